@@ -1,0 +1,58 @@
+// Paints every picture of the game into public/assets/. Deterministic: same bytes on every run.
+// Usage: npm run assets [-- <substring of file names>]
+import { createCanvas } from '@napi-rs/canvas';
+import sharp from 'sharp';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { FIGURE_PICTURES } from './paint/figures.ts';
+import { GARDEN_PICTURES } from './paint/garden.ts';
+import type { PictureJob } from './paint/picture.ts';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const ASSET_DIR = join(ROOT, 'public', 'assets');
+export const ALL_PICTURES: PictureJob[] = [...GARDEN_PICTURES, ...FIGURE_PICTURES];
+
+export function paintRgba(job: PictureJob): Buffer {
+  const canvas = createCanvas(job.width, job.height);
+  const ctx = canvas.getContext('2d');
+  job.paint(ctx);
+  const data = ctx.getImageData(0, 0, job.width, job.height).data;
+  return Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+}
+
+export async function encodePicture(job: PictureJob, rgba: Buffer): Promise<Buffer> {
+  const image = sharp(rgba, { raw: { width: job.width, height: job.height, channels: 4 } });
+  const e = job.encoding;
+  switch (e.kind) {
+    case 'png-palette':
+      return image
+        .png({ palette: true, colours: e.colours ?? 256, dither: e.dither ?? 1, effort: 10, compressionLevel: 9 })
+        .toBuffer();
+    case 'png':
+      return image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+    case 'webp':
+      return image.webp({ quality: e.quality, effort: 6, smartSubsample: true }).toBuffer();
+  }
+}
+
+async function main(): Promise<void> {
+  const filter = process.argv[2];
+  const jobs = ALL_PICTURES.filter((job) => !filter || job.file.includes(filter));
+  let total = 0;
+  for (const job of jobs) {
+    const started = performance.now();
+    const bytes = await encodePicture(job, paintRgba(job));
+    const target = join(ASSET_DIR, job.file);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, bytes);
+    total += bytes.length;
+    const ms = (performance.now() - started).toFixed(0);
+    console.log(`${job.file.padEnd(36)} ${job.width}×${job.height}  ${(bytes.length / 1024).toFixed(0).padStart(6)} KB  ${ms} ms`);
+  }
+  console.log(`${jobs.length} pictures, ${(total / 1024 / 1024).toFixed(2)} MB`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await main();
+}

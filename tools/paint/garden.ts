@@ -1,0 +1,4 @@
+import type { PictureJob } from './picture.ts';
+
+/** Hedge textures, canopy atlases, backgrounds and the other garden pictures. */
+export const GARDEN_PICTURES: PictureJob[] = [];
