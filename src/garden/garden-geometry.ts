@@ -1,0 +1,351 @@
+/**
+ * The garden's coordinate spaces, the camera that links them, and the wall runs.
+ *
+ *   grid cell (x, y)            world (1 unit per cell, z up)        screen (logical px)
+ *   integers, row 0 far    ──►  cell centred on (x, y); faces   ──►  origin top left,
+ *                               on the half-integer lines            y grows downward
+ *
+ *        world, seen from above                    screen
+ *   (-0.5,-0.5) ──────────────► x           (0,0) ──────────────► x
+ *        │ row 0 (far side)                   │
+ *        │         ▲ ahead (v < 0)            │         ▲ ahead
+ *        │    u ◄──f──► u      yaw 0 looks    │      ◄──●──►  anchor: where
+ *        │         ▼ toward the eye (v > 0)   │         ▼     the focus lands
+ *        ▼ y                    toward −y     ▼ y
+ *
+ *   depth = v·heightScale + z·verticalScale grows toward the eye; painters draw
+ *   ascending depth, far first. The eye stands `distance` along the line of sight
+ *   behind and above the focus f.
+ *
+ * Grid cells, world points and screen points carry type brands so one cannot be
+ * passed for another; this module is the one place that converts between them.
+ */
+import type { CellKey, GridCarrier, Point } from '../maze/maze-grid.ts';
+
+declare const gridBrand: unique symbol;
+declare const worldBrand: unique symbol;
+declare const screenBrand: unique symbol;
+
+/** A whole cell of the grid (column x, row y). */
+export type GridCell = Readonly<Point> & { readonly [gridBrand]: true };
+
+/** A world point; a missing z is a point on the ground. */
+export type WorldPoint = {
+  readonly x: number;
+  readonly y: number;
+  readonly z?: number;
+} & { readonly [worldBrand]: true };
+
+/** A world point with its height always present. */
+export type WorldPoint3 = WorldPoint & { readonly z: number };
+
+/** Logical view pixels, origin at the top left, y downward. */
+export type ScreenPoint = { readonly x: number; readonly y: number } & { readonly [screenBrand]: true };
+
+/** A direction on the ground (normals, tangents): not a position, so not branded. */
+export interface Vector2 {
+  readonly x: number;
+  readonly y: number;
+}
+
+export function gridCell(x: number, y: number): GridCell {
+  return { x, y } as GridCell;
+}
+
+export function worldPoint(x: number, y: number): WorldPoint;
+export function worldPoint(x: number, y: number, z: number): WorldPoint3;
+export function worldPoint(x: number, y: number, z?: number): WorldPoint {
+  return (z === undefined ? { x, y } : { x, y, z }) as WorldPoint;
+}
+
+export function screenPoint(x: number, y: number): ScreenPoint {
+  return { x, y } as ScreenPoint;
+}
+
+/** The world point at the centre of a cell, on the ground. */
+export function cellCenter(cell: Readonly<Point>): WorldPoint {
+  return worldPoint(cell.x, cell.y);
+}
+
+/** The cell whose square holds a world point (halves round toward +∞). */
+export function cellAt(p: WorldPoint): GridCell {
+  return gridCell(Math.floor(p.x + 0.5), Math.floor(p.y + 0.5));
+}
+
+// ---------------------------------------------------------------- camera
+
+export type CameraProjection = 'affine' | 'perspective';
+
+export interface CameraProfile {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly projection: CameraProjection;
+  /** Radians about the vertical; 0 looks toward decreasing y. */
+  readonly yaw: number;
+  /** Pixels per world unit at the focus, as a fraction of the view width. */
+  readonly zoom: number;
+  /** Cosine of the tilt, 0 < value ≤ 1. */
+  readonly verticalScale: number;
+  /** Screen x gains skew·v per unit of v. */
+  readonly skew: number;
+  /** The focus's screen position, as fractions of the view width and height. */
+  readonly anchorX: number;
+  readonly anchorY: number;
+  /** World units from the focus to the eye along the line of sight. */
+  readonly distance: number;
+}
+
+export type CameraOverrides = Partial<Omit<CameraProfile, 'id'>>;
+
+/** Built once per frame and never changed. */
+export interface Camera {
+  readonly profile: CameraProfile;
+  readonly width: number;
+  readonly height: number;
+  readonly focus: WorldPoint;
+  /** Pixels per world unit at the focus. */
+  readonly zoom: number;
+  readonly anchor: ScreenPoint;
+  readonly sinYaw: number;
+  readonly cosYaw: number;
+  /** Sine of the tilt. */
+  readonly heightScale: number;
+}
+
+export type ProjectedPoint = ScreenPoint & {
+  /** Pixels per world unit at this point. */
+  readonly scale: number;
+  readonly depth: number;
+  /** False at or behind the eye of a perspective camera. */
+  readonly visible: boolean;
+};
+
+/** u sideways (toward the screen's right), v along the view (toward the eye). */
+export interface CameraCoordinates {
+  readonly u: number;
+  readonly v: number;
+}
+
+// ---------------------------------------------------------------- wall runs
+
+export type RunAxis = 'x' | 'y';
+
+export interface RunBounds {
+  readonly minX: number;
+  readonly minY: number;
+  readonly maxX: number;
+  readonly maxY: number;
+}
+
+/** A maximal straight stretch of hedge face; `normal` points from the hedge to the floor. */
+export interface WallRun {
+  /** "{axis}:{constant}:{from}:{to}:{nx},{ny}" */
+  readonly id: string;
+  /** Lower end along the run. */
+  readonly a: WorldPoint;
+  readonly b: WorldPoint;
+  readonly normal: Vector2;
+  /** "x": along x at a fixed y; "y": along y at a fixed x. */
+  readonly axis: RunAxis;
+  readonly length: number;
+  readonly bounds: RunBounds;
+}
+
+/** A vertex where runs end. */
+export type WallCorner = WorldPoint & {
+  /** "{x},{y}" */
+  readonly id: string;
+  /** Runs with an end here, in the order of the sorted run list. */
+  readonly runIds: readonly string[];
+  /** Distinct normals of those runs, first seen first. */
+  readonly normals: readonly Vector2[];
+  /** Two of the normals are not parallel. */
+  readonly turn: boolean;
+  /** How many of the four cells meeting here are not passable, 0 to 4. */
+  readonly solidQuadrants: number;
+};
+
+export interface WallGeometry {
+  readonly runs: readonly WallRun[];
+  readonly corners: readonly WallCorner[];
+}
+
+/** Only what extraction reads from a level. */
+export type WallLevel = GridCarrier;
+
+/** Floor cells as cell keys. */
+export type FloorCells = Iterable<CellKey>;
+
+export const CAMERA_PROFILES: readonly CameraProfile[] = Object.freeze(
+  [
+    {
+      id: 'A',
+      name: 'Oblíqua ilustrada',
+      description: 'Caminhos amplos, paredes contínuas e leve inclinação lateral.',
+      projection: 'affine',
+      yaw: 0,
+      zoom: 0.43,
+      verticalScale: 0.65,
+      skew: 0.12,
+      anchorX: 0.5,
+      anchorY: 0.66,
+      distance: 8,
+    },
+    {
+      id: 'B',
+      name: 'Profundidade suave',
+      description: 'O jardim diminui gradualmente ao se afastar da câmera.',
+      projection: 'perspective',
+      yaw: 0,
+      zoom: 0.45,
+      verticalScale: 0.62,
+      skew: 0,
+      anchorX: 0.5,
+      anchorY: 0.66,
+      distance: 7.5,
+    },
+    {
+      id: 'C',
+      name: 'Duas diagonais',
+      description: 'Vista girada em 25 graus para mostrar as duas direções do jardim.',
+      projection: 'affine',
+      yaw: (25 * Math.PI) / 180,
+      zoom: 0.38,
+      verticalScale: 0.65,
+      skew: 0,
+      anchorX: 0.58,
+      anchorY: 0.66,
+      distance: 8,
+    },
+    {
+      id: 'D',
+      name: 'Jardim mais aberto',
+      description: 'Câmera mais alta, sem inclinação lateral, para ler os encontros de caminhos.',
+      projection: 'affine',
+      yaw: 0,
+      zoom: 0.33,
+      verticalScale: 0.87,
+      skew: 0,
+      anchorX: 0.5,
+      anchorY: 0.66,
+      distance: 8,
+    },
+  ].map((profile) => Object.freeze(profile as CameraProfile)),
+);
+
+/** Nearest eye depth a perspective divide uses, so points behind the eye stay finite. */
+const MIN_EYE_DEPTH = 0.05;
+
+function finite(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/**
+ * The camera for one frame: the profile `id` with `overrides` laid over it. Every
+ * number the projection reads must be finite, or the camera is refused rather than
+ * drawing NaN.
+ */
+export function createCamera(
+  id: string,
+  width: number,
+  height: number,
+  focus: { readonly x: number; readonly y: number },
+  overrides: CameraOverrides = {},
+): Camera {
+  if (!finite(width) || !finite(height) || width <= 0 || height <= 0) {
+    throw new RangeError('Viewport inválido.');
+  }
+  const base = CAMERA_PROFILES.find((profile) => profile.id === id);
+  const merged: Partial<CameraProfile> = { ...base, ...overrides, id };
+  const { zoom, verticalScale, distance, yaw, skew, anchorX, anchorY, projection } = merged;
+  if (
+    !finite(zoom) ||
+    zoom <= 0 ||
+    !finite(verticalScale) ||
+    verticalScale <= 0 ||
+    verticalScale > 1 ||
+    !finite(distance) ||
+    distance <= 0 ||
+    !finite(yaw) ||
+    !finite(skew) ||
+    !finite(anchorX) ||
+    !finite(anchorY) ||
+    (projection !== 'affine' && projection !== 'perspective') ||
+    !finite(focus.x) ||
+    !finite(focus.y)
+  ) {
+    throw new RangeError('Câmera inválida.');
+  }
+  const profile: CameraProfile = Object.freeze({
+    ...merged,
+    name: typeof merged.name === 'string' ? merged.name : '',
+    description: typeof merged.description === 'string' ? merged.description : '',
+    id,
+    projection,
+    yaw,
+    zoom,
+    verticalScale,
+    skew,
+    anchorX,
+    anchorY,
+    distance,
+  });
+  return Object.freeze({
+    profile,
+    width,
+    height,
+    focus: Object.freeze(worldPoint(focus.x, focus.y)),
+    zoom: width * zoom,
+    anchor: Object.freeze(screenPoint(width * anchorX, height * anchorY)),
+    sinYaw: Math.sin(yaw),
+    cosYaw: Math.cos(yaw),
+    heightScale: Math.sqrt(1 - verticalScale * verticalScale),
+  });
+}
+
+export function cameraCoordinates(p: WorldPoint, camera: Camera): CameraCoordinates {
+  const dx = p.x - camera.focus.x;
+  const dy = p.y - camera.focus.y;
+  return { u: dx * camera.cosYaw + dy * camera.sinYaw, v: -dx * camera.sinYaw + dy * camera.cosYaw };
+}
+
+/** Distance from the focus toward the eye: larger is nearer. */
+export function cameraDepth(p: WorldPoint, camera: Camera): number {
+  const v = -(p.x - camera.focus.x) * camera.sinYaw + (p.y - camera.focus.y) * camera.cosYaw;
+  return v * camera.heightScale + (p.z ?? 0) * camera.profile.verticalScale;
+}
+
+/** Runs for every point of every frame: no allocation beyond its result. */
+export function projectPoint(p: WorldPoint, camera: Camera): ProjectedPoint {
+  const { profile, cosYaw, sinYaw, heightScale, focus } = camera;
+  const dx = p.x - focus.x;
+  const dy = p.y - focus.y;
+  const u = dx * cosYaw + dy * sinYaw;
+  const v = -dx * sinYaw + dy * cosYaw;
+  const z = p.z ?? 0;
+  const depth = v * heightScale + z * profile.verticalScale;
+  const eyeDepth = profile.distance - depth;
+  const perspective = profile.projection === 'perspective';
+  const visible = !perspective || eyeDepth > MIN_EYE_DEPTH;
+  const factor = perspective ? profile.distance / Math.max(MIN_EYE_DEPTH, eyeDepth) : 1;
+  const scale = camera.zoom * factor;
+  return {
+    x: camera.anchor.x + (u + profile.skew * v) * scale,
+    y: camera.anchor.y + (v * profile.verticalScale - z * heightScale) * scale,
+    scale,
+    depth,
+    visible,
+  } as ProjectedPoint;
+}
+
+/** Where the eye stands in the world; occlusion rays are cast to it. */
+export function cameraEye(camera: Camera): WorldPoint3 {
+  const { distance, verticalScale } = camera.profile;
+  const back = distance * camera.heightScale;
+  return worldPoint(
+    camera.focus.x - camera.sinYaw * back,
+    camera.focus.y + camera.cosYaw * back,
+    distance * verticalScale,
+  );
+}
