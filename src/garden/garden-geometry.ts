@@ -349,3 +349,181 @@ export function cameraEye(camera: Camera): WorldPoint3 {
     distance * verticalScale,
   );
 }
+
+// ---------------------------------------------------------------- wall runs
+
+/** The cell a strict cell key names ("{x},{y}", decimal integers), or false. */
+function parseCellKey(text: string, out: { x: number; y: number }): boolean {
+  const comma = text.indexOf(',');
+  if (comma <= 0 || comma === text.length - 1) return false;
+  const x = parseInteger(text, 0, comma);
+  const y = parseInteger(text, comma + 1, text.length);
+  if (x === null || y === null) return false;
+  out.x = x;
+  out.y = y;
+  return true;
+}
+
+function parseInteger(text: string, start: number, end: number): number | null {
+  let i = start;
+  const negative = text.charCodeAt(i) === 45; // '-'
+  if (negative) i++;
+  if (i >= end) return null;
+  let value = 0;
+  for (; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return null;
+    value = value * 10 + digit;
+  }
+  return negative ? -value : value;
+}
+
+interface FaceGroup {
+  readonly axis: RunAxis;
+  readonly constant: number;
+  readonly normal: Vector2;
+  readonly froms: number[];
+}
+
+const UP_FACE: Vector2 = Object.freeze({ x: 0, y: 1 });
+const DOWN_FACE: Vector2 = Object.freeze({ x: 0, y: -1 });
+const LEFT_FACE: Vector2 = Object.freeze({ x: 1, y: 0 });
+const RIGHT_FACE: Vector2 = Object.freeze({ x: -1, y: 0 });
+
+function solidAt(grid: GridCarrier['grid'], x: number, y: number): boolean {
+  if (y < 0 || x < 0) return true;
+  const row = grid[y];
+  return row === undefined || x >= row.length || row[x] !== 0;
+}
+
+/** Not-passable cells among the four that meet at a vertex. */
+export function solidQuadrantsAt(level: GridCarrier, x: number, y: number): number {
+  const grid = level.grid;
+  const left = Math.floor(x - 0.25 + 0.5);
+  const right = Math.floor(x + 0.25 + 0.5);
+  const top = Math.floor(y - 0.25 + 0.5);
+  const bottom = Math.floor(y + 0.25 + 0.5);
+  return (
+    Number(solidAt(grid, left, top)) +
+    Number(solidAt(grid, right, top)) +
+    Number(solidAt(grid, left, bottom)) +
+    Number(solidAt(grid, right, bottom))
+  );
+}
+
+function makeRun(group: FaceGroup, from: number, to: number): WallRun {
+  const { axis, constant, normal } = group;
+  const a = axis === 'x' ? worldPoint(from, constant) : worldPoint(constant, from);
+  const b = axis === 'x' ? worldPoint(to, constant) : worldPoint(constant, to);
+  return {
+    id: `${axis}:${constant}:${from}:${to}:${normal.x},${normal.y}`,
+    a,
+    b,
+    normal,
+    axis,
+    length: to - from,
+    bounds: { minX: a.x, minY: a.y, maxX: b.x, maxY: b.y },
+  };
+}
+
+interface CornerDraft {
+  x: number;
+  y: number;
+  id: string;
+  runIds: string[];
+  normals: Vector2[];
+  turn: boolean;
+  solidQuadrants: number;
+}
+
+/**
+ * The hedge faces of the given floor, joined into maximal straight runs, and the
+ * vertices where runs end. A passable cell left out of `floor` makes no face toward
+ * it, so an unexplored corridor never shows as a wall. Linear in the floor: faces
+ * are grouped by their line in a hash map and each group is sorted once.
+ */
+export function extractWallRuns(level: GridCarrier, floor: FloorCells): WallGeometry {
+  const grid = level.grid;
+  const height = grid.length;
+  const width = grid[0]?.length ?? 0;
+  const groups = new Map<string, FaceGroup>();
+  // Per-line caches so the group text is formed once per line, not once per face.
+  const lines: (FaceGroup | undefined)[][] = [
+    new Array<FaceGroup | undefined>(height),
+    new Array<FaceGroup | undefined>(height),
+    new Array<FaceGroup | undefined>(width),
+    new Array<FaceGroup | undefined>(width),
+  ];
+  const groupFor = (side: number, line: number, axis: RunAxis, constant: number, normal: Vector2) => {
+    const cache = lines[side]!;
+    let group = cache[line];
+    if (group === undefined) {
+      const text = `${axis}:${constant}:${normal.x},${normal.y}`;
+      group = groups.get(text);
+      if (group === undefined) {
+        group = { axis, constant, normal, froms: [] };
+        groups.set(text, group);
+      }
+      cache[line] = group;
+    }
+    return group;
+  };
+
+  const cell = { x: 0, y: 0 };
+  for (const cellKey of floor) {
+    if (!parseCellKey(cellKey, cell)) continue;
+    const { x, y } = cell;
+    if (solidAt(grid, x, y)) continue;
+    if (solidAt(grid, x, y - 1)) groupFor(0, y, 'x', y - 0.5, UP_FACE).froms.push(x - 0.5);
+    if (solidAt(grid, x, y + 1)) groupFor(1, y, 'x', y + 0.5, DOWN_FACE).froms.push(x - 0.5);
+    if (solidAt(grid, x - 1, y)) groupFor(2, x, 'y', x - 0.5, LEFT_FACE).froms.push(y - 0.5);
+    if (solidAt(grid, x + 1, y)) groupFor(3, x, 'y', x + 0.5, RIGHT_FACE).froms.push(y - 0.5);
+  }
+
+  const runs: WallRun[] = [];
+  for (const group of groups.values()) {
+    const froms = Float64Array.from(group.froms).sort();
+    let from = froms[0]!;
+    let to = from + 1;
+    for (let i = 1; i < froms.length; i++) {
+      const next = froms[i]!;
+      if (next <= to + 1e-9) {
+        to = Math.max(to, next + 1);
+      } else {
+        runs.push(makeRun(group, from, to));
+        from = next;
+        to = next + 1;
+      }
+    }
+    runs.push(makeRun(group, from, to));
+  }
+  runs.sort((p, q) => (p.id < q.id ? -1 : p.id > q.id ? 1 : 0));
+
+  const corners = new Map<string, CornerDraft>();
+  for (const run of runs) {
+    for (const end of [run.a, run.b]) {
+      const id = `${end.x},${end.y}`;
+      let corner = corners.get(id);
+      if (corner === undefined) {
+        corner = {
+          x: end.x,
+          y: end.y,
+          id,
+          runIds: [],
+          normals: [],
+          turn: false,
+          solidQuadrants: solidQuadrantsAt(level, end.x, end.y),
+        };
+        corners.set(id, corner);
+      }
+      corner.runIds.push(run.id);
+      const n = run.normal;
+      if (!corner.normals.some((m) => m.x === n.x && m.y === n.y)) {
+        corner.turn ||= corner.normals.some((m) => Math.abs(m.x * n.y - m.y * n.x) > 1e-9);
+        corner.normals.push(n);
+      }
+    }
+  }
+  const cornerList = [...corners.values()].sort((p, q) => p.x - q.x || p.y - q.y) as unknown as WallCorner[];
+  return { runs, corners: cornerList };
+}
