@@ -1,0 +1,920 @@
+/**
+ * The game shell: the single owner of the running game. It starts the game, runs one
+ * tick per display frame and turns touches, buttons and keys into changes of the
+ * session, the wallet and the screens, saving what it changes at once.
+ */
+import {
+  Session,
+  makeLevel,
+  same,
+  type Direction,
+  type Level,
+  type NavigationItem,
+  type Point,
+} from '../maze/core.ts';
+import { Wallet, coinClaimKey } from '../maze/rewards.ts';
+import { randomLevelId } from '../maze/level-catalog.ts';
+import { makeStudyLevel, walkToStudyScene } from '../maze/study-level.ts';
+import type { OcclusionMode } from '../garden/occlusion-options.ts';
+import { HUD_COPY } from '../hud/hud-copy.ts';
+import { NAVIGATION_LABELS, languageFromAddress, type Language } from '../hud/navigation-labels.ts';
+import { ICON_IMAGE_SIZE, iconImageSource, iconSvg } from '../hud/navigation-art.ts';
+import { INTERFACE_ASSETS, interfaceImage } from '../hud/porcelain-interface.ts';
+import { AssistedWalk, classifyTouch, facingAtYaw } from './assisted-walk.ts';
+import { DEFAULT_APPEARANCE, backgroundOption, textureOption, type Appearance } from './appearance.ts';
+import { PICKUP_KINDS, type CreateGardenView, type GardenView, type PickupKind } from './garden-view.ts';
+import type { HudCopy } from './hud-types.ts';
+import { ImageLoader, browserImageDecoder } from './image-loader.ts';
+import { Panel, button, el, type PanelKind } from './panel.ts';
+import type { ShellPlatform } from './platform.ts';
+import { nextWalkSpeed, type WalkSpeed } from './play-speed.ts';
+import { SoundCues, type CueKind } from './sound-cues.ts';
+import { renderSpeedFace } from './speed-face.ts';
+
+/** Everything the saved progress record holds. */
+export interface Progress {
+  session: Session;
+  study: boolean;
+  wallet: Wallet;
+  completed: Set<number>;
+  sound: boolean;
+  walkSpeed: WalkSpeed;
+}
+
+/** The stored formats, behind one small interface. */
+export interface ProgressStore {
+  load(): Progress;
+  /** false when the store refused the write. */
+  save(progress: Progress): boolean;
+  loadAppearance(): Appearance;
+  loadOcclusion(): OcclusionMode;
+  saveOcclusion(mode: OcclusionMode): void;
+}
+
+const CAPTION_MS = 5000;
+const TOAST_MS = 3400;
+const FEEDBACK_MS = 380;
+const HINT_LOCK_MS = 7500;
+const HINT_SECONDS = 7.5;
+const PERIODIC_SAVE_MS = 10_000;
+const MAX_STEP_SECONDS = 1 / 15;
+/** Keys that walk like a touch in that screen direction. */
+const WALK_KEYS: Readonly<Record<string, Direction>> = {
+  ArrowUp: 'up',
+  ArrowRight: 'right',
+  ArrowDown: 'down',
+  ArrowLeft: 'left',
+  w: 'up',
+  d: 'right',
+  s: 'down',
+  a: 'left',
+};
+const KEYBOARD_POINTER = -1;
+
+const START_IMAGES = [
+  'explorer_back',
+  'explorer_front',
+  'foliage',
+  'exit_arch',
+  'explorer_idle',
+  'explorer_walk_01',
+  'explorer_walk_02',
+  'explorer_walk_03',
+  'explorer_walk_04',
+] as const;
+const PRELOADED_IMAGES = [
+  'porcelain_paper',
+  'porcelain_map',
+  'porcelain_compass',
+  'porcelain_hint',
+  ...INTERFACE_ASSETS.map((a) => a.image),
+  'speed_cream_015',
+  'speed_green_015',
+];
+
+type FeedbackState = 'received' | 'junction' | 'blocked';
+
+function requireElement<T extends HTMLElement>(doc: Document, id: string): T {
+  const node = doc.getElementById(id);
+  if (!node) throw new Error(`Elemento ausente: ${id}`);
+  return node as T;
+}
+
+/** The page's elements the shell drives. */
+class ShellDom {
+  readonly game: HTMLElement;
+  readonly canvas: HTMLCanvasElement;
+  readonly home: HTMLElement;
+  readonly play: HTMLElement;
+  readonly loading: HTMLElement;
+  readonly pause: HTMLButtonElement;
+  readonly speed: HTMLButtonElement;
+  readonly coins: HTMLElement;
+  readonly caption: HTMLElement;
+  readonly hint: HTMLButtonElement;
+  readonly hintLabel: HTMLElement;
+  readonly hintCount: HTMLElement;
+  readonly toast: HTMLElement;
+  readonly ring: HTMLElement;
+  readonly walkStatus: HTMLElement;
+  readonly dialog: HTMLDialogElement;
+
+  constructor(readonly doc: Document) {
+    this.game = requireElement(doc, 'game');
+    this.canvas = requireElement(doc, 'garden');
+    this.home = requireElement(doc, 'home');
+    this.play = requireElement(doc, 'play');
+    this.loading = requireElement(doc, 'loading');
+    this.pause = requireElement(doc, 'pause-button');
+    this.speed = requireElement(doc, 'speed-button');
+    this.coins = requireElement(doc, 'coin-balance');
+    this.caption = requireElement(doc, 'caption');
+    this.hint = requireElement(doc, 'hint');
+    this.hintLabel = requireElement(doc, 'hint-label');
+    this.hintCount = requireElement(doc, 'hint-count');
+    this.toast = requireElement(doc, 'toast');
+    this.ring = requireElement(doc, 'walk-ring');
+    this.walkStatus = requireElement(doc, 'walk-status');
+    this.dialog = requireElement(doc, 'panel');
+  }
+}
+
+export class GameShell {
+  session: Session;
+  study: boolean;
+  renderer: GardenView | null = null;
+  playing = false;
+  completed = new Set<number>();
+  sound = false;
+  walkSpeed: WalkSpeed = 1;
+  wallet = new Wallet();
+  pendingWin = false;
+  hintActiveUntil = 0;
+  sceneDirty = true;
+  saveWarningShown = false;
+  galleryTicket = 0;
+  appearance: Appearance = { ...DEFAULT_APPEARANCE };
+  occlusion: OcclusionMode = 'A';
+  readonly language: Language;
+  readonly copy: HudCopy;
+  readonly walk = new AssistedWalk();
+
+  private readonly dom: ShellDom;
+  private readonly panel: Panel;
+  private readonly images: ImageLoader<HTMLImageElement>;
+  private readonly sounds: SoundCues;
+  private readonly levelCache = new Map<number, Level>();
+  private lastTick: number | null = null;
+  private lastSave = 0;
+  private captionTimer: number | null = null;
+  private toastTimer: number | null = null;
+  private feedbackTimer: number | null = null;
+  private feedbackPoint: Point = { x: 0, y: 0 };
+  private keyDirection: Direction | null = null;
+  private ticking = false;
+
+  constructor(
+    private readonly platform: ShellPlatform,
+    private readonly store: ProgressStore,
+    private readonly createView: CreateGardenView,
+  ) {
+    const doc = platform.document;
+    this.dom = new ShellDom(doc);
+    this.panel = new Panel(
+      this.dom.dialog,
+      requireElement(doc, 'panel-content'),
+      requireElement(doc, 'panel-close'),
+      () => this.closePanel(),
+    );
+    this.images = new ImageLoader(browserImageDecoder);
+    this.sounds = new SoundCues(
+      () => platform.createAudio(),
+      () => {
+        this.sound = false;
+      },
+    );
+    this.language = languageFromAddress(platform.search, doc.documentElement.lang || 'pt-BR');
+    this.copy = HUD_COPY[this.language];
+    this.study = platform.lab;
+    this.session = new Session(platform.lab ? makeStudyLevel() : this.level(0));
+  }
+
+  // ---- start-up ------------------------------------------------------------
+
+  async boot(): Promise<void> {
+    this.placeFixedArt();
+    this.restore();
+    this.save();
+    try {
+      const renderer = await this.createRenderer();
+      this.renderer = renderer;
+      renderer.setWalkSpeed(this.walkSpeed);
+      renderer.occlusionMode = this.occlusion;
+      renderer.snap(this.session);
+      this.watchSize(renderer);
+      this.bindInput();
+      this.update();
+      this.dom.loading.hidden = true;
+      this.showHomeScreen();
+      if (this.platform.lab) this.loadStudyScene(new URLSearchParams(this.platform.search).get('cena'));
+      this.startTicking();
+      this.registerOfflineCache();
+    } catch (error) {
+      console.error(error);
+      this.showFailure();
+    }
+  }
+
+  private restore(): void {
+    const progress = this.store.load();
+    this.session = progress.session;
+    this.study = progress.study;
+    this.wallet = progress.wallet;
+    this.completed = progress.completed;
+    this.sound = progress.sound;
+    this.walkSpeed = progress.walkSpeed;
+    this.appearance = this.store.loadAppearance();
+    this.occlusion = this.store.loadOcclusion();
+  }
+
+  private placeFixedArt(): void {
+    const doc = this.platform.document;
+    interfaceImage('pause', this.dom.pause, this.platform.assetBase);
+    const coin = doc.querySelector('.coin-icon');
+    if (coin) coin.innerHTML = iconSvg('coin', 30);
+    const hintPicture = doc.querySelector('.hint-picture');
+    if (hintPicture) {
+      const img = el(doc, 'img', '');
+      img.src = `${this.platform.assetBase}porcelain_hint.png`;
+      img.alt = '';
+      img.draggable = false;
+      hintPicture.replaceChildren(img);
+    }
+  }
+
+  private asset(stem: string): Promise<HTMLImageElement> {
+    return this.images.load(`${this.platform.assetBase}${stem}.png`);
+  }
+
+  private async createRenderer(): Promise<GardenView> {
+    const texture = textureOption(this.appearance.texture) ?? textureOption(DEFAULT_APPEARANCE.texture)!;
+    const background =
+      backgroundOption(this.appearance.background) ?? backgroundOption(DEFAULT_APPEARANCE.background)!;
+    const [start, look, pickups] = await Promise.all([
+      Promise.all(START_IMAGES.map((stem) => this.asset(stem))),
+      Promise.all(
+        [texture.face, texture.top, background.image, texture.edge].map((stem) => this.asset(stem)),
+      ),
+      this.paintPickups(),
+      Promise.all(PRELOADED_IMAGES.map((stem) => this.asset(stem))),
+    ]);
+    const [back, front, foliage, exitArch, idle, w1, w2, w3, w4] = start;
+    const [face, top, backdrop, edge] = look;
+    const renderer = this.createView(this.dom.canvas, {
+      back: back!,
+      front: front!,
+      idle: idle!,
+      walk: [w1!, w2!, w3!, w4!],
+      foliage: foliage!,
+      exitArch: exitArch!,
+      hedgeFace: face!,
+      hedgeTop: top!,
+      background: backdrop!,
+      canopyEdge: edge!,
+      pickups,
+    });
+    renderer.setAppearance({ face: face!, top: top!, background: backdrop!, edge: edge!, texture });
+    return renderer;
+  }
+
+  /** Each pickup icon painted once into its own 128 × 128 surface, one after another. */
+  private async paintPickups(): Promise<Record<PickupKind, HTMLCanvasElement>> {
+    const doc = this.platform.document;
+    const out = {} as Record<PickupKind, HTMLCanvasElement>;
+    for (const kind of PICKUP_KINDS) {
+      const icon = await browserImageDecoder(iconImageSource(kind)).catch(() => {
+        throw new Error(`Não foi possível abrir ${kind}`);
+      });
+      const surface = doc.createElement('canvas');
+      surface.width = ICON_IMAGE_SIZE;
+      surface.height = ICON_IMAGE_SIZE;
+      surface.getContext('2d')?.drawImage(icon, 0, 0, ICON_IMAGE_SIZE, ICON_IMAGE_SIZE);
+      out[kind] = surface;
+    }
+    return out;
+  }
+
+  private watchSize(renderer: GardenView): void {
+    const resize = () => {
+      renderer.resize();
+      this.sceneDirty = true;
+    };
+    resize();
+    const win = this.platform.window;
+    if ('ResizeObserver' in win) new ResizeObserver(resize).observe(this.dom.game);
+    else win.addEventListener('resize', resize);
+  }
+
+  private showFailure(): void {
+    const doc = this.platform.document;
+    const loading = this.dom.loading;
+    loading.hidden = false;
+    loading.setAttribute('role', 'alert');
+    loading.replaceChildren(
+      el(doc, 'p', 'failure-flower', '✿'),
+      el(doc, 'p', '', 'Não foi possível preparar o jardim.'),
+      el(doc, 'p', '', 'Reabra a página para tentar de novo.'),
+    );
+  }
+
+  private registerOfflineCache(): void {
+    const nav = this.platform.window.navigator;
+    if (import.meta.env.PROD && 'serviceWorker' in nav) {
+      nav.serviceWorker.register('./sw.js').catch(() => undefined);
+    }
+  }
+
+  private loadStudyScene(scene: string | null): void {
+    if (!scene) return;
+    const { session } = walkToStudyScene(scene);
+    this.session = session;
+    this.study = true;
+    this.start(session.level.id, true, true);
+  }
+
+  // ---- the tick ------------------------------------------------------------
+
+  private startTicking(): void {
+    if (this.ticking) return;
+    this.ticking = true;
+    this.platform.requestFrame(() => this.tick(this.platform.now()));
+  }
+
+  private get pageVisible(): boolean {
+    return this.platform.document.visibilityState !== 'hidden';
+  }
+
+  private get playRunning(): boolean {
+    return this.playing && !this.panel.isOpen && this.pageVisible;
+  }
+
+  tick(now: number): void {
+    const renderer = this.renderer;
+    if (!renderer) return;
+    const step =
+      this.lastTick === null ? 0 : Math.min(Math.max(0, (now - this.lastTick) / 1000), MAX_STEP_SECONDS);
+    this.lastTick = now;
+    const running = this.playRunning;
+    if (running) {
+      this.session.elapsed += step;
+      this.walkStep(now);
+      if (now - this.lastSave > PERIODIC_SAVE_MS) this.save();
+    }
+    if (running || this.sceneDirty) {
+      renderer.draw(this.session, running ? step : 0, !this.playing);
+      this.sceneDirty = false;
+    }
+    if (this.playing && !renderer.moving && !this.walk.active)
+      this.session.facing = facingAtYaw(renderer.yaw);
+    if (running && !renderer.turning && same(renderer.player, this.session.position)) this.commitPickups();
+    if (running && this.pendingWin && this.session.won && !renderer.moving) this.win();
+    this.platform.requestFrame(() => this.tick(this.platform.now()));
+  }
+
+  /** At most one step of touch walking, once the figure stands on the session's cell. */
+  private walkStep(now: number): void {
+    const renderer = this.renderer;
+    if (!renderer || !same(renderer.player, this.session.position)) return;
+    const step = this.walk.peek(this.session.level, this.session.position, now);
+    if (!step) return;
+    if (step.direction === null) {
+      this.walkFeedback(step.reason === 'junction' ? 'junction' : 'blocked');
+      return;
+    }
+    if (!renderer.prepareStep(step.direction, this.session.position)) return;
+    this.walk.commit(step);
+    this.move(step.direction);
+  }
+
+  // ---- play flows ----------------------------------------------------------
+
+  private level(id: number): Level {
+    let level = this.levelCache.get(id);
+    if (!level) {
+      level = makeLevel(id);
+      this.levelCache.set(id, level);
+    }
+    return level;
+  }
+
+  /** Starts a walk on a level, or resumes the current session. */
+  start(id: number, resume: boolean, study: boolean): void {
+    this.sceneDirty = true;
+    this.cancelCaption();
+    this.hideToast();
+    this.pendingWin = false;
+    this.clearMovement();
+    if (this.panel.isOpen) this.hidePanel();
+    if (!resume) {
+      this.study = study;
+      this.session = new Session(study ? makeStudyLevel() : this.level(id));
+    }
+    this.renderer?.snap(this.session);
+    this.renderer?.setWalkSpeed(this.walkSpeed);
+    this.playing = true;
+    this.dom.home.hidden = true;
+    this.dom.play.hidden = false;
+    this.showCaption();
+    this.hintActiveUntil = 0;
+    if (this.renderer) this.renderer.hintUntil = 0;
+    this.save();
+    this.update();
+  }
+
+  startRandom(): void {
+    this.start(
+      randomLevelId(() => this.platform.random()),
+      false,
+      false,
+    );
+  }
+
+  /** One grid step; the only way the position changes. */
+  move(direction: Direction): void {
+    if (!this.playing || this.panel.isOpen || this.session.won || !this.pageVisible) return;
+    const result = this.session.move(direction, false);
+    if (!result.moved) return;
+    this.tone('step');
+    this.save();
+    this.update();
+    if (result.won) {
+      this.pendingWin = true;
+      this.clearMovement();
+    }
+  }
+
+  private commitPickups(): void {
+    const session = this.session;
+    const cell = { ...session.position };
+    const tools = session.collectItems();
+    const piece = session.collectFragment();
+    const value = session.collectCoins();
+    const credit = value > 0 ? this.wallet.claim(coinClaimKey(session.level, cell, this.study), value) : 0;
+    if (tools.length === 0 && !piece && value <= 0) return;
+    this.tone('fragment');
+    this.save();
+    this.update();
+    for (const tool of tools) this.announce(this.toolFoundNotice(tool));
+    if (piece) {
+      const total = Math.max(1, session.level.fragments.length);
+      const found = session.fullMap ? total : session.collected.size;
+      this.announce(
+        session.fullMap
+          ? [this.copy.mapComplete, this.copy.mapCompleteDetail]
+          : [`${this.copy.mapFound} ${found}/${total}`, this.copy.pieceDetail],
+      );
+    }
+    if (credit > 0) this.announce([`+${credit}`, this.copy.coins]);
+  }
+
+  private toolFoundNotice(tool: NavigationItem): [string, string] {
+    switch (tool) {
+      case 'paper':
+        return [this.copy.paperFound, this.copy.paperDetail];
+      case 'compass':
+        return [this.copy.compassFound, this.copy.compassDetail];
+      case 'map':
+        return [this.copy.mapComplete, this.copy.mapCompleteDetail];
+    }
+  }
+
+  /** Discovery notices are spoken and shown briefly over the garden. */
+  private announce([title, detail]: [string, string]): void {
+    this.toast(`${title} · ${detail}`);
+  }
+
+  private win(): void {
+    this.pendingWin = false;
+    if (!this.study) this.completed.add(this.session.level.id);
+    this.save();
+    this.tone('win');
+    this.clearMovement();
+    this.openWinPanel();
+    this.update();
+  }
+
+  showHome(): void {
+    this.sceneDirty = true;
+    this.galleryTicket++;
+    this.cancelCaption();
+    this.pendingWin = false;
+    this.clearMovement();
+    if (this.panel.isOpen) this.hidePanel();
+    this.playing = false;
+    this.showHomeScreen();
+    this.save();
+    this.update();
+  }
+
+  private showHomeScreen(): void {
+    this.dom.home.hidden = false;
+    this.dom.play.hidden = true;
+    this.hideToast();
+  }
+
+  hint(): void {
+    if (!this.playing || this.panel.isOpen || this.session.won) return;
+    const now = this.platform.now();
+    if (now < this.hintActiveUntil) {
+      this.toast('A borboleta ainda está mostrando o caminho.');
+      return;
+    }
+    const path = this.session.useHint();
+    if (path.length === 0) {
+      this.toast('Você já usou as dicas disponíveis neste jardim.');
+      return;
+    }
+    this.hintActiveUntil = now + HINT_LOCK_MS;
+    if (this.renderer) this.renderer.hintUntil = this.renderer.time + HINT_SECONDS;
+    this.save();
+    this.tone('hint');
+    this.toast('A borboleta mostra o caminho até a próxima escolha.');
+    this.update();
+  }
+
+  private switchSpeed(): void {
+    this.walkSpeed = nextWalkSpeed(this.walkSpeed);
+    this.renderer?.setWalkSpeed(this.walkSpeed);
+    this.save();
+    this.update();
+  }
+
+  // ---- saving, sound -------------------------------------------------------
+
+  save(): void {
+    this.lastSave = this.platform.now();
+    const ok = this.store.save({
+      session: this.session,
+      study: this.study,
+      wallet: this.wallet,
+      completed: this.completed,
+      sound: this.sound,
+      walkSpeed: this.walkSpeed,
+    });
+    if (!ok && !this.saveWarningShown) {
+      this.saveWarningShown = true;
+      this.toast('Seu navegador não permitiu salvar este passeio.');
+    }
+  }
+
+  tone(kind: CueKind): void {
+    this.sounds.play(kind, this.sound);
+  }
+
+  // ---- panels --------------------------------------------------------------
+
+  openPanel(kind: PanelKind, title: string, nodes: Node[]): void {
+    this.galleryTicket++;
+    this.clearMovement();
+    this.panel.show(kind, title, nodes);
+  }
+
+  closePanel(): void {
+    if (!this.panel.isOpen) return;
+    this.sceneDirty = true;
+    this.galleryTicket++;
+    if (this.panel.kind === 'win') {
+      this.showHome();
+      return;
+    }
+    this.hidePanel();
+    this.clearMovement();
+    this.save();
+    this.update();
+  }
+
+  private hidePanel(): void {
+    this.panel.hide();
+  }
+
+  openPause(): void {
+    if (!this.playing) return;
+    this.save();
+    const doc = this.platform.document;
+    this.openPanel('pause', 'Pausa', [
+      el(doc, 'p', 'panel-eyebrow', 'UM RESPIRO NO CAMINHO'),
+      titled(el(doc, 'h2', 'panel-title', 'Pausa')),
+      el(doc, 'p', 'panel-subtitle', this.session.level.name),
+      actions(doc, [
+        button(doc, 'Continuar', () => this.closePanel(), true),
+        button(doc, 'Configurações', () => this.openSettings()),
+        button(doc, 'Sair para o início', () => this.showHome()),
+      ]),
+    ]);
+  }
+
+  private openWinPanel(): void {
+    const doc = this.platform.document;
+    const s = this.session;
+    const used = Math.max(0, s.level.economy.hints - s.hints);
+    const whole = Math.floor(s.elapsed);
+    const time = `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+    const title = el(doc, 'h2', 'panel-title');
+    title.append('Você encontrou', el(doc, 'br', ''), 'a saída.');
+    this.openPanel('win', 'Você encontrou a saída.', [
+      el(doc, 'p', 'win-flower', '✿'),
+      titled(title),
+      el(doc, 'p', 'panel-subtitle', s.level.name),
+      figures(doc, [
+        [String(s.steps), 'PASSOS'],
+        [String(used), 'DICAS USADAS'],
+        [time, 'DE PASSEIO'],
+      ]),
+      actions(doc, [
+        button(doc, 'Jogar outro labirinto', () => this.startRandom(), true),
+        button(doc, 'Voltar ao início', () => this.showHome()),
+      ]),
+    ]);
+  }
+
+  private openSettings(): void {
+    const doc = this.platform.document;
+    const row = el(doc, 'label', 'settings-row');
+    const toggle = el(doc, 'input', 'settings-switch');
+    toggle.type = 'checkbox';
+    toggle.setAttribute('role', 'switch');
+    toggle.setAttribute('aria-label', 'Ativar sons');
+    toggle.checked = this.sound;
+    toggle.addEventListener('change', () => {
+      this.sound = toggle.checked;
+      this.tone('map');
+      this.save();
+    });
+    const text = el(doc, 'span', 'settings-text');
+    text.append(el(doc, 'strong', '', 'Sons do jardim'), el(doc, 'small', '', 'Passos e descobertas.'));
+    row.append(text, toggle);
+    this.openPanel('appearance', 'Configurações', [
+      el(doc, 'p', 'panel-eyebrow', 'SEU JEITO DE PASSEAR'),
+      titled(el(doc, 'h2', 'panel-title', 'Configurações')),
+      row,
+      actions(doc, [
+        button(doc, this.playing ? 'Ver no jardim' : 'Voltar ao início', () => this.closePanel(), true),
+      ]),
+    ]);
+  }
+
+  // ---- HUD -----------------------------------------------------------------
+
+  update(): void {
+    const d = this.dom;
+    d.coins.textContent = String(this.wallet.coins);
+    if (d.speed.dataset.speed !== String(this.walkSpeed)) {
+      renderSpeedFace(d.speed, this.walkSpeed, this.copy, this.platform.assetBase);
+    }
+    d.hintLabel.textContent = this.copy.hint;
+    d.hintLabel.lang = this.language;
+    d.hintCount.textContent = String(this.session.hints);
+    d.hint.disabled = this.session.hints <= 0;
+    d.hint.setAttribute('aria-label', `Pedir dica da borboleta (${this.session.hints})`);
+    d.game.dataset.labels = NAVIGATION_LABELS[this.language].map;
+  }
+
+  private showCaption(): void {
+    const caption = this.dom.caption;
+    caption.lang = this.language;
+    caption.textContent = this.copy.intro;
+    caption.classList.add('is-shown');
+    this.captionTimer = this.platform.setTimeout(() => {
+      caption.classList.remove('is-shown');
+      this.captionTimer = null;
+    }, CAPTION_MS);
+  }
+
+  private cancelCaption(): void {
+    if (this.captionTimer !== null) this.platform.clearTimeout(this.captionTimer);
+    this.captionTimer = null;
+  }
+
+  toast(text: string): void {
+    const toast = this.dom.toast;
+    if (this.toastTimer !== null) this.platform.clearTimeout(this.toastTimer);
+    toast.textContent = text;
+    toast.hidden = false;
+    this.toastTimer = this.platform.setTimeout(() => this.hideToast(), TOAST_MS);
+  }
+
+  private hideToast(): void {
+    if (this.toastTimer !== null) this.platform.clearTimeout(this.toastTimer);
+    this.toastTimer = null;
+    this.dom.toast.hidden = true;
+  }
+
+  private walkFeedback(state: FeedbackState): void {
+    const ring = this.dom.ring;
+    ring.dataset.state = state;
+    ring.style.left = `${this.feedbackPoint.x}px`;
+    ring.style.top = `${this.feedbackPoint.y}px`;
+    ring.hidden = false;
+    this.dom.walkStatus.textContent =
+      state === 'junction'
+        ? 'Bifurcação. Escolha uma direção.'
+        : state === 'blocked'
+          ? 'Caminho bloqueado. Escolha outra direção.'
+          : '';
+    if (this.feedbackTimer !== null) this.platform.clearTimeout(this.feedbackTimer);
+    this.feedbackTimer = this.platform.setTimeout(() => {
+      ring.hidden = true;
+      this.feedbackTimer = null;
+    }, FEEDBACK_MS);
+  }
+
+  /** Stops touch walking: whenever play is interrupted. */
+  clearMovement(): void {
+    const pointer = this.walk.pointerId;
+    this.walk.cancel();
+    this.keyDirection = null;
+    if (pointer !== null && pointer !== KEYBOARD_POINTER && this.dom.canvas.hasPointerCapture?.(pointer)) {
+      this.dom.canvas.releasePointerCapture(pointer);
+    }
+    if (this.feedbackTimer !== null) this.platform.clearTimeout(this.feedbackTimer);
+    this.feedbackTimer = null;
+    this.dom.ring.hidden = true;
+    this.dom.walkStatus.textContent = '';
+    this.renderer?.clearFloorTarget();
+  }
+
+  // ---- input ---------------------------------------------------------------
+
+  private canWalk(): boolean {
+    return this.renderer !== null && this.playing && !this.panel.isOpen && !this.session.won;
+  }
+
+  private bindInput(): void {
+    const d = this.dom;
+    const win = this.platform.window;
+    const doc = this.platform.document;
+    requireElement(doc, 'home-play').addEventListener('click', () => this.startRandom());
+    requireElement(doc, 'home-settings').addEventListener('click', () => this.openSettings());
+    d.pause.addEventListener('click', () => this.openPause());
+    d.speed.addEventListener('click', () => this.switchSpeed());
+    d.hint.addEventListener('click', () => this.hint());
+
+    d.canvas.addEventListener('pointerdown', (e) => this.pointerDown(e));
+    d.canvas.addEventListener('pointermove', (e) => this.pointerMove(e));
+    d.canvas.addEventListener('pointerup', (e) => {
+      this.walk.release(e.pointerId, this.platform.now());
+    });
+    const lost = (e: PointerEvent) => {
+      if (e.pointerId === this.walk.pointerId) this.clearMovement();
+    };
+    d.canvas.addEventListener('pointercancel', lost);
+    d.canvas.addEventListener('lostpointercapture', lost);
+    d.canvas.addEventListener('contextmenu', (e) => e.preventDefault());
+
+    win.addEventListener('keydown', (e) => this.keyPressed(e));
+    win.addEventListener('keyup', (e) => {
+      if (this.keyDirection !== null && walkKey(e) === this.keyDirection) {
+        this.keyDirection = null;
+        this.walk.release(KEYBOARD_POINTER, this.platform.now());
+      }
+    });
+    win.addEventListener('blur', () => {
+      this.clearMovement();
+      this.save();
+    });
+    doc.addEventListener('visibilitychange', () => this.visibilityChanged());
+    win.addEventListener('pagehide', () => this.save());
+    win.addEventListener('verdelume-back', () => {
+      if (this.panel.isOpen) this.closePanel();
+      else if (this.playing) this.openPause();
+    });
+  }
+
+  private keyPressed(e: KeyboardEvent): void {
+    if (e.key === 'Escape') {
+      if (this.playing && !this.panel.isOpen) {
+        e.preventDefault();
+        this.openPause();
+      }
+      return;
+    }
+    const direction = walkKey(e);
+    if (!direction || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (!this.canWalk()) return;
+    const target = e.target;
+    if (
+      target instanceof HTMLElement &&
+      target !== this.platform.document.body &&
+      target.closest('button, input, a')
+    )
+      return;
+    e.preventDefault();
+    if (e.repeat || this.walk.holding) return;
+    const renderer = this.renderer!;
+    const rect = this.dom.canvas.getBoundingClientRect();
+    const facing = facingAtYaw(renderer.yaw);
+    const choice = { direction, distance: 0, steps: 1 };
+    if (
+      !this.walk.begin(
+        KEYBOARD_POINTER,
+        this.platform.now(),
+        choice,
+        this.anchor(rect),
+        this.session.level,
+        this.session.position,
+        facing,
+      )
+    )
+      return;
+    this.keyDirection = direction;
+    this.feedbackPoint = this.anchor(rect);
+    this.hideToast();
+    this.walkFeedback('received');
+    this.walkStep(this.platform.now());
+  }
+
+  private anchor(rect: DOMRect): Point {
+    return { x: rect.width * 0.5, y: rect.height * 0.58 };
+  }
+
+  private pointerDown(e: PointerEvent): void {
+    if (!this.canWalk() || !e.isPrimary || e.button !== 0) return;
+    const rect = this.dom.canvas.getBoundingClientRect();
+    const point = { x: e.clientX - rect.left, y: e.clientY - rect.top };
+    const choice = classifyTouch(point, rect.width, rect.height);
+    const facing = facingAtYaw(this.renderer!.yaw);
+    const now = this.platform.now();
+    if (!this.walk.begin(e.pointerId, now, choice, point, this.session.level, this.session.position, facing))
+      return;
+    e.preventDefault();
+    this.feedbackPoint = point;
+    try {
+      this.dom.canvas.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; the walk still starts.
+    }
+    this.hideToast();
+    this.walkFeedback('received');
+    this.walkStep(now);
+  }
+
+  private pointerMove(e: PointerEvent): void {
+    if (e.pointerId !== this.walk.pointerId || !this.playing || this.panel.isOpen) return;
+    const rect = this.dom.canvas.getBoundingClientRect();
+    const point = { x: e.clientX - rect.left, y: e.clientY - rect.top };
+    const facing = facingAtYaw(this.renderer?.yaw ?? 0);
+    if (
+      this.walk.drag(
+        e.pointerId,
+        point,
+        rect.width,
+        rect.height,
+        this.session.level,
+        this.session.position,
+        facing,
+      )
+    ) {
+      this.feedbackPoint = point;
+      this.walkFeedback('received');
+    }
+  }
+
+  private visibilityChanged(): void {
+    if (!this.pageVisible) {
+      this.cancelCaption();
+      this.dom.caption.classList.remove('is-shown');
+      this.clearMovement();
+      this.save();
+      this.sounds.suspend();
+      return;
+    }
+    this.clearMovement();
+    this.save();
+    if (this.playing && !this.panel.isOpen) this.openPause();
+  }
+}
+
+function walkKey(e: KeyboardEvent): Direction | undefined {
+  return WALK_KEYS[e.key.length === 1 ? e.key.toLowerCase() : e.key];
+}
+
+function titled<T extends HTMLElement>(heading: T): T {
+  heading.id = 'panel-title';
+  return heading;
+}
+
+function actions(doc: Document, buttons: HTMLButtonElement[]): HTMLElement {
+  const box = el(doc, 'div', 'panel-actions');
+  box.append(...buttons);
+  return box;
+}
+
+function figures(doc: Document, items: [string, string][]): HTMLElement {
+  const box = el(doc, 'div', 'win-figures');
+  for (const [value, label] of items) {
+    const figure = el(doc, 'p', 'win-figure');
+    figure.append(el(doc, 'strong', '', value), el(doc, 'span', '', label));
+    box.append(figure);
+  }
+  return box;
+}

@@ -1,0 +1,57 @@
+/** The walk speed button's face: the speed picture, a footprints mark and "{speed}×". */
+import type { HudCopy } from './hud-types.ts';
+import { nextWalkSpeed, type WalkSpeed } from './play-speed.ts';
+
+const SPEED_IMAGE_WIDTH = 1402;
+const SPEED_IMAGE_HEIGHT = 1122;
+
+const FACES: Readonly<
+  Record<WalkSpeed, { image: string; window: [number, number, number, number]; color: string }>
+> = {
+  1: { image: 'speed_cream_015', window: [104, 208, 1195, 706], color: '#214a34' },
+  2: { image: 'speed_green_015', window: [104, 221, 1193, 670], color: '#fff5d7' },
+};
+
+const FOOTPRINTS =
+  '<svg viewBox="0 0 32 32" width="18" height="18" aria-hidden="true" focusable="false" fill="currentColor">' +
+  '<ellipse cx="10" cy="10" rx="4" ry="7" transform="rotate(-18 10 10)"/>' +
+  '<ellipse cx="23" cy="18" rx="4" ry="7" transform="rotate(-18 23 18)"/>' +
+  '<polygon points="10,20 13,19 14,24 11,25"/><polygon points="22,28 25,27 26,31 23,32"/></svg>';
+
+export function speedLabel(copy: HudCopy, speed: WalkSpeed): string {
+  return `${copy.speed} ${speed}×. ${copy.switchSpeed} ${nextWalkSpeed(speed)}×`;
+}
+
+/** Rebuilds the button's face for a speed; the picture is stretched so its window fills the button. */
+export function renderSpeedFace(
+  button: HTMLButtonElement,
+  speed: WalkSpeed,
+  copy: HudCopy,
+  assetBase: string,
+): void {
+  const face = FACES[speed];
+  const [left, top, width, height] = face.window;
+  const doc = button.ownerDocument;
+  const holder = doc.createElement('span');
+  holder.className = 'speed-face';
+  const img = doc.createElement('img');
+  img.src = `${assetBase}${face.image}.png`;
+  img.alt = '';
+  img.draggable = false;
+  Object.assign(img.style, {
+    left: `${(-left / width) * 100}%`,
+    top: `${(-top / height) * 100}%`,
+    width: `${(SPEED_IMAGE_WIDTH / width) * 100}%`,
+    height: `${(SPEED_IMAGE_HEIGHT / height) * 100}%`,
+  });
+  holder.append(img);
+  const text = doc.createElement('span');
+  text.className = 'speed-text';
+  text.textContent = `${speed}×`;
+  button.style.color = face.color;
+  button.innerHTML = FOOTPRINTS;
+  button.prepend(holder);
+  button.append(text);
+  button.setAttribute('aria-label', speedLabel(copy, speed));
+  button.dataset.speed = String(speed);
+}
