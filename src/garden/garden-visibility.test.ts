@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { key, type Grid, type Point } from '../maze/maze-grid.ts';
+import { createCamera, worldPoint, type WallRun } from './garden-geometry.ts';
+import { wallOccludesView } from './garden-visibility.ts';
+
+function gridOf(rows: string[]): { grid: Grid } {
+  return { grid: rows.map((row) => Uint8Array.from(row, (c) => (c === '#' ? 1 : 0))) };
+}
+
+function run(axis: 'x' | 'y', constant: number, from: number, to: number, nx: number, ny: number): WallRun {
+  const a = axis === 'x' ? worldPoint(from, constant) : worldPoint(constant, from);
+  const b = axis === 'x' ? worldPoint(to, constant) : worldPoint(constant, to);
+  return {
+    id: `${axis}:${constant}:${from}:${to}:${nx},${ny}`,
+    a,
+    b,
+    normal: { x: nx, y: ny },
+    axis,
+    length: to - from,
+    bounds: { minX: a.x, minY: a.y, maxX: b.x, maxY: b.y },
+  };
+}
+
+/** The garden view's camera on the explorer. */
+function viewOf(player: Point, yaw = 0) {
+  return createCamera('B', 390, 844, player, { yaw, anchorY: 0.68 });
+}
+
+/**
+ * A straight one-cell corridor up column 2 from row 1, the explorer on 2,10 facing up;
+ * its floor runs `behind` cells past her before the closing hedge.
+ */
+function corridor(behind: number) {
+  const rows: string[] = [];
+  for (let y = 0; y < 20; y++) rows.push(y >= 1 && y <= 10 + behind ? '##.##' : '#####');
+  const last = 10 + behind;
+  return {
+    level: gridOf(rows),
+    closing: run('x', last + 0.5, 1.5, 2.5, 0, -1),
+    left: run('y', 1.5, 0.5, last + 0.5, 1, 0),
+    right: run('y', 2.5, 0.5, last + 0.5, -1, 0),
+    ahead: run('x', 0.5, 1.5, 2.5, 0, 1),
+  };
+}
+
+const PLAYER = { x: 2, y: 10 };
+
+describe('wallOccludesView in a corridor seen along its length', () => {
+  it.each([
+    [0, true],
+    [1, true],
+    [2, true],
+    [3, false],
+    [5, false],
+  ])('the hedge closing it %i cells behind her (face at +0.5) hides her: %s', (behind, hidden) => {
+    const { level, closing } = corridor(behind);
+    expect(wallOccludesView(closing, viewOf(PLAYER), PLAYER, level)).toBe(hidden);
+  });
+
+  it.each([0, 1, 2, 3])('with %i cells behind, the side walls stay in the main pass', (behind) => {
+    const { level, left, right } = corridor(behind);
+    expect(wallOccludesView(left, viewOf(PLAYER), PLAYER, level)).toBe(false);
+    expect(wallOccludesView(right, viewOf(PLAYER), PLAYER, level)).toBe(false);
+  });
+
+  it.each([
+    ['at the far end of the corridor', PLAYER],
+    ['one cell from it', { x: 2, y: 2 }],
+    ['right against it', { x: 2, y: 1 }],
+    ['walking up to it', { x: 2, y: 1.4 }],
+  ])('a hedge ahead is never hidden: %s', (_name, player) => {
+    const { level, ahead } = corridor(2);
+    const logical = { x: Math.round(player.x), y: Math.round(player.y) };
+    expect(wallOccludesView(ahead, viewOf(player), player, level, 1.52, logical)).toBe(false);
+  });
+
+  it.each([
+    ['right', Math.PI / 2],
+    ['down', Math.PI],
+    ['left', -Math.PI / 2],
+  ])('turned to face %s the same corridor rotated gives the same answers', (_name, yaw) => {
+    // Rotate the corridor about the explorer's cell so that "up" becomes this heading.
+    const c = Math.round(Math.cos(yaw));
+    const s = Math.round(Math.sin(yaw));
+    const turn = (x: number, y: number) => ({
+      x: 10 + (x - 2) * c - (y - 10) * s,
+      y: 10 + (x - 2) * s + (y - 10) * c,
+    });
+    for (const [behind, hidden] of [
+      [1, true],
+      [2, true],
+      [3, false],
+    ] as const) {
+      const rows = Array.from({ length: 21 }, () => Array.from({ length: 21 }, () => '#'));
+      for (let y = 1; y <= 10 + behind; y++) {
+        const p = turn(2, y);
+        rows[p.y]![p.x] = '.';
+      }
+      const level = gridOf(rows.map((row) => row.join('')));
+      const face = turn(2, 10 + behind + 0.5);
+      const normal = { x: s, y: -c };
+      const closing =
+        normal.y !== 0
+          ? run('x', face.y, face.x - 0.5, face.x + 0.5, normal.x, normal.y)
+          : run('y', face.x, face.y - 0.5, face.y + 0.5, normal.x, normal.y);
+      const player = { x: 10, y: 10 };
+      expect(wallOccludesView(closing, viewOf(player, yaw), player, level)).toBe(hidden);
+    }
+  });
+});
+
+describe('wallOccludesView and the known lateral floor', () => {
+  // Corridor up column 2; a side cell at 3,11 opens off the cell behind her at 2,11.
+  const rows = [
+    '#####',
+    '##.##',
+    '##.##',
+    '##.##',
+    '##.##',
+    '##.##',
+    '##.##',
+    '##.##',
+    '##.##',
+    '##.##',
+    '##.##',
+    '##...',
+    '##.##',
+    '##.##',
+    '#####',
+  ];
+  const level = gridOf(rows);
+  const underSide = run('x', 11.5, 2.5, 4.5, 0, -1);
+  const known = (cells: string[]) => new Set(cells);
+  const path = ['2,9', '2,10', '2,11', '2,12', '2,13'];
+
+  it.each([
+    ['no known floor given', undefined, false],
+    ['the side cell unexplored', known(path), false],
+    ['the side cell known', known([...path, '3,11']), true],
+    ['the side cell known but not its way in', known(['2,10', '3,11']), false],
+  ])('the hedge below the side cell, %s: %s', (_name, floor, hidden) => {
+    expect(wallOccludesView(underSide, viewOf(PLAYER), PLAYER, level, 1.52, PLAYER, floor)).toBe(hidden);
+  });
+
+  it('answers from the current arguments even when the same objects are reused', () => {
+    const floor = known(path);
+    const player = { x: 2, y: 10 };
+    const camera = viewOf(player);
+    expect(wallOccludesView(underSide, camera, player, level, 1.52, player, floor)).toBe(false);
+    floor.add(key({ x: 3, y: 11 }));
+    expect(wallOccludesView(underSide, camera, player, level, 1.52, player, floor)).toBe(true);
+    const c = corridor(1);
+    expect(wallOccludesView(c.closing, camera, player, c.level)).toBe(true);
+    player.y = 5;
+    expect(wallOccludesView(c.closing, camera, player, c.level)).toBe(false);
+    expect(wallOccludesView(c.closing, camera, { x: 2, y: 5 }, c.level)).toBe(false);
+  });
+});
