@@ -1,6 +1,4 @@
-import { createCanvas } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hash } from '../common/math.ts';
 import { nodeSurfaceFactory } from './node-surface.ts';
 import {
   foliageTile,
@@ -10,27 +8,10 @@ import {
   TILE_SIZE,
   WORLD_PERIOD,
 } from './painted-foliage.ts';
-import { createSurface, setSurfaceFactory, type PaintingImage } from './surface.ts';
+import { createSurface, setSurfaceFactory } from './surface.ts';
+import { blobPainting } from './test-paintings.ts';
 
 beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));
-
-/** A soft painting of 12 × 9 random blobs: smooth inside, unrelated at its opposite edges. */
-function blobPainting(seed: number): PaintingImage {
-  const small = createCanvas(12, 9);
-  const context = small.getContext('2d');
-  for (let y = 0; y < 9; y++) {
-    for (let x = 0; x < 12; x++) {
-      const g = Math.floor(60 + 160 * hash(x, y, seed));
-      context.fillStyle = `rgb(${Math.floor(g * 0.4)}, ${g}, ${Math.floor(255 * hash(y, x, seed))})`;
-      context.fillRect(x, y, 1, 1);
-    }
-  }
-  const painting = createCanvas(96, 72);
-  const big = painting.getContext('2d');
-  big.imageSmoothingEnabled = true;
-  big.drawImage(small, 0, 0, 96, 72);
-  return painting as unknown as PaintingImage;
-}
 
 function pixelsOf(tile: {
   context: { getImageData(x: number, y: number, w: number, h: number): ImageData };
