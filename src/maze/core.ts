@@ -4,7 +4,7 @@
  */
 import type { CellKey, Direction, Point } from './maze-grid.ts';
 import { DIRS, VECTORS, gridWidth, key, neighbors, passable, route, same } from './maze-grid.ts';
-import type { Level, NavigationItem } from './level-model.ts';
+import type { Level, LevelDefinition, NavigationItem } from './level-model.ts';
 import { NAVIGATION_ITEMS } from './level-model.ts';
 import { economyFor } from './level-rules.ts';
 import { buildLevel } from './level-generator.ts';
@@ -23,6 +23,24 @@ export interface MoveResult {
 }
 
 export type NavigationFlags = Record<NavigationItem, boolean>;
+
+/** The stored walk, as `toSave` writes it (version 3). */
+export interface SessionRecord {
+  version: 3;
+  level: number;
+  /** Absent for the study garden, which has none. */
+  definition?: LevelDefinition;
+  position: Point;
+  visited: CellKey[];
+  revealed: CellKey[];
+  collected: CellKey[];
+  coinsCollected: CellKey[];
+  hints: number;
+  navigation: NavigationFlags;
+  facing: Direction;
+  steps: number;
+  elapsed: number;
+}
 
 /** Longest butterfly route, in steps. */
 const HINT_STEPS = 7;
@@ -260,6 +278,152 @@ export class Session {
     this.hintPath = way.slice(0, end + 1);
     return this.hintPath.map((cell) => ({ x: cell.x, y: cell.y }));
   }
+
+  /** The hint route is left out: a restored walk shows no hint. */
+  toSave(): SessionRecord {
+    return {
+      version: 3,
+      level: this.level.id,
+      ...(this.level.definition ? { definition: this.level.definition } : {}),
+      position: { x: this.position.x, y: this.position.y },
+      visited: [...this.visited],
+      revealed: [...this.revealed],
+      collected: [...this.collected],
+      coinsCollected: [...this.coinsCollected],
+      hints: this.hints,
+      navigation: { ...this.navigation },
+      facing: this.facing,
+      steps: this.steps,
+      elapsed: this.elapsed,
+    };
+  }
+
+  /**
+   * A stored walk (versions 1 to 3) back as a session, or null when any check fails.
+   * `level` is the level to play it on (the study garden); otherwise the stored
+   * definition is rebuilt, or the catalog row is looked up. Never raises.
+   */
+  static restore(raw: unknown, level?: Level, levelById: (id: number) => Level = makeLevel): Session | null {
+    try {
+      return restoreSession(raw, level, levelById);
+    } catch {
+      return null;
+    }
+  }
+}
+
+type Fields = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+function hasFlags<K extends string>(value: unknown, names: readonly K[]): value is Record<K, boolean> {
+  return isRecord(value) && names.every((name) => typeof value[name] === 'boolean');
+}
+
+const STORED_KEY = /^(\d+),(\d+)$/;
+
+/**
+ * A stored list of cell keys, or null when it is not one: at most one entry per grid
+ * cell, each naming a cell inside the grid (an open one unless hedges are allowed).
+ * Keys are rewritten in their plain form so "03,1" and "3,1" cannot both count.
+ */
+function storedKeys(raw: unknown, level: Level, hedgesAllowed: boolean): Set<CellKey> | null {
+  const width = gridWidth(level.grid);
+  const height = level.grid.length;
+  if (!Array.isArray(raw) || raw.length > width * height) return null;
+  const cells = new Set<CellKey>();
+  for (const entry of raw as unknown[]) {
+    const match = typeof entry === 'string' ? STORED_KEY.exec(entry) : null;
+    if (!match) return null;
+    const cell = { x: Number(match[1]), y: Number(match[2]) };
+    if (cell.x >= width || cell.y >= height) return null;
+    if (!hedgesAllowed && !passable(level, cell)) return null;
+    cells.add(key(cell));
+  }
+  return cells;
+}
+
+function restoreSession(
+  raw: unknown,
+  given: Level | undefined,
+  levelById: (id: number) => Level,
+): Session | null {
+  if (!isRecord(raw)) return null;
+  const version = raw.version;
+  if (version !== 1 && version !== 2 && version !== 3) return null;
+  const id = raw.level;
+  if (!isCount(id) || (given && given.id !== id)) return null;
+  const level = given ?? (raw.definition !== undefined ? buildLevel(raw.definition) : levelById(id));
+  if (level.id !== id) return null;
+
+  const position = raw.position;
+  if (!isRecord(position) || !Number.isInteger(position.x) || !Number.isInteger(position.y)) return null;
+  const at = { x: position.x as number, y: position.y as number };
+  if (!passable(level, at)) return null;
+  if (!isCount(raw.hints) || raw.hints > economyFor(level).hints) return null;
+  if (version === 1 && (typeof raw.mapUsed !== 'boolean' || typeof raw.assisted !== 'boolean')) return null;
+  const facing = raw.facing;
+  if (!(DIRS as readonly unknown[]).includes(facing)) return null;
+  if (!isCount(raw.steps)) return null;
+  const elapsed = raw.elapsed;
+  if (typeof elapsed !== 'number' || !Number.isFinite(elapsed) || elapsed < 0) return null;
+
+  const visited = storedKeys(raw.visited, level, false);
+  const revealed = storedKeys(raw.revealed, level, true);
+  const collected = storedKeys(raw.collected, level, false);
+  if (!visited || !revealed || !collected) return null;
+  if (!visited.has(key(at)) || !visited.has(key(level.start))) return null;
+  const pieceKeys = new Set(level.fragments.map(key));
+  for (const cell of collected) if (!pieceKeys.has(cell)) return null;
+
+  const session = new Session(level);
+  session.position = at;
+  session.visited = visited;
+  session.revealed = revealed;
+  session.collected = collected;
+  session.hints = raw.hints;
+  session.facing = facing as Direction;
+  session.steps = raw.steps;
+  session.elapsed = elapsed;
+
+  const navigation = raw.navigation;
+  if (version === 3) {
+    if (!hasFlags(navigation, NAVIGATION_ITEMS)) return null;
+    const coins = storedKeys(raw.coinsCollected, level, false);
+    if (!coins) return null;
+    const coinKeys = new Set(level.coins.map(key));
+    for (const cell of coins) if (!coinKeys.has(cell) || !visited.has(cell)) return null;
+    session.navigation = { paper: navigation.paper, map: navigation.map, compass: navigation.compass };
+    session.coinsCollected = coins;
+    return session;
+  }
+
+  if (version === 2) {
+    if (!hasFlags(navigation, ['map', 'compass', 'mapActive', 'compassActive'] as const)) return null;
+    if ((navigation.mapActive && !navigation.map) || (navigation.compassActive && !navigation.compass))
+      return null;
+    session.navigation = { paper: session.steps > 0, map: navigation.map, compass: navigation.compass };
+  } else {
+    session.navigation.paper = session.steps > 0;
+    for (const tool of NAVIGATION_ITEMS) {
+      const placed = level.navigation[tool];
+      if (placed && visited.has(key(placed))) session.navigation[tool] = true;
+    }
+  }
+  // Older walks kept no regions or coins: rebuild them from what was taken and walked.
+  const regions = collected.size > 0 ? fragmentRegions(level) : [];
+  level.fragments.forEach((piece, index) => {
+    if (collected.has(key(piece))) for (const cell of regions[index]!) session.revealed.add(cell);
+  });
+  if (level.fragments.length > 0 && collected.size === level.fragments.length) session.navigation.map = true;
+  for (const coin of level.coins) if (visited.has(key(coin))) session.coinsCollected.add(key(coin));
+  return session;
 }
 
 /** Shared with the saved-walk reader, which recomputes the regions of old records in one pass. */

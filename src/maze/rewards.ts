@@ -24,6 +24,15 @@ export function coinClaimKey(level: Pick<Level, 'id' | 'seed'>, cell: Point, stu
 /** Earlier builds left the level id out of the identifier. */
 const LEGACY_CLAIM = /^(garden|study):(-?\d+):(\d+),(\d+)$/;
 
+/** Stored ledgers at or above this size, and identifiers at or above this length, are not read. */
+const MAX_STORED_CLAIMS = 100_000;
+const MAX_CLAIM_LENGTH = 100;
+
+export interface WalletRecord {
+  coins: number;
+  claimed: string[];
+}
+
 function isBalance(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
@@ -58,6 +67,27 @@ export class Wallet {
     this.coins -= price;
     session.activateItem(tool);
     return 'activated';
+  }
+
+  toSave(): WalletRecord {
+    return { coins: this.coins, claimed: [...this.claimed] };
+  }
+
+  /**
+   * A stored wallet, or the older bare balance. A bad balance becomes 0 while the
+   * claims are still read; bad claims are dropped one by one. Never raises.
+   */
+  static restore(raw: unknown): Wallet {
+    const record = typeof raw === 'object' && raw !== null ? (raw as Partial<Record<string, unknown>>) : {};
+    const balance = typeof raw === 'number' ? raw : record.coins;
+    const wallet = new Wallet(isBalance(balance) ? balance : 0);
+    const claimed = record.claimed;
+    if (Array.isArray(claimed) && claimed.length < MAX_STORED_CLAIMS) {
+      for (const entry of claimed as unknown[]) {
+        if (typeof entry === 'string' && entry.length < MAX_CLAIM_LENGTH) wallet.claimed.add(entry);
+      }
+    }
+    return wallet;
   }
 
   /** Adds the current identifier beside every old-form one whose level can still be found. */

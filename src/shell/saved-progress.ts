@@ -1,0 +1,234 @@
+/**
+ * The stored progress, appearance and occlusion choices. Reading never raises: each
+ * piece is checked on its own and replaced by a fresh value when it fails, so a broken
+ * save costs at most the broken piece.
+ */
+import { Session, makeLevel, type Level, type LevelDefinition, type SessionRecord } from '../maze/core.ts';
+import { LEVEL_DEFINITIONS } from '../maze/level-catalog.ts';
+import { Wallet, type WalletRecord } from '../maze/rewards.ts';
+import { makeStudyLevel } from '../maze/study-level.ts';
+import { OCCLUSION_STORE, restoreOcclusion, type OcclusionMode } from '../garden/occlusion-options.ts';
+import { restoreWalkSpeed, type WalkSpeed } from './play-speed.ts';
+import { DEFAULT_APPEARANCE, backgroundOption, textureOption, type Appearance } from './appearance.ts';
+import type { Progress, ProgressStore } from './app.ts';
+import type { KeyValueStore } from './platform.ts';
+
+export const PROGRESS_KEY = 'tavrino.verdelume.v2';
+/** Written by earlier versions; read when the current key is empty, never written. */
+export const LEGACY_PROGRESS_KEY = 'tavrino.verdelume.v1';
+/** Lab builds keep their walks apart from release play. */
+export const LAB_PROGRESS_KEY = 'tavrino.verdelume-lab.v2';
+export const LAB_LEGACY_PROGRESS_KEY = 'tavrino.verdelume-lab.v1';
+export const APPEARANCE_KEY = 'tavrino.verdelume-visual.v1';
+
+export interface ProgressRecord {
+  version: 2;
+  coinLedgerVersion: 2;
+  mode: 'catalog' | 'study';
+  wallet: WalletRecord;
+  session: SessionRecord;
+  completed: number[];
+  sound: boolean;
+  theme: 'B';
+  walkSpeed: WalkSpeed;
+}
+
+export interface ProgressOptions {
+  /** Lab builds: separate keys, and a walk on the study garden by default. */
+  lab?: boolean;
+  /** Catalog levels by id; the shell passes its level cache. */
+  levelById?: (id: number) => Level;
+  /** The catalog rows, for completed ids and the coin-claim migration. */
+  catalog?: readonly Readonly<LevelDefinition>[];
+  /** The start address's query text, for the appearance overrides. */
+  search?: string;
+}
+
+export function freshProgress(options: ProgressOptions = {}): Progress {
+  const lab = options.lab ?? false;
+  const levelById = options.levelById ?? makeLevel;
+  return {
+    session: new Session(lab ? makeStudyLevel() : levelById(0)),
+    study: lab,
+    wallet: new Wallet(),
+    completed: new Set(),
+    sound: false,
+    walkSpeed: 1,
+  };
+}
+
+export function progressRecord(progress: Progress): ProgressRecord {
+  return {
+    version: 2,
+    coinLedgerVersion: 2,
+    mode: progress.study ? 'study' : 'catalog',
+    wallet: progress.wallet.toSave(),
+    session: progress.session.toSave(),
+    completed: [...progress.completed],
+    sound: progress.sound,
+    theme: 'B',
+    walkSpeed: progress.walkSpeed,
+  };
+}
+
+/**
+ * Fills a fresh progress from a parsed record, piece by piece: a walk that fails any
+ * check is dropped whole while the wallet, completed levels and settings still come back.
+ */
+export function restoreProgress(value: unknown, options: ProgressOptions = {}): Progress {
+  const progress = freshProgress(options);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return progress;
+  const record = value as Partial<Record<string, unknown>>;
+  const catalog = options.catalog ?? LEVEL_DEFINITIONS;
+  const levelById = options.levelById ?? makeLevel;
+
+  // Each piece is checked on its own; a surprise past the checks keeps what came back before it.
+  try {
+    const study = (options.lab ?? false) && record.mode !== 'catalog';
+    const session = study
+      ? Session.restore(record.session, makeStudyLevel())
+      : Session.restore(record.session, undefined, levelById);
+    if (session) {
+      progress.session = session;
+      progress.study = study;
+    }
+
+    if (Array.isArray(record.completed)) {
+      const ids = new Set(catalog.map((row) => row.id));
+      for (const id of record.completed as unknown[]) {
+        if (typeof id === 'number' && Number.isInteger(id) && ids.has(id)) progress.completed.add(id);
+      }
+    }
+    progress.sound = record.sound === true;
+    progress.walkSpeed = restoreWalkSpeed(record.walkSpeed);
+
+    progress.wallet = Wallet.restore(record.wallet);
+    if (record.coinLedgerVersion !== 2) progress.wallet.migrateLegacyClaims(catalog);
+  } catch {
+    // Nothing more to restore.
+  }
+  return progress;
+}
+
+/**
+ * The three stored choices in one store. Writes answer false when refused; the shell
+ * warns once per run and plays on.
+ */
+export class SavedProgress implements ProgressStore {
+  private readonly key: string;
+  private readonly legacyKey: string;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly options: ProgressOptions = {},
+  ) {
+    this.key = options.lab ? LAB_PROGRESS_KEY : PROGRESS_KEY;
+    this.legacyKey = options.lab ? LAB_LEGACY_PROGRESS_KEY : LEGACY_PROGRESS_KEY;
+  }
+
+  /** Read once at start; a refused read or broken text gives the fresh state. */
+  load(): Progress {
+    let parsed: unknown;
+    try {
+      let text = this.store.getItem(this.key);
+      if (!text) text = this.store.getItem(this.legacyKey);
+      if (!text) return freshProgress(this.options);
+      parsed = JSON.parse(text);
+    } catch {
+      return freshProgress(this.options);
+    }
+    return restoreProgress(parsed, this.options);
+  }
+
+  save(progress: Progress): boolean {
+    try {
+      this.store.setItem(this.key, JSON.stringify(progressRecord(progress)));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  loadAppearance(): Appearance {
+    return loadAppearance(this.store, this.options.search);
+  }
+
+  saveAppearance(appearance: Appearance): boolean {
+    return storeAppearance(this.store, appearance);
+  }
+
+  loadOcclusion(): OcclusionMode {
+    return loadOcclusion(this.store);
+  }
+
+  saveOcclusion(mode: OcclusionMode): void {
+    storeOcclusion(this.store, mode);
+  }
+}
+
+/** Keeps the valid ids of a stored appearance, defaults for the rest. */
+export function restoreAppearance(raw: unknown): Appearance {
+  const record = typeof raw === 'object' && raw !== null ? (raw as Partial<Record<string, unknown>>) : {};
+  return {
+    texture: textureOption(record.texture)?.id ?? DEFAULT_APPEARANCE.texture,
+    background: backgroundOption(record.background)?.id ?? DEFAULT_APPEARANCE.background,
+  };
+}
+
+/**
+ * The stored appearance, with the address's "textura" and "fundo" applied when nothing
+ * is stored or the address forces them ("cena", or "forcar-aparencia" = "1").
+ */
+export function loadAppearance(store: KeyValueStore, search = ''): Appearance {
+  let stored = false;
+  let appearance: Appearance = { ...DEFAULT_APPEARANCE };
+  try {
+    const text = store.getItem(APPEARANCE_KEY);
+    if (typeof text === 'string' && text !== '') {
+      stored = true;
+      appearance = restoreAppearance(JSON.parse(text));
+    }
+  } catch {
+    appearance = { ...DEFAULT_APPEARANCE };
+  }
+  const query = new URLSearchParams(search);
+  const forced = query.has('cena') || query.get('forcar-aparencia') === '1';
+  if (!stored || forced) {
+    const texture = textureOption(query.get('textura'));
+    const background = backgroundOption(query.get('fundo'));
+    if (texture) appearance.texture = texture.id;
+    if (background) appearance.background = background.id;
+  }
+  return appearance;
+}
+
+/** Written only once a choice's pictures have loaded; a refused write is ignored. */
+export function storeAppearance(store: KeyValueStore, appearance: Appearance): boolean {
+  try {
+    store.setItem(
+      APPEARANCE_KEY,
+      JSON.stringify({ texture: appearance.texture, background: appearance.background }),
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function loadOcclusion(store: KeyValueStore): OcclusionMode {
+  try {
+    return restoreOcclusion(store.getItem(OCCLUSION_STORE));
+  } catch {
+    return restoreOcclusion(null);
+  }
+}
+
+/** A refused write is ignored: the choice still holds for the run. */
+export function storeOcclusion(store: KeyValueStore, mode: OcclusionMode): boolean {
+  try {
+    store.setItem(OCCLUSION_STORE, mode);
+    return true;
+  } catch {
+    return false;
+  }
+}
