@@ -227,40 +227,40 @@ function isPoint(value: unknown): value is Point {
   return isRecord(value) && Number.isSafeInteger(value.x) && Number.isSafeInteger(value.y);
 }
 
-/** Breadth-first flood from the start: 1 marks every reachable cell. */
-function reachableFrom(grid: Grid, start: Point): Uint8Array {
+/**
+ * Breadth-first flood from the start over a padded copy of the grid (the hedge ring
+ * spares the bounds checks). Answers whether a cell of the grid was reached.
+ */
+function reachableFrom(grid: Grid, start: Point): (point: Point) => boolean {
   const width = gridWidth(grid);
   const height = grid.length;
-  const reached = new Uint8Array(width * height);
+  const stride = width + 2;
+  const state = new Uint8Array(stride * (height + 2)).fill(1);
+  for (let y = 0; y < height; y++) {
+    const row = grid[y]!;
+    const base = (y + 1) * stride + 1;
+    if (row instanceof Uint8Array && row.length === width) state.set(row, base);
+    else for (let x = 0; x < width; x++) state[base + x] = row[x] === 0 ? 0 : 1;
+  }
   const queue = new Int32Array(width * height);
-  const first = start.y * width + start.x;
-  reached[first] = 1;
+  const first = (start.y + 1) * stride + start.x + 1;
+  state[first] = REACHED;
   queue[0] = first;
   let head = 0;
   let tail = 1;
   while (head < tail) {
     const cell = queue[head++]!;
-    const x = cell % width;
-    const y = (cell - x) / width;
-    if (y > 0 && reached[cell - width] === 0 && grid[y - 1]![x] === 0) {
-      reached[cell - width] = 1;
-      queue[tail++] = cell - width;
-    }
-    if (x + 1 < width && reached[cell + 1] === 0 && grid[y]![x + 1] === 0) {
-      reached[cell + 1] = 1;
-      queue[tail++] = cell + 1;
-    }
-    if (y + 1 < height && reached[cell + width] === 0 && grid[y + 1]![x] === 0) {
-      reached[cell + width] = 1;
-      queue[tail++] = cell + width;
-    }
-    if (x > 0 && reached[cell - 1] === 0 && grid[y]![x - 1] === 0) {
-      reached[cell - 1] = 1;
-      queue[tail++] = cell - 1;
+    for (let d = 0; d < 4; d++) {
+      const next = cell + (d === 0 ? -stride : d === 1 ? 1 : d === 2 ? stride : -1);
+      if (state[next] !== 0) continue;
+      state[next] = REACHED;
+      queue[tail++] = next;
     }
   }
-  return reached;
+  return (point) => state[(point.y + 1) * stride + point.x + 1] === REACHED;
 }
+
+const REACHED = 2;
 
 function validItemsAndEconomy(copy: Fields): boolean {
   const items = copy.items;
@@ -347,7 +347,7 @@ export function buildLevel(definition: unknown): BuiltLevel {
   const occupy = (point: unknown): void => {
     if (!valid(point)) throw new Error(CELLS_MESSAGE);
     const cell = point.y * width + point.x;
-    if (reached[cell] !== 1 || occupied.has(cell)) throw new Error(CELLS_MESSAGE);
+    if (!reached(point) || occupied.has(cell)) throw new Error(CELLS_MESSAGE);
     occupied.add(cell);
   };
   occupy(start);

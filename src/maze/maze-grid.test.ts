@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { key, neighbors, parse, passable, route, same, type Grid } from './maze-grid.ts';
 
 function gridOf(rows: string[]): { grid: Grid } {
@@ -55,5 +56,53 @@ describe('route', () => {
 
   it('finds no route into an enclosed pocket', () => {
     expect(route(POCKETS, { x: 1, y: 1 }, { x: 3, y: 1 })).toEqual([]);
+  });
+});
+
+describe('route against a plain breadth-first search', () => {
+  /** The textbook search: a queue of points, reached marks by cell key. */
+  function reference(level: { grid: Grid }, from: { x: number; y: number }, to: { x: number; y: number }) {
+    if (!passable(level, from) || !passable(level, to)) return [];
+    const before = new Map([[key(from), from]]);
+    const queue = [from];
+    for (let head = 0; head < queue.length && !before.has(key(to)); head++) {
+      for (const next of neighbors(level, queue[head]!)) {
+        if (before.has(key(next))) continue;
+        before.set(key(next), queue[head]!);
+        queue.push(next);
+      }
+    }
+    if (!before.has(key(to))) return [];
+    const path = [to];
+    while (!same(path[0]!, from)) path.unshift(before.get(key(path[0]!))!);
+    return path;
+  }
+
+  it('finds the same route on any grid, typed or plain rows', () => {
+    const level = fc
+      .record({
+        width: fc.integer({ min: 1, max: 9 }),
+        height: fc.integer({ min: 1, max: 9 }),
+        typed: fc.boolean(),
+      })
+      .chain(({ width, height, typed }) =>
+        fc
+          .array(fc.array(fc.integer({ min: 0, max: 2 }), { minLength: width, maxLength: width }), {
+            minLength: height,
+            maxLength: height,
+          })
+          .map((rows) => ({
+            grid: rows
+              .map((row) => row.map((c) => (c === 2 ? 1 : 0)))
+              .map((row) => (typed ? Uint8Array.from(row) : row)),
+          })),
+      );
+    const point = fc.record({ x: fc.integer({ min: -1, max: 9 }), y: fc.integer({ min: -1, max: 9 }) });
+    fc.assert(
+      fc.property(level, point, point, (grid, from, to) => {
+        expect(route(grid, from, to)).toEqual(reference(grid, from, to));
+      }),
+      { numRuns: 500 },
+    );
   });
 });

@@ -67,13 +67,11 @@ export function gridWidth(grid: Grid): number {
   return grid[0]?.length ?? 0;
 }
 
-const STEP_X = [0, 1, 0, -1] as const;
-const STEP_Y = [-1, 0, 1, 0] as const;
-
 /**
  * Breadth-first shortest route, both ends included; neighbours expanded up, right,
- * down, left so the route among equal ones is fixed. Cell-indexed tables keep it
- * linear on the largest grids.
+ * down, left so the route among equal ones is fixed. The search runs on a padded copy
+ * of the grid: the hedge ring spares the bounds checks, and each reached cell keeps
+ * the direction it was entered by instead of a predecessor index.
  */
 export function route(level: GridCarrier, from: Point, to: Point): Point[] {
   if (!passable(level, from) || !passable(level, to)) return [];
@@ -81,41 +79,48 @@ export function route(level: GridCarrier, from: Point, to: Point): Point[] {
   const grid = level.grid;
   const width = gridWidth(grid);
   const height = grid.length;
-  const cells = width * height;
-  const predecessor = new Int32Array(cells).fill(-1);
-  const queue = new Int32Array(cells);
-  const start = from.y * width + from.x;
-  const goal = to.y * width + to.x;
-  predecessor[start] = start;
+  const stride = width + 2;
+  // 0 open and not reached, any other value blocked; ENTERED + d marks a cell reached
+  // by a step in direction d (only cells that were 0 are ever marked).
+  const state = new Uint8Array(stride * (height + 2)).fill(1);
+  for (let y = 0; y < height; y++) {
+    const row = grid[y]!;
+    const base = (y + 1) * stride + 1;
+    if (row instanceof Uint8Array && row.length === width) {
+      state.set(row, base);
+    } else {
+      for (let x = 0; x < width; x++) state[base + x] = row[x] === 0 ? 0 : 1;
+    }
+  }
+  const start = (from.y + 1) * stride + from.x + 1;
+  const goal = (to.y + 1) * stride + to.x + 1;
+  const offsets = [-stride, 1, stride, -1] as const;
+  const queue = new Int32Array(width * height);
+  state[start] = ENTERED + 4;
   queue[0] = start;
   let head = 0;
   let tail = 1;
-  let found = false;
-  while (head < tail) {
+  search: while (head < tail) {
     const cell = queue[head++]!;
-    if (cell === goal) {
-      found = true;
-      break;
-    }
-    const cx = cell % width;
-    const cy = (cell - cx) / width;
     for (let d = 0; d < 4; d++) {
-      const nx = cx + STEP_X[d]!;
-      const ny = cy + STEP_Y[d]!;
-      if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
-      if (grid[ny]![nx] !== 0) continue;
-      const next = ny * width + nx;
-      if (predecessor[next] !== -1) continue;
-      predecessor[next] = cell;
+      const next = cell + offsets[d]!;
+      if (state[next] !== 0) continue;
+      state[next] = ENTERED + d;
+      // The first predecessor is final, so the goal can end the search when first reached.
+      if (next === goal) break search;
       queue[tail++] = next;
     }
   }
-  if (!found) return [];
-  const path: Point[] = [];
-  for (let cell = goal; ; cell = predecessor[cell]!) {
-    const x = cell % width;
-    path.push({ x, y: (cell - x) / width });
-    if (cell === start) break;
+  if (state[goal] === 0) return [];
+  let length = 1;
+  for (let cell = goal; cell !== start; cell -= offsets[state[cell]! - ENTERED]!) length++;
+  const path = new Array<Point>(length);
+  for (let cell = goal, at = length - 1; at >= 0; at--) {
+    const x = cell % stride;
+    path[at] = { x: x - 1, y: (cell - x) / stride - 1 };
+    if (at > 0) cell -= offsets[state[cell]! - ENTERED]!;
   }
-  return path.reverse();
+  return path;
 }
+
+const ENTERED = 2;
