@@ -168,6 +168,24 @@ describe('generateMaze', () => {
     expect(() => generateMaze(width, height, seed)).toThrow(message);
   });
 
+  it('refuses every size outside the guard before carving anything', () => {
+    const side = fc.oneof(
+      fc.integer({ min: -3, max: 2 }),
+      fc.double({ noInteger: true }),
+      fc.integer({ min: 3, max: 9 }),
+    );
+    const oversized = fc
+      .integer({ min: 2001, max: 10 ** 7 })
+      .map((width) => [width, Math.floor(MAX_MAZE_CELLS / width) + 1]);
+    fc.assert(
+      fc.property(fc.oneof(fc.tuple(side, side), oversized), fc.integer(), ([width, height], seed) => {
+        const sides = Number.isInteger(width) && Number.isInteger(height) && width >= 3 && height >= 3;
+        fc.pre(!sides || width * height > MAX_MAZE_CELLS);
+        expect(() => generateMaze(width, height, seed)).toThrow(SIZE_MESSAGE);
+      }),
+    );
+  });
+
   /** Open-cell count, edge count, reachable count and the farthest cell (topmost, then leftmost). */
   function survey(grid: Grid, start: Point) {
     const width = grid[0]!.length;
