@@ -1,0 +1,279 @@
+/**
+ * One baked texture per hedge face: the face painting laid out in world space, sparse
+ * flowers on short stems and a glaze that darkens the roots. Every mark is placed from
+ * world coordinates and the run's plane, never from the run's ends, so clipping a run,
+ * cutting a portal into it or extending it moves no leaf and no flower.
+ */
+import { hash, round } from '../common/math.ts';
+import type { RunAxis, Vector2 } from '../garden/garden-geometry.ts';
+import { mulberry32 } from '../maze/level-generator.ts';
+import { paintFoliage, type FoliageTone } from './painted-foliage.ts';
+import { createSurface, type PaintingImage, type SurfaceCanvas, type SurfaceContext } from './surface.ts';
+
+export const WALL_HEIGHT = 1.52;
+/** World units of texture beyond each end of the run. */
+export const WALL_MARGIN = 9;
+export const WALL_MAX_PIXELS = 128; // px per world unit
+export const WALL_MAX_WIDTH = 4096; // px
+
+/** What the material reads of a wall run. */
+export interface WallMaterialRun {
+  readonly a: Readonly<{ x: number; y: number }>;
+  readonly b: Readonly<{ x: number; y: number }>;
+  readonly axis: RunAxis;
+  readonly normal: Vector2;
+}
+
+export interface WallMaterial {
+  readonly canvas: SurfaceCanvas;
+  /** Run coordinate at the surface's left edge. */
+  readonly lo: number;
+  /** Run coordinate nine units beyond the run's far end. */
+  readonly hi: number;
+  /** Pixels per world unit, along and across. */
+  readonly pixels: number;
+  /** The hedge height the material was built for: face height z is pixel row (rise − z)·pixels. */
+  readonly rise: number;
+}
+
+/** The numbers that tell a face's line and facing apart. */
+export function wallPlane(run: WallMaterialRun): { constant: number; orientation: number; plane: number } {
+  const constant = run.axis === 'x' ? run.a.y : run.a.x;
+  const orientation = 19 * run.normal.x + 43 * run.normal.y + (run.axis === 'y' ? 173 : 0);
+  return { constant, orientation, plane: constant + 0.03125 * orientation };
+}
+
+/** The surface's extent: `lo`, `hi`, pixels per unit and pixel size, for a run and hedge height. */
+export function wallMaterialLayout(
+  run: WallMaterialRun,
+  height: number,
+): { lo: number; hi: number; pixels: number; rise: number; width: number; height: number } {
+  const ua = run.axis === 'x' ? run.a.x : run.a.y;
+  const ub = run.axis === 'x' ? run.b.x : run.b.y;
+  const lo = Math.floor(Math.min(ua, ub)) - WALL_MARGIN;
+  const hi = Math.ceil(Math.max(ua, ub)) + WALL_MARGIN;
+  const rise = Number.isFinite(height) && height > 0 ? height : WALL_HEIGHT;
+  const pixels = Math.min(WALL_MAX_PIXELS, WALL_MAX_WIDTH / (hi - lo));
+  return {
+    lo,
+    hi,
+    pixels,
+    rise,
+    width: Math.min(WALL_MAX_WIDTH, Math.ceil((hi - lo) * pixels)),
+    height: Math.ceil(rise * pixels),
+  };
+}
+
+export interface WallFlower {
+  /** Run coordinate of the head. */
+  readonly u: number;
+  /** Height of the head above the ground. */
+  readonly z: number;
+  readonly seed: number;
+}
+
+/** The flowers of a face, about 0.6 per world unit, placed by world coordinate and plane alone. */
+export function wallFlowers(run: WallMaterialRun, height: number): WallFlower[] {
+  const { lo, hi, rise } = wallMaterialLayout(run, height);
+  const { constant, orientation, plane } = wallPlane(run);
+  const flowerHigh = Math.min(1.25, rise - 0.15);
+  const flowers: WallFlower[] = [];
+  if (flowerHigh < 0.4) return flowers;
+  const spacing = 1.07;
+  for (let i = Math.floor((lo - 0.2) / spacing); i <= Math.ceil((hi + 0.2) / spacing); i++) {
+    if (hash(i, plane, 228) < 0.36) continue;
+    flowers.push({
+      u: (i + 0.12 + 0.76 * hash(i, plane, 229)) * spacing,
+      z: 0.4 + hash(i, plane, 230) * (flowerHigh - 0.4),
+      seed: round(5231 * i + 1943 * constant + 71 * orientation),
+    });
+  }
+  return flowers;
+}
+
+/** Bakes the face texture of one wall run. A bad height falls back to the hedge's own. */
+export function createWallMaterial(
+  run: WallMaterialRun,
+  height: number,
+  painting: PaintingImage,
+  tone: FoliageTone = 'muted',
+): WallMaterial {
+  const { lo, hi, pixels, rise, width, height: surfaceHeight } = wallMaterialLayout(run, height);
+  const { constant, orientation } = wallPlane(run);
+  const surface = createSurface(width, surfaceHeight);
+  const context = surface.context;
+  context.fillStyle = '#205e47';
+  context.fillRect(0, 0, width, surfaceHeight);
+
+  // Each plane gets its own shift, so parallel faces do not repeat each other.
+  const phaseU = 8 * hash(constant, orientation, 401);
+  const phaseV = 8 * hash(orientation, constant, 402);
+  paintFoliage(context, painting, width, surfaceHeight, pixels, lo, -rise, 'face', phaseU, phaseV, tone);
+
+  for (const flower of wallFlowers(run, rise)) {
+    paintWallFlower(context, (flower.u - lo) * pixels, (rise - flower.z) * pixels, pixels, flower.seed);
+  }
+
+  const glaze = context.createLinearGradient(0, 0, 0, surfaceHeight);
+  glaze.addColorStop(0, '#123f2f08');
+  glaze.addColorStop(0.54, '#123f2f00');
+  glaze.addColorStop(0.79, '#103b2e0c');
+  glaze.addColorStop(1, '#10362c48');
+  context.fillStyle = glaze;
+  context.fillRect(0, 0, width, surfaceHeight);
+  return { canvas: surface.canvas, lo, hi, pixels, rise };
+}
+
+const PETALS_CORAL = ['#df997e', '#edac8d', '#f1b79a'] as const;
+const PETALS_CREAM = ['#efdfb1', '#fff0c7', '#f8e9bc'] as const;
+
+interface Petal {
+  readonly angle: number;
+  readonly length: number;
+  readonly width: number;
+}
+
+/** A small flower on its stem, head at (x, y), lengths in world units scaled by `pixels`. */
+export function paintWallFlower(
+  context: SurfaceContext,
+  x: number,
+  y: number,
+  pixels: number,
+  seed: number,
+): void {
+  const r = mulberry32(seed);
+  const radius = 0.08 + 0.01 * r();
+  const side = r() < 0.18;
+  const coral = r() < 0.14;
+  const angle = 0.7 * (r() - 0.5);
+  const stem = 0.046 + 0.02 * r();
+  const bend = 0.025 * (r() - 0.5);
+  const turn = 2 * Math.PI * r();
+  const petals: Petal[] = [];
+  for (let k = 0; k < (side ? 3 : 5); k++) {
+    const petalAngle = side
+      ? (k - 1) * 1.03 + 0.13 * (r() - 0.5)
+      : turn + (2 * Math.PI * k) / 5 + 0.14 * (r() - 0.5);
+    petals.push({
+      angle: petalAngle,
+      length: radius * (0.89 + 0.17 * r()),
+      width: radius * (0.76 + 0.15 * r()),
+    });
+  }
+
+  context.save();
+  context.translate(x, y);
+  context.scale(pixels, pixels);
+  context.rotate(angle);
+  context.lineCap = 'round';
+
+  const shade = '#123c304d';
+  strokeStem(
+    context,
+    [0.004, 0.004],
+    [bend + 0.004, 0.55 * stem],
+    [0.35 * bend + 0.004, stem + 0.004],
+    0.009,
+    shade,
+  );
+  flowerLeaf(context, 0.4 * bend + 0.003, 0.62 * stem + 0.004, 0.048, 0.025, -1.05, shade);
+  flowerLeaf(context, 0.6 * bend + 0.003, 0.94 * stem + 0.004, 0.044, 0.024, 1.12, shade);
+  strokeStem(context, [0, 0], [bend, 0.52 * stem], [0.35 * bend, stem], 0.0048, '#709454');
+  flowerLeaf(context, 0.4 * bend, 0.62 * stem, 0.048, 0.025, -1.05, '#3e7c49');
+  flowerLeaf(context, 0.6 * bend, 0.94 * stem, 0.044, 0.024, 1.12, '#548c4f');
+
+  for (const petal of petals) {
+    context.save();
+    context.translate(0.004, 0.006);
+    context.rotate(petal.angle);
+    petalPath(context, petal.length, petal.width, 0.03 * radius);
+    context.fillStyle = '#103d2e3d';
+    context.fill();
+    context.restore();
+  }
+  const palette = coral ? PETALS_CORAL : PETALS_CREAM;
+  petals.forEach((petal, k) => {
+    context.save();
+    context.rotate(petal.angle);
+    petalPath(context, petal.length, petal.width, (k % 2 === 0 ? 0.05 : -0.05) * radius);
+    context.fillStyle = palette[(k + 1) % 3]!;
+    context.fill();
+    context.restore();
+  });
+
+  context.beginPath();
+  context.ellipse(
+    0,
+    radius * (side ? 0.16 : 0.025),
+    0.32 * radius,
+    radius * (side ? 0.23 : 0.32),
+    0,
+    0,
+    Math.PI * 2,
+  );
+  context.fillStyle = '#b58c49';
+  context.fill();
+  context.beginPath();
+  context.ellipse(
+    -0.035 * radius,
+    radius * (side ? 0.1 : -0.035),
+    0.27 * radius,
+    radius * (side ? 0.19 : 0.26),
+    0,
+    0,
+    Math.PI * 2,
+  );
+  context.fillStyle = coral ? '#e4b25b' : '#e9bc61';
+  context.fill();
+  context.restore();
+}
+
+type Pair = readonly [number, number];
+
+function strokeStem(
+  context: SurfaceContext,
+  from: Pair,
+  control: Pair,
+  to: Pair,
+  width: number,
+  colour: string,
+): void {
+  context.beginPath();
+  context.moveTo(from[0], from[1]);
+  context.quadraticCurveTo(control[0], control[1], to[0], to[1]);
+  context.lineWidth = width;
+  context.strokeStyle = colour;
+  context.stroke();
+}
+
+/** A petal of length R and width w pointing up, its tip moved sideways by t. */
+function petalPath(context: SurfaceContext, R: number, w: number, t: number): void {
+  context.beginPath();
+  context.moveTo(0, 0.1 * R);
+  context.bezierCurveTo(-0.61 * w, -0.15 * R, -0.61 * w, -0.78 * R, t, -R);
+  context.bezierCurveTo(0.44 * w, -1.02 * R, 0.67 * w, -0.35 * R, 0, 0.1 * R);
+  context.closePath();
+}
+
+/** A stem leaf at (x, y), turned by `angle`. */
+export function flowerLeaf(
+  context: SurfaceContext,
+  x: number,
+  y: number,
+  length: number,
+  width: number,
+  angle: number,
+  colour: string,
+): void {
+  context.save();
+  context.translate(x, y);
+  context.rotate(angle);
+  context.beginPath();
+  context.moveTo(0, 0);
+  context.bezierCurveTo(-0.8 * width, -0.2 * length, -0.65 * width, -0.75 * length, 0, -length);
+  context.bezierCurveTo(0.64 * width, -0.77 * length, 0.81 * width, -0.25 * length, 0, 0);
+  context.closePath();
+  context.fillStyle = colour;
+  context.fill();
+  context.restore();
+}
