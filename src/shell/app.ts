@@ -12,7 +12,7 @@ import {
   type NavigationItem,
   type Point,
 } from '../maze/core.ts';
-import { Wallet, coinClaimKey } from '../maze/rewards.ts';
+import { AdUnlock, Wallet, coinClaimKey } from '../maze/rewards.ts';
 import { randomLevelId } from '../maze/level-catalog.ts';
 import { makeStudyLevel, walkToStudyScene } from '../maze/study-level.ts';
 import type { OcclusionMode } from '../garden/occlusion-options.ts';
@@ -25,6 +25,7 @@ import { DEFAULT_APPEARANCE, backgroundOption, textureOption, type Appearance } 
 import { PICKUP_KINDS, type CreateGardenView, type GardenView, type PickupKind } from './garden-view.ts';
 import type { HudCopy } from './hud-types.ts';
 import { ImageLoader, browserImageDecoder } from './image-loader.ts';
+import { LabVideoProvider } from './lab-video.ts';
 import { Panel, button, el, type PanelKind } from './panel.ts';
 import type { ShellPlatform } from './platform.ts';
 import { nextWalkSpeed, type WalkSpeed } from './play-speed.ts';
@@ -158,6 +159,8 @@ export class GameShell {
   readonly language: Language;
   readonly copy: HudCopy;
   readonly walk = new AssistedWalk();
+  readonly adUnlock = new AdUnlock();
+  readonly video: LabVideoProvider;
 
   private readonly dom: ShellDom;
   private readonly panel: Panel;
@@ -196,6 +199,11 @@ export class GameShell {
     this.language = languageFromAddress(platform.search, doc.documentElement.lang || 'pt-BR');
     this.copy = HUD_COPY[this.language];
     this.study = platform.lab;
+    this.video = new LabVideoProvider(platform.lab, {
+      document: doc,
+      openDemoPanel: (title, nodes) => this.openPanel('ad-demo', title, nodes),
+      closePanel: () => this.closePanel(),
+    });
     this.session = new Session(platform.lab ? makeStudyLevel() : this.level(0));
   }
 
@@ -218,7 +226,6 @@ export class GameShell {
       this.showHomeScreen();
       if (this.platform.lab) this.loadStudyScene(new URLSearchParams(this.platform.search).get('cena'));
       this.startTicking();
-      this.registerOfflineCache();
     } catch (error) {
       console.error(error);
       this.showFailure();
@@ -327,19 +334,35 @@ export class GameShell {
     );
   }
 
-  private registerOfflineCache(): void {
-    const nav = this.platform.window.navigator;
-    if (import.meta.env.PROD && 'serviceWorker' in nav) {
-      nav.serviceWorker.register('./sw.js').catch(() => undefined);
-    }
-  }
-
   private loadStudyScene(scene: string | null): void {
     if (!scene) return;
     const { session } = walkToStudyScene(scene);
     this.session = session;
     this.study = true;
     this.start(session.level.id, true, true);
+    this.cancelCaption();
+    this.dom.caption.classList.remove('is-shown');
+  }
+
+  /** The video choice of a tool: granted only once the provider confirms. */
+  async unlockWithAd(tool: NavigationItem): Promise<void> {
+    const session = this.session;
+    const result = await this.adUnlock.activate(session, tool, this.video);
+    if (session !== this.session) return;
+    if (result === 'activated') {
+      this.hideToast();
+      this.save();
+      this.update();
+      this.tone('map');
+      this.announce([
+        `${NAVIGATION_LABELS[this.language][tool]} · ${NAVIGATION_LABELS[this.language].active}`,
+        this.copy.permanent,
+      ]);
+    } else if (result === 'cancelled') {
+      this.toast('Teste cancelado. A ferramenta continua por encontrar.');
+    } else if (result === 'unavailable') {
+      this.toast('Anúncio indisponível no momento.');
+    }
   }
 
   // ---- the tick ------------------------------------------------------------
@@ -583,6 +606,7 @@ export class GameShell {
     if (!this.panel.isOpen) return;
     this.sceneDirty = true;
     this.galleryTicket++;
+    this.video.finish('cancelled');
     if (this.panel.kind === 'win') {
       this.showHome();
       return;
@@ -676,7 +700,6 @@ export class GameShell {
     d.hintCount.textContent = String(this.session.hints);
     d.hint.disabled = this.session.hints <= 0;
     d.hint.setAttribute('aria-label', `Pedir dica da borboleta (${this.session.hints})`);
-    d.game.dataset.labels = NAVIGATION_LABELS[this.language].map;
   }
 
   private showCaption(): void {
