@@ -1,4 +1,5 @@
+import { HEDGE_PICTURES } from './hedge-textures.ts';
 import type { PictureJob } from './picture.ts';
 
 /** Hedge textures, canopy atlases, backgrounds and the other garden pictures. */
-export const GARDEN_PICTURES: PictureJob[] = [];
+export const GARDEN_PICTURES: PictureJob[] = [...HEDGE_PICTURES];
