@@ -326,12 +326,27 @@ function hasFlags<K extends string>(value: unknown, names: readonly K[]): value 
   return isRecord(value) && names.every((name) => typeof value[name] === 'boolean');
 }
 
-const STORED_KEY = /^(\d+),(\d+)$/;
+/** The plain "x,y" form's coordinates, or null; "03,1" reads as 3,1. */
+function readStoredKey(entry: string): Point | null {
+  const comma = entry.indexOf(',');
+  if (comma <= 0 || comma === entry.length - 1 || comma > 16 || entry.length - comma > 17) return null;
+  let x = 0;
+  let y = 0;
+  for (let i = 0; i < entry.length; i++) {
+    if (i === comma) continue;
+    const digit = entry.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return null;
+    if (i < comma) x = x * 10 + digit;
+    else y = y * 10 + digit;
+  }
+  return { x, y };
+}
 
 /**
  * A stored list of cell keys, or null when it is not one: at most one entry per grid
- * cell, each naming a cell inside the grid (an open one unless hedges are allowed).
- * Keys are rewritten in their plain form so "03,1" and "3,1" cannot both count.
+ * cell, each digits, a comma and digits naming a cell inside the grid (an open one
+ * unless hedges are allowed). Keys are kept in their plain form so "03,1" and "3,1"
+ * cannot both count.
  */
 function storedKeys(raw: unknown, level: Level, hedgesAllowed: boolean): Set<CellKey> | null {
   const width = gridWidth(level.grid);
@@ -339,12 +354,11 @@ function storedKeys(raw: unknown, level: Level, hedgesAllowed: boolean): Set<Cel
   if (!Array.isArray(raw) || raw.length > width * height) return null;
   const cells = new Set<CellKey>();
   for (const entry of raw as unknown[]) {
-    const match = typeof entry === 'string' ? STORED_KEY.exec(entry) : null;
-    if (!match) return null;
-    const cell = { x: Number(match[1]), y: Number(match[2]) };
-    if (cell.x >= width || cell.y >= height) return null;
-    if (!hedgesAllowed && !passable(level, cell)) return null;
-    cells.add(key(cell));
+    const cell = typeof entry === 'string' ? readStoredKey(entry) : null;
+    if (!cell || cell.x >= width || cell.y >= height) return null;
+    if (!hedgesAllowed && level.grid[cell.y]![cell.x] !== 0) return null;
+    const plain = `${cell.x},${cell.y}`;
+    cells.add(plain === entry ? entry : plain);
   }
   return cells;
 }
