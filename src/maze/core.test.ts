@@ -123,6 +123,8 @@ describe('fragmentRegion', () => {
     const level = makeLevel(0);
     const first = fragmentRegion(level, { x: 1, y: 4 });
     const second = fragmentRegion(level, { x: 3, y: 3 });
+    // The first claimed cell of each region is its anchor.
+    expect([[...first][0], [...second][0]]).toEqual(['2,1', '5,1']);
     expect(first.size).toBe(13);
     expect(first.has('3,7')).toBe(true);
     expect([...second].sort()).toEqual(keys('5,1; 5,2; 4,3; 5,3; 5,4; 5,5; 5,6').sort());

@@ -235,8 +235,9 @@ describe('the store', () => {
     ],
     ['null', memoryStore({ [PROGRESS_KEY]: 'null' })],
     ['a refused read', memoryStore({ [PROGRESS_KEY]: JSON.stringify(recordWith()) }, { reads: true })],
-  ])('starts fresh on %s', (_, store) => {
-    const loaded = new SavedProgress(store).load();
+  ])('starts fresh on %s, and the next save overwrites it', (_, store) => {
+    const saved = new SavedProgress(store);
+    const loaded = saved.load();
     expect([
       loaded.session.level.id,
       loaded.session.steps,
@@ -244,6 +245,8 @@ describe('the store', () => {
       loaded.sound,
       loaded.walkSpeed,
     ]).toEqual([0, 0, 0, false, 1]);
+    expect(saved.save(loaded)).toBe(true);
+    expect(JSON.parse(store.data.get(PROGRESS_KEY)!)).toEqual(progressRecord(loaded));
   });
 
   it('answers false to a refused write and plays on', () => {
