@@ -284,6 +284,16 @@ describe('buildLevel', () => {
     ]);
   });
 
+  it('keeps a "__proto__" key of stored JSON as a plain field of its copy', () => {
+    const stored = JSON.parse(
+      JSON.stringify(tinyLevel()).replace('{', '{"__proto__":{"polluted":true},'),
+    ) as LevelDefinition;
+    const level = buildLevel(stored);
+    expect(Object.getPrototypeOf(level.definition)).toBe(Object.prototype);
+    expect((level.definition as unknown as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+  });
+
   it('lets the last marker count and the stored fields override the grid', () => {
     const level = buildLevel({
       ...ringLevel(),

@@ -179,7 +179,15 @@ function deepCopy(value: unknown, ancestors: Set<object>): unknown {
     copy = Array.from(value as unknown[], (entry) => deepCopy(entry, ancestors));
   } else {
     const out: Fields = {};
-    for (const name of Object.keys(value)) out[name] = deepCopy((value as Fields)[name], ancestors);
+    // Defined, not assigned: a "__proto__" key read from stored JSON must stay a plain field.
+    for (const name of Object.keys(value)) {
+      Object.defineProperty(out, name, {
+        value: deepCopy((value as Fields)[name], ancestors),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
     copy = out;
   }
   ancestors.delete(value);
