@@ -19,6 +19,8 @@ export interface LeafStyle {
   edge: number;
   /** Number of flat tones for cut-paper leaves (0: smooth shading). */
   bands: number;
+  /** Cast shadows only onto leaves already painted, never onto bare background. */
+  shadowAtop?: boolean;
 }
 
 export interface Leaf {
@@ -147,6 +149,7 @@ function paintLeafAt(
     ctx.rotate(leaf.angle);
     ctx.scale(1.12, 1.08);
     outline();
+    if (style.shadowAtop) ctx.globalCompositeOperation = 'source-atop';
     ctx.fillStyle = css(dark, style.shadow);
     ctx.fill();
     ctx.restore();
@@ -196,16 +199,16 @@ function paintLeafAt(
   if (style.shape === 'dab') {
     // Bristle marks dragged along the dab.
     ctx.lineCap = 'round';
-    for (let b = 0; b < 3; b++) {
+    for (let b = 0; b < 2; b++) {
       const off = (draw() - 0.5) * W * 0.8;
       ctx.beginPath();
       ctx.moveTo(off, -L * (0.12 + 0.1 * draw()));
       ctx.lineTo(off * 0.7, -L * (0.7 + 0.2 * draw()));
-      ctx.lineWidth = Math.max(0.6, W * 0.12);
+      ctx.lineWidth = Math.max(0.6, W * 0.09);
       const lit = draw() > 0.45;
       ctx.strokeStyle = css(
         shadeColour(style, leaf.shade + (lit ? 0.22 : -0.2), leaf.warm + (lit ? 0.4 : 0)),
-        0.35 + 0.25 * draw(),
+        0.2 + 0.2 * draw(),
       );
       ctx.stroke();
     }

@@ -1,5 +1,6 @@
+import { ATLAS_PICTURES } from './canopy-atlas.ts';
 import { HEDGE_PICTURES } from './hedge-textures.ts';
 import type { PictureJob } from './picture.ts';
 
 /** Hedge textures, canopy atlases, backgrounds and the other garden pictures. */
-export const GARDEN_PICTURES: PictureJob[] = [...HEDGE_PICTURES];
+export const GARDEN_PICTURES: PictureJob[] = [...HEDGE_PICTURES, ...ATLAS_PICTURES];

@@ -1,0 +1,262 @@
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { hex, mixRgb, type Rgb } from './colour.ts';
+import { paintLeaf, type Leaf, type LeafStyle } from './foliage-brush.ts';
+import { HEDGE_LOOKS } from './hedge-textures.ts';
+import type { PictureJob } from './picture.ts';
+import { seededStream, type Stream } from './seeded-stream.ts';
+
+export const ATLAS_WIDTH = 1448;
+export const ATLAS_HEIGHT = 1086;
+/** Transparent margin between a group's leaves and its rectangle. */
+export const ATLAS_MARGIN = 2;
+/** Alpha above this counts as part of a group. */
+export const ATLAS_ALPHA = 32;
+
+export type AtlasRect = readonly [x: number, y: number, width: number, height: number];
+export type TextureId = 'detalhada' | 'vivo' | 'guache' | 'recorte';
+
+/** Where the game cuts the twelve leaf groups from each atlas, left to right, then top to bottom. */
+export const ATLAS_RECTS: Record<TextureId, readonly AtlasRect[]> = {
+  detalhada: [
+    [32, 90, 336, 239],
+    [416, 64, 304, 284],
+    [768, 111, 342, 230],
+    [1158, 62, 255, 277],
+    [41, 446, 345, 234],
+    [440, 434, 245, 240],
+    [743, 436, 360, 228],
+    [1144, 412, 270, 298],
+    [33, 777, 367, 233],
+    [439, 740, 277, 271],
+    [774, 770, 326, 238],
+    [1156, 765, 260, 249],
+  ],
+  vivo: [
+    [29, 70, 323, 276],
+    [410, 70, 286, 277],
+    [735, 95, 311, 251],
+    [1080, 76, 342, 285],
+    [20, 433, 342, 241],
+    [421, 402, 279, 296],
+    [752, 419, 335, 276],
+    [1144, 403, 256, 271],
+    [31, 745, 325, 265],
+    [390, 720, 312, 290],
+    [742, 770, 373, 226],
+    [1150, 744, 254, 270],
+  ],
+  guache: [
+    [41, 70, 298, 265],
+    [385, 79, 321, 257],
+    [765, 56, 283, 290],
+    [1100, 86, 317, 252],
+    [30, 396, 313, 281],
+    [390, 421, 314, 262],
+    [741, 436, 343, 217],
+    [1113, 400, 292, 287],
+    [31, 761, 325, 247],
+    [412, 735, 286, 281],
+    [747, 770, 318, 246],
+    [1113, 749, 301, 267],
+  ],
+  recorte: [
+    [33, 76, 306, 247],
+    [414, 51, 274, 305],
+    [751, 101, 334, 210],
+    [1129, 50, 277, 302],
+    [36, 404, 307, 289],
+    [402, 421, 299, 252],
+    [751, 413, 308, 265],
+    [1116, 411, 300, 262],
+    [33, 738, 307, 297],
+    [388, 782, 321, 205],
+    [766, 730, 282, 312],
+    [1115, 763, 301, 278],
+  ],
+};
+
+/** The three edge colours of each texture option: main, shade, light. */
+const EDGE_COLOURS: Record<TextureId, readonly [string, string, string]> = {
+  detalhada: ['#56834f', '#2c5a42', '#89a864'],
+  vivo: ['#52b743', '#18794c', '#94da3b'],
+  guache: ['#8a9c47', '#375e42', '#c1c557'],
+  recorte: ['#64be43', '#227c4c', '#93d94d'],
+};
+
+const LEAF_LENGTH: Record<TextureId, readonly [number, number]> = {
+  detalhada: [34, 50],
+  vivo: [48, 68],
+  guache: [50, 72],
+  recorte: [46, 64],
+};
+
+export function groupStyle(id: TextureId): LeafStyle {
+  const [main, shade, light] = EDGE_COLOURS[id].map(hex) as [Rgb, Rgb, Rgb];
+  const deep = mixRgb(shade, [8, 24, 16], 0.55);
+  return {
+    ...HEDGE_LOOKS[id].leaf,
+    ramp: [deep, shade, mixRgb(shade, main, 0.6), main, light, mixRgb(light, [250, 244, 200], 0.45)],
+    shadowAtop: true,
+  };
+}
+
+/**
+ * The leaves of one hanging group in a unit frame: x across −1..1, y from 0 (toward the roof) to 1 (the
+ * hanging edge). Leaves toward the bottom hang and point down; the top is a soft mound.
+ */
+function groupLeaves(r: Stream, lengths: readonly [number, number], scale: number): Leaf[] {
+  const leaves: Leaf[] = [];
+  const lobes = 3 + r.int(3);
+  const phase = r() * Math.PI * 2;
+  const lean = 0.25 * (r() - 0.5);
+  const count = 150 + r.int(50);
+  for (let k = 0; k < count; k++) {
+    // Rejection sampling inside a lobed rounded envelope.
+    let x = 0;
+    let y = 0;
+    for (let tries = 0; tries < 20; tries++) {
+      x = r() * 2 - 1;
+      y = r();
+      const a = Math.atan2(y - 0.45, x);
+      const edge = 0.86 + 0.14 * Math.sin(lobes * a + phase);
+      const ex = x / edge;
+      const ey = (y - 0.48) / (0.5 * edge);
+      if (ex * ex + ey * ey <= 1) break;
+    }
+    const depth = r();
+    // Hanging from a point above the group's middle, so the tips fan outward and down.
+    // the topmost leaves spring up and out of the mound instead.
+    const dx = x - lean;
+    const dy = y < 0.28 ? y - 0.6 : y + 0.35;
+    const angle = Math.atan2(dx, -dy) + r.bell() * 0.4;
+    const fromTop = 1 - y;
+    leaves.push({
+      x,
+      y,
+      length: r.range(lengths[0], lengths[1]) / scale,
+      angle: normalise(angle),
+      shade: 0.04 + 0.46 * depth + 0.3 * fromTop - 0.18 * Math.abs(x) ** 2 + 0.1 * r.bell(),
+      warm: 0.25 * fromTop - 0.1,
+      z: depth,
+    });
+  }
+  leaves.sort((a, b) => a.z - b.z);
+  return leaves;
+}
+
+function normalise(a: number): number {
+  return Math.atan2(Math.sin(a), Math.cos(a));
+}
+
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+function alphaBox(ctx: SKRSContext2D, width: number, height: number): Box | null {
+  const d = ctx.getImageData(0, 0, width, height).data;
+  let x0 = width;
+  let y0 = height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if ((d[(y * width + x) * 4 + 3] ?? 0) > ATLAS_ALPHA) {
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+        if (y < y0) y0 = y;
+        if (y > y1) y1 = y;
+      }
+    }
+  }
+  return x1 < 0 ? null : { x0, y0, x1: x1 + 1, y1: y1 + 1 };
+}
+
+/**
+ * Paints one leaf group onto a fresh transparent surface of width × height, its visible leaves filling the
+ * box inset by the margin exactly: painted, measured, and repainted with the frame refitted.
+ */
+export function paintLeafGroup(
+  width: number,
+  height: number,
+  style: LeafStyle,
+  lengths: readonly [number, number],
+  seed: number,
+  margin = ATLAS_MARGIN,
+): SKRSContext2D {
+  const innerW = width - 2 * margin;
+  const innerH = height - 2 * margin;
+  const leaves = groupLeaves(seededStream(seed), lengths, 1);
+  // Unit frame to pixels: x −1..1 → margin..width − margin, y 0..1 likewise; refined after each measure.
+  let ax = margin + innerW / 2;
+  let bx = innerW / 2;
+  let ay = margin;
+  let by = innerH;
+  const paint = (): SKRSContext2D => {
+    const ctx = createCanvas(width, height).getContext('2d');
+    const r = seededStream(seed ^ 0x9e37);
+    for (const leaf of leaves) {
+      paintLeaf(ctx, { ...leaf, x: ax + bx * leaf.x, y: ay + by * leaf.y }, style, r);
+    }
+    return ctx;
+  };
+  // Aim a little past the box so its edge pixels come out well covered; the clamp trims the rest.
+  const reach = 0.7;
+  let ctx = paint();
+  for (let pass = 0; pass < 6; pass++) {
+    const box = alphaBox(ctx, width, height);
+    if (!box) break;
+    const l0 = (box.x0 - ax) / bx;
+    const l1 = (box.x1 - ax) / bx;
+    const m0 = (box.y0 - ay) / by;
+    const m1 = (box.y1 - ay) / by;
+    bx = (innerW + 2 * reach) / (l1 - l0);
+    ax = margin - reach - bx * l0;
+    by = (innerH + 2 * reach) / (m1 - m0);
+    ay = margin - reach - by * m0;
+    ctx = paint();
+  }
+  clampToInner(ctx, width, height, margin);
+  return ctx;
+}
+
+/** Whatever antialiasing leaves beyond the fitted box is kept faint, well under the threshold, so the margin holds. */
+function clampToInner(ctx: SKRSContext2D, width: number, height: number, margin: number): void {
+  const image = ctx.getImageData(0, 0, width, height);
+  const d = image.data;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (x >= margin && x < width - margin && y >= margin && y < height - margin) continue;
+      const i = (y * width + x) * 4 + 3;
+      d[i] = Math.min(d[i] ?? 0, ATLAS_ALPHA / 2);
+    }
+  }
+  ctx.putImageData(image, 0, 0);
+}
+
+export function paintAtlas(ctx: SKRSContext2D, id: TextureId, seed: number): void {
+  const style = groupStyle(id);
+  ATLAS_RECTS[id].forEach(([x, y, w, h], variant) => {
+    const group = paintLeafGroup(w, h, style, LEAF_LENGTH[id], seed + 101 * variant);
+    ctx.drawImage(group.canvas, x, y);
+  });
+}
+
+function atlasJob(file: string, id: TextureId, seed: number): PictureJob {
+  return {
+    file,
+    width: ATLAS_WIDTH,
+    height: ATLAS_HEIGHT,
+    encoding: { kind: 'png-palette', colours: 256, dither: 1 },
+    paint: (ctx) => paintAtlas(ctx, id, seed),
+  };
+}
+
+export const ATLAS_PICTURES: PictureJob[] = [
+  atlasJob('canopy_edge_atlas_082.png', 'detalhada', 8240),
+  atlasJob('canopy_vivo_edge_083.png', 'vivo', 8340),
+  atlasJob('canopy_guache_edge_083.png', 'guache', 8350),
+  atlasJob('canopy_recorte_edge_083.png', 'recorte', 8360),
+];
