@@ -242,9 +242,9 @@ export function wallOccludesView(
   const { a, normal } = run;
   const nx = normal.x;
   const ny = normal.y;
-  const lo = along(run, a.x, a.y) - 0.01;
-  const hi = along(run, run.b.x, run.b.y) + 0.01;
   const alongX = run.axis === 'x';
+  const lo = (alongX ? a.x : a.y) - 0.01;
+  const hi = (alongX ? run.b.x : run.b.y) + 0.01;
   for (let i = 0; i < 3 * targetCount; i += 3) {
     const px = targets[i]!;
     const py = targets[i + 1]!;

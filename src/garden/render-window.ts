@@ -13,7 +13,7 @@ export const WINDOW_RADIUS = 24;
 /** Half-size of the square that stands for a cell when testing whether it reaches the view. */
 const REACH_HALF_SIZE = 0.8;
 /** The two heights tested: the ground, and above the hedge tops. */
-const REACH_HEIGHTS = [0, 1.75] as const;
+const REACH_HEIGHTS = Float64Array.of(0, 1.75);
 const NEAR_PLANE = 0.12;
 const MIN_EYE_DEPTH = 0.05;
 
@@ -56,56 +56,64 @@ export function localKnownFloor(
   return known;
 }
 
-/** World x, y, z of the square's corners, then of its clipped outline: reused for every cell. */
+// Scratch numbers for the per-cell test. Doubles passed to or returned from a call are
+// boxed on the heap, so the helpers below share typed arrays and take only indices.
+/** World x, y, z of the square's four corners. */
 const corners = new Float64Array(12);
+/** Each corner's eye depth less the near distance. */
+const sides = new Float64Array(4);
+/** The clipped outline, at most five points. */
 const outline = new Float64Array(24);
+/** A crossing point on its way into the outline. */
+const crossing = new Float64Array(3);
 let outlineCount = 0;
 
-/** The frame's camera, unpacked once per window so the per-cell work reads plain numbers. */
-let focusX = 0;
-let focusY = 0;
-let sinYaw = 0;
-let cosYaw = 1;
-let heightScale = 0;
-let verticalScale = 1;
-let eyeDistance = 1;
-let skew = 0;
-let zoom = 1;
-let anchorX = 0;
-let anchorY = 0;
+/** The frame's camera, unpacked once per window. */
+const view = new Float64Array(11);
+const FOCUS_X = 0;
+const FOCUS_Y = 1;
+const SIN = 2;
+const COS = 3;
+const HEIGHT_SCALE = 4;
+const VERTICAL_SCALE = 5;
+const DISTANCE = 6;
+const SKEW = 7;
+const ZOOM = 8;
+const ANCHOR_X = 9;
+const ANCHOR_Y = 10;
 let perspective = false;
 
 function useCamera(camera: Camera): void {
-  focusX = camera.focus.x;
-  focusY = camera.focus.y;
-  sinYaw = camera.sinYaw;
-  cosYaw = camera.cosYaw;
-  heightScale = camera.heightScale;
-  verticalScale = camera.profile.verticalScale;
-  eyeDistance = camera.profile.distance;
-  skew = camera.profile.skew;
-  zoom = camera.zoom;
-  anchorX = camera.anchor.x;
-  anchorY = camera.anchor.y;
+  view[FOCUS_X] = camera.focus.x;
+  view[FOCUS_Y] = camera.focus.y;
+  view[SIN] = camera.sinYaw;
+  view[COS] = camera.cosYaw;
+  view[HEIGHT_SCALE] = camera.heightScale;
+  view[VERTICAL_SCALE] = camera.profile.verticalScale;
+  view[DISTANCE] = camera.profile.distance;
+  view[SKEW] = camera.profile.skew;
+  view[ZOOM] = camera.zoom;
+  view[ANCHOR_X] = camera.anchor.x;
+  view[ANCHOR_Y] = camera.anchor.y;
   perspective = camera.profile.projection === 'perspective';
 }
 
-/** Eye depth less the near distance of corner i: inside the view when 0 or more. */
-function nearSide(i: number): number {
-  const v = -(corners[i]! - focusX) * sinYaw + (corners[i + 1]! - focusY) * cosYaw;
-  return eyeDistance - (v * heightScale + corners[i + 2]! * verticalScale) - NEAR_PLANE;
+/** Whether `from[i..i+2]` lies within 1e-9 of outline point j. */
+function nearOutline(from: Float64Array, i: number, j: number): boolean {
+  return (
+    Math.abs(outline[j]! - from[i]!) +
+      Math.abs(outline[j + 1]! - from[i + 1]!) +
+      Math.abs(outline[j + 2]! - from[i + 2]!) <=
+    1e-9
+  );
 }
 
-function sameAsOutline(j: number, x: number, y: number, z: number): boolean {
-  return Math.abs(outline[j]! - x) + Math.abs(outline[j + 1]! - y) + Math.abs(outline[j + 2]! - z) <= 1e-9;
-}
-
-function pushOutline(x: number, y: number, z: number): void {
-  if (outlineCount > 0 && sameAsOutline(3 * (outlineCount - 1), x, y, z)) return;
+function pushOutline(from: Float64Array, i: number): void {
+  if (outlineCount > 0 && nearOutline(from, i, 3 * (outlineCount - 1))) return;
   const j = 3 * outlineCount++;
-  outline[j] = x;
-  outline[j + 1] = y;
-  outline[j + 2] = z;
+  outline[j] = from[i]!;
+  outline[j + 1] = from[i + 1]!;
+  outline[j + 2] = from[i + 2]!;
 }
 
 /** The near-plane clip of the corners into the outline, as the hedges are clipped before drawing. */
@@ -116,41 +124,38 @@ function clipCorners(): void {
     outlineCount = 4;
     return;
   }
-  let prev = 9;
-  let dPrev = nearSide(prev);
-  for (let cur = 0; cur < 12; cur += 3) {
-    const dCur = nearSide(cur);
+  for (let k = 0; k < 4; k++) {
+    const i = 3 * k;
+    const v = -(corners[i]! - view[FOCUS_X]!) * view[SIN]! + (corners[i + 1]! - view[FOCUS_Y]!) * view[COS]!;
+    sides[k] =
+      view[DISTANCE]! - (v * view[HEIGHT_SCALE]! + corners[i + 2]! * view[VERTICAL_SCALE]!) - NEAR_PLANE;
+  }
+  for (let k = 0; k < 4; k++) {
+    const before = (k + 3) % 4;
+    const dPrev = sides[before]!;
+    const dCur = sides[k]!;
+    const prev = 3 * before;
+    const cur = 3 * k;
     if (dPrev >= 0 !== dCur >= 0) {
       const t = dPrev / (dPrev - dCur);
-      pushOutline(
-        corners[prev]! + (corners[cur]! - corners[prev]!) * t,
-        corners[prev + 1]! + (corners[cur + 1]! - corners[prev + 1]!) * t,
-        corners[prev + 2]! + (corners[cur + 2]! - corners[prev + 2]!) * t,
-      );
+      crossing[0] = corners[prev]! + (corners[cur]! - corners[prev]!) * t;
+      crossing[1] = corners[prev + 1]! + (corners[cur + 1]! - corners[prev + 1]!) * t;
+      crossing[2] = corners[prev + 2]! + (corners[cur + 2]! - corners[prev + 2]!) * t;
+      pushOutline(crossing, 0);
     }
-    if (dCur >= 0) pushOutline(corners[cur]!, corners[cur + 1]!, corners[cur + 2]!);
-    prev = cur;
-    dPrev = dCur;
+    if (dCur >= 0) pushOutline(corners, cur);
   }
-  if (outlineCount > 1 && sameAsOutline(3 * (outlineCount - 1), outline[0]!, outline[1]!, outline[2]!)) {
-    outlineCount--;
-  }
+  if (outlineCount > 1 && nearOutline(outline, 0, 3 * (outlineCount - 1))) outlineCount--;
 }
 
 /**
- * Whether the square of a cell at height z, clipped to the eye's near plane and
- * projected, keeps three or more points and overlaps the given screen box.
+ * Whether the square of a cell at the given reach height, clipped to the eye's near plane and
+ * projected, keeps three or more points and overlaps the screen box `bounds`
+ * (left, top, right, bottom).
  */
-function squareReaches(
-  x: number,
-  y: number,
-  z: number,
-  left: number,
-  top: number,
-  right: number,
-  bottom: number,
-): boolean {
+function squareReaches(x: number, y: number, height: number, bounds: Float64Array): boolean {
   const h = REACH_HALF_SIZE;
+  const z = REACH_HEIGHTS[height]!;
   corners[0] = x - h;
   corners[1] = y - h;
   corners[3] = x + h;
@@ -166,23 +171,29 @@ function squareReaches(
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
+  const distance = view[DISTANCE]!;
+  const verticalScale = view[VERTICAL_SCALE]!;
+  const heightScale = view[HEIGHT_SCALE]!;
   for (let i = 0; i < 3 * outlineCount; i += 3) {
-    const dx = outline[i]! - focusX;
-    const dy = outline[i + 1]! - focusY;
+    const dx = outline[i]! - view[FOCUS_X]!;
+    const dy = outline[i + 1]! - view[FOCUS_Y]!;
     const pz = outline[i + 2]!;
-    const u = dx * cosYaw + dy * sinYaw;
-    const v = -dx * sinYaw + dy * cosYaw;
-    const eyeDepth = eyeDistance - (v * heightScale + pz * verticalScale);
-    const scale = zoom * (perspective ? eyeDistance / Math.max(MIN_EYE_DEPTH, eyeDepth) : 1);
-    const sx = anchorX + (u + skew * v) * scale;
-    const sy = anchorY + (v * verticalScale - pz * heightScale) * scale;
+    const u = dx * view[COS]! + dy * view[SIN]!;
+    const v = -dx * view[SIN]! + dy * view[COS]!;
+    const eyeDepth = distance - (v * heightScale + pz * verticalScale);
+    const scale = view[ZOOM]! * (perspective ? distance / Math.max(MIN_EYE_DEPTH, eyeDepth) : 1);
+    const sx = view[ANCHOR_X]! + (u + view[SKEW]! * v) * scale;
+    const sy = view[ANCHOR_Y]! + (v * verticalScale - pz * heightScale) * scale;
     if (sx < minX) minX = sx;
     if (sx > maxX) maxX = sx;
     if (sy < minY) minY = sy;
     if (sy > maxY) maxY = sy;
   }
-  return maxX >= left && minX <= right && maxY >= top && minY <= bottom;
+  return maxX >= bounds[0]! && minX <= bounds[2]! && maxY >= bounds[1]! && minY <= bounds[3]!;
 }
+
+/** The view enlarged by the margin: left, top, right, bottom. */
+const reachBox = new Float64Array(4);
 
 export function cameraVisualFloor(
   level: GridCarrier,
@@ -192,10 +203,10 @@ export function cameraVisualFloor(
 ): Set<CellKey> {
   const floor = new Set(known);
   const margin = Math.max(48, 0.18 * camera.width);
-  const left = -margin;
-  const top = -margin;
-  const right = camera.width + margin;
-  const bottom = camera.height + margin;
+  reachBox[0] = -margin;
+  reachBox[1] = -margin;
+  reachBox[2] = camera.width + margin;
+  reachBox[3] = camera.height + margin;
   useCamera(camera);
   const { x0, x1, y0, y1 } = windowAround(level, camera.focus, radius);
   for (let y = y0; y <= y1; y++) {
@@ -205,7 +216,7 @@ export function cameraVisualFloor(
       const cellKey = cellKeyOf(x, y);
       if (floor.has(cellKey)) continue;
       for (let h = 0; h < REACH_HEIGHTS.length; h++) {
-        if (squareReaches(x, y, REACH_HEIGHTS[h]!, left, top, right, bottom)) {
+        if (squareReaches(x, y, h, reachBox)) {
           floor.add(cellKey);
           break;
         }
