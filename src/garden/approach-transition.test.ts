@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import type { Direction, Grid } from '../maze/maze-grid.ts';
+import { key, type Direction, type Grid } from '../maze/maze-grid.ts';
 import { approachWeights, wallExtension } from './approach-transition.ts';
-import { worldPoint, type WallRun } from './garden-geometry.ts';
+import { extractWallRuns, worldPoint, type WallRun } from './garden-geometry.ts';
 import { approachWallRun } from './garden-visibility.ts';
 
 const { PI } = Math;
 
 function gridOf(rows: string[]): { grid: Grid } {
   return { grid: rows.map((row) => Uint8Array.from(row, (c) => (c === '#' ? 1 : 0))) };
+}
+
+function openCells(level: { grid: Grid }): string[] {
+  const cells: string[] = [];
+  level.grid.forEach((row, y) => {
+    for (let x = 0; x < row.length; x++) if (row[x] === 0) cells.push(key({ x, y }));
+  });
+  return cells;
 }
 
 /** A run as extraction makes it, from its axis, constant, ends and normal. */
@@ -131,6 +139,29 @@ describe('side walls behind her', () => {
       expect(span(extended)).toEqual([0.5, strip[1]]);
       expect(extended.length).toBe(strip[1] - 0.5);
     }
+  });
+
+  it.each([
+    ['solid behind', DEAD_END, { 'y:1.5:0.5:5.5:1,0': [5.5, 11], 'y:2.5:0.5:5.5:-1,0': [5.5, 11] }],
+    [
+      'a pocket behind the left hedge',
+      withOpen(DEAD_END, [1, 8]),
+      { 'y:1.5:0.5:5.5:1,0': [5.5, 7.5], 'y:2.5:0.5:5.5:-1,0': [5.5, 11] },
+    ],
+    [
+      'a side opening off the cell behind her',
+      withOpen(DEAD_END, [3, 4]),
+      { 'y:1.5:0.5:5.5:1,0': [5.5, 11] },
+    ],
+  ])('of all the extracted runs, %s, only the side walls get strips', (_name, rows, strips) => {
+    const level = gridOf(rows);
+    const floor = openCells(level);
+    const found: Record<string, [number, number] | undefined> = {};
+    for (const wall of extractWallRuns(level, floor).runs) {
+      const extension = wallExtension(wall, PLAYER, 'up', level);
+      if (extension) found[wall.id] = span(extension);
+    }
+    expect(found).toEqual(strips);
   });
 
   it('a side wall broken by an opening behind her gets no extension at all', () => {

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { key, type Grid, type Point } from '../maze/maze-grid.ts';
-import { createCamera, worldPoint, type WallRun } from './garden-geometry.ts';
+import { createCamera, extractWallRuns, worldPoint, type WallRun } from './garden-geometry.ts';
 import { wallOccludesView } from './garden-visibility.ts';
 
 function gridOf(rows: string[]): { grid: Grid } {
   return { grid: rows.map((row) => Uint8Array.from(row, (c) => (c === '#' ? 1 : 0))) };
+}
+
+function openCells(level: { grid: Grid }): string[] {
+  const cells: string[] = [];
+  level.grid.forEach((row, y) => {
+    for (let x = 0; x < row.length; x++) if (row[x] === 0) cells.push(key({ x, y }));
+  });
+  return cells;
 }
 
 function run(axis: 'x' | 'y', constant: number, from: number, to: number, nx: number, ny: number): WallRun {
@@ -55,6 +63,22 @@ describe('wallOccludesView in a corridor seen along its length', () => {
   ])('the hedge closing it %i cells behind her (face at +0.5) hides her: %s', (behind, hidden) => {
     const { level, closing } = corridor(behind);
     expect(wallOccludesView(closing, viewOf(PLAYER), PLAYER, level)).toBe(hidden);
+  });
+
+  it.each([
+    [0, ['x:10.5:1.5:2.5:0,-1']],
+    [1, ['x:11.5:1.5:2.5:0,-1']],
+    [2, ['x:12.5:1.5:2.5:0,-1']],
+    [3, []],
+  ])('of all the extracted runs with %i cells behind, only %o is moved', (behind, hidden) => {
+    const { level } = corridor(behind);
+    const floor = openCells(level);
+    const { runs } = extractWallRuns(level, floor);
+    const camera = viewOf(PLAYER);
+    const moved = runs.filter((r) =>
+      wallOccludesView(r, camera, PLAYER, level, 1.52, PLAYER, new Set(floor)),
+    );
+    expect(moved.map((r) => r.id)).toEqual(hidden);
   });
 
   it.each([0, 1, 2, 3])('with %i cells behind, the side walls stay in the main pass', (behind) => {
