@@ -180,3 +180,25 @@ describe('wallOccludesView and the known lateral floor', () => {
     expect(wallOccludesView(c.closing, camera, { x: 2, y: 5 }, c.level)).toBe(false);
   });
 });
+
+describe('wallOccludesView and the open neighbours of her cell', () => {
+  // Corridor up column 2 with a side opening at 3,10, beside her cell 2,10.
+  const rows = Array.from({ length: 15 }, (_, y) =>
+    y === 10 ? '##..#' : y >= 1 && y <= 13 ? '##.##' : '#####',
+  );
+  const level = gridOf(rows);
+  const belowOpening = run('x', 10.5, 2.5, 3.5, 0, -1);
+
+  it.each([
+    ['on her cell', { x: 2, y: 10 }, undefined],
+    ['walking in, her cell given', { x: 2, y: 10.2 }, { x: 2, y: 10 }],
+    ['walking in, her cell taken from the drawn position', { x: 2, y: 10.2 }, undefined],
+  ])('the hedge below the side opening hides its floor: %s', (_name, player, logical) => {
+    expect(wallOccludesView(belowOpening, viewOf(player), player, level, 1.52, logical)).toBe(true);
+  });
+
+  it('without the opening that hedge hides nothing', () => {
+    const closed = gridOf(rows.map((row, y) => (y === 10 ? '##.##' : row)));
+    expect(wallOccludesView(belowOpening, viewOf(PLAYER), PLAYER, closed)).toBe(false);
+  });
+});
