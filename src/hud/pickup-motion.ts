@@ -1,0 +1,99 @@
+/**
+ * Where a picked-up item sits on the garden view and how its picture flies to the HUD:
+ * pure motion math, so the renderer, the shell and the flight player agree to the pixel.
+ */
+import { projectPoint, worldPoint, type Camera, type ProjectedPoint } from '../garden/garden-geometry.ts';
+
+export type PickupItem = 'paper' | 'map' | 'compass' | 'piece' | 'coin';
+
+export type PickupTargetName = 'coin-wallet' | 'map-tool' | 'paper-tool' | 'compass-tool';
+
+export const PICKUP_FLIGHT_MS = 860;
+
+/** The upright picture of a pickup lying on a cell, in view pixels. */
+export interface PickupFrame {
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+  readonly rotation: number;
+  readonly visible: boolean;
+  readonly ground: ProjectedPoint;
+  readonly shadowWidth: number;
+}
+
+export interface FlightPose {
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+  readonly rotation: number;
+  readonly opacity: number;
+}
+
+/** Share of the flight spent lifting off the floor. */
+const LIFT_SHARE = 0.16;
+const LIFT_PIXELS = 18;
+
+export function pickupFrame(
+  p: { readonly x: number; readonly y: number },
+  item: PickupItem,
+  camera: Camera,
+): PickupFrame {
+  const ground = projectPoint(worldPoint(p.x, p.y, 0), camera);
+  const foot = projectPoint(worldPoint(p.x, p.y, 0.065), camera);
+  const coin = item === 'coin';
+  const size = ground.scale * (coin ? 0.4 : 0.53) * 0.85;
+  const v = Math.sin(p.x * 127.1 + p.y * 311.7) * 43758.5453;
+  return {
+    x: foot.x,
+    y: foot.y - 0.43 * size,
+    size,
+    rotation: (v - Math.floor(v) - 0.5) * 0.22,
+    visible: ground.visible,
+    ground,
+    shadowWidth: ground.scale * (coin ? 0.14 : 0.19) * 0.85,
+  };
+}
+
+export function pickupTarget(item: PickupItem): PickupTargetName {
+  switch (item) {
+    case 'coin':
+      return 'coin-wallet';
+    case 'piece':
+    case 'map':
+      return 'map-tool';
+    case 'paper':
+      return 'paper-tool';
+    case 'compass':
+      return 'compass-tool';
+  }
+}
+
+/** The flying picture at a progress of 0..1: a short lift, then an arc onto the target. */
+export function pickupFlightAt(
+  from: { readonly x: number; readonly y: number; readonly size: number; readonly rotation: number },
+  to: { readonly x: number; readonly y: number; readonly size: number },
+  progress: number,
+): FlightPose {
+  const p = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
+  if (p <= LIFT_SHARE) {
+    const t = p / LIFT_SHARE;
+    return {
+      x: from.x,
+      y: from.y - LIFT_PIXELS * t,
+      size: from.size * (1 + 0.1 * t),
+      rotation: from.rotation * (1 - t),
+      opacity: 1,
+    };
+  }
+  const t = (p - LIFT_SHARE) / (1 - LIFT_SHARE);
+  const e = t * t * (3 - 2 * t);
+  const distance = Math.hypot(to.x - from.x, to.y - from.y);
+  const arc = Math.min(82, 0.17 * distance + 18) * Math.sin(Math.PI * e);
+  return {
+    x: from.x + (to.x - from.x) * e,
+    y: from.y - LIFT_PIXELS + (to.y - from.y + LIFT_PIXELS) * e - arc,
+    size: 1.1 * from.size + (to.size - 1.1 * from.size) * e,
+    rotation: 0,
+    opacity: p <= 0.96 ? 1 : (1 - p) / 0.04,
+  };
+}
