@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { key, type Direction, type Grid } from '../maze/maze-grid.ts';
+import fc from 'fast-check';
+import { DIRS, key, type Direction, type Grid } from '../maze/maze-grid.ts';
 import { approachWeights, wallExtension } from './approach-transition.ts';
 import { extractWallRuns, worldPoint, type WallRun } from './garden-geometry.ts';
 import { approachWallRun } from './garden-visibility.ts';
@@ -198,5 +199,39 @@ describe('side walls behind her', () => {
     const rows = ['###########', '#######....', '###########'];
     const wall = run('x', 0.5, 6.5, 10.5, 0, 1);
     expect(span(wallExtension(wall, { x: 8, y: 1 }, 'right', gridOf(rows)))).toEqual([0, 6.5]);
+  });
+});
+
+describe('approachWallRun on any small maze', () => {
+  it('never shortens a wall and never lays a strip beside a side opening', () => {
+    const mazes = fc
+      .array(fc.array(fc.boolean(), { minLength: 9, maxLength: 9 }), { minLength: 9, maxLength: 9 })
+      .map((rows) => ({ grid: rows.map((row) => Uint8Array.from(row, (open) => (open ? 0 : 1))) }));
+    fc.assert(
+      fc.property(mazes, fc.nat(80), fc.constantFrom(...DIRS), (level, pick, facing) => {
+        const floor = openCells(level);
+        if (floor.length === 0) return;
+        const [px, py] = floor[pick % floor.length]!.split(',').map(Number) as [number, number];
+        for (const wall of extractWallRuns(level, floor).runs) {
+          const extended = approachWallRun(wall, { x: px, y: py }, facing, level);
+          const [lo, hi] = span(wall)!;
+          const [newLo, newHi] = span(extended)!;
+          expect(newLo).toBeLessThanOrEqual(lo);
+          expect(newHi).toBeGreaterThanOrEqual(hi);
+          expect(newHi - newLo).toBeLessThanOrEqual(hi - lo + 8);
+          expect(extended.length).toBe(newHi - newLo);
+          // Every added cell-wide strip has solid ground on the hedge's side.
+          const added: number[] = [];
+          for (let c = newLo + 0.5; c < lo; c++) added.push(c);
+          for (let c = hi + 0.5; c < newHi; c++) added.push(c);
+          for (const c of added) {
+            const x = wall.axis === 'x' ? Math.round(c) : Math.round(wall.a.x - 0.5 * wall.normal.x);
+            const y = wall.axis === 'x' ? Math.round(wall.a.y - 0.5 * wall.normal.y) : Math.round(c);
+            expect(level.grid[y]?.[x] === 0).toBe(false);
+          }
+        }
+      }),
+      { numRuns: 150 },
+    );
   });
 });

@@ -97,3 +97,24 @@ describe('camera heading', () => {
     expect(call).toThrow(new RangeError(message));
   });
 });
+
+describe('advanceYaw over any turn', () => {
+  it('closes in on the goal from the same side, never past it, at most 6 rad/s', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: -20, max: 20, noNaN: true }),
+        fc.double({ min: -20, max: 20, noNaN: true }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        (current, target, dt) => {
+          const before = shortestAngleDelta(current, target);
+          const next = advanceYaw(current, target, dt);
+          const after = shortestAngleDelta(next, target);
+          expect(Math.abs(after)).toBeLessThanOrEqual(Math.abs(before) + 1e-12);
+          if (Math.abs(after) > 1e-9) expect(Math.sign(after)).toBe(Math.sign(before));
+          if (Math.abs(before) > YAW_TOLERANCE)
+            expect(Math.abs(next - current)).toBeLessThanOrEqual(6 / 15 + 1e-12);
+        },
+      ),
+    );
+  });
+});
