@@ -9,6 +9,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // The painted pictures own assets/; the bundle goes beside them.
+    assetsDir: 'app',
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

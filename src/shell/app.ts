@@ -29,6 +29,7 @@ import { LabVideoProvider } from './lab-video.ts';
 import { Panel, button, el, type PanelKind } from './panel.ts';
 import type { ShellPlatform } from './platform.ts';
 import { nextWalkSpeed, type WalkSpeed } from './play-speed.ts';
+import { SavedProgress } from './saved-progress.ts';
 import { SoundCues, type CueKind } from './sound-cues.ts';
 import { renderSpeedFace } from './speed-face.ts';
 
@@ -54,6 +55,7 @@ export interface ProgressStore {
 
 const CAPTION_MS = 5000;
 const TOAST_MS = 3400;
+const NOTICE_MS = 2600;
 const FEEDBACK_MS = 380;
 const HINT_LOCK_MS = 7500;
 const HINT_SECONDS = 7.5;
@@ -116,6 +118,7 @@ class ShellDom {
   readonly hintLabel: HTMLElement;
   readonly hintCount: HTMLElement;
   readonly toast: HTMLElement;
+  readonly notice: HTMLElement;
   readonly ring: HTMLElement;
   readonly walkStatus: HTMLElement;
   readonly dialog: HTMLDialogElement;
@@ -134,6 +137,7 @@ class ShellDom {
     this.hintLabel = requireElement(doc, 'hint-label');
     this.hintCount = requireElement(doc, 'hint-count');
     this.toast = requireElement(doc, 'toast');
+    this.notice = requireElement(doc, 'notice');
     this.ring = requireElement(doc, 'walk-ring');
     this.walkStatus = requireElement(doc, 'walk-status');
     this.dialog = requireElement(doc, 'panel');
@@ -171,17 +175,24 @@ export class GameShell {
   private lastSave = 0;
   private captionTimer: number | null = null;
   private toastTimer: number | null = null;
+  private noticeTimer: number | null = null;
   private feedbackTimer: number | null = null;
   private feedbackPoint: Point = { x: 0, y: 0 };
   private keyDirection: Direction | null = null;
   private ticking = false;
 
+  private readonly store: ProgressStore;
+
   constructor(
     private readonly platform: ShellPlatform,
-    private readonly store: ProgressStore,
     private readonly createView: CreateGardenView,
   ) {
     const doc = platform.document;
+    this.store = new SavedProgress(platform.storage, {
+      lab: platform.lab,
+      search: platform.search,
+      levelById: (id) => this.level(id),
+    });
     this.dom = new ShellDom(doc);
     this.panel = new Panel(
       this.dom.dialog,
@@ -433,6 +444,7 @@ export class GameShell {
   /** Starts a walk on a level, or resumes the current session. */
   start(id: number, resume: boolean, study: boolean): void {
     this.sceneDirty = true;
+    this.clearNotice();
     this.cancelCaption();
     this.hideToast();
     this.pendingWin = false;
@@ -511,9 +523,22 @@ export class GameShell {
     }
   }
 
-  /** Discovery notices are spoken and shown briefly over the garden. */
+  /** Discovery notices: a titled line shown briefly over the garden and spoken politely. */
   private announce([title, detail]: [string, string]): void {
-    this.toast(`${title} · ${detail}`);
+    const doc = this.platform.document;
+    const notice = this.dom.notice;
+    notice.lang = this.language;
+    notice.replaceChildren(el(doc, 'strong', '', title), el(doc, 'span', '', detail));
+    notice.hidden = false;
+    if (this.noticeTimer !== null) this.platform.clearTimeout(this.noticeTimer);
+    this.noticeTimer = this.platform.setTimeout(() => this.clearNotice(), NOTICE_MS);
+  }
+
+  private clearNotice(): void {
+    if (this.noticeTimer !== null) this.platform.clearTimeout(this.noticeTimer);
+    this.noticeTimer = null;
+    this.dom.notice.hidden = true;
+    this.dom.notice.replaceChildren();
   }
 
   private win(): void {
@@ -529,6 +554,7 @@ export class GameShell {
   showHome(): void {
     this.sceneDirty = true;
     this.galleryTicket++;
+    this.clearNotice();
     this.cancelCaption();
     this.pendingWin = false;
     this.clearMovement();
@@ -542,7 +568,6 @@ export class GameShell {
   private showHomeScreen(): void {
     this.dom.home.hidden = false;
     this.dom.play.hidden = true;
-    this.hideToast();
   }
 
   hint(): void {
@@ -904,6 +929,7 @@ export class GameShell {
 
   private visibilityChanged(): void {
     if (!this.pageVisible) {
+      this.clearNotice();
       this.cancelCaption();
       this.dom.caption.classList.remove('is-shown');
       this.clearMovement();
