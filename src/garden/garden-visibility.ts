@@ -15,7 +15,7 @@ import { worldPoint, type Camera, type WallRun } from './garden-geometry.ts';
 import { HEDGE_THICKNESS } from './garden-surfaces.ts';
 
 /** Nominal hedge height. */
-export const HEDGE_HEIGHT = 1.52;
+const HEDGE_HEIGHT = 1.52;
 /** How far behind her (cells) a side wall is lengthened. */
 export const APPROACH_REACH = 8;
 
