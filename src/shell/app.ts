@@ -395,6 +395,8 @@ export class GameShell {
   tick(now: number): void {
     const renderer = this.renderer;
     if (!renderer) return;
+    const began = this.platform.now();
+    let drawMs = 0;
     const step =
       this.lastTick === null ? 0 : Math.min(Math.max(0, (now - this.lastTick) / 1000), MAX_STEP_SECONDS);
     this.lastTick = now;
@@ -405,13 +407,17 @@ export class GameShell {
       if (now - this.lastSave > PERIODIC_SAVE_MS) this.save();
     }
     if (running || this.sceneDirty) {
+      const drawStart = this.platform.now();
       renderer.draw(this.session, running ? step : 0, !this.playing);
+      drawMs = this.platform.now() - drawStart;
       this.sceneDirty = false;
     }
     if (this.playing && !renderer.moving && !this.walk.active)
       this.session.facing = facingAtYaw(renderer.yaw);
     if (running && !renderer.turning && same(renderer.player, this.session.position)) this.commitPickups();
     if (running && this.pendingWin && this.session.won && !renderer.moving) this.win();
+    // The shell's own share of the tick, beside the renderer's diagnostics.
+    this.dom.canvas.dataset.shellMs = (this.platform.now() - began - drawMs).toFixed(3);
     this.platform.requestFrame(() => this.tick(this.platform.now()));
   }
 
