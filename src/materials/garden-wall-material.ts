@@ -127,6 +127,50 @@ export function createWallMaterial(
 const PETALS_CORAL = ['#df997e', '#edac8d', '#f1b79a'] as const;
 const PETALS_CREAM = ['#efdfb1', '#fff0c7', '#f8e9bc'] as const;
 
+/**
+ * An affine frame [a, b, c, d, e, f] mapping local (x, y) to (a·x + c·y + e, b·x + d·y + f).
+ * Flowers are many small paths: mapping their points here rather than through the
+ * context's transform stack halves the drawing calls of a material.
+ */
+type Frame = readonly [number, number, number, number, number, number];
+
+function frameAt(x: number, y: number, scale: number, angle: number): Frame {
+  const cos = Math.cos(angle) * scale;
+  const sin = Math.sin(angle) * scale;
+  return [cos, sin, -sin, cos, x, y];
+}
+
+/** The frame moved to local (x, y) and turned by `angle` there. */
+function subFrame(m: Frame, x: number, y: number, angle: number): Frame {
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  return [
+    m[0] * cos + m[2] * sin,
+    m[1] * cos + m[3] * sin,
+    -m[0] * sin + m[2] * cos,
+    -m[1] * sin + m[3] * cos,
+    m[0] * x + m[2] * y + m[4],
+    m[1] * x + m[3] * y + m[5],
+  ];
+}
+
+/** Builds a path of cubic curves in the frame: a start point, then triples of control, control, end. */
+function curvePath(context: SurfaceContext, m: Frame, points: readonly number[]): void {
+  context.beginPath();
+  context.moveTo(m[0] * points[0]! + m[2] * points[1]! + m[4], m[1] * points[0]! + m[3] * points[1]! + m[5]);
+  for (let i = 2; i + 5 < points.length; i += 6) {
+    const at = (j: number): [number, number] => {
+      const px = points[i + j]!;
+      const py = points[i + j + 1]!;
+      return [m[0] * px + m[2] * py + m[4], m[1] * px + m[3] * py + m[5]];
+    };
+    const [x1, y1] = at(0);
+    const [x2, y2] = at(2);
+    const [x3, y3] = at(4);
+    context.bezierCurveTo(x1, y1, x2, y2, x3, y3);
+  }
+}
+
 interface Petal {
   readonly angle: number;
   readonly length: number;
@@ -161,70 +205,66 @@ export function paintWallFlower(
     });
   }
 
+  const head = frameAt(x, y, pixels, angle);
   context.save();
-  context.translate(x, y);
-  context.scale(pixels, pixels);
-  context.rotate(angle);
   context.lineCap = 'round';
 
   const shade = '#123c304d';
   strokeStem(
     context,
+    head,
     [0.004, 0.004],
     [bend + 0.004, 0.55 * stem],
     [0.35 * bend + 0.004, stem + 0.004],
-    0.009,
+    0.009 * pixels,
     shade,
   );
-  flowerLeaf(context, 0.4 * bend + 0.003, 0.62 * stem + 0.004, 0.048, 0.025, -1.05, shade);
-  flowerLeaf(context, 0.6 * bend + 0.003, 0.94 * stem + 0.004, 0.044, 0.024, 1.12, shade);
-  strokeStem(context, [0, 0], [bend, 0.52 * stem], [0.35 * bend, stem], 0.0048, '#709454');
-  flowerLeaf(context, 0.4 * bend, 0.62 * stem, 0.048, 0.025, -1.05, '#3e7c49');
-  flowerLeaf(context, 0.6 * bend, 0.94 * stem, 0.044, 0.024, 1.12, '#548c4f');
+  flowerLeafIn(context, head, 0.4 * bend + 0.003, 0.62 * stem + 0.004, 0.048, 0.025, -1.05, shade);
+  flowerLeafIn(context, head, 0.6 * bend + 0.003, 0.94 * stem + 0.004, 0.044, 0.024, 1.12, shade);
+  strokeStem(context, head, [0, 0], [bend, 0.52 * stem], [0.35 * bend, stem], 0.0048 * pixels, '#709454');
+  flowerLeafIn(context, head, 0.4 * bend, 0.62 * stem, 0.048, 0.025, -1.05, '#3e7c49');
+  flowerLeafIn(context, head, 0.6 * bend, 0.94 * stem, 0.044, 0.024, 1.12, '#548c4f');
 
+  context.fillStyle = '#103d2e3d';
   for (const petal of petals) {
-    context.save();
-    context.translate(0.004, 0.006);
-    context.rotate(petal.angle);
-    petalPath(context, petal.length, petal.width, 0.03 * radius);
-    context.fillStyle = '#103d2e3d';
+    petalPath(context, subFrame(head, 0.004, 0.006, petal.angle), petal.length, petal.width, 0.03 * radius);
     context.fill();
-    context.restore();
   }
   const palette = coral ? PETALS_CORAL : PETALS_CREAM;
   petals.forEach((petal, k) => {
-    context.save();
-    context.rotate(petal.angle);
-    petalPath(context, petal.length, petal.width, (k % 2 === 0 ? 0.05 : -0.05) * radius);
+    petalPath(
+      context,
+      subFrame(head, 0, 0, petal.angle),
+      petal.length,
+      petal.width,
+      (k % 2 === 0 ? 0.05 : -0.05) * radius,
+    );
     context.fillStyle = palette[(k + 1) % 3]!;
     context.fill();
-    context.restore();
   });
 
-  context.beginPath();
-  context.ellipse(
-    0,
-    radius * (side ? 0.16 : 0.025),
-    0.32 * radius,
-    radius * (side ? 0.23 : 0.32),
-    0,
-    0,
-    Math.PI * 2,
-  );
-  context.fillStyle = '#b58c49';
-  context.fill();
-  context.beginPath();
-  context.ellipse(
+  const centre = (cx: number, cy: number, rx: number, ry: number, colour: string): void => {
+    context.beginPath();
+    context.ellipse(
+      head[0] * cx + head[2] * cy + x,
+      head[1] * cx + head[3] * cy + y,
+      rx * pixels,
+      ry * pixels,
+      angle,
+      0,
+      Math.PI * 2,
+    );
+    context.fillStyle = colour;
+    context.fill();
+  };
+  centre(0, radius * (side ? 0.16 : 0.025), 0.32 * radius, radius * (side ? 0.23 : 0.32), '#b58c49');
+  centre(
     -0.035 * radius,
     radius * (side ? 0.1 : -0.035),
     0.27 * radius,
     radius * (side ? 0.19 : 0.26),
-    0,
-    0,
-    Math.PI * 2,
+    coral ? '#e4b25b' : '#e9bc61',
   );
-  context.fillStyle = coral ? '#e4b25b' : '#e9bc61';
-  context.fill();
   context.restore();
 }
 
@@ -232,30 +272,61 @@ type Pair = readonly [number, number];
 
 function strokeStem(
   context: SurfaceContext,
+  m: Frame,
   from: Pair,
   control: Pair,
   to: Pair,
   width: number,
   colour: string,
 ): void {
+  const map = ([px, py]: Pair): [number, number] => [
+    m[0] * px + m[2] * py + m[4],
+    m[1] * px + m[3] * py + m[5],
+  ];
+  const [x0, y0] = map(from);
+  const [x1, y1] = map(control);
+  const [x2, y2] = map(to);
   context.beginPath();
-  context.moveTo(from[0], from[1]);
-  context.quadraticCurveTo(control[0], control[1], to[0], to[1]);
+  context.moveTo(x0, y0);
+  context.quadraticCurveTo(x1, y1, x2, y2);
   context.lineWidth = width;
   context.strokeStyle = colour;
   context.stroke();
 }
 
-/** A petal of length R and width w pointing up, its tip moved sideways by t. */
-function petalPath(context: SurfaceContext, R: number, w: number, t: number): void {
-  context.beginPath();
-  context.moveTo(0, 0.1 * R);
-  context.bezierCurveTo(-0.61 * w, -0.15 * R, -0.61 * w, -0.78 * R, t, -R);
-  context.bezierCurveTo(0.44 * w, -1.02 * R, 0.67 * w, -0.35 * R, 0, 0.1 * R);
-  context.closePath();
+/** A petal of length R and width w pointing up in its frame, its tip moved sideways by t. */
+function petalPath(context: SurfaceContext, m: Frame, R: number, w: number, t: number): void {
+  // prettier-ignore
+  curvePath(context, m, [
+    0, 0.1 * R,
+    -0.61 * w, -0.15 * R, -0.61 * w, -0.78 * R, t, -R,
+    0.44 * w, -1.02 * R, 0.67 * w, -0.35 * R, 0, 0.1 * R,
+  ]);
 }
 
-/** A stem leaf at (x, y), turned by `angle`. */
+function flowerLeafIn(
+  context: SurfaceContext,
+  m: Frame,
+  x: number,
+  y: number,
+  length: number,
+  width: number,
+  angle: number,
+  colour: string,
+): void {
+  const L = length;
+  const w = width;
+  // prettier-ignore
+  curvePath(context, subFrame(m, x, y, angle), [
+    0, 0,
+    -0.8 * w, -0.2 * L, -0.65 * w, -0.75 * L, 0, -L,
+    0.64 * w, -0.77 * L, 0.81 * w, -0.25 * L, 0, 0,
+  ]);
+  context.fillStyle = colour;
+  context.fill();
+}
+
+/** A stem leaf at (x, y) in the context's own coordinates, turned by `angle`. */
 export function flowerLeaf(
   context: SurfaceContext,
   x: number,
@@ -265,15 +336,5 @@ export function flowerLeaf(
   angle: number,
   colour: string,
 ): void {
-  context.save();
-  context.translate(x, y);
-  context.rotate(angle);
-  context.beginPath();
-  context.moveTo(0, 0);
-  context.bezierCurveTo(-0.8 * width, -0.2 * length, -0.65 * width, -0.75 * length, 0, -length);
-  context.bezierCurveTo(0.64 * width, -0.77 * length, 0.81 * width, -0.25 * length, 0, 0);
-  context.closePath();
-  context.fillStyle = colour;
-  context.fill();
-  context.restore();
+  flowerLeafIn(context, [1, 0, 0, 1, 0, 0], x, y, length, width, angle, colour);
 }
