@@ -1,4 +1,41 @@
+import type { SKRSContext2D } from '@napi-rs/canvas';
+import {
+  EXPLORER_CROP,
+  EXPLORER_HEIGHT,
+  EXPLORER_WIDTH,
+  IDLE_POSE,
+  WALK_POSES,
+  paintExplorerBack,
+  paintExplorerFront,
+} from './explorer.ts';
 import type { PictureJob } from './picture.ts';
 
+/** Clears everything outside a rectangle, so nothing strays beyond the part the game cuts out. */
+export function keepInside(ctx: SKRSContext2D, width: number, height: number, crop: readonly number[]): void {
+  const [x = 0, y = 0, w = width, h = height] = crop;
+  ctx.clearRect(0, 0, width, y);
+  ctx.clearRect(0, y + h, width, height - y - h);
+  ctx.clearRect(0, y, x, h);
+  ctx.clearRect(x + w, y, width - x - w, h);
+}
+
+const explorer = (file: string, paint: (ctx: SKRSContext2D) => void): PictureJob => ({
+  file,
+  width: EXPLORER_WIDTH,
+  height: EXPLORER_HEIGHT,
+  encoding: { kind: 'png-palette' },
+  paint(ctx) {
+    paint(ctx);
+    keepInside(ctx, EXPLORER_WIDTH, EXPLORER_HEIGHT, EXPLORER_CROP);
+  },
+});
+
 /** The explorer, the porcelain tools, the interface pictures, the speed button and the brand icons. */
-export const FIGURE_PICTURES: PictureJob[] = [];
+export const FIGURE_PICTURES: PictureJob[] = [
+  explorer('explorer_idle.png', (ctx) => paintExplorerBack(ctx, IDLE_POSE, 0x1d1e)),
+  ...WALK_POSES.map((pose, i) =>
+    explorer(`explorer_walk_0${i + 1}.png`, (ctx) => paintExplorerBack(ctx, pose, 0x3a1c + i)),
+  ),
+  explorer('explorer_back.png', (ctx) => paintExplorerBack(ctx, IDLE_POSE, 0xbac)),
+  explorer('explorer_front.png', (ctx) => paintExplorerFront(ctx, 0xf407)),
+];
