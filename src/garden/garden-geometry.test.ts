@@ -233,6 +233,51 @@ describe('extractWallRuns', () => {
     expect(ids).toContain('x:0.5:-0.5:0.5:0,1');
   });
 
+  const plainOrder = (ids: readonly string[]) => [...ids].sort((p, q) => (p < q ? -1 : p > q ? 1 : 0));
+
+  /** Runs in plain text order of ids, corners by x then y, each naming its runs in run order. */
+  function expectOrdered(geometry: ReturnType<typeof extractWallRuns>): void {
+    const ids = geometry.runs.map((run) => run.id);
+    const sorted = plainOrder(ids);
+    const misplaced = ids.findIndex((id, i) => id !== sorted[i]);
+    expect(misplaced, `run ${ids[misplaced]}`).toBe(-1);
+    const position = new Map(ids.map((id, i) => [id, i]));
+    const disorder = geometry.corners.findIndex((corner, i) => {
+      const before = geometry.corners[i - 1];
+      if (before && !(before.x < corner.x || (before.x === corner.x && before.y < corner.y))) return true;
+      return corner.runIds.some((id, k) => k > 0 && position.get(corner.runIds[k - 1]!)! > position.get(id)!);
+    });
+    expect(disorder, `corner ${geometry.corners[disorder]?.id}`).toBe(-1);
+  }
+
+  it('orders runs and corners on random grids, with numbers of every text length', () => {
+    const cell = fc.constantFrom(0, 0, 1);
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 14 }),
+        fc.integer({ min: 1, max: 14 }),
+        fc.array(cell, { minLength: 196, maxLength: 196 }),
+        (width, height, cells) => {
+          const grid = Array.from({ length: height }, (_, y) => cells.slice(y * width, (y + 1) * width));
+          const carrier = { grid };
+          const floor: string[] = [];
+          grid.forEach((row, y) => row.forEach((c, x) => c === 0 && floor.push(key({ x, y }))));
+          expectOrdered(extractWallRuns(carrier, floor));
+        },
+      ),
+    );
+  });
+
+  it('orders the runs and corners of a grid too long to pack its sort keys', () => {
+    // Two columns, 190,000 rows, every other right-hand cell solid.
+    const grid = Array.from({ length: 190_000 }, (_, y) => Uint8Array.of(0, y % 2));
+    const floor: string[] = [];
+    grid.forEach((row, y) => row.forEach((c, x) => c === 0 && floor.push(key({ x, y }))));
+    const geometry = extractWallRuns({ grid }, floor);
+    expect(geometry.runs.length).toBeGreaterThan(190_000);
+    expectOrdered(geometry);
+  });
+
   it('has every run end at a listed corner', () => {
     const rows = ['#######', '#.....#', '#.###.#', '#...#.#', '###.#.#', '#.....#', '#######'];
     const { runs, corners } = extractWallRuns(level(rows), floorOf(rows));

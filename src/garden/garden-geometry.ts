@@ -382,6 +382,7 @@ interface FaceGroup {
   readonly axis: RunAxis;
   readonly constant: number;
   readonly normal: Vector2;
+  readonly normalText: string;
   readonly froms: number[];
 }
 
@@ -389,6 +390,8 @@ const UP_FACE: Vector2 = Object.freeze({ x: 0, y: 1 });
 const DOWN_FACE: Vector2 = Object.freeze({ x: 0, y: -1 });
 const LEFT_FACE: Vector2 = Object.freeze({ x: 1, y: 0 });
 const RIGHT_FACE: Vector2 = Object.freeze({ x: -1, y: 0 });
+/** In the order of their texts "-1,0", "0,-1", "0,1", "1,0". */
+const FACE_NORMALS: readonly Vector2[] = [RIGHT_FACE, DOWN_FACE, UP_FACE, LEFT_FACE];
 
 function solidAt(grid: GridCarrier['grid'], x: number, y: number): boolean {
   if (y < 0 || x < 0) return true;
@@ -411,12 +414,18 @@ export function solidQuadrantsAt(level: GridCarrier, x: number, y: number): numb
   );
 }
 
-function makeRun(group: FaceGroup, from: number, to: number): WallRun {
-  const { axis, constant, normal } = group;
+function makeRun(
+  axis: RunAxis,
+  constant: number,
+  from: number,
+  to: number,
+  normal: Vector2,
+  id: string,
+): WallRun {
   const a = axis === 'x' ? worldPoint(from, constant) : worldPoint(constant, from);
   const b = axis === 'x' ? worldPoint(to, constant) : worldPoint(constant, to);
   return {
-    id: `${axis}:${constant}:${from}:${to}:${normal.x},${normal.y}`,
+    id,
     a,
     b,
     normal,
@@ -424,16 +433,6 @@ function makeRun(group: FaceGroup, from: number, to: number): WallRun {
     length: to - from,
     bounds: { minX: a.x, minY: a.y, maxX: b.x, maxY: b.y },
   };
-}
-
-interface CornerDraft {
-  x: number;
-  y: number;
-  id: string;
-  runIds: string[];
-  normals: Vector2[];
-  turn: boolean;
-  solidQuadrants: number;
 }
 
 /**
@@ -461,7 +460,7 @@ export function extractWallRuns(level: GridCarrier, floor: FloorCells): WallGeom
       const text = `${axis}:${constant}:${normal.x},${normal.y}`;
       group = groups.get(text);
       if (group === undefined) {
-        group = { axis, constant, normal, froms: [] };
+        group = { axis, constant, normal, normalText: `${normal.x},${normal.y}`, froms: [] };
         groups.set(text, group);
       }
       cache[line] = group;
@@ -480,8 +479,25 @@ export function extractWallRuns(level: GridCarrier, floor: FloorCells): WallGeom
     if (solidAt(grid, x + 1, y)) groupFor(3, x, 'y', x + 0.5, RIGHT_FACE).froms.push(y - 0.5);
   }
 
-  const runs: WallRun[] = [];
+  // Every extracted coordinate is a half-integer k − 0.5 with k from 0 to `size` − 1:
+  // its text and the rank of that text are looked up by k.
+  const size = Math.max(width, height) + 2;
+  const numbers = rankedNumbers(size);
+  const normalTexts = ['-1,0', '0,-1', '0,1', '1,0'];
+
+  // One entry per run: its ordering key (axis, constant, from, to, normal by their
+  // texts), so runs come out in plain character order of their ids without a
+  // million string comparisons.
+  const majors: number[] = [];
+  const minors: number[] = [];
   for (const group of groups.values()) {
+    const axisRank = group.axis === 'x' ? 0 : 1;
+    const major = axisRank * size + numbers.rank[group.constant + 0.5]!;
+    const normalRank = normalTexts.indexOf(group.normalText);
+    const emit = (from: number, to: number) => {
+      majors.push(major);
+      minors.push((numbers.rank[from + 0.5]! * size + numbers.rank[to + 0.5]!) * 4 + normalRank);
+    };
     const froms = Float64Array.from(group.froms).sort();
     let from = froms[0]!;
     let to = from + 1;
@@ -490,40 +506,195 @@ export function extractWallRuns(level: GridCarrier, floor: FloorCells): WallGeom
       if (next <= to + 1e-9) {
         to = Math.max(to, next + 1);
       } else {
-        runs.push(makeRun(group, from, to));
+        emit(from, to);
         from = next;
         to = next + 1;
       }
     }
-    runs.push(makeRun(group, from, to));
+    emit(from, to);
   }
-  runs.sort((p, q) => (p.id < q.id ? -1 : p.id > q.id ? 1 : 0));
 
-  const corners = new Map<string, CornerDraft>();
-  for (const run of runs) {
-    for (const end of [run.a, run.b]) {
-      const id = `${end.x},${end.y}`;
-      let corner = corners.get(id);
-      if (corner === undefined) {
-        corner = {
-          x: end.x,
-          y: end.y,
-          id,
-          runIds: [],
-          normals: [],
-          turn: false,
-          solidQuadrants: solidQuadrantsAt(level, end.x, end.y),
-        };
-        corners.set(id, corner);
-      }
-      corner.runIds.push(run.id);
-      const n = run.normal;
-      if (!corner.normals.some((m) => m.x === n.x && m.y === n.y)) {
-        corner.turn ||= corner.normals.some((m) => Math.abs(m.x * n.y - m.y * n.x) > 1e-9);
-        corner.normals.push(n);
-      }
+  const runs = new Array<WallRun>(majors.length);
+  const build = (major: number, minor: number, i: number) => {
+    const axis: RunAxis = major >= size ? 'y' : 'x';
+    const normalRank = minor % 4;
+    const pair = (minor - normalRank) / 4;
+    const toRank = pair % size;
+    const fromRank = (pair - toRank) / size;
+    const constantRank = major % size;
+    const normalText = normalTexts[normalRank]!;
+    const id = [
+      axis,
+      numbers.text[constantRank]!,
+      numbers.text[fromRank]!,
+      numbers.text[toRank]!,
+      normalText,
+    ].join(':');
+    runs[i] = makeRun(
+      axis,
+      numbers.value[constantRank]!,
+      numbers.value[fromRank]!,
+      numbers.value[toRank]!,
+      FACE_NORMALS[normalRank]!,
+      id,
+    );
+  };
+  const span = 4 * size * size;
+  if (2 * size * span < Number.MAX_SAFE_INTEGER) {
+    const keys = new Float64Array(majors.length);
+    for (let i = 0; i < keys.length; i++) keys[i] = majors[i]! * span + minors[i]!;
+    keys.sort();
+    for (let i = 0; i < keys.length; i++) {
+      const minor = keys[i]! % span;
+      build((keys[i]! - minor) / span, minor, i);
     }
+  } else {
+    const order = Array.from(majors.keys());
+    order.sort((i, j) => majors[i]! - majors[j]! || minors[i]! - minors[j]!);
+    order.forEach((entry, i) => build(majors[entry]!, minors[entry]!, i));
   }
-  const cornerList = [...corners.values()].sort((p, q) => p.x - q.x || p.y - q.y) as unknown as WallCorner[];
-  return { runs, corners: cornerList };
+
+  return { runs, corners: findCorners(level, runs, numbers, size) };
+}
+
+interface RankedNumbers {
+  /** Indexed by k for the number k − 0.5. */
+  readonly value: Float64Array;
+  readonly text: readonly string[];
+  /** Rank of the text followed by ':', as it ends each number inside a run id. */
+  readonly rank: Int32Array;
+}
+
+const rankedCache = new Map<number, RankedNumbers>();
+
+function rankedNumbers(size: number): RankedNumbers {
+  const cached = rankedCache.get(size);
+  if (cached !== undefined) return cached;
+  const value = new Float64Array(size);
+  const text: string[] = [];
+  for (let k = 0; k < size; k++) {
+    value[k] = k - 0.5;
+    text.push(String(k - 0.5));
+  }
+  const order = Array.from(text.keys()).sort((i, j) => {
+    const p = `${text[i]!}:`;
+    const q = `${text[j]!}:`;
+    return p < q ? -1 : p > q ? 1 : 0;
+  });
+  // Ranks replace the numbers in place: index k holds the rank of k − 0.5, and the
+  // text and value tables are reordered by rank so a rank decodes directly.
+  const rank = new Int32Array(size);
+  order.forEach((k, r) => (rank[k] = r));
+  const byRank = { value: new Float64Array(size), text: new Array<string>(size) };
+  order.forEach((k, r) => {
+    byRank.value[r] = value[k]!;
+    byRank.text[r] = text[k]!;
+  });
+  const ranked = { value: byRank.value, text: byRank.text, rank };
+  if (rankedCache.size > 8) rankedCache.clear();
+  rankedCache.set(size, ranked);
+  return ranked;
+}
+
+// A corner's distinct normals are one of a few dozen ordered sets of the four face
+// normals: share them, coded by the normals' places in base 5.
+const normalSets: (readonly Vector2[] | undefined)[] = [];
+
+function sharedNormals(normals: readonly Vector2[]): readonly Vector2[] {
+  let code = 0;
+  for (const n of normals) code = code * 5 + FACE_NORMALS.indexOf(n) + 1;
+  let shared = normalSets[code];
+  if (shared === undefined) {
+    shared = Object.freeze(normals.slice());
+    normalSets[code] = shared;
+  }
+  return shared;
+}
+
+/**
+ * The vertices where the sorted runs end, found through a hash map keyed by the
+ * vertex key. Run lists are chained in typed arrays and copied into exact-size
+ * arrays at the end, which halves the corners' memory on the largest grids.
+ */
+function findCorners(
+  level: GridCarrier,
+  runs: readonly WallRun[],
+  numbers: RankedNumbers,
+  size: number,
+): WallCorner[] {
+  const capacity = runs.length * 2;
+  const byKey = new Map<number, number>();
+  const vx = new Float64Array(capacity);
+  const vy = new Float64Array(capacity);
+  const head = new Int32Array(capacity);
+  const tail = new Int32Array(capacity);
+  const count = new Int32Array(capacity);
+  const next = new Int32Array(capacity).fill(-1);
+  const endRun = new Int32Array(capacity);
+  const ids: string[] = [];
+  let ends = 0;
+  const addEnd = (p: WorldPoint, run: number) => {
+    // The vertex key in numeric form: the text is only written for a new corner.
+    const where = (p.x + 0.5) * size + (p.y + 0.5);
+    let vertex = byKey.get(where);
+    if (vertex === undefined) {
+      vertex = ids.length;
+      byKey.set(where, vertex);
+      ids.push([numbers.text[numbers.rank[p.x + 0.5]!]!, numbers.text[numbers.rank[p.y + 0.5]!]!].join(','));
+      vx[vertex] = p.x;
+      vy[vertex] = p.y;
+      head[vertex] = ends;
+    } else {
+      next[tail[vertex]!] = ends;
+    }
+    tail[vertex] = ends;
+    count[vertex]!++;
+    endRun[ends++] = run;
+  };
+  runs.forEach((run, r) => {
+    addEnd(run.a, r);
+    addEnd(run.b, r);
+  });
+
+  // By x, then y: the vertex's place on the grid of half-integers, packed with its index.
+  const vertices = ids.length;
+  const order = new Array<number>(vertices);
+  if (size * size * vertices < Number.MAX_SAFE_INTEGER) {
+    const keys = new Float64Array(vertices);
+    for (let v = 0; v < vertices; v++) keys[v] = ((vx[v]! + 0.5) * size + (vy[v]! + 0.5)) * vertices + v;
+    keys.sort();
+    for (let i = 0; i < vertices; i++) order[i] = keys[i]! % vertices;
+  } else {
+    for (let v = 0; v < vertices; v++) order[v] = v;
+    order.sort((i, j) => vx[i]! - vx[j]! || vy[i]! - vy[j]!);
+  }
+
+  return order.map((vertex) => {
+    const runIds = new Array<string>(count[vertex]!);
+    const normals: Vector2[] = [];
+    let turn = false;
+    for (let e = head[vertex]!, k = 0; e !== -1; e = next[e]!, k++) {
+      const run = runs[endRun[e]!]!;
+      runIds[k] = run.id;
+      const n = run.normal;
+      let seen = false;
+      for (const m of normals) {
+        if (m.x === n.x && m.y === n.y) seen = true;
+        else if (Math.abs(m.x * n.y - m.y * n.x) > 1e-9) turn = true;
+      }
+      if (!seen) normals.push(n);
+    }
+    const x = vx[vertex]!;
+    const y = vy[vertex]!;
+    const corner = {
+      x,
+      y,
+      id: ids[vertex]!,
+      runIds,
+      normals: sharedNormals(normals),
+      turn,
+      solidQuadrants: solidQuadrantsAt(level, x, y),
+    };
+    return corner as unknown as WallCorner;
+  });
 }
