@@ -12,6 +12,7 @@ import { createCanopyMaterial, createFoliageBackdrop } from '../src/materials/ga
 import { createWallMaterial } from '../src/materials/garden-wall-material.ts';
 import { decodePainting, nodeSurfaceFactory } from '../src/materials/node-surface.ts';
 import { foliageTile } from '../src/materials/painted-foliage.ts';
+import { roofTile } from '../src/materials/roof-tile.ts';
 import { setSurfaceFactory, type PaintingImage } from '../src/materials/surface.ts';
 
 const TARGET_MS = 1500;
@@ -40,7 +41,7 @@ function paintLevel(
 ): { tiles: number; walls: number; canopy: number; pixels: number } {
   const t0 = performance.now();
   foliageTile(face, 'face', 'muted');
-  foliageTile(top, 'top', 'muted');
+  roofTile(top);
   const t1 = performance.now();
   let pixels = 0;
   for (const run of runs) {
@@ -76,7 +77,7 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 console.log(
   `level 15 (${columns} × ${rows}): ${runs.length} wall runs, default texture, median of ${samples.length}`,
 );
-console.log(`  foliage tiles (face + top, built once per picture)   ${ms(median.tiles)}`);
+console.log(`  foliage tiles (face + roof, built once per picture)   ${ms(median.tiles)}`);
 console.log(
   `  wall materials (${runs.length})                             ${ms(median.walls)}  (${(median.walls / runs.length).toFixed(2)} ms each)`,
 );

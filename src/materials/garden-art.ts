@@ -5,7 +5,8 @@
  */
 import { hash, noise, smooth } from '../common/math.ts';
 import { applyColorMatrices, brightnessMatrix, contrastMatrix, saturateMatrix } from './color-matrix.ts';
-import { paintFoliage, WORLD_PERIOD, type FoliageTone } from './painted-foliage.ts';
+import { fillWithTile, WORLD_PERIOD, type FoliageTone } from './painted-foliage.ts';
+import { roofTile } from './roof-tile.ts';
 import { createSurface, type PaintingImage, type PaintSurface, type SurfaceCanvas } from './surface.ts';
 
 const BACKDROP_FILTER = [saturateMatrix(0.18), brightnessMatrix(0.55), contrastMatrix(0.88)];
@@ -72,8 +73,9 @@ export function canopyPixels(columns: number, rows: number): number {
 
 /**
  * The roof texture of a level: world point (x, y) is pixel ((x + pad)·pixels, (y + pad)·pixels).
- * The top tile is laid in world coordinates at a phase of the level's seed, then soft
- * washes of the option's light and shadow colours break the tile's repeat.
+ * The roof tile is laid in world coordinates at a phase of the level's seed, then soft
+ * washes of the option's light and shadow colours break its repeat. Roofs take no
+ * colour tone, so `tone` only keeps the material's key whole.
  */
 export function createCanopyMaterial(
   columns: number,
@@ -104,7 +106,7 @@ export function createCanopyMaterial(
   context.fillRect(0, 0, width, height);
   const phaseU = WORLD_PERIOD * hash(seed, columns, 503);
   const phaseV = WORLD_PERIOD * hash(rows, seed, 509);
-  paintFoliage(context, painting, width, height, pixels, -pad, -pad, 'top', phaseU, phaseV, tone);
+  fillWithTile(context, roofTile(painting), width, height, pixels, -pad + phaseU, -pad + phaseV);
   paintWashes(surface, pixels, pad, seed, colours);
   return { canvas: surface.canvas, pad, pixels };
 }

@@ -54,7 +54,7 @@ function borderWeight(i: number): number {
 const BORDER = Float64Array.from({ length: TILE_SIZE }, (_, i) => borderWeight(i));
 
 /** The painting stretched to one tile with high-quality smoothing, as RGBA bytes. */
-function scaledPixels(image: PaintingImage): Uint8ClampedArray {
+export function scaledPixels(image: PaintingImage): Uint8ClampedArray {
   const scratch = createSurface(TILE_SIZE, TILE_SIZE, true);
   const context = scratch.context;
   context.imageSmoothingEnabled = true;
@@ -63,7 +63,8 @@ function scaledPixels(image: PaintingImage): Uint8ClampedArray {
   return context.getImageData(0, 0, TILE_SIZE, TILE_SIZE).data;
 }
 
-function tileFromPixels(pixels: Uint8ClampedArray): PaintSurface {
+/** An opaque tile surface holding the given 512 × 512 RGBA bytes. */
+export function tileFromPixels(pixels: Uint8ClampedArray): PaintSurface {
   const tile = createSurface(TILE_SIZE, TILE_SIZE);
   const out = tile.context.createImageData(TILE_SIZE, TILE_SIZE);
   out.data.set(pixels);
@@ -218,18 +219,35 @@ export function paintFoliage(
   const finite = [width, height, pixels, originU, originV, phaseU, phaseV].every(Number.isFinite);
   if (!finite || pixels <= 0) throw new RangeError('Dimensões da folhagem inválidas.');
   if (width <= 0 || height <= 0) return;
-  const tile = foliageTile(image, kind, tone);
+  fillWithTile(
+    context,
+    foliageTile(image, kind, tone),
+    width,
+    height,
+    pixels,
+    originU + phaseU,
+    originV + phaseV,
+  );
+}
+
+/**
+ * Fills (0, 0)–(width, height) with a tile repeated once per world period, so that pixel
+ * (X, Y) shows the world point (X / pixels + u, Y / pixels + v). Nothing is painted
+ * when no pattern can be made.
+ */
+export function fillWithTile(
+  context: SurfaceContext,
+  tile: PaintSurface,
+  width: number,
+  height: number,
+  pixels: number,
+  u: number,
+  v: number,
+): void {
   const pattern = context.createPattern(tile.canvas, 'repeat');
   if (!pattern) return;
   const scale = (WORLD_PERIOD * pixels) / TILE_SIZE;
-  pattern.setTransform({
-    a: scale,
-    b: 0,
-    c: 0,
-    d: scale,
-    e: -(originU + phaseU) * pixels,
-    f: -(originV + phaseV) * pixels,
-  });
+  pattern.setTransform({ a: scale, b: 0, c: 0, d: scale, e: -u * pixels, f: -v * pixels });
   context.save();
   context.globalAlpha = 1;
   if ('filter' in context) context.filter = 'none';
