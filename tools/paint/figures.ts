@@ -9,6 +9,7 @@ import {
   paintExplorerFront,
 } from './explorer.ts';
 import type { PictureJob } from './picture.ts';
+import { PORCELAIN_SIZE, paintPorcelain } from './porcelain.ts';
 
 /** Clears everything outside a rectangle, so nothing strays beyond the part the game cuts out. */
 export function keepInside(ctx: SKRSContext2D, width: number, height: number, crop: readonly number[]): void {
@@ -38,4 +39,11 @@ export const FIGURE_PICTURES: PictureJob[] = [
   ),
   explorer('explorer_back.png', (ctx) => paintExplorerBack(ctx, IDLE_POSE, 0xbac)),
   explorer('explorer_front.png', (ctx) => paintExplorerFront(ctx, 0xf407)),
+  ...(['paper', 'map', 'compass', 'hint'] as const).map((tool, i): PictureJob => ({
+    file: `porcelain_${tool}.png`,
+    width: PORCELAIN_SIZE,
+    height: PORCELAIN_SIZE,
+    encoding: { kind: 'png-palette' },
+    paint: (ctx) => paintPorcelain(ctx, tool, 0x9c0 + i),
+  })),
 ];
