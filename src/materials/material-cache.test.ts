@@ -61,4 +61,18 @@ describe('GardenMaterials', () => {
     cache.backdrop(391.1, 600, background);
     expect(cache.builds.backdrop).toBe(4);
   });
+
+  it('with a pixel budget drops the least recently used wall material and rebuilds it identically', () => {
+    // Each material of this run is 2688 × 195 pixels: room for two.
+    const cache = new GardenMaterials({ maxWallPixels: 2 * 2688 * 195 });
+    const first = cache.wallMaterial('0:9217', 'a', run, face, 'muted');
+    cache.wallMaterial('0:9217', 'b', run, face, 'muted');
+    expect(cache.wallMaterial('0:9217', 'a', run, face, 'muted')).toBe(first);
+    cache.wallMaterial('0:9217', 'c', run, face, 'muted');
+    expect(cache.builds.wall).toBe(3);
+    expect(cache.wallMaterial('0:9217', 'a', run, face, 'muted')).toBe(first);
+    cache.wallMaterial('0:9217', 'b', run, face, 'muted');
+    expect(cache.builds.wall).toBe(4);
+    expect(() => new GardenMaterials({ maxWallPixels: 0 })).toThrow(RangeError);
+  });
 });

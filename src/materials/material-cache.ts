@@ -22,10 +22,24 @@ function imageKey(image: PaintingImage): number {
   return id;
 }
 
+function pixelCount(material: WallMaterial): number {
+  return material.canvas.width * material.canvas.height;
+}
+
 export interface MaterialBuilds {
   wall: number;
   canopy: number;
   backdrop: number;
+}
+
+export interface GardenMaterialOptions {
+  /**
+   * Most wall-material pixels kept at once; the least recently used go first. A level
+   * of 31 × 31 cells paints about 166 million, too many for a phone to hold; since
+   * every material is a pure function of its run, a dropped one comes back identical.
+   * Keep it above what one frame draws, or frames rebuild what they just dropped.
+   */
+  readonly maxWallPixels?: number;
 }
 
 export class GardenMaterials {
@@ -33,10 +47,18 @@ export class GardenMaterials {
   readonly builds: MaterialBuilds = { wall: 0, canopy: 0, backdrop: 0 };
   private wallKey = '';
   private readonly walls = new Map<string, WallMaterial>();
+  private wallPixels = 0;
+  private readonly maxWallPixels: number;
   private canopyKey = '';
   private canopy: CanopyMaterial | null = null;
   private backdropKey = '';
   private backdropSurface: PaintSurface | null = null;
+
+  constructor(options: GardenMaterialOptions = {}) {
+    const most = options.maxWallPixels ?? Number.POSITIVE_INFINITY;
+    if (!(most > 0)) throw new RangeError('Limite de texturas inválido.');
+    this.maxWallPixels = most;
+  }
 
   /**
    * The material of a run id; `run` is the complete geometry's run of that id, so a
@@ -54,13 +76,24 @@ export class GardenMaterials {
     const key = `${levelKey}|${imageKey(face)}|${tone}|${height}`;
     if (key !== this.wallKey) {
       this.walls.clear();
+      this.wallPixels = 0;
       this.wallKey = key;
     }
     let material = this.walls.get(runId);
-    if (!material) {
-      material = createWallMaterial(run, height, face, tone);
-      this.builds.wall++;
+    if (material) {
+      // Most recently used last, so the oldest are dropped first.
+      this.walls.delete(runId);
       this.walls.set(runId, material);
+      return material;
+    }
+    material = createWallMaterial(run, height, face, tone);
+    this.builds.wall++;
+    this.walls.set(runId, material);
+    this.wallPixels += pixelCount(material);
+    for (const [id, old] of this.walls) {
+      if (this.wallPixels <= this.maxWallPixels || id === runId) break;
+      this.walls.delete(id);
+      this.wallPixels -= pixelCount(old);
     }
     return material;
   }
@@ -97,6 +130,7 @@ export class GardenMaterials {
   /** Forgets every painting, for a level or appearance change the keys cannot see. */
   clear(): void {
     this.walls.clear();
+    this.wallPixels = 0;
     this.wallKey = '';
     this.canopy = null;
     this.canopyKey = '';
