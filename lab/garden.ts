@@ -1,0 +1,197 @@
+/**
+ * The garden renderer alone, for looking at it: /lab/garden.html?level=N shows catalog
+ * level N. Arrow keys walk relative to the camera, F freezes the frame, A/D switch the
+ * occlusion mode, H flies a hint. `window.gardenLab` lets scripts drive it frame by frame.
+ */
+import { makeLevel, Session } from '../src/maze/core.ts';
+import { DIRS, same, type Direction, type Point } from '../src/maze/maze-grid.ts';
+import { iconImageSource, ICON_IMAGE_SIZE } from '../src/hud/navigation-art.ts';
+import type { PickupItem } from '../src/hud/pickup-motion.ts';
+import type { PaintingImage } from '../src/materials/surface.ts';
+import { GardenRenderer } from '../src/garden/render.ts';
+import type { OcclusionMode } from '../src/garden/occlusion-options.ts';
+
+const query = new URLSearchParams(location.search);
+const PICKUPS: readonly PickupItem[] = ['paper', 'map', 'piece', 'compass', 'coin'];
+
+function load(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error(`Não foi possível abrir ${src}`));
+    image.src = src;
+  });
+}
+
+async function pickupPictures(): Promise<Record<PickupItem, PaintingImage>> {
+  const out = {} as Record<PickupItem, PaintingImage>;
+  for (const kind of PICKUPS) {
+    const icon = await load(iconImageSource(kind));
+    const surface = document.createElement('canvas');
+    surface.width = ICON_IMAGE_SIZE;
+    surface.height = ICON_IMAGE_SIZE;
+    surface.getContext('2d')!.drawImage(icon, 0, 0, ICON_IMAGE_SIZE, ICON_IMAGE_SIZE);
+    out[kind] = surface;
+  }
+  return out;
+}
+
+/** The camera's heading as a direction: the yaw rounded to the nearest quarter turn. */
+function facingAtYaw(yaw: number): Direction {
+  const quarter = Math.round(yaw / (Math.PI / 2));
+  return DIRS[((quarter % 4) + 4) % 4]!;
+}
+
+function turned(direction: Direction, by: number): Direction {
+  return DIRS[(DIRS.indexOf(direction) + by + 4) % 4]!;
+}
+
+async function start(): Promise<void> {
+  const canvas = document.getElementById('garden') as HTMLCanvasElement;
+  const status = document.getElementById('status')!;
+  const asset = (stem: string) => load(`/assets/${stem}.png`);
+  const [idle, w1, w2, w3, w4, back, face, top, background, edge, pickups] = await Promise.all([
+    asset('explorer_idle'),
+    asset('explorer_walk_01'),
+    asset('explorer_walk_02'),
+    asset('explorer_walk_03'),
+    asset('explorer_walk_04'),
+    asset('explorer_back'),
+    asset('hedge_face_painted'),
+    asset('top_canopy_082'),
+    asset(query.get('fundo') ?? 'background_01'),
+    asset('canopy_edge_atlas_082'),
+    pickupPictures(),
+  ]);
+  const renderer = new GardenRenderer(canvas, {
+    idle,
+    walk: [w1, w2, w3, w4],
+    back,
+    hedgeFace: face,
+    hedgeTop: top,
+    background,
+    canopyEdge: edge,
+    pickups,
+  });
+  renderer.setAppearance(
+    face,
+    top,
+    background,
+    'muted',
+    ['#56834f', '#2c5a42', '#89a864'],
+    edge,
+    'detalhada',
+  );
+  renderer.setWalkSpeed(1);
+  renderer.occlusionMode = query.get('mode') === 'D' ? 'D' : 'A';
+  let session = new Session(makeLevel(Number(query.get('level') ?? 0)));
+  renderer.snap(session);
+  window.addEventListener('resize', () => renderer.resize());
+
+  const queue: Direction[] = [];
+  let frozen = query.has('freeze');
+  let last = performance.now();
+
+  /** One frame of the game's tick: take a queued step when the figure may, then draw. */
+  const tick = (dt: number) => {
+    const next = queue[0];
+    if (
+      next !== undefined &&
+      same(renderer.player, session.position) &&
+      renderer.prepareStep(next, session.position)
+    ) {
+      queue.shift();
+      session.move(next, false);
+    }
+    renderer.draw(session, dt, false);
+    if (!renderer.turning && same(renderer.player, session.position)) {
+      session.collectItems();
+      session.collectFragment();
+      session.collectCoins();
+    }
+    if (!renderer.moving && queue.length === 0) session.facing = facingAtYaw(renderer.yaw);
+    status.textContent = `nível ${session.level.id} · (${session.position.x}, ${session.position.y}) · ${canvas.dataset.paintMs ?? ''} ms`;
+  };
+
+  const loop = (now: number) => {
+    const dt = Math.min(1 / 15, (now - last) / 1000);
+    last = now;
+    if (!frozen) tick(dt);
+    requestAnimationFrame(loop);
+  };
+
+  window.addEventListener('keydown', (event) => {
+    const heading = facingAtYaw(renderer.yaw);
+    const keys: Record<string, number> = { ArrowUp: 0, ArrowRight: 1, ArrowDown: 2, ArrowLeft: 3 };
+    const by = keys[event.key];
+    if (by !== undefined) {
+      queue.push(turned(heading, by));
+      event.preventDefault();
+    } else if (event.key === 'f' || event.key === 'F') {
+      frozen = !frozen;
+    } else if (event.key === 'a' || event.key === 'A') {
+      renderer.occlusionMode = 'A';
+    } else if (event.key === 'd' || event.key === 'D') {
+      renderer.occlusionMode = 'D';
+    } else if (event.key === 'h' || event.key === 'H') {
+      if (session.useHint().length > 0) renderer.hintUntil = renderer.time + 7.5;
+    }
+  });
+
+  const lab = {
+    renderer,
+    get session() {
+      return session;
+    },
+    /** Queue steps in world directions. */
+    walk(...steps: Direction[]) {
+      queue.push(...steps);
+    },
+    /** Runs frames of dt seconds by hand (the animation loop is frozen meanwhile). */
+    frames(count: number, dt = 1 / 60) {
+      frozen = true;
+      for (let i = 0; i < count; i++) tick(dt);
+    },
+    /** Frames until the queue is walked and the figure and camera have settled. */
+    settle(dt = 1 / 60, limit = 5000) {
+      frozen = true;
+      let i = 0;
+      for (; i < limit && (queue.length > 0 || renderer.moving); i++) tick(dt);
+      tick(0);
+      return i;
+    },
+    freeze(on = true) {
+      frozen = on;
+    },
+    /** Puts the explorer on a cell facing a direction, with the given cells walked. */
+    place(cell: Point, facing: Direction, walked: readonly Point[] = []) {
+      session = new Session(session.level);
+      session.position = { x: cell.x, y: cell.y };
+      session.facing = facing;
+      for (const p of walked) session.visited.add(`${p.x},${p.y}`);
+      session.visited.add(`${cell.x},${cell.y}`);
+      queue.length = 0;
+      renderer.snap(session);
+      tick(0);
+    },
+    level(id: number) {
+      session = new Session(makeLevel(id));
+      queue.length = 0;
+      renderer.snap(session);
+      tick(0);
+    },
+    occlusion(mode: OcclusionMode) {
+      renderer.occlusionMode = mode;
+      tick(0);
+    },
+    redraw() {
+      tick(0);
+    },
+  };
+  (window as unknown as { gardenLab: typeof lab }).gardenLab = lab;
+  tick(0);
+  document.body.dataset.ready = 'true';
+  requestAnimationFrame(loop);
+}
+
+void start();

@@ -1,0 +1,110 @@
+/**
+ * The painter's queues of a frame: everything that stands up from the ground is queued
+ * with a depth and drawn far first, ties in the order queued. Items may take part in a
+ * cull pass run nearest first, so a piece wholly covered by later paint is never textured.
+ */
+import type { Point } from '../maze/maze-grid.ts';
+import type { WallCorner } from './garden-geometry.ts';
+import type { CornerCap } from './garden-surfaces.ts';
+import type { CoverageGrid } from './coverage.ts';
+
+export interface DrawItem {
+  readonly depth: number;
+  /** Draws with the frame's current drawing context. */
+  draw(): void;
+  /**
+   * Nearest first, before any drawing: returns false when nothing of the item can show
+   * through the paint that follows it, and adds what the item itself covers.
+   */
+  cull?(coverage: CoverageGrid): boolean;
+}
+
+/** An item on the floor, drawn after the queue where its own cell shows on the pick surface. */
+export interface Prop {
+  readonly cell: Point;
+  readonly depth: number;
+  draw(): void;
+}
+
+/** Ascending depth; equal depths keep their queued order (Array.prototype.sort is stable). */
+export function sortByDepth<T extends { readonly depth: number }>(items: T[]): T[] {
+  return items.sort((p, q) => p.depth - q.depth);
+}
+
+/**
+ * The cull pass over a sorted queue, from its last item back to its first: the flags
+ * of the items that may still show. Nothing is drawn.
+ */
+export function cullQueue(items: readonly DrawItem[], coverage: CoverageGrid): Uint8Array {
+  const keep = new Uint8Array(items.length).fill(1);
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i]!;
+    if (item.cull !== undefined && !item.cull(coverage)) keep[i] = 0;
+  }
+  return keep;
+}
+
+/** Draws a sorted queue far first, skipping the items a cull pass dropped. */
+export function drawQueue(items: readonly DrawItem[], keep?: Uint8Array): void {
+  for (let i = 0; i < items.length; i++) if (keep === undefined || keep[i] === 1) items[i]!.draw();
+}
+
+/** The mean of a cap's four points. */
+export function capCenter(cap: CornerCap): { x: number; y: number } {
+  return {
+    x: (cap[0].x + cap[1].x + cap[2].x + cap[3].x) / 4,
+    y: (cap[0].y + cap[1].y + cap[2].y + cap[3].y) / 4,
+  };
+}
+
+/** The first corner, in corner order, within 0.001 of one of the cap's points. */
+export function capCorner(cap: CornerCap, corners: readonly WallCorner[]): WallCorner | undefined {
+  for (const corner of corners) {
+    for (const p of cap) {
+      if (Math.abs(p.x - corner.x) <= 0.001 && Math.abs(p.y - corner.y) <= 0.001) return corner;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * A main-pass cap takes the least opacity of its corner's runs, a run without a record
+ * counting as 0: it vanishes as soon as one of its runs went to the foreground.
+ */
+export function capOpacity(corner: WallCorner | undefined, opacities: ReadonlyMap<string, number>): number {
+  if (corner === undefined) return 1;
+  let least = 1;
+  for (const id of corner.runIds) least = Math.min(least, opacities.get(id) ?? 0);
+  return least;
+}
+
+/** Insertion-ordered cache that forgets its oldest entry past its limit. */
+export class FirstInCache<V> {
+  private readonly entries = new Map<string, V>();
+
+  constructor(readonly limit: number) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(key: string): V | undefined {
+    return this.entries.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  set(key: string, value: V): void {
+    if (!this.entries.has(key) && this.entries.size >= this.limit) {
+      const oldest = this.entries.keys().next();
+      if (oldest.done !== true) this.entries.delete(oldest.value);
+    }
+    this.entries.set(key, value);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}

@@ -1,0 +1,82 @@
+/**
+ * The record every pass of a frame draws from: camera, level, floor windows, wall
+ * geometry and its caches, materials, the pick surface and the frame's counters.
+ */
+import type { CellKey, Direction, Point } from '../maze/maze-grid.ts';
+import type { Level } from '../maze/level-model.ts';
+import type { Session } from '../maze/core.ts';
+import type { PaintSurface, SurfaceContext } from '../materials/surface.ts';
+import type { WallMaterial } from '../materials/garden-wall-material.ts';
+import type { CanopyMaterial } from '../materials/garden-art.ts';
+import type { EdgeLeaf, HedgeProfile } from '../shapes/hedge-shape.ts';
+import type { Camera, WallGeometry, WallRun, WorldPoint3 } from './garden-geometry.ts';
+import type { CoverageGrid } from './coverage.ts';
+import type { PickSurface } from './pick-surface.ts';
+import type { CanopyPatch } from '../shapes/canopy-edge.ts';
+
+export interface FrameStats {
+  /** Image-filled triangles drawn this frame. */
+  triangles: number;
+  /** Screen area of those triangles, in logical pixels. */
+  texturedArea: number;
+  /** Queue items and ground pieces skipped as wholly covered. */
+  culled: number;
+  /** Gate faces queued. */
+  gateFaces: number;
+}
+
+export function freshStats(): FrameStats {
+  return { triangles: 0, texturedArea: 0, culled: 0, gateFaces: 0 };
+}
+
+/** The images and derived paintings of the current appearance and level. */
+export interface FrameLooks {
+  readonly edgeColors: readonly [string, string, string];
+  readonly canopy: CanopyMaterial | null;
+  wallMaterial(run: WallRun): WallMaterial;
+  canopySprite(variant: number): PaintSurface | null;
+  groundSprite(variant: number): PaintSurface | null;
+}
+
+/** Per-run shapes built once per level. */
+export interface RunShapes {
+  readonly profile: HedgeProfile;
+  readonly leaves: readonly EdgeLeaf[];
+  readonly patches: readonly CanopyPatch[];
+}
+
+export interface FrameContext {
+  /** Where queue items draw now: the view, or the foreground layer. */
+  ctx: SurfaceContext;
+  readonly view: SurfaceContext;
+  readonly camera: Camera;
+  readonly width: number;
+  readonly height: number;
+  readonly eye: WorldPoint3;
+  readonly level: Level;
+  readonly session: Session;
+  readonly player: Point;
+  readonly logicalPosition: Point;
+  readonly yaw: number;
+  readonly turning: boolean;
+  readonly travelDirection: Direction;
+  readonly approachDirection: Direction;
+  readonly time: number;
+  readonly reduced: boolean;
+  readonly walking: boolean;
+  readonly walkTime: number;
+  readonly floor: ReadonlySet<CellKey>;
+  readonly knownFloor: ReadonlySet<CellKey>;
+  readonly geometry: WallGeometry;
+  readonly completeGeometry: WallGeometry;
+  readonly completeRuns: ReadonlyMap<string, WallRun>;
+  readonly wallIds: ReadonlyMap<string, number>;
+  readonly wallOpacity: Map<string, number>;
+  readonly shapes: ReadonlyMap<string, RunShapes>;
+  readonly roundedCorners: ReadonlySet<string>;
+  readonly looks: FrameLooks;
+  readonly pick: PickSurface;
+  /** Filled by the main queue's cull pass before the ground is painted. */
+  readonly coverage: CoverageGrid;
+  readonly stats: FrameStats;
+}

@@ -1,0 +1,183 @@
+/**
+ * The appearance the garden is painted in and the paintings derived from it: wall
+ * materials per run, the level's canopy material, the canopy and ground sprites cut from
+ * the canopy-edge atlas, and the backdrop. Each is rebuilt only when what it depends on
+ * changes.
+ */
+import type { Level } from '../maze/level-model.ts';
+import { gridWidth } from '../maze/maze-grid.ts';
+import {
+  applyColorMatrices,
+  brightnessMatrix,
+  hueRotateMatrix,
+  saturateMatrix,
+} from '../materials/color-matrix.ts';
+import { createCanopyMaterial, createFoliageBackdrop, type CanopyMaterial } from '../materials/garden-art.ts';
+import { createWallMaterial, type WallMaterial } from '../materials/garden-wall-material.ts';
+import { createSurface, type PaintingImage, type PaintSurface } from '../materials/surface.ts';
+import { canopyAtlas } from '../shapes/canopy-atlas.ts';
+import type { WallRun } from './garden-geometry.ts';
+import type { FrameLooks } from './frame-context.ts';
+
+export type HedgeTone = 'muted' | 'vivid';
+export type EdgeColors = readonly [string, string, string];
+
+export const DEFAULT_EDGE_COLORS: EdgeColors = ['#56834f', '#2c5a42', '#89a864'];
+const SPRITE_SIZE = 256; // px
+
+const MUTED_SPRITE = [hueRotateMatrix(18), saturateMatrix(0.78), brightnessMatrix(0.92)];
+const GROUND_SPRITE = [brightnessMatrix(0.86), saturateMatrix(0.94)];
+
+/** The faint fringe some atlases carry at their edges, cleaned from the alpha alone. */
+export function cleanFringe(alpha: number): number {
+  if (alpha <= 48) return 0;
+  if (alpha >= 192) return alpha;
+  const t = (alpha - 48) / 144;
+  return Math.round(192 * t * t * (3 - 2 * t));
+}
+
+export class GardenLooks implements FrameLooks {
+  hedgeFace: PaintingImage | undefined;
+  hedgeTop: PaintingImage | undefined;
+  background: PaintingImage | undefined;
+  canopyEdge: PaintingImage | undefined;
+  tone: HedgeTone = 'muted';
+  edgeColors: EdgeColors = DEFAULT_EDGE_COLORS;
+  canopyStyle = 'detalhada';
+  canopy: CanopyMaterial | null = null;
+  backdrop: PaintSurface | null = null;
+  materialDirty = false;
+  readonly wallMaterials = new Map<string, WallMaterial>();
+  readonly canopySprites = new Map<number, PaintSurface>();
+  readonly groundSprites = new Map<number, PaintSurface>();
+  /** Runs of the complete geometry by id: an extension is painted from its parent's run. */
+  completeRuns: ReadonlyMap<string, WallRun> = new Map();
+
+  constructor(images: {
+    hedgeFace?: PaintingImage;
+    hedgeTop?: PaintingImage;
+    background?: PaintingImage;
+    canopyEdge?: PaintingImage;
+  }) {
+    this.hedgeFace = images.hedgeFace;
+    this.hedgeTop = images.hedgeTop;
+    this.background = images.background;
+    this.canopyEdge = images.canopyEdge;
+  }
+
+  setAppearance(
+    face: PaintingImage,
+    top: PaintingImage,
+    background: PaintingImage,
+    tone: HedgeTone,
+    colors: EdgeColors,
+    canopyEdge: PaintingImage,
+    style: string,
+  ): void {
+    if (face !== this.hedgeFace || top !== this.hedgeTop || tone !== this.tone) {
+      this.hedgeFace = face;
+      this.hedgeTop = top;
+      this.tone = tone;
+      this.edgeColors = [colors[0], colors[1], colors[2]];
+      this.materialDirty = true;
+      this.clearSprites();
+    }
+    if (background !== this.background) {
+      this.background = background;
+      this.backdrop = null;
+    }
+    if (canopyEdge !== this.canopyEdge || style !== this.canopyStyle) {
+      this.canopyEdge = canopyEdge;
+      this.canopyStyle = style;
+      this.clearSprites();
+    }
+  }
+
+  private clearSprites(): void {
+    this.canopySprites.clear();
+    this.groundSprites.clear();
+  }
+
+  rebuildCanopy(level: Level): void {
+    this.canopy =
+      this.hedgeTop === undefined
+        ? null
+        : createCanopyMaterial(
+            gridWidth(level.grid),
+            level.grid.length,
+            level.seed,
+            this.hedgeTop,
+            this.tone,
+            this.edgeColors,
+          );
+  }
+
+  /** The backdrop for a view size, rebuilt only when the size or the background changes. */
+  backdropFor(width: number, height: number): PaintSurface | null {
+    const w = Math.ceil(width);
+    const h = Math.ceil(height);
+    if (this.background === undefined) return null;
+    if (this.backdrop === null || this.backdrop.width !== w || this.backdrop.height !== h) {
+      this.backdrop = createFoliageBackdrop(width, height, this.background);
+    }
+    return this.backdrop;
+  }
+
+  wallMaterial(run: WallRun): WallMaterial {
+    let material = this.wallMaterials.get(run.id);
+    if (material === undefined) {
+      if (this.hedgeFace === undefined) throw new Error('Textura da cerca ausente.');
+      material = createWallMaterial(this.completeRuns.get(run.id) ?? run, 1.52, this.hedgeFace, this.tone);
+      this.wallMaterials.set(run.id, material);
+    }
+    return material;
+  }
+
+  canopySprite(variant: number): PaintSurface | null {
+    const cached = this.canopySprites.get(variant);
+    if (cached !== undefined) return cached;
+    const atlas = this.canopyEdge;
+    const rect = canopyAtlas(this.canopyStyle).rects[variant];
+    if (atlas === undefined || rect === undefined) return null;
+    const sprite = createSurface(SPRITE_SIZE, SPRITE_SIZE, true);
+    const context = sprite.context;
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(atlas, rect.x, rect.y, rect.width, rect.height, 0, 0, SPRITE_SIZE, SPRITE_SIZE);
+    const muted = this.tone === 'muted';
+    const clean = this.canopyStyle !== 'detalhada';
+    if (muted || clean) {
+      const pixels = context.getImageData(0, 0, SPRITE_SIZE, SPRITE_SIZE);
+      if (muted) applyColorMatrices(pixels.data, MUTED_SPRITE);
+      if (clean)
+        for (let i = 3; i < pixels.data.length; i += 4) pixels.data[i] = cleanFringe(pixels.data[i]!);
+      context.putImageData(pixels, 0, 0);
+    }
+    this.canopySprites.set(variant, sprite);
+    return sprite;
+  }
+
+  groundSprite(variant: number): PaintSurface | null {
+    const cached = this.groundSprites.get(variant);
+    if (cached !== undefined) return cached;
+    const leaves = this.canopySprite(variant);
+    if (leaves === null) return null;
+    const toned = createSurface(SPRITE_SIZE, SPRITE_SIZE, true);
+    toned.context.drawImage(leaves.canvas, 0, 0);
+    const pixels = toned.context.getImageData(0, 0, SPRITE_SIZE, SPRITE_SIZE);
+    applyColorMatrices(pixels.data, GROUND_SPRITE);
+    toned.context.putImageData(pixels, 0, 0);
+    const sprite = createSurface(SPRITE_SIZE, SPRITE_SIZE);
+    const context = sprite.context;
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    // The leaves keep their painted outlines; only the contact shadow is soft.
+    context.shadowColor = '#203b3280';
+    context.shadowBlur = 3;
+    context.shadowOffsetX = 2;
+    context.shadowOffsetY = 4;
+    context.drawImage(toned.canvas, 10, 10, 236, 236);
+    this.groundSprites.set(variant, sprite);
+    return sprite;
+  }
+}

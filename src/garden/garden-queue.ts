@@ -1,0 +1,242 @@
+/**
+ * Builds a frame's three lists: the main queue (gates, hedges, caps, decoration of the
+ * known floor), the foreground queue of hedges that would hide the explorer, and the
+ * props lying on the floor, which are drawn only where the pick surface shows their cell.
+ */
+import { hash, round } from '../common/math.ts';
+import { passable, type Point } from '../maze/maze-grid.ts';
+import { hedgeEdgeLeaves, frontBoundary, type BoundarySample } from '../shapes/hedge-shape.ts';
+import { approachWeights, wallExtension } from './approach-transition.ts';
+import { cameraDepth, projectPoint, worldPoint, type WallRun } from './garden-geometry.ts';
+import { capCornerPatches } from './garden-surfaces.ts';
+import { wallOccludesView } from './garden-visibility.ts';
+import { canopyEdgePatches } from '../shapes/canopy-edge.ts';
+import type { FirstInCache } from './depth-queue.ts';
+import { capCenter, capCorner, capOpacity, sortByDepth, type DrawItem, type Prop } from './depth-queue.ts';
+import type { FrameContext, RunShapes } from './frame-context.ts';
+import { foliageItem } from './ground-pass.ts';
+import { cellProps, propShows, type PropKind } from './scene-props.ts';
+import { capItem, leafItem, patchItem, segmentItem, WALL_HEIGHT } from './hedge-drawing.ts';
+
+/** Extension meshes kept at most. */
+export const EXTENSION_MESH_LIMIT = 64;
+
+/** What the queue draws with, handed in by the renderer. */
+export interface QueuePainters {
+  prop(cell: Point, kind: PropKind): void;
+  detail(x: number, y: number, scale: number, seed: number, kind: 'petals' | 'stone'): void;
+}
+
+/** A gate that passed this frame's visibility test, with its way into the queue. */
+export interface QueuedGate {
+  readonly depth: number;
+  drawExterior(): void;
+  /** Appends the gate's own items; returns how many faces it added. */
+  enqueue(items: DrawItem[]): number;
+}
+
+export interface FrameQueues {
+  readonly main: DrawItem[];
+  readonly foreground: DrawItem[];
+  readonly props: Prop[];
+  readonly foregroundRuns: WallRun[];
+  readonly opaqueRuns: WallRun[];
+}
+
+/** The mesh of an approach extension: built on demand, joined to its real run's end samples. */
+export function extensionShapes(
+  frame: FrameContext,
+  cache: FirstInCache<RunShapes>,
+  extension: WallRun,
+): RunShapes {
+  const meshKey = `${extension.id}:${extension.a.x},${extension.a.y}:${extension.b.x},${extension.b.y}`;
+  const cached = cache.get(meshKey);
+  if (cached !== undefined) return cached;
+  const profile: BoundarySample[] = frontBoundary(extension, frame.completeGeometry, frame.level, {
+    roundCorners: false,
+    spacing: 0.25,
+  });
+  const real = frame.shapes.get(extension.id)?.profile;
+  if (real !== undefined && real.length > 0 && profile.length > 0) {
+    const ends = [real[0]!, real[real.length - 1]!];
+    for (const index of [0, profile.length - 1]) {
+      const match = ends.find((s) => Math.abs(s.u - profile[index]!.u) <= 1e-8);
+      if (match !== undefined) profile[index] = match;
+    }
+  }
+  const mesh: RunShapes = {
+    profile,
+    leaves: hedgeEdgeLeaves(extension, profile, WALL_HEIGHT),
+    patches: canopyEdgePatches(extension, profile, WALL_HEIGHT),
+  };
+  cache.set(meshKey, mesh);
+  return mesh;
+}
+
+/** Queues the segments, canopy patches and corner leaves of one run. */
+export function enqueueRun(
+  frame: FrameContext,
+  cache: FirstInCache<RunShapes>,
+  run: WallRun,
+  opacity: number,
+  extension: boolean,
+  destination: DrawItem[],
+): void {
+  const shapes = extension ? extensionShapes(frame, cache, run) : frame.shapes.get(run.id);
+  if (shapes === undefined) return;
+  const profile = shapes.profile;
+  for (let i = 0; i + 1 < profile.length; i++) {
+    destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity));
+  }
+  for (const patch of shapes.patches) destination.push(patchItem(frame, patch, opacity));
+  for (const leaf of shapes.leaves) {
+    if (leaf.center.z > 0.8 * WALL_HEIGHT) continue;
+    destination.push(leafItem(frame, run, leaf, opacity));
+  }
+}
+
+function occludes(frame: FrameContext, run: WallRun): boolean {
+  return wallOccludesView(
+    run,
+    frame.camera,
+    frame.player,
+    frame.level,
+    WALL_HEIGHT,
+    frame.logicalPosition,
+    frame.knownFloor,
+  );
+}
+
+function inView(frame: FrameContext, p: Point, margin: number): boolean {
+  const q = projectPoint(worldPoint(p.x, p.y), frame.camera);
+  return (
+    q.visible &&
+    q.x >= -margin &&
+    q.x <= frame.width + margin &&
+    q.y >= -margin &&
+    q.y <= frame.height + margin
+  );
+}
+
+const NEIGHBOURS = [
+  [0, -1],
+  [1, 0],
+  [0, 1],
+  [-1, 0],
+] as const;
+
+/** Steps 1 to 4 of the queue: gates, hedges, caps, then the known floor's props and decoration. */
+export function buildQueues(
+  frame: FrameContext,
+  cache: FirstInCache<RunShapes>,
+  gates: readonly QueuedGate[],
+  painters: QueuePainters,
+): FrameQueues {
+  const main: DrawItem[] = [];
+  const foreground: DrawItem[] = [];
+  const props: Prop[] = [];
+  const foregroundRuns: WallRun[] = [];
+  const opaqueRuns: WallRun[] = [];
+
+  for (const gate of gates) {
+    main.push({ depth: gate.depth - 0.035, draw: () => gate.drawExterior() });
+    frame.stats.gateFaces += gate.enqueue(main);
+  }
+
+  const approaches = approachWeights(frame.approachDirection, frame.travelDirection, frame.yaw);
+  for (const run of frame.geometry.runs) {
+    const hidden = occludes(frame, run);
+    frame.wallOpacity.set(run.id, hidden ? 0 : 1);
+    if (hidden) {
+      foregroundRuns.push(run);
+      enqueueRun(frame, cache, run, 1, false, foreground);
+      continue;
+    }
+    opaqueRuns.push(run);
+    enqueueRun(frame, cache, run, 1, false, main);
+    for (const approach of approaches) {
+      const extension = wallExtension(run, frame.logicalPosition, approach.direction, frame.level);
+      if (extension !== undefined && !occludes(frame, extension)) {
+        enqueueRun(frame, cache, extension, approach.opacity, true, main);
+      }
+    }
+  }
+
+  const corners = frame.geometry.corners;
+  const caps = capCornerPatches(frame.level, { runs: opaqueRuns, corners }, 0.54, frame.roundedCorners);
+  for (const cap of caps) {
+    const centre = capCenter(cap);
+    const corner = capCorner(cap, corners);
+    if (corner !== undefined && frame.roundedCorners.has(corner.id)) continue;
+    const depth = cameraDepth(worldPoint(centre.x, centre.y), frame.camera) + 0.009;
+    main.push(capItem(frame, cap, depth, capOpacity(corner, frame.wallOpacity)));
+  }
+
+  queueFloor(frame, main, props, painters);
+  return { main, foreground, props, foregroundRuns, opaqueRuns };
+}
+
+function queueFloor(frame: FrameContext, main: DrawItem[], props: Prop[], painters: QueuePainters): void {
+  const { level, session } = frame;
+  const cell = { x: 0, y: 0 };
+  const kinds: PropKind[] = [];
+
+  for (const cellKey of frame.knownFloor) {
+    const comma = cellKey.indexOf(',');
+    const x = Number(cellKey.slice(0, comma));
+    const y = Number(cellKey.slice(comma + 1));
+    const here: Point = { x, y };
+    const d = cameraDepth(worldPoint(x, y), frame.camera);
+
+    kinds.length = 0;
+    for (const kind of cellProps(session, here, kinds)) {
+      props.push({ cell: here, depth: d, draw: () => painters.prop(here, kind) });
+    }
+
+    const seed = round(563 * x + 1093 * y);
+    for (const [nx, ny] of NEIGHBOURS) {
+      cell.x = x + nx;
+      cell.y = y + ny;
+      if (passable(level, cell) || hash(x + nx, y + ny, 722) < 0.37) continue;
+      const jitter = (hash(x, y, seed + 5 * nx + 13 * ny) - 0.5) * 0.58;
+      const a = { x: x + 0.38 * nx + jitter * ny, y: y + 0.38 * ny + jitter * nx };
+      if (!inView(frame, a, 30)) continue;
+      const tuftSeed = seed + 31 * nx + 71 * ny;
+      main.push(
+        foliageItem(frame, a, 0.08, tuftSeed, cameraDepth(worldPoint(a.x, a.y), frame.camera) + 0.005),
+      );
+    }
+
+    if (hash(x, y, 719) > 0.68) {
+      const a = { x: x + (hash(x, y, 720) - 0.5) * 0.54, y: y + (hash(y, x, 721) - 0.5) * 0.63 };
+      const q = projectPoint(worldPoint(a.x, a.y), frame.camera);
+      if (q.visible && q.x >= -20 && q.x <= frame.width + 20 && q.y >= -20 && q.y <= frame.height + 20) {
+        const kind = hash(x, y, 725) > 0.76 ? 'petals' : 'stone';
+        main.push({ depth: q.depth, draw: () => painters.detail(q.x, q.y, q.scale, seed, kind) });
+      }
+    }
+  }
+}
+
+/** Draws the props whose own cell shows on the pick surface under their foot. */
+export function drawProps(frame: FrameContext, props: Prop[]): void {
+  if (props.length === 0) return;
+  frame.pick.readBack();
+  const shows = { camera: frame.camera, pickCellAt: (x: number, y: number) => frame.pick.cellAt(x, y) };
+  for (const prop of sortByDepth(props)) if (propShows(shows, prop.cell)) prop.draw();
+}
+
+export function foregroundCaps(frame: FrameContext, runs: readonly WallRun[], destination: DrawItem[]): void {
+  const caps = capCornerPatches(
+    frame.level,
+    { runs, corners: frame.geometry.corners },
+    0.54,
+    frame.roundedCorners,
+  );
+  for (const cap of caps) {
+    const centre = capCenter(cap);
+    destination.push(
+      capItem(frame, cap, cameraDepth(worldPoint(centre.x, centre.y), frame.camera) + 0.009, 1),
+    );
+  }
+}

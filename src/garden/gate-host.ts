@@ -1,0 +1,22 @@
+/** The record through which gate scenes draw with the renderer's camera and materials. */
+import type { Point } from '../maze/maze-grid.ts';
+import type { SurfaceContext } from '../materials/surface.ts';
+import type { Camera, WorldPoint } from './garden-geometry.ts';
+import type { TextureImage } from './textured-draw.ts';
+import type { TexturedVertex } from './textured-surface.ts';
+
+/** What a gate scene draws with: the renderer's camera, colours, materials and painters. */
+export interface GateHost {
+  readonly ctx: SurfaceContext;
+  readonly width: number;
+  readonly height: number;
+  readonly camera: Camera;
+  readonly colors: readonly [string, string, string];
+  readonly material: CanvasImageSource | undefined;
+  readonly appearance: string;
+  projected(points: readonly WorldPoint[]): { x: number; y: number }[];
+  texture(image: TextureImage, vertices: readonly TexturedVertex[], underpaint: string | null): void;
+  canopy(variant: number): TextureImage | null;
+  foliage(point: Point, size: number, seed: number): void;
+  withContext(context: SurfaceContext): GateHost;
+}

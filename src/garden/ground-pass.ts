@@ -1,0 +1,495 @@
+/**
+ * The ground under everything that stands up: the grass base with pigment blotches, the
+ * soil strip behind the explorer, the walkable floor as one soil surface with its
+ * shadows, specks, patches, tufts and trail marks, and the foliage at the hedge feet.
+ * The soil pass also paints the known floor onto the pick surface.
+ */
+import { hash, round } from '../common/math.ts';
+import {
+  key,
+  passable,
+  VECTORS,
+  type CellKey,
+  type Direction,
+  type GridCarrier,
+  type Point,
+} from '../maze/maze-grid.ts';
+import type { Session } from '../maze/core.ts';
+import { drawSoilPatch } from '../materials/garden-details.ts';
+import type { PaintSurface, SurfaceContext } from '../materials/surface.ts';
+import type { DrawItem } from './depth-queue.ts';
+import type { GroundContours } from '../shapes/garden-ground.ts';
+import { groundFoliagePatch } from '../shapes/surface-decoration.ts';
+import {
+  cameraCoordinates,
+  projectPoint,
+  worldPoint,
+  type WorldPoint,
+  type WorldPoint3,
+} from './garden-geometry.ts';
+import { clipWorldPolygon } from './garden-surfaces.ts';
+import type { FrameContext } from './frame-context.ts';
+import { drawPiece, screenPiece, polygonPath, type ScreenPiece } from './textured-draw.ts';
+import { drawFlower } from './scene-props.ts';
+
+const GRASS_STOPS = [
+  [0, '#263f32'],
+  [0.6, '#3e5c39'],
+  [1, '#526940'],
+] as const;
+const SOIL_STOPS = [
+  [0, '#f0c78b'],
+  [0.8, '#dca96f'],
+  [1, '#d9a36b'],
+] as const;
+const SOIL_UNDERPAINT = '#dcad76';
+const SHADOW_LAYERS = ['#344b3030', '#40533316', '#4d583310', '#58623c09'] as const;
+
+/** Ground geometry of the level and floor, built by the renderer's caches. */
+export interface GroundShapes {
+  readonly contours: GroundContours | null;
+  readonly recesses: readonly (readonly WorldPoint3[])[];
+}
+
+function gradient(frame: FrameContext, stops: readonly (readonly [number, string])[]): CanvasGradient {
+  const g = frame.view.createLinearGradient(0, 0, 0, frame.height);
+  for (const [at, colour] of stops) g.addColorStop(at, colour);
+  return g;
+}
+
+/** The polygon clipped at the near plane and projected, as flat lists; null under three points. */
+function projected(
+  frame: FrameContext,
+  points: readonly WorldPoint[],
+): { xs: Float64Array; ys: Float64Array; n: number } | null {
+  const clipped = clipWorldPolygon(points, frame.camera);
+  const n = clipped.length;
+  if (n < 3) return null;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const q = projectPoint(clipped[i]!, frame.camera);
+    xs[i] = q.x;
+    ys[i] = q.y;
+  }
+  return { xs, ys, n };
+}
+
+function addPolygon(
+  context: SurfaceContext,
+  polygon: { xs: Float64Array; ys: Float64Array; n: number },
+): void {
+  context.moveTo(polygon.xs[0]!, polygon.ys[0]!);
+  for (let i = 1; i < polygon.n; i++) context.lineTo(polygon.xs[i]!, polygon.ys[i]!);
+  context.closePath();
+}
+
+/** The cell one step against the facing, when it is open and was walked. */
+export function previousApproachCell(
+  level: GridCarrier,
+  position: Point,
+  facing: Direction,
+  visited: ReadonlySet<CellKey>,
+): Point | undefined {
+  const step = VECTORS[facing];
+  const cell = { x: position.x - step.x, y: position.y - step.y };
+  return passable(level, cell) && visited.has(key(cell)) ? cell : undefined;
+}
+
+export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
+  const contours = ground.contours;
+  if (contours === null) return;
+  const context = frame.view;
+  const grass = gradient(frame, GRASS_STOPS);
+  context.fillStyle = grass;
+  for (const strip of contours.grass) {
+    const polygon = projected(frame, strip);
+    if (polygon === null) continue;
+    context.beginPath();
+    addPolygon(context, polygon);
+    context.fill();
+  }
+  const soil = projected(frame, contours.soil);
+  if (soil === null) return;
+  context.save();
+  context.beginPath();
+  addPolygon(context, soil);
+  context.clip();
+  context.fillStyle = grass;
+  context.fillRect(0, 0, frame.width, frame.height);
+  const bounds = contours.soilBounds;
+  const c = frame.camera.focus;
+  const j0 = Math.ceil(Math.max(bounds.minY, c.y - 10) / 1.4);
+  const j1 = Math.floor(Math.min(bounds.maxY, c.y + 9) / 1.4);
+  const i0 = Math.ceil(Math.max(bounds.minX, c.x - 10) / 1.4);
+  const i1 = Math.floor(Math.min(bounds.maxX, c.x + 9) / 1.4);
+  const ring: WorldPoint[] = [];
+  for (let j = j0; j <= j1; j++) {
+    for (let i = i0; i <= i1; i++) {
+      const x = 1.4 * i;
+      const y = 1.4 * j;
+      const px = x + 0.8 * hash(x, y, 981);
+      const py = y + 0.8 * hash(x, y, 982);
+      const q = projectPoint(worldPoint(px, py), frame.camera);
+      if (!q.visible || q.x < -100 || q.x > frame.width + 100 || q.y < -100 || q.y > frame.height + 100)
+        continue;
+      const rx = 0.3 + 0.46 * hash(x, y, 984);
+      const ry = 0.24 + 0.3 * hash(x, y, 985);
+      ring.length = 0;
+      for (let k = 0; k < 14; k++) {
+        const theta = (k * Math.PI) / 7;
+        ring.push(worldPoint(px + rx * Math.cos(theta), py + ry * Math.sin(theta)));
+      }
+      const blotch = projected(frame, ring);
+      if (blotch === null) continue;
+      context.fillStyle = hash(x, y, 983) > 0.5 ? '#6b874127' : '#18392e24';
+      context.beginPath();
+      addPolygon(context, blotch);
+      context.fill();
+    }
+  }
+  context.restore();
+}
+
+/** A ground point in camera-aligned (u, v) around the explorer's drawn position. */
+function alignedPoint(frame: FrameContext, u: number, v: number): WorldPoint {
+  const { cosYaw, sinYaw } = frame.camera;
+  const c = frame.player;
+  return worldPoint(c.x + u * cosYaw - v * sinYaw, c.y + u * sinYaw + v * cosYaw);
+}
+
+function strip(frame: FrameContext, half: number): WorldPoint[] {
+  return [
+    alignedPoint(frame, -half, 0.15),
+    alignedPoint(frame, half, 0.15),
+    alignedPoint(frame, half, 8),
+    alignedPoint(frame, -half, 8),
+  ];
+}
+
+export function approachGround(frame: FrameContext, session: Session): void {
+  const polygon = projected(frame, strip(frame, 0.61));
+  if (polygon === null) return;
+  const context = frame.view;
+  context.fillStyle = gradient(frame, SOIL_STOPS);
+  context.beginPath();
+  addPolygon(context, polygon);
+  context.fill();
+  const behind = previousApproachCell(frame.level, session.position, frame.travelDirection, session.visited);
+  if (behind === undefined || frame.turning) return;
+  const pick = projected(frame, strip(frame, 0.5));
+  if (pick !== null) frame.pick.paintCell(pick, behind);
+}
+
+function cellSquare(x: number, y: number): WorldPoint[] {
+  return [
+    worldPoint(x - 0.5, y - 0.5),
+    worldPoint(x + 0.5, y - 0.5),
+    worldPoint(x + 0.5, y + 0.5),
+    worldPoint(x - 0.5, y + 0.5),
+  ];
+}
+
+function parseKey(cellKey: CellKey, out: { x: number; y: number }): void {
+  const comma = cellKey.indexOf(',');
+  out.x = Number(cellKey.slice(0, comma));
+  out.y = Number(cellKey.slice(comma + 1));
+}
+
+const TUFT_NEIGHBOURS = [
+  [0, -1],
+  [1, 0],
+  [0, 1],
+  [-1, 0],
+] as const;
+
+export function soilGround(frame: FrameContext, session: Session, ground: GroundShapes): void {
+  const context = frame.view;
+  const cell = { x: 0, y: 0 };
+  const squares: { xs: Float64Array; ys: Float64Array; n: number }[] = [];
+  const drawnCells: Point[] = [];
+  for (const cellKey of frame.floor) {
+    parseKey(cellKey, cell);
+    const square = projected(frame, cellSquare(cell.x, cell.y));
+    if (square === null) continue;
+    squares.push(square);
+    drawnCells.push({ x: cell.x, y: cell.y });
+    if (frame.knownFloor.has(cellKey)) frame.pick.paintCell(square, cell);
+  }
+  for (const recess of ground.recesses) {
+    const polygon = projected(frame, recess);
+    if (polygon !== null) squares.push(polygon);
+  }
+  if (squares.length === 0) return;
+  context.save();
+  context.beginPath();
+  for (const square of squares) addPolygon(context, square);
+  context.fillStyle = SOIL_UNDERPAINT;
+  context.fill();
+  context.clip();
+  context.fillStyle = gradient(frame, SOIL_STOPS);
+  context.fillRect(0, 0, frame.width, frame.height);
+
+  hedgeFootShadows(frame);
+  // A cell wholly under later hedge paint shows none of its decoration.
+  const open = drawnCells.filter((at) => {
+    const square = projected(frame, cellSquare(at.x, at.y));
+    const hidden = square !== null && frame.coverage.coversPolygon(square.xs, square.ys, square.n);
+    if (hidden) frame.stats.culled++;
+    return !hidden;
+  });
+  soilSpecks(frame, open);
+  for (const at of open) soilDecoration(frame, session, at);
+  context.restore();
+}
+
+function hedgeFootShadows(frame: FrameContext): void {
+  const context = frame.view;
+  const band: WorldPoint[] = [];
+  for (let layer = 0; layer < SHADOW_LAYERS.length; layer++) {
+    context.beginPath();
+    let any = false;
+    for (const run of frame.geometry.runs) {
+      const mid = worldPoint((run.a.x + run.b.x) / 2, (run.a.y + run.b.y) / 2);
+      if (cameraCoordinates(mid, frame.camera).v > 0.45) continue;
+      const count = Math.ceil(run.length / 0.23);
+      band.length = 0;
+      const outer: WorldPoint[] = [];
+      for (let i = 0; i <= count; i++) {
+        const t = i / count;
+        const px = run.a.x + (run.b.x - run.a.x) * t;
+        const py = run.a.y + (run.b.y - run.a.y) * t;
+        const w = (0.028 + 0.032 * layer) * (0.78 + 0.45 * hash(px, py, 113));
+        band.push(worldPoint(px, py));
+        outer.push(worldPoint(px + run.normal.x * w, py + run.normal.y * w));
+      }
+      for (let i = outer.length - 1; i >= 0; i--) band.push(outer[i]!);
+      const polygon = projected(frame, band);
+      if (polygon === null || offView(frame, polygon)) continue;
+      addPolygon(context, polygon);
+      any = true;
+    }
+    if (any) {
+      context.fillStyle = SHADOW_LAYERS[layer]!;
+      context.fill();
+    }
+  }
+}
+
+function offView(frame: FrameContext, polygon: { xs: Float64Array; ys: Float64Array; n: number }): boolean {
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < polygon.n; i++) {
+    minX = Math.min(minX, polygon.xs[i]!);
+    maxX = Math.max(maxX, polygon.xs[i]!);
+    minY = Math.min(minY, polygon.ys[i]!);
+    maxY = Math.max(maxY, polygon.ys[i]!);
+  }
+  return maxX < 0 || minX > frame.width || maxY < 0 || minY > frame.height;
+}
+
+const specksLarge: number[] = [];
+const specksSmall: number[] = [];
+
+function soilDecoration(frame: FrameContext, session: Session, at: Point): void {
+  const { x, y } = at;
+  const context = frame.view;
+
+  const patch = projectPoint(
+    worldPoint(x + (hash(x, y, 901) - 0.5) * 0.48, y + (hash(x, y, 902) - 0.5) * 0.55),
+    frame.camera,
+  );
+  if (
+    patch.visible &&
+    patch.x >= -60 &&
+    patch.x <= frame.width + 60 &&
+    patch.y >= -60 &&
+    patch.y <= frame.height + 60
+  ) {
+    drawSoilPatch(context, patch.x, patch.y, patch.scale, round(563 * x + 1093 * y));
+  }
+
+  const cell = { x: 0, y: 0 };
+  for (const [nx, ny] of TUFT_NEIGHBOURS) {
+    cell.x = x + nx;
+    cell.y = y + ny;
+    if (passable(frame.level, cell) || hash(x + nx, y + ny, 903) < 0.24) continue;
+    const offset = (hash(x, y, 23 * nx + 39 * ny) - 0.5) * 0.68;
+    const a = { x: x + 0.36 * nx + offset * ny, y: y + 0.36 * ny + offset * nx };
+    const q = projectPoint(worldPoint(a.x, a.y), frame.camera);
+    if (!q.visible || q.x < -30 || q.x > frame.width + 30 || q.y < -30 || q.y > frame.height + 30) continue;
+    groundFoliage(frame, a, 0.055, round(857 * x + 127 * y + 53 * nx + 71 * ny), context, true);
+  }
+
+  if (session.visited.has(key(at)) && !(at.x === session.position.x && at.y === session.position.y)) {
+    context.fillStyle = '#93734d25';
+    for (const side of [-1, 1]) {
+      const q = projectPoint(worldPoint(x + 0.13 + 0.035 * side, y + 0.11 + 0.06 * side), frame.camera);
+      context.beginPath();
+      context.ellipse(q.x, q.y, 0.018 * q.scale, 0.032 * q.scale, -0.15, 0, 2 * Math.PI);
+      context.fill();
+    }
+    const q = projectPoint(worldPoint(x - 0.09, y + 0.04), frame.camera);
+    drawFlower(context, q.x, q.y, 0.052 * q.scale, '#ffda79');
+  }
+}
+
+/** The 38 specks of every open cell, in two batched fills. */
+function soilSpecks(frame: FrameContext, cells: readonly Point[]): void {
+  specksLarge.length = 0;
+  specksSmall.length = 0;
+  for (const { x, y } of cells) {
+    for (let i = 0; i < 38; i++) {
+      const q = projectPoint(worldPoint(x + hash(x, y, i) - 0.5, y + hash(y, x, i + 42) - 0.5), frame.camera);
+      if (q.x < 0 || q.x > frame.width || q.y < 0 || q.y > frame.height) continue;
+      (i % 5 === 0 ? specksLarge : specksSmall).push(q.x, q.y, q.scale);
+    }
+  }
+  fillSpecks(frame.view, specksLarge, 0.019, '#a9774d55');
+  fillSpecks(frame.view, specksSmall, 0.008, '#e8bd8445');
+}
+
+/** One path per colour: thousands of specks a frame cost two fills. */
+function fillSpecks(
+  context: SurfaceContext,
+  specks: readonly number[],
+  radius: number,
+  colour: string,
+): void {
+  if (specks.length === 0) return;
+  context.beginPath();
+  for (let i = 0; i < specks.length; i += 3) {
+    const x = specks[i]!;
+    const y = specks[i + 1]!;
+    const s = specks[i + 2]!;
+    context.moveTo(x + radius * s * Math.cos(0.2), y + radius * s * Math.sin(0.2));
+    context.ellipse(x, y, radius * s, 0.007 * s, 0.2, 0, 2 * Math.PI);
+  }
+  context.fillStyle = colour;
+  context.fill();
+}
+
+export function groundFringe(frame: FrameContext): void {
+  const test = (p: Point): boolean => {
+    const c = cameraCoordinates(worldPoint(p.x, p.y), frame.camera);
+    if (c.v > 0.35 && Math.abs(c.u) < 0.47) return false;
+    const q = projectPoint(worldPoint(p.x, p.y), frame.camera);
+    return q.visible && q.x >= 1 && q.x < frame.pick.width - 1 && q.y >= 1 && q.y < frame.pick.height - 1;
+  };
+  for (const run of frame.geometry.runs) {
+    const alongX = run.axis === 'x';
+    const lo = alongX ? run.a.x : run.a.y;
+    const hi = alongX ? run.b.x : run.b.y;
+    const constant = alongX ? run.a.y : run.a.x;
+    for (let i = Math.ceil(lo / 0.195); i <= Math.floor(hi / 0.195); i++) {
+      if (hash(i, constant, 815) < 0.18) continue;
+      const u = 0.195 * i + (hash(i, constant, 816) - 0.5) * 0.08;
+      const p = alongX
+        ? { x: u - 0.025 * run.normal.x, y: constant - 0.025 * run.normal.y }
+        : { x: constant - 0.025 * run.normal.x, y: u - 0.025 * run.normal.y };
+      if (!test(p)) continue;
+      groundFoliage(
+        frame,
+        p,
+        0.11 + 0.025 * hash(i, constant, 819),
+        round(739 * i + 1117 * constant),
+        frame.view,
+        true,
+      );
+    }
+  }
+  const drawn = new Set(frame.geometry.runs.map((run) => run.id));
+  const cell = { x: 0, y: 0 };
+  for (const corner of frame.geometry.corners) {
+    if (!corner.turn || !corner.runIds.some((id) => drawn.has(id))) continue;
+    let nx = 0;
+    let ny = 0;
+    for (const n of corner.normals) {
+      nx += n.x;
+      ny += n.y;
+    }
+    const p = { x: corner.x - 0.035 * nx, y: corner.y - 0.035 * ny };
+    cell.x = round(p.x);
+    cell.y = round(p.y);
+    if (passable(frame.level, cell) || !test(p)) continue;
+    groundFoliage(frame, p, 0.15, round(947 * corner.x + 619 * corner.y), frame.view, true);
+  }
+}
+
+interface FoliagePiece {
+  readonly piece: ScreenPiece;
+  readonly image: PaintSurface;
+}
+
+/** A patch of ground foliage, clipped and projected; null when it draws nothing. */
+export function foliagePiece(frame: FrameContext, p: Point, size: number, seed: number): FoliagePiece | null {
+  const patch = groundFoliagePatch(p, size, seed);
+  const image = frame.looks.groundSprite(patch.variant);
+  if (image === null) return null;
+  const q = projectPoint(worldPoint(p.x, p.y), frame.camera);
+  const radius = 1.5 * size * q.scale;
+  if (
+    q.visible &&
+    (q.x + radius < 0 || q.x - radius > frame.width || q.y + radius < 0 || q.y - radius > frame.height)
+  ) {
+    return null;
+  }
+  const [a, b, c, d] = patch.points;
+  const f = patch.flip;
+  const piece = screenPiece(frame, [
+    { ...a, u: f ? 256 : 0, v: 0 },
+    { ...b, u: f ? 0 : 256, v: 0 },
+    { ...c, u: f ? 0 : 256, v: 256 },
+    { ...d, u: f ? 256 : 0, v: 256 },
+  ]);
+  return piece === null ? null : { piece, image };
+}
+
+/**
+ * One patch of ground foliage; transparent decoration never writes the pick surface.
+ * `underQueue`: painted before the depth queue, so what the queue covers never shows.
+ */
+export function groundFoliage(
+  frame: FrameContext,
+  p: Point,
+  size: number,
+  seed: number,
+  context: SurfaceContext = frame.ctx,
+  underQueue = false,
+): void {
+  const found = foliagePiece(frame, p, size, seed);
+  if (found === null) return;
+  const { piece, image } = found;
+  if (underQueue && frame.coverage.coversPolygon(piece.xs, piece.ys, piece.n)) {
+    frame.stats.culled++;
+    return;
+  }
+  drawPiece(frame, image.canvas, piece, { mask: null, cap: false, underpaint: null, context });
+}
+
+/** A tuft at the foot of a hedge, as an item of the depth queue. */
+export function foliageItem(
+  frame: FrameContext,
+  p: Point,
+  size: number,
+  seed: number,
+  depth: number,
+): DrawItem {
+  let found: FoliagePiece | null | undefined;
+  const prepare = () => (found === undefined ? (found = foliagePiece(frame, p, size, seed)) : found);
+  return {
+    depth,
+    cull(coverage) {
+      const f = prepare();
+      return f !== null && !coverage.coversPolygon(f.piece.xs, f.piece.ys, f.piece.n);
+    },
+    draw() {
+      const f = prepare();
+      if (f !== null) drawPiece(frame, f.image.canvas, f.piece, { mask: null, cap: false, underpaint: null });
+    },
+  };
+}
+
+export { polygonPath };

@@ -1,0 +1,428 @@
+/**
+ * Hedge pieces for the painter's queue: a segment's face in four bands and its curved
+ * roof in four strips, corner caps, corner leaves and the leafy canopy patches. Faces
+ * take their run's wall material, roofs and caps the level's one canopy material, so the
+ * texture flows without seams across segments, corners and runs. World meshes depend on
+ * nothing but the level and the materials and are kept between frames.
+ */
+import { mix } from '../common/math.ts';
+import type { Point } from '../maze/maze-grid.ts';
+import type { WallMaterial } from '../materials/garden-wall-material.ts';
+import type { CanopyMaterial } from '../materials/garden-art.ts';
+import {
+  hedgeRoofHeight,
+  hedgeSamplePoint,
+  type BoundarySample,
+  type EdgeLeaf,
+} from '../shapes/hedge-shape.ts';
+import {
+  cameraDepth,
+  projectPoint,
+  worldPoint,
+  type WallRun,
+  type WorldPoint,
+  type WorldPoint3,
+} from './garden-geometry.ts';
+import { clipWorldPolygon, HEDGE_THICKNESS, type CornerCap } from './garden-surfaces.ts';
+import type { TexturedVertex } from './textured-surface.ts';
+import type { CoverageGrid } from './coverage.ts';
+import type { DrawItem } from './depth-queue.ts';
+import type { FrameContext } from './frame-context.ts';
+import { CANOPY_ROOF_RISE, type CanopyPatch } from '../shapes/canopy-edge.ts';
+import { drawPiece, drawTextured, polygonPath, screenPiece, type ScreenPiece } from './textured-draw.ts';
+
+export const WALL_HEIGHT = 1.52;
+const BANDS = 4;
+const CAP_UNDERPAINT = '#609857';
+
+function textured(p: WorldPoint3, u: number, v: number): TexturedVertex {
+  return { x: p.x, y: p.y, z: p.z, u, v } as TexturedVertex;
+}
+
+function canopyVertex(canopy: CanopyMaterial, x: number, y: number, z: number): TexturedVertex {
+  return {
+    x,
+    y,
+    z,
+    u: (x + canopy.pad) * canopy.pixels,
+    v: (y + canopy.pad) * canopy.pixels,
+  } as TexturedVertex;
+}
+
+/** World meshes of one segment: four face bands, four roof strips and its cull hull. */
+interface SegmentMesh {
+  readonly material: WallMaterial;
+  readonly canopy: CanopyMaterial | null;
+  readonly faces: readonly (readonly TexturedVertex[])[];
+  readonly roofs: readonly (readonly TexturedVertex[])[];
+  readonly hull: readonly WorldPoint[];
+}
+
+const meshes = new WeakMap<BoundarySample, WeakMap<BoundarySample, SegmentMesh>>();
+
+function roofBack(s: BoundarySample): WorldPoint {
+  return s.roofBack ?? worldPoint(s.p.x - s.normal.x * HEDGE_THICKNESS, s.p.y - s.normal.y * HEDGE_THICKNESS);
+}
+
+function segmentMesh(frame: FrameContext, run: WallRun, a: BoundarySample, b: BoundarySample): SegmentMesh {
+  const material = frame.looks.wallMaterial(run);
+  const canopy = frame.looks.canopy;
+  let inner = meshes.get(a);
+  const cached = inner?.get(b);
+  if (cached !== undefined && cached.material === material && cached.canopy === canopy) return cached;
+  const faces: TexturedVertex[][] = [];
+  const at = (s: BoundarySample, t: number) =>
+    textured(
+      hedgeSamplePoint(s, WALL_HEIGHT * t, WALL_HEIGHT),
+      (s.u - material.lo) * material.pixels,
+      (1 - t) * WALL_HEIGHT * material.pixels,
+    );
+  for (let j = 0; j < BANDS; j++) {
+    const t0 = j / BANDS;
+    const t1 = (j + 1) / BANDS;
+    faces.push([at(a, t1), at(b, t1), at(b, t0), at(a, t0)]);
+  }
+  const frontA = hedgeSamplePoint(a, WALL_HEIGHT, WALL_HEIGHT);
+  const frontB = hedgeSamplePoint(b, WALL_HEIGHT, WALL_HEIGHT);
+  const backA = roofBack(a);
+  const backB = roofBack(b);
+  const backAz = hedgeRoofHeight(backA, WALL_HEIGHT);
+  const backBz = hedgeRoofHeight(backB, WALL_HEIGHT);
+  const roofs: TexturedVertex[][] = [];
+  if (canopy !== null) {
+    const roof = (f: WorldPoint3, back: WorldPoint, backZ: number, t: number) =>
+      canopyVertex(
+        canopy,
+        mix(f.x, back.x, t),
+        mix(f.y, back.y, t),
+        mix(f.z, backZ, t) + Math.sin((t * Math.PI) / 2) * CANOPY_ROOF_RISE,
+      );
+    for (let j = 0; j < BANDS; j++) {
+      const t0 = j / BANDS;
+      const t1 = (j + 1) / BANDS;
+      roofs.push([
+        roof(frontA, backA, backAz, t0),
+        roof(frontB, backB, backBz, t0),
+        roof(frontB, backB, backBz, t1),
+        roof(frontA, backA, backAz, t1),
+      ]);
+    }
+  }
+  const hull = [
+    worldPoint(frontA.x, frontA.y, 0),
+    worldPoint(frontB.x, frontB.y, 0),
+    frontB,
+    worldPoint(backB.x, backB.y, backBz + CANOPY_ROOF_RISE),
+    worldPoint(backA.x, backA.y, backAz + CANOPY_ROOF_RISE),
+    frontA,
+  ];
+  const mesh = { material, canopy, faces, roofs, hull };
+  if (inner === undefined) {
+    inner = new WeakMap();
+    meshes.set(a, inner);
+  }
+  inner.set(b, mesh);
+  return mesh;
+}
+
+/** True when the projected polygon reaches within 2 px of the view. */
+function hullInView(frame: FrameContext, points: readonly WorldPoint[]): boolean {
+  const clipped = clipWorldPolygon(points, frame.camera);
+  if (clipped.length < 3) return false;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const p of clipped) {
+    const q = projectPoint(p, frame.camera);
+    minX = Math.min(minX, q.x);
+    maxX = Math.max(maxX, q.x);
+    minY = Math.min(minY, q.y);
+    maxY = Math.max(maxY, q.y);
+  }
+  return maxX >= -2 && minX <= frame.width + 2 && maxY >= -2 && minY <= frame.height + 2;
+}
+
+/** A face turned away from the eye lies inside its own hedge, behind the roof. */
+function faceTowardEye(frame: FrameContext, a: BoundarySample, b: BoundarySample): boolean {
+  const e = frame.eye;
+  return (
+    (e.x - a.p.x) * a.normal.x + (e.y - a.p.y) * a.normal.y > 0 ||
+    (e.x - b.p.x) * b.normal.x + (e.y - b.p.y) * b.normal.y > 0
+  );
+}
+
+/** Culls a list of opaque pieces against what covers them and adds those that stay. */
+function cullPieces(pieces: (ScreenPiece | null)[], coverage: CoverageGrid, opaque: boolean): boolean {
+  let any = false;
+  for (let i = pieces.length - 1; i >= 0; i--) {
+    const piece = pieces[i];
+    if (piece === null || piece === undefined) continue;
+    if (coverage.coversPolygon(piece.xs, piece.ys, piece.n)) {
+      pieces[i] = null;
+      continue;
+    }
+    any = true;
+  }
+  if (opaque) for (const piece of pieces) if (piece) coverage.addConvex(piece.xs, piece.ys, piece.n);
+  return any;
+}
+
+function maskOf(frame: FrameContext, run: WallRun | undefined): number {
+  return run === undefined ? 0 : (frame.wallIds.get(run.id) ?? 0);
+}
+
+/** The face and roof of a run between two boundary samples. */
+export function segmentItem(
+  frame: FrameContext,
+  run: WallRun,
+  a: BoundarySample,
+  b: BoundarySample,
+  opacity: number,
+): DrawItem {
+  const depth = cameraDepth(worldPoint((a.p.x + b.p.x) / 2, (a.p.y + b.p.y) / 2), frame.camera) + 0.008;
+  let faces: (ScreenPiece | null)[] | null = null;
+  let roofs: (ScreenPiece | null)[] | null = null;
+  let mesh: SegmentMesh | null = null;
+  let shown = true;
+  const prepare = () => {
+    if (faces !== null) return;
+    mesh = segmentMesh(frame, run, a, b);
+    if (!hullInView(frame, mesh.hull)) {
+      shown = false;
+      faces = [];
+      roofs = [];
+      return;
+    }
+    faces = faceTowardEye(frame, a, b) ? mesh.faces.map((v) => screenPiece(frame, v)) : [];
+    roofs = mesh.roofs.map((v) => screenPiece(frame, v));
+  };
+  return {
+    depth,
+    cull(coverage) {
+      prepare();
+      if (!shown) return false;
+      // Roofs are drawn after faces: they are tested first, nearest paint first.
+      const roofShows = cullPieces(roofs!, coverage, opacity >= 1);
+      const faceShows = cullPieces(faces!, coverage, opacity >= 1);
+      return roofShows || faceShows;
+    },
+    draw() {
+      prepare();
+      if (!shown || mesh === null) return;
+      const m: SegmentMesh = mesh;
+      const context = frame.ctx;
+      const mask = maskOf(frame, run);
+      const underpaint = frame.looks.edgeColors[0];
+      context.save();
+      context.globalAlpha = opacity;
+      for (const piece of faces!) {
+        if (piece) drawPiece(frame, m.material.canvas, piece, { mask, cap: false, underpaint });
+      }
+      if (m.canopy !== null) {
+        for (const piece of roofs!) {
+          if (piece) drawPiece(frame, m.canopy.canvas, piece, { mask, cap: true, underpaint });
+        }
+      }
+      context.restore();
+    },
+  };
+}
+
+/** Crowned roof height of a cap's ground point over the runs that reach it. */
+function capHeight(p: Point, candidates: readonly WallRun[]): number {
+  let crown = 0;
+  for (const run of candidates) {
+    const d = -((p.x - run.a.x) * run.normal.x + (p.y - run.a.y) * run.normal.y);
+    if (d < 0 || d > HEDGE_THICKNESS) continue;
+    const u = run.axis === 'x' ? p.x : p.y;
+    const lo = run.axis === 'x' ? run.a.x : run.a.y;
+    const hi = run.axis === 'x' ? run.b.x : run.b.y;
+    if (u < lo - HEDGE_THICKNESS || u > hi + HEDGE_THICKNESS) continue;
+    crown = Math.max(crown, Math.sin(Math.min(0.5, d) * Math.PI) * CANOPY_ROOF_RISE);
+  }
+  return hedgeRoofHeight(p, WALL_HEIGHT) + crown;
+}
+
+const capMeshes = new WeakMap<object, Map<string, (readonly TexturedVertex[])[]>>();
+
+function capMesh(
+  frame: FrameContext,
+  cap: CornerCap,
+  run: WallRun | undefined,
+): (readonly TexturedVertex[])[] {
+  const canopy = frame.looks.canopy;
+  if (canopy === null) return [];
+  const owner = run ?? frame.geometry;
+  let byKey = capMeshes.get(owner);
+  if (byKey === undefined) {
+    byKey = new Map();
+    capMeshes.set(owner, byKey);
+  }
+  const key = `${cap[0].x},${cap[0].y},${cap[2].x},${cap[2].y}:${canopy.pixels}:${canopy.pad}`;
+  const cached = byKey.get(key);
+  if (cached !== undefined) return cached;
+  const candidates =
+    run !== undefined
+      ? [run]
+      : frame.geometry.runs.filter((r) =>
+          cap.some(
+            (p) =>
+              Math.abs((p.x - r.a.x) * r.normal.x + (p.y - r.a.y) * r.normal.y) <= HEDGE_THICKNESS + 0.02,
+          ),
+        );
+  const [p0, p1, p2, p3] = cap;
+  const ground = (s: number, t: number) => {
+    const x = mix(mix(p0.x, p1.x, s), mix(p3.x, p2.x, s), t);
+    const y = mix(mix(p0.y, p1.y, s), mix(p3.y, p2.y, s), t);
+    return canopyVertex(canopy, x, y, capHeight({ x, y }, candidates));
+  };
+  const strips: TexturedVertex[][] = [];
+  for (let j = 0; j < BANDS; j++) {
+    strips.push([
+      ground(0, j / BANDS),
+      ground(1, j / BANDS),
+      ground(1, (j + 1) / BANDS),
+      ground(0, (j + 1) / BANDS),
+    ]);
+  }
+  byKey.set(key, strips);
+  return strips;
+}
+
+/** The square roof that closes the joint of two perpendicular roof strips. */
+export function capItem(
+  frame: FrameContext,
+  cap: CornerCap,
+  depth: number,
+  opacity: number,
+  run?: WallRun,
+): DrawItem {
+  let pieces: (ScreenPiece | null)[] | null = null;
+  const prepare = () => {
+    pieces ??= capMesh(frame, cap, run).map((v) => screenPiece(frame, v));
+    return pieces;
+  };
+  return {
+    depth,
+    cull(coverage) {
+      return cullPieces(prepare(), coverage, opacity >= 1);
+    },
+    draw() {
+      const canopy = frame.looks.canopy;
+      if (canopy === null) return;
+      const context = frame.ctx;
+      const mask = maskOf(frame, run);
+      for (const piece of prepare()) {
+        if (piece === null) continue;
+        if (opacity > 0) {
+          context.save();
+          context.globalAlpha = opacity;
+          drawPiece(frame, canopy.canvas, piece, { mask: null, cap: true, underpaint: CAP_UNDERPAINT });
+          context.restore();
+        }
+        frame.pick.mask(piece, mask, true);
+      }
+    },
+  };
+}
+
+function circleOutside(frame: FrameContext, x: number, y: number, radius: number): boolean {
+  return x + radius < 0 || x - radius > frame.width || y + radius < 0 || y - radius > frame.height;
+}
+
+/** A small leaf at a convex corner, filled with a gradient of the edge colours. */
+export function leafItem(frame: FrameContext, run: WallRun, leaf: EdgeLeaf, opacity: number): DrawItem {
+  return {
+    depth: cameraDepth(leaf.center, frame.camera) + 0.025,
+    draw() {
+      const centre = projectPoint(leaf.center, frame.camera);
+      if (centre.visible && circleOutside(frame, centre.x, centre.y, 2 * leaf.worldSize * centre.scale))
+        return;
+      const clipped = clipWorldPolygon(leaf.points, frame.camera);
+      const n = clipped.length;
+      if (n < 3) return;
+      const xs = new Float64Array(n);
+      const ys = new Float64Array(n);
+      for (let i = 0; i < n; i++) {
+        const q = projectPoint(clipped[i]!, frame.camera);
+        xs[i] = q.x;
+        ys[i] = q.y;
+      }
+      if (
+        xs.every((x) => x < 0) ||
+        xs.every((x) => x > frame.width) ||
+        ys.every((y) => y < 0) ||
+        ys.every((y) => y > frame.height)
+      ) {
+        return;
+      }
+      const context = frame.ctx;
+      context.save();
+      context.globalAlpha = opacity;
+      context.beginPath();
+      context.moveTo(xs[0]!, ys[0]!);
+      if (n === 6) {
+        context.bezierCurveTo(xs[1]!, ys[1]!, xs[2]!, ys[2]!, xs[3]!, ys[3]!);
+        context.bezierCurveTo(xs[4]!, ys[4]!, xs[5]!, ys[5]!, xs[0]!, ys[0]!);
+      } else {
+        for (let i = 1; i < n; i++) context.lineTo(xs[i]!, ys[i]!);
+      }
+      context.closePath();
+      const tip = Math.min(3, n - 1);
+      const [main, shadow, light] = frame.looks.edgeColors;
+      const gradient = context.createLinearGradient(xs[0]!, ys[0]!, xs[tip]! + 0.001, ys[tip]! + 0.001);
+      gradient.addColorStop(0, shadow);
+      gradient.addColorStop(0.45, main);
+      gradient.addColorStop(1, leaf.seed % 3 === 0 ? light : main);
+      context.fillStyle = gradient;
+      context.fill();
+      context.restore();
+      frame.pick.mask({ xs, ys, n }, maskOf(frame, run), false);
+    },
+  };
+}
+
+/** A leaf group along the roof: a canopy sprite on its quad, no mask. */
+export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: number): DrawItem {
+  let piece: ScreenPiece | null | undefined;
+  const prepare = (): ScreenPiece | null => {
+    if (piece !== undefined) return piece;
+    piece = null;
+    const centre = projectPoint(patch.center, frame.camera);
+    if (centre.visible && circleOutside(frame, centre.x, centre.y, 0.45 * centre.scale)) return piece;
+    const image = frame.looks.canopySprite(patch.variant);
+    if (image === null) return piece;
+    const u0 = patch.u0 ?? 0;
+    const u1 = patch.u1 ?? 1;
+    const x0 = patch.flip ? 256 * (1 - u0) : 256 * u0;
+    const x1 = patch.flip ? 256 * (1 - u1) : 256 * u1;
+    const [p0, p1, p2, p3] = patch.points;
+    piece = screenPiece(frame, [
+      textured(p0, x0, 0),
+      textured(p1, x1, 0),
+      textured(p2, x1, 256),
+      textured(p3, x0, 256),
+    ]);
+    return piece;
+  };
+  return {
+    depth: cameraDepth(patch.center, frame.camera) + 0.26,
+    cull(coverage) {
+      const p = prepare();
+      return p !== null && !coverage.coversPolygon(p.xs, p.ys, p.n);
+    },
+    draw() {
+      const p = prepare();
+      const image = frame.looks.canopySprite(patch.variant);
+      if (p === null || image === null) return;
+      const context = frame.ctx;
+      context.save();
+      context.globalAlpha = opacity;
+      drawPiece(frame, image.canvas, p, { mask: null, cap: true, underpaint: null });
+      context.restore();
+    },
+  };
+}
+
+export { drawTextured, polygonPath };

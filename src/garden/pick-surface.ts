@@ -1,0 +1,105 @@
+/**
+ * The frame's floor pick surface: known floor cells painted in the colour of their
+ * number in the frame's table, solid hedge pieces over them in mask colours, in the
+ * same painter order as the view. Read back once per frame; items ask it whether their
+ * own cell shows under their foot.
+ */
+import type { Point } from '../maze/maze-grid.ts';
+import { createSurface, type PaintSurface } from '../materials/surface.ts';
+import { floorPickColor, floorPickIndex, hedgeMaskColor } from './floor-picking.ts';
+
+/** Screen polygon as flat coordinate lists. */
+export interface ScreenPolygon {
+  readonly xs: ArrayLike<number>;
+  readonly ys: ArrayLike<number>;
+  readonly n: number;
+}
+
+export class PickSurface {
+  surface: PaintSurface;
+  /** Cells registered this frame; the cell at position k − 1 has colour number k. */
+  readonly cells: Point[] = [];
+  /** While true (the foreground layer is being drawn) mask writes do nothing. */
+  suppressed = false;
+  private pixels: Uint8ClampedArray | null = null;
+
+  constructor(width: number, height: number) {
+    this.surface = createSurface(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)), true);
+    this.prepare();
+  }
+
+  get width(): number {
+    return this.surface.width;
+  }
+
+  get height(): number {
+    return this.surface.height;
+  }
+
+  resize(width: number, height: number): void {
+    const w = Math.max(1, Math.ceil(width));
+    const h = Math.max(1, Math.ceil(height));
+    if (w !== this.surface.width || h !== this.surface.height) {
+      this.surface = createSurface(w, h, true);
+      this.prepare();
+    }
+    this.clear();
+  }
+
+  /** Exact fills: a smoothed edge would mix two numbers into a third. */
+  private prepare(): void {
+    const context = this.surface.context;
+    context.imageSmoothingEnabled = false;
+  }
+
+  clear(): void {
+    this.surface.context.clearRect(0, 0, this.surface.width, this.surface.height);
+    this.cells.length = 0;
+    this.pixels = null;
+  }
+
+  /** Appends the cell to the table and returns its colour text. */
+  register(cell: Point): string {
+    this.cells.push({ x: cell.x, y: cell.y });
+    return floorPickColor(this.cells.length).text;
+  }
+
+  fill(polygon: ScreenPolygon, colour: string): void {
+    if (polygon.n < 3) return;
+    const context = this.surface.context;
+    context.fillStyle = colour;
+    context.beginPath();
+    context.moveTo(polygon.xs[0]!, polygon.ys[0]!);
+    for (let i = 1; i < polygon.n; i++) context.lineTo(polygon.xs[i]!, polygon.ys[i]!);
+    context.closePath();
+    context.fill();
+  }
+
+  /** Paints a cell's square in its new colour number. */
+  paintCell(polygon: ScreenPolygon, cell: Point): void {
+    this.fill(polygon, this.register(cell));
+  }
+
+  /** A solid hedge piece: mask number m of its run (0 without one). */
+  mask(polygon: ScreenPolygon, m: number, cap: boolean): void {
+    if (this.suppressed) return;
+    this.fill(polygon, hedgeMaskColor(m, cap).text);
+  }
+
+  /** The one read-back of the frame. */
+  readBack(): void {
+    const { context, width, height } = this.surface;
+    this.pixels = context.getImageData(0, 0, width, height).data;
+  }
+
+  /** The registered cell under a pixel of the last read-back, or undefined. */
+  cellAt(x: number, y: number): Point | undefined {
+    const pixels = this.pixels;
+    if (pixels === null) return undefined;
+    const px = Math.floor(x);
+    const py = Math.floor(y);
+    if (!(px >= 0 && py >= 0 && px < this.surface.width && py < this.surface.height)) return undefined;
+    const k = floorPickIndex(pixels, 4 * (py * this.surface.width + px));
+    return k > 0 ? this.cells[k - 1] : undefined;
+  }
+}

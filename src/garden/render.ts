@@ -1,0 +1,695 @@
+/**
+ * The garden view: the illustrated maze seen from behind and above the explorer. Every
+ * frame eases her from cell to cell and the camera through turns, decides which floor
+ * and hedges to draw, and paints the passes in a fixed order: backdrop, ground, the
+ * depth-sorted hedges and decoration, the props the pick surface shows, the explorer,
+ * the foreground layer, the butterfly, the pollen and the vignette. It reads the
+ * session and never changes it.
+ */
+import { mix } from '../common/math.ts';
+import { visibleCells, type Session } from '../maze/core.ts';
+import type { Level } from '../maze/level-model.ts';
+import { key, type CellKey, type Direction, type Point } from '../maze/maze-grid.ts';
+import { drawGroundDetail } from '../materials/garden-details.ts';
+import type { CanopyMaterial } from '../materials/garden-art.ts';
+import type { WallMaterial } from '../materials/garden-wall-material.ts';
+import type { PaintingImage, PaintSurface, SurfaceContext } from '../materials/surface.ts';
+import { canopyEdgePatches, type CanopyPatch } from '../shapes/canopy-edge.ts';
+import { gardenGroundContours, gardenGroundRecesses, type GroundContours } from '../shapes/garden-ground.ts';
+import { frontBoundary, hedgeEdgeLeaves, type EdgeLeaf, type HedgeProfile } from '../shapes/hedge-shape.ts';
+import { pickupFrame, type PickupFrame, type PickupItem } from '../hud/pickup-motion.ts';
+import { advanceYaw, headingYaw, isYawSettled, shortestAngleDelta } from './camera-heading.ts';
+import { CoverageGrid } from './coverage.ts';
+import { cullQueue, drawQueue, FirstInCache, sortByDepth, type DrawItem } from './depth-queue.ts';
+import { ForegroundOcclusion } from './foreground-occlusion.ts';
+import { freshStats, type FrameContext, type FrameStats, type RunShapes } from './frame-context.ts';
+import {
+  cameraCoordinates,
+  cameraEye,
+  createCamera,
+  extractWallRuns,
+  projectPoint,
+  worldPoint,
+  type Camera,
+  type ProjectedPoint,
+  type WallGeometry,
+  type WallRun,
+  type WorldPoint3,
+} from './garden-geometry.ts';
+import { DEFAULT_EDGE_COLORS, GardenLooks, type EdgeColors, type HedgeTone } from './garden-looks.ts';
+import {
+  drawExplorer,
+  explorerBox,
+  explorerWalkFrame,
+  type ExplorerFrame,
+  type ExplorerImages,
+} from './explorer-sprite.ts';
+import type { GateHost } from './gate-host.ts';
+import { drawButterfly, drawPollen, drawProp, type PropFrame } from './scene-props.ts';
+import {
+  buildQueues,
+  drawProps,
+  EXTENSION_MESH_LIMIT,
+  foregroundCaps,
+  type QueuedGate,
+} from './garden-queue.ts';
+import { clipWorldPolygon } from './garden-surfaces.ts';
+import { NO_GATES, type GardenPortal, type GatePlan, type GateScene } from './gate-seam.ts';
+import {
+  approachGround,
+  gardenBase,
+  groundFoliage,
+  groundFringe,
+  soilGround,
+  type GroundShapes,
+} from './ground-pass.ts';
+import { DEFAULT_OCCLUSION, type OcclusionMode } from './occlusion-options.ts';
+import { PickSurface } from './pick-surface.ts';
+import { advancePlayer, stepCanTurn } from './player-motion.ts';
+import { cameraVisualFloor, localKnownFloor } from './render-window.ts';
+import { drawTextured, type TextureImage } from './textured-draw.ts';
+import { WALK_FRAME_SECONDS, WALK_STEP_SECONDS, advanceWalkCycle } from './walk-cycle.ts';
+
+/** The view surface: a canvas with its laid-out size and its data attributes. */
+export interface GardenCanvas {
+  width: number;
+  height: number;
+  getContext(type: '2d'): SurfaceContext | null;
+  readonly dataset: Record<string, string | undefined>;
+  readonly clientWidth: number;
+  readonly clientHeight: number;
+}
+
+/** Images given at construction; other images in the record are ignored. */
+export interface GardenAssetRecord {
+  readonly idle?: PaintingImage;
+  readonly walk: readonly (PaintingImage | undefined)[];
+  readonly back?: PaintingImage;
+  readonly hedgeFace?: PaintingImage;
+  readonly hedgeTop?: PaintingImage;
+  readonly background?: PaintingImage;
+  readonly canopyEdge?: PaintingImage;
+  readonly pickups: Readonly<Record<PickupItem, PaintingImage>>;
+}
+
+/** The platform services the renderer reads; all optional, with the browser's as defaults. */
+export interface RendererPlatform {
+  devicePixelRatio?: () => number;
+  reducedMotion?: boolean;
+  now?: () => number;
+  gates?: GatePlan;
+}
+
+const ANCHOR_Y = 0.68;
+const CAMERA_ID = 'B';
+const NO_FAMILY = 'nivel';
+
+function browserRatio(): number {
+  const ratio = (globalThis as { devicePixelRatio?: number }).devicePixelRatio;
+  return typeof ratio === 'number' && ratio > 0 ? ratio : 1;
+}
+
+function browserReducedMotion(): boolean {
+  const match = (globalThis as { matchMedia?: (query: string) => { matches: boolean } }).matchMedia;
+  return typeof match === 'function' ? match('(prefers-reduced-motion: reduce)').matches : false;
+}
+
+function browserNow(): number {
+  return typeof performance === 'object' ? performance.now() : Date.now();
+}
+
+function copy(p: Point): Point {
+  return { x: p.x, y: p.y };
+}
+
+export class GardenRenderer {
+  width = 390;
+  height = 844;
+  scale = 170;
+  camera: Point = { x: 1, y: 7 };
+  player: Point = { x: 1, y: 7 };
+  logicalPosition: Point = { x: 1, y: 7 };
+  time = 0;
+  hintUntil = 0;
+  yaw = 0;
+  targetYaw = 0;
+  travelDirection: Direction = 'up';
+  approachDirection: Direction = 'up';
+  walkTime = 0;
+  walking = false;
+  walkSpeed = 1;
+  requestedWalkSpeed = 1;
+  portalFamilyOverride: string | undefined = undefined;
+  portals: GardenPortal[] = [];
+  gates: GateScene[] = [];
+  readonly reduced: boolean;
+  cam!: Camera;
+  completeGeometry: WallGeometry = { runs: [], corners: [] };
+  geometry: WallGeometry = { runs: [], corners: [] };
+  floor: Set<CellKey> = new Set();
+  signature = '';
+  knownFloor: Set<CellKey> = new Set();
+  levelSignature = '';
+  geometryLevel: Level | undefined = undefined;
+  wallIds = new Map<string, number>();
+  wallOpacity = new Map<string, number>();
+  readonly foreground = new ForegroundOcclusion();
+  drawingForeground = false;
+  occlusionMode: OcclusionMode = DEFAULT_OCCLUSION;
+  readonly hedgeProfiles = new Map<string, HedgeProfile>();
+  readonly hedgeLeaves = new Map<string, readonly EdgeLeaf[]>();
+  readonly canopyEdges = new Map<string, readonly CanopyPatch[]>();
+  readonly roundedCorners = new Set<string>();
+  readonly extensionMeshes = new FirstInCache<RunShapes>(EXTENSION_MESH_LIMIT);
+  groundContours: GroundContours | null = null;
+  soilRecesses: (readonly WorldPoint3[])[] = [];
+  readonly wallHeight = 1.52;
+  readonly wallThickness = 0.54;
+  elapsedPaint = 0;
+  /** Counters of the last frame drawn. */
+  frameStats: FrameStats = freshStats();
+
+  private readonly view: GardenCanvas;
+  private readonly context: SurfaceContext;
+  private readonly looks: GardenLooks;
+  private readonly figures: ExplorerImages;
+  private readonly pickups: Readonly<Record<PickupItem, PaintingImage>>;
+  private readonly platformRatio: () => number;
+  private readonly now: () => number;
+  private readonly gatePlan: GatePlan;
+  private readonly runShapes = new Map<string, RunShapes>();
+  private readonly completeRuns = new Map<string, WallRun>();
+  private readonly coverage = new CoverageGrid();
+  private pick: PickSurface;
+  private ratio = 1;
+  private foregroundRunCount = 0;
+  private visiblePortals: { entry: boolean; exit: boolean } = { entry: false, exit: false };
+
+  constructor(view: GardenCanvas, assets: GardenAssetRecord, platform: RendererPlatform = {}) {
+    const context = view.getContext('2d');
+    if (context === null) throw new Error('Superfície de desenho indisponível.');
+    this.view = view;
+    this.context = context;
+    this.platformRatio = platform.devicePixelRatio ?? browserRatio;
+    this.reduced = platform.reducedMotion ?? browserReducedMotion();
+    this.now = platform.now ?? browserNow;
+    this.gatePlan = platform.gates ?? NO_GATES;
+    this.looks = new GardenLooks(assets);
+    this.figures = { idle: assets.idle, walk: assets.walk, back: assets.back };
+    this.pickups = assets.pickups;
+    this.pick = new PickSurface(this.width, this.height);
+    this.resize();
+  }
+
+  get turning(): boolean {
+    return !isYawSettled(this.yaw, this.targetYaw);
+  }
+
+  get moving(): boolean {
+    return this.turning || this.walking;
+  }
+
+  get pickCells(): readonly Point[] {
+    return this.pick.cells;
+  }
+
+  get canopy(): CanopyMaterial | null {
+    return this.looks.canopy;
+  }
+
+  get wallMaterials(): ReadonlyMap<string, WallMaterial> {
+    return this.looks.wallMaterials;
+  }
+
+  get canopySprites(): ReadonlyMap<number, PaintSurface> {
+    return this.looks.canopySprites;
+  }
+
+  get groundSprites(): ReadonlyMap<number, PaintSurface> {
+    return this.looks.groundSprites;
+  }
+
+  get backdrop(): PaintSurface | null {
+    return this.looks.backdrop;
+  }
+
+  get materialDirty(): boolean {
+    return this.looks.materialDirty;
+  }
+
+  get tone(): HedgeTone {
+    return this.looks.tone;
+  }
+
+  get edgeColors(): EdgeColors {
+    return this.looks.edgeColors;
+  }
+
+  get canopyStyle(): string {
+    return this.looks.canopyStyle;
+  }
+
+  resize(): void {
+    const { width, height } = this.layoutSize();
+    if (width > 0) this.width = width;
+    if (height > 0) this.height = height;
+    this.ratio = Math.min(2, this.platformRatio() || 1);
+    this.view.width = Math.round(this.width * this.ratio);
+    this.view.height = Math.round(this.height * this.ratio);
+    this.context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    this.pick.resize(this.width, this.height);
+    this.cam = this.createCam();
+  }
+
+  private layoutSize(): { width: number; height: number } {
+    const measured = (this.view as { getBoundingClientRect?: () => { width: number; height: number } })
+      .getBoundingClientRect;
+    if (typeof measured === 'function') {
+      const box = measured.call(this.view);
+      return { width: box.width, height: box.height };
+    }
+    return { width: this.view.clientWidth, height: this.view.clientHeight };
+  }
+
+  private createCam(): Camera {
+    return createCamera(CAMERA_ID, this.width, this.height, this.camera, {
+      yaw: this.yaw,
+      anchorY: ANCHOR_Y,
+    });
+  }
+
+  snap(session: Session): void {
+    this.camera = copy(session.position);
+    this.player = copy(session.position);
+    this.logicalPosition = copy(session.position);
+    this.travelDirection = session.facing;
+    this.approachDirection = session.facing;
+    this.walkTime = 0;
+    this.walking = false;
+    this.yaw = headingYaw(session.facing);
+    this.targetYaw = this.yaw;
+    this.signature = '';
+    this.wallOpacity.clear();
+    this.cam = this.createCam();
+  }
+
+  setAppearance(
+    face: PaintingImage,
+    top: PaintingImage,
+    background: PaintingImage,
+    tone: HedgeTone,
+    colors: EdgeColors = DEFAULT_EDGE_COLORS,
+    canopyEdge: PaintingImage,
+    style: string,
+  ): void {
+    this.looks.setAppearance(face, top, background, tone, colors, canopyEdge, style);
+  }
+
+  setWalkSpeed(value: number): void {
+    this.requestedWalkSpeed = value;
+    if (this.player.x === this.logicalPosition.x && this.player.y === this.logicalPosition.y)
+      this.walkSpeed = value;
+  }
+
+  prepareStep(direction: Direction, position: Point): boolean {
+    if (direction !== this.travelDirection) {
+      if (!stepCanTurn(this.player, position)) return false;
+      this.travelDirection = direction;
+      this.targetYaw = this.yaw + shortestAngleDelta(this.yaw, headingYaw(direction));
+    }
+    return isYawSettled(this.yaw, this.targetYaw);
+  }
+
+  pickupScreen(cell: Point, item: PickupItem): PickupFrame {
+    return pickupFrame(cell, item, this.cam);
+  }
+
+  project(point: Point, z = 0): ProjectedPoint {
+    return projectPoint(worldPoint(point.x, point.y, z), this.cam);
+  }
+
+  draw(s: Session, dt: number, home = false): void {
+    const started = this.now();
+    this.time += dt;
+
+    this.yaw = advanceYaw(this.yaw, this.targetYaw, dt, this.reduced);
+    this.logicalPosition = copy(s.position);
+    if (this.player.x === s.position.x && this.player.y === s.position.y)
+      this.walkSpeed = this.requestedWalkSpeed;
+    const motion = advancePlayer(this.player, s.position, dt, this.reduced, this.walkSpeed);
+    this.player = copy(motion.position);
+    this.walking = motion.moving || motion.distance > 0;
+    this.walkTime = advanceWalkCycle(this.walkTime, motion.distance, this.reduced);
+
+    this.camera = copy(this.player);
+    if (!motion.moving && !this.turning) this.approachDirection = this.travelDirection;
+    this.cam = this.createCam();
+    this.scale = this.cam.zoom;
+
+    const level = s.level;
+    const visible = visibleCells(level, s.position);
+    if (this.time < this.hintUntil) for (const cell of s.hintPath) visible.add(key(cell));
+    this.knownFloor = localKnownFloor(level, this.player, s.visited, visible);
+    const visualFloor = cameraVisualFloor(level, this.cam, this.knownFloor);
+
+    this.levelCaches(level);
+    this.floorCaches(level, visualFloor);
+
+    const view = this.context;
+    view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    view.clearRect(0, 0, this.width, this.height);
+    this.pick.clear();
+
+    if (this.looks.materialDirty) {
+      this.looks.wallMaterials.clear();
+      this.looks.rebuildCanopy(level);
+      this.looks.materialDirty = false;
+    }
+    const backdrop = this.looks.backdropFor(this.width, this.height);
+    if (backdrop !== null) view.drawImage(backdrop.canvas, 0, 0, this.width, this.height);
+
+    const frame = this.frameContext(s);
+    const host = this.gateHost(frame, view);
+    const gates = this.visibleGates(frame, level);
+
+    // Hedges are queued and culled before the ground: the ground skips what they will cover.
+    const props = this.propFrame(frame, s);
+    const queues = buildQueues(
+      frame,
+      this.extensionMeshes,
+      gates.map((g) => this.queuedGate(g, host, frame)),
+      {
+        prop: (cell, kind) => drawProp(props, cell, kind),
+        detail: (x, y, scale, seed, kind) => drawGroundDetail(frame.ctx, x, y, scale, seed, kind),
+      },
+    );
+    const main = sortByDepth(queues.main);
+    this.coverage.reset(this.width, this.height);
+    const keep = cullQueue(main, this.coverage);
+    for (const flag of keep) if (flag === 0) frame.stats.culled++;
+    this.foregroundRunCount = queues.foregroundRuns.length;
+
+    const ground: GroundShapes = { contours: this.groundContours, recesses: this.soilRecesses };
+    gardenBase(frame, ground);
+    const backdropGate = this.backdropGate(gates);
+    if (backdropGate !== undefined) backdropGate.scene.drawBackdrop(host);
+    approachGround(frame, s);
+    soilGround(frame, s, ground);
+    groundFringe(frame);
+
+    drawQueue(main, keep);
+    drawProps(frame, queues.props);
+
+    if (!home) drawExplorer(this.explorerFrame(frame, this.context));
+
+    this.foreground.clear();
+    if (!home && queues.foregroundRuns.length > 0)
+      this.drawForeground(frame, queues.foreground, queues.foregroundRuns);
+
+    if (this.time < this.hintUntil && s.hintPath.length > 1) drawButterfly(props);
+    drawPollen(props);
+    this.vignette(view);
+
+    this.elapsedPaint = mix(this.elapsedPaint, this.now() - started, 0.03);
+    this.frameStats = frame.stats;
+    this.publish(frame);
+  }
+
+  private frameContext(s: Session): FrameContext {
+    return {
+      ctx: this.context,
+      view: this.context,
+      camera: this.cam,
+      width: this.width,
+      height: this.height,
+      eye: cameraEye(this.cam),
+      level: s.level,
+      session: s,
+      player: this.player,
+      logicalPosition: this.logicalPosition,
+      yaw: this.yaw,
+      turning: this.turning,
+      travelDirection: this.travelDirection,
+      approachDirection: this.approachDirection,
+      time: this.time,
+      reduced: this.reduced,
+      walking: this.walking,
+      walkTime: this.walkTime,
+      floor: this.floor,
+      knownFloor: this.knownFloor,
+      geometry: this.geometry,
+      completeGeometry: this.completeGeometry,
+      completeRuns: this.completeRuns,
+      wallIds: this.wallIds,
+      wallOpacity: this.wallOpacity,
+      shapes: this.runShapes,
+      roundedCorners: this.roundedCorners,
+      looks: this.looks,
+      pick: this.pick,
+      coverage: this.coverage,
+      stats: freshStats(),
+    };
+  }
+
+  private propFrame(frame: FrameContext, s: Session): PropFrame {
+    return {
+      ctx: this.context,
+      width: this.width,
+      height: this.height,
+      camera: frame.camera,
+      time: this.time,
+      reduced: this.reduced,
+      session: s,
+      pickups: this.pickups,
+      pickCellAt: (x, y) => this.pick.cellAt(x, y),
+    };
+  }
+
+  private explorerFrame(frame: FrameContext, context: SurfaceContext): ExplorerFrame {
+    return {
+      ctx: context,
+      camera: frame.camera,
+      player: this.player,
+      walking: this.walking,
+      walkTime: this.walkTime,
+      reduced: this.reduced,
+      images: this.figures,
+    };
+  }
+
+  private levelCaches(level: Level): void {
+    const levelKey = `${level.id}:${level.seed}:${this.portalFamilyOverride ?? NO_FAMILY}`;
+    if (levelKey === this.levelSignature && level === this.geometryLevel) return;
+    this.geometryLevel = level;
+    this.levelSignature = levelKey;
+    this.groundContours = gardenGroundContours(level);
+    this.portals = this.gatePlan.portals(level, this.portalFamilyOverride);
+    this.gates = this.portals.map((portal) => this.gatePlan.scene(portal));
+    const floor: CellKey[] = [];
+    level.grid.forEach((row, y) => {
+      for (let x = 0; x < row.length; x++) if (row[x] === 0) floor.push(`${x},${y}`);
+    });
+    this.completeGeometry = this.gatePlan.cutOpenings(extractWallRuns(level, floor), this.portals);
+    this.wallOpacity.clear();
+    this.looks.wallMaterials.clear();
+    this.hedgeProfiles.clear();
+    this.hedgeLeaves.clear();
+    this.canopyEdges.clear();
+    this.extensionMeshes.clear();
+    this.roundedCorners.clear();
+    this.runShapes.clear();
+    this.completeRuns.clear();
+    for (const run of this.completeGeometry.runs) {
+      const profile = frontBoundary(run, this.completeGeometry, level, { spacing: 0.25 });
+      const leaves = hedgeEdgeLeaves(run, profile, this.wallHeight);
+      const patches = canopyEdgePatches(run, profile, this.wallHeight);
+      this.hedgeProfiles.set(run.id, profile);
+      this.hedgeLeaves.set(run.id, leaves);
+      this.canopyEdges.set(run.id, patches);
+      this.runShapes.set(run.id, { profile, leaves, patches });
+      this.completeRuns.set(run.id, run);
+      for (const sample of profile)
+        if (sample.cornerId !== undefined) this.roundedCorners.add(sample.cornerId);
+    }
+    this.looks.completeRuns = this.completeRuns;
+    this.looks.rebuildCanopy(level);
+    this.looks.materialDirty = false;
+    this.signature = '';
+  }
+
+  private floorCaches(level: Level, visualFloor: Set<CellKey>): void {
+    const prefix = `${level.id}:${level.seed}:`;
+    // The same set gives the same key; only a changed set pays for the sorted text.
+    if (this.signature.startsWith(prefix) && sameSet(visualFloor, this.floor)) return;
+    const signature = prefix + [...visualFloor].sort().join(';');
+    if (signature === this.signature) return;
+    this.signature = signature;
+    this.floor = visualFloor;
+    this.soilRecesses = gardenGroundRecesses(
+      level,
+      this.completeGeometry,
+      this.floor,
+      this.hedgeProfiles,
+    ).map((r) => r.points);
+    const kept: WallRun[] = [];
+    for (const run of this.completeGeometry.runs) if (this.facesFloor(run)) kept.push(run);
+    this.geometry = { runs: kept, corners: this.completeGeometry.corners };
+    this.wallIds = new Map(kept.map((run, i) => [run.id, i + 1]));
+  }
+
+  private facesFloor(run: WallRun): boolean {
+    const count = Math.ceil(run.length);
+    for (let i = 0; i < count; i++) {
+      const t = (i + 0.5) / count;
+      const x = Math.floor(run.a.x + (run.b.x - run.a.x) * t + run.normal.x * 0.5 + 0.5);
+      const y = Math.floor(run.a.y + (run.b.y - run.a.y) * t + run.normal.y * 0.5 + 0.5);
+      if (this.floor.has(`${x},${y}`)) return true;
+    }
+    return false;
+  }
+
+  private visibleGates(frame: FrameContext, level: Level): { portal: GardenPortal; scene: GateScene }[] {
+    const shown: { portal: GardenPortal; scene: GateScene }[] = [];
+    this.visiblePortals = { entry: false, exit: false };
+    this.portals.forEach((portal, i) => {
+      const passes = this.gatePlan.visible(level, portal, this.player, this.knownFloor);
+      if (passes) this.visiblePortals[portal.kind] = true;
+      const beyond =
+        (this.player.x - portal.center.x) * portal.outward.x +
+        (this.player.y - portal.center.y) * portal.outward.y;
+      const ahead = cameraCoordinates(worldPoint(portal.center.x, portal.center.y), frame.camera).v < -0.05;
+      const scene = this.gates[i];
+      if (beyond <= 0.15 && ahead && passes && scene !== undefined) shown.push({ portal, scene });
+    });
+    return shown;
+  }
+
+  private backdropGate(gates: readonly { portal: GardenPortal; scene: GateScene }[]) {
+    let best: { portal: GardenPortal; scene: GateScene } | undefined;
+    let bestDistance = Infinity;
+    for (const gate of gates) {
+      const d = Math.hypot(this.player.x - gate.portal.center.x, this.player.y - gate.portal.center.y);
+      if (d < bestDistance) {
+        best = gate;
+        bestDistance = d;
+      }
+    }
+    return best;
+  }
+
+  private queuedGate(
+    gate: { portal: GardenPortal; scene: GateScene },
+    host: GateHost,
+    frame: FrameContext,
+  ): QueuedGate {
+    const centre = worldPoint(gate.portal.center.x, gate.portal.center.y);
+    return {
+      depth: projectPoint(centre, frame.camera).depth,
+      drawExterior: () => gate.scene.drawExterior(host),
+      enqueue: (items: DrawItem[]) => {
+        const before = items.length;
+        gate.scene.enqueue(host, items);
+        return items.length - before;
+      },
+    };
+  }
+
+  private gateHost(frame: FrameContext, context: SurfaceContext): GateHost {
+    const looks = this.looks;
+    const host: GateHost = {
+      ctx: context,
+      width: this.width,
+      height: this.height,
+      camera: frame.camera,
+      colors: looks.edgeColors,
+      material: looks.hedgeFace,
+      appearance: `${looks.canopyStyle}|${looks.tone}|${imageSource(looks.hedgeFace)}|${imageSource(looks.canopyEdge)}`,
+      projected: (points) => clipWorldPolygon(points, frame.camera).map((p) => projectPoint(p, frame.camera)),
+      texture: (image: TextureImage, vertices, underpaint) =>
+        drawTextured(frame, image, vertices, { mask: null, cap: false, underpaint, context }),
+      canopy: (variant) => looks.canopySprite(variant)?.canvas ?? null,
+      foliage: (point, size, seed) => groundFoliage(frame, point, size, seed, context),
+      withContext: (other) => this.gateHost(frame, other),
+    };
+    return host;
+  }
+
+  private drawForeground(frame: FrameContext, items: DrawItem[], runs: readonly WallRun[]): void {
+    foregroundCaps(frame, runs, items);
+    const layer = this.foreground.begin(this.width, this.height, this.ratio);
+    this.drawingForeground = true;
+    this.pick.suppressed = true;
+    try {
+      frame.ctx = layer;
+      drawQueue(sortByDepth(items));
+    } finally {
+      frame.ctx = this.context;
+      this.drawingForeground = false;
+      this.pick.suppressed = false;
+      const box = explorerBox(this.explorerFrame(frame, this.context));
+      const body = { x: box.foot.x, y: box.foot.y, width: box.width, height: box.height };
+      this.foreground.finish(this.context, this.occlusionMode, body, (context) =>
+        drawExplorer(this.explorerFrame(frame, context), false),
+      );
+    }
+  }
+
+  private vignette(view: SurfaceContext): void {
+    const { width, height } = this;
+    const g = view.createRadialGradient(
+      0.5 * width,
+      0.55 * height,
+      0.25 * width,
+      0.5 * width,
+      0.52 * height,
+      0.9 * height,
+    );
+    g.addColorStop(0, '#173e3000');
+    g.addColorStop(0.85, '#153c2e08');
+    g.addColorStop(1, '#123c3038');
+    view.fillStyle = g;
+    view.fillRect(0, 0, width, height);
+  }
+
+  private publish(frame: FrameContext): void {
+    const data = this.view.dataset;
+    const first = this.portals[0];
+    data.gateModel = first?.style ?? '';
+    data.gateMirrored = 'true';
+    data.gateFaces = String(frame.stats.gateFaces);
+    data.gateImage = 'none';
+    data.occlusion = this.occlusionMode;
+    data.foregroundRuns = String(this.foregroundRunCount);
+    data.visualFloor = String(this.floor.size);
+    data.knownFloor = String(this.knownFloor.size);
+    data.walkSpeed = String(this.walkSpeed);
+    data.portalFamily = first?.family ?? '';
+    data.entryVisible = String(this.visiblePortals.entry);
+    data.exitVisible = String(this.visiblePortals.exit);
+    data.paintMs = this.elapsedPaint.toFixed(1);
+    data.camera = CAMERA_ID;
+    data.heading = this.travelDirection;
+    data.yaw = this.yaw.toFixed(4);
+    data.turning = String(this.turning);
+    data.wallRuns = String(this.geometry.runs.length);
+    data.walkFrame = String(explorerWalkFrame(frame));
+    data.walkClock = this.walkTime.toFixed(4);
+    data.walkFrameMs = String((1000 * WALK_FRAME_SECONDS) / this.walkSpeed);
+    data.walkStepMs = String((1000 * WALK_STEP_SECONDS) / this.walkSpeed);
+    data.playerX = this.player.x.toFixed(4);
+    data.playerY = this.player.y.toFixed(4);
+    data.cameraX = this.camera.x.toFixed(4);
+    data.cameraY = this.camera.y.toFixed(4);
+  }
+}
+
+function imageSource(image: PaintingImage | undefined): string {
+  const src = (image as { src?: unknown } | undefined)?.src;
+  return typeof src === 'string' ? src : '';
+}
+
+function sameSet(a: ReadonlySet<CellKey>, b: ReadonlySet<CellKey>): boolean {
+  if (a.size !== b.size) return false;
+  for (const k of a) if (!b.has(k)) return false;
+  return true;
+}
