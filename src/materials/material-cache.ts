@@ -37,7 +37,8 @@ export interface GardenMaterialOptions {
    * Most wall-material pixels kept at once; the least recently used go first. A level
    * of 31 × 31 cells paints about 166 million, too many for a phone to hold; since
    * every material is a pure function of its run, a dropped one comes back identical.
-   * Keep it above what one frame draws, or frames rebuild what they just dropped.
+   * Keep it above what one frame draws (on that level some 120 runs, about 65 million
+   * pixels), or frames rebuild what they just dropped.
    */
   readonly maxWallPixels?: number;
 }
