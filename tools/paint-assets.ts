@@ -1,16 +1,19 @@
 // Paints every picture of the game into public/assets/. Deterministic: same bytes on every run.
-// Usage: npm run assets [-- <substring of file names>]
+// Usage: npm run assets [-- <substring of file names>] [--check]
+//   --check repaints in memory and reports every file whose bytes differ from the one on disk.
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contactSheet } from './paint/contact-sheet.ts';
 import { FIGURE_PICTURES } from './paint/figures.ts';
 import { GARDEN_PICTURES } from './paint/garden.ts';
 import type { PictureJob } from './paint/picture.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const ASSET_DIR = join(ROOT, 'public', 'assets');
+export const CONTACT_SHEET = join(ROOT, 'docs', 'art', 'contact-sheet.png');
 export const ALL_PICTURES: PictureJob[] = [...GARDEN_PICTURES, ...FIGURE_PICTURES];
 
 export function paintRgba(job: PictureJob): Buffer {
@@ -27,7 +30,13 @@ export async function encodePicture(job: PictureJob, rgba: Buffer): Promise<Buff
   switch (e.kind) {
     case 'png-palette':
       return image
-        .png({ palette: true, colours: e.colours ?? 256, dither: e.dither ?? 1, effort: 10, compressionLevel: 9 })
+        .png({
+          palette: true,
+          colours: e.colours ?? 256,
+          dither: e.dither ?? 1,
+          effort: 10,
+          compressionLevel: 9,
+        })
         .toBuffer();
     case 'png':
       return image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
@@ -36,21 +45,50 @@ export async function encodePicture(job: PictureJob, rgba: Buffer): Promise<Buff
   }
 }
 
+/** Paints and encodes one picture: the bytes that belong in its file. */
+export async function paintPicture(job: PictureJob): Promise<Buffer> {
+  return encodePicture(job, paintRgba(job));
+}
+
 async function main(): Promise<void> {
-  const filter = process.argv[2];
+  const args = process.argv.slice(2);
+  const check = args.includes('--check');
+  const filter = args.find((a) => !a.startsWith('--'));
   const jobs = ALL_PICTURES.filter((job) => !filter || job.file.includes(filter));
   let total = 0;
+  const differing: string[] = [];
   for (const job of jobs) {
     const started = performance.now();
-    const bytes = await encodePicture(job, paintRgba(job));
+    const bytes = await paintPicture(job);
     const target = join(ASSET_DIR, job.file);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, bytes);
+    if (check) {
+      if (!existsSync(target) || !readFileSync(target).equals(bytes)) differing.push(job.file);
+    } else {
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, bytes);
+    }
     total += bytes.length;
     const ms = (performance.now() - started).toFixed(0);
-    console.log(`${job.file.padEnd(36)} ${job.width}×${job.height}  ${(bytes.length / 1024).toFixed(0).padStart(6)} KB  ${ms} ms`);
+    console.log(
+      `${job.file.padEnd(36)} ${job.width}×${job.height}  ${(bytes.length / 1024).toFixed(0).padStart(6)} KB  ${ms} ms`,
+    );
   }
   console.log(`${jobs.length} pictures, ${(total / 1024 / 1024).toFixed(2)} MB`);
+  if (check) {
+    if (differing.length > 0) {
+      console.log(`Differ from the files on disk:\n  ${differing.join('\n  ')}`);
+      process.exitCode = 1;
+    } else {
+      console.log('Every file on disk matches a fresh painting.');
+    }
+    return;
+  }
+  if (!filter) {
+    const present = ALL_PICTURES.map((job) => join(ASSET_DIR, job.file)).filter((path) => existsSync(path));
+    mkdirSync(dirname(CONTACT_SHEET), { recursive: true });
+    writeFileSync(CONTACT_SHEET, await contactSheet(present));
+    console.log(`Contact sheet: ${present.length} pictures in docs/art/contact-sheet.png`);
+  }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

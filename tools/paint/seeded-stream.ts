@@ -26,16 +26,20 @@ export function seededStream(seed: number): Stream {
 }
 
 /**
- * Value noise on a lattice that wraps every `period` cells, so a tile painted with it has no seam.
- * Returns a function of (x, y) in lattice units giving values in [0, 1).
+ * Value noise on a lattice that wraps every `period` cells across (and `periodY` down), so a tile painted
+ * with it has no seam. Returns a function of (x, y) in lattice units giving values in [0, 1).
  */
-export function periodicNoise(seed: number, period: number): (x: number, y: number) => number {
+export function periodicNoise(
+  seed: number,
+  period: number,
+  periodY = period,
+): (x: number, y: number) => number {
   const r = seededStream(seed);
-  const table = new Float32Array(period * period);
+  const table = new Float32Array(period * periodY);
   for (let i = 0; i < table.length; i++) table[i] = r();
   const at = (ix: number, iy: number): number => {
     const px = ((ix % period) + period) % period;
-    const py = ((iy % period) + period) % period;
+    const py = ((iy % periodY) + periodY) % periodY;
     return table[py * period + px] ?? 0;
   };
   return (x, y) => {
@@ -58,9 +62,10 @@ export function fractalNoise(
   seed: number,
   period: number,
   octaves: number,
+  periodY = period,
 ): (x: number, y: number) => number {
   const layers = Array.from({ length: octaves }, (_, k) =>
-    periodicNoise(seed * 31 + k * 977 + 1, period << k),
+    periodicNoise(seed * 31 + k * 977 + 1, period << k, periodY << k),
   );
   return (x, y) => {
     let sum = 0;
