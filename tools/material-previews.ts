@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
+import sharp from 'sharp';
 import { worldPoint } from '../src/garden/garden-geometry.ts';
 import { createCanopyMaterial, createFoliageBackdrop } from '../src/materials/garden-art.ts';
 import { createWallMaterial } from '../src/materials/garden-wall-material.ts';
@@ -23,19 +24,20 @@ function picture(stem: string): PaintingImage | null {
 }
 
 /** Writes a canvas scaled down to at most `maxWidth` pixels wide. */
-function save(
+async function save(
   name: string,
   canvas: SurfaceCanvas,
   maxWidth: number,
   crop: { x: number; y: number; w: number; h: number } = { x: 0, y: 0, w: canvas.width, h: canvas.height },
-): void {
+): Promise<void> {
   const scale = Math.min(1, maxWidth / crop.w);
   const small = createCanvas(Math.round(crop.w * scale), Math.round(crop.h * scale));
   const context = small.getContext('2d');
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
   context.drawImage(canvas as never, crop.x, crop.y, crop.w, crop.h, 0, 0, small.width, small.height);
-  writeFileSync(join(out, name), small.toBuffer('image/png'));
+  // A palette keeps the previews small enough to live in the repository.
+  writeFileSync(join(out, name), await sharp(small.toBuffer('image/png')).png({ palette: true }).toBuffer());
   console.log(`${name}: ${small.width} × ${small.height}`);
 }
 
@@ -47,7 +49,7 @@ if (face) {
     1.52,
     face,
   );
-  save('wall-material.png', wall.canvas, 900, {
+  await save('wall-material.png', wall.canvas, 900, {
     x: (-0.5 - wall.lo) * wall.pixels,
     y: 0,
     w: 6 * wall.pixels,
@@ -59,7 +61,7 @@ if (top) {
   const canopy = createCanopyMaterial(11, 11, 14584, top, 'muted', ['#56834f', '#2c5a42', '#89a864']);
   // Twelve by eight world units from the footprint's corner, at the material's own density.
   const corner = (canopy.pad - 0.5) * canopy.pixels;
-  save('canopy-material.png', canopy.canvas, 576, {
+  await save('canopy-material.png', canopy.canvas, 576, {
     x: corner,
     y: corner,
     w: 12 * canopy.pixels,
@@ -67,4 +69,4 @@ if (top) {
   });
 }
 const background = picture('background_01');
-if (background) save('backdrop.png', createFoliageBackdrop(390, 700, background).canvas, 390);
+if (background) await save('backdrop.png', createFoliageBackdrop(390, 700, background).canvas, 390);
