@@ -216,6 +216,13 @@ describe('extractWallRuns', () => {
     expect(extractWallRuns(level(RING), keys)).toEqual({ runs: [], corners: [] });
   });
 
+  it('takes the faces of a ragged grid whose later rows are longer', () => {
+    const grid = { grid: [[0], [0, 0, 0, 0, 0]] };
+    const { runs } = extractWallRuns(grid, ['0,0', '0,1', '1,1', '2,1', '3,1', '4,1']);
+    expect(runs.map((run) => run.id)).toContain('x:0.5:0.5:4.5:0,1');
+    expect(runs.every((run) => Number.isFinite(run.a.x + run.b.y))).toBe(true);
+  });
+
   it('treats cells outside the grid as hedge', () => {
     const { runs } = extractWallRuns(level(['.']), ['0,0']);
     expect(runs.map((run) => run.id)).toEqual([

@@ -444,7 +444,9 @@ function makeRun(
 export function extractWallRuns(level: GridCarrier, floor: FloorCells): WallGeometry {
   const grid = level.grid;
   const height = grid.length;
-  const width = grid[0]?.length ?? 0;
+  // The longest row, so a ragged grid cannot put a face outside the tables below.
+  let width = 0;
+  for (const row of grid) width = Math.max(width, row.length);
   const groups = new Map<string, FaceGroup>();
   // Per-line caches so the group text is formed once per line, not once per face.
   const lines: (FaceGroup | undefined)[][] = [
