@@ -65,7 +65,7 @@ samples.sort((a, b) => total(a) - total(b));
 const median = samples[Math.floor(samples.length / 2)]!;
 
 const backdropTimes: number[] = [];
-const background = picture('hedge_top_painted');
+const background = picture('background_01');
 for (let i = 0; i < 5; i++) {
   const begin = performance.now();
   createFoliageBackdrop(510, 900, background);

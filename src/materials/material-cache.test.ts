@@ -45,8 +45,9 @@ describe('GardenMaterials', () => {
     expect(cache.canopyMaterial('3:14584', 5, 5, 14584, top, 'muted', colours)).toBe(canopy);
     expect(cache.builds.canopy).toBe(1);
     expect(cache.canopyMaterial('3:14584', 5, 5, 14584, top, 'vivid', colours)).not.toBe(canopy);
-    expect(cache.canopyMaterial('4:16373', 5, 5, 16373, top, 'vivid', colours)).not.toBe(canopy);
-    expect(cache.builds.canopy).toBe(3);
+    expect(cache.canopyMaterial('3:14584', 5, 5, 14584, face, 'vivid', colours)).not.toBe(canopy);
+    expect(cache.canopyMaterial('4:16373', 5, 5, 16373, face, 'vivid', colours)).not.toBe(canopy);
+    expect(cache.builds.canopy).toBe(4);
   });
 
   it('keeps the backdrop for a view size rounded up and its background', () => {
