@@ -31,7 +31,7 @@ export const HEDGE_LOOKS: Record<'detalhada' | 'vivo' | 'guache' | 'recorte', He
   // Small leaves, deep shade between them, veins and lit rims.
   detalhada: {
     leaf: {
-      ramp: ['#0c2218', '#193f2c', '#2e5d3c', '#4f7d4a', '#84a862', '#c2d08e'].map(hex),
+      ramp: ['#0e261b', '#1d4631', '#34663f', '#578650', '#8db068', '#c8d694'].map(hex),
       aspect: 0.5,
       shape: 'pointed',
       shadow: 0.42,
