@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
+import { offlinePlugin } from './tools/offline-plugin.ts';
 
 export default defineConfig(({ mode }) => ({
   base: './',
+  plugins: [offlinePlugin()],
   define: {
     __LAB__: JSON.stringify(mode === 'lab'),
   },

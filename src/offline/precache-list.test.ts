@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { BRAND_FILES, IMAGE_STEMS, precacheList, staticOfflineFiles } from './precache-list.ts';
+import { releaseCacheName, releaseIdFromDigest, releaseRecord } from './release-record.ts';
+
+describe('precache list', () => {
+  it('names the manifest, every painted picture and every icon once', () => {
+    const files = staticOfflineFiles();
+    expect(new Set(files).size).toBe(files.length);
+    expect([IMAGE_STEMS.length, BRAND_FILES.length, files.length]).toEqual([44, 6, 51]);
+    expect(files).toContain('assets/hedge_top_painted.png');
+    expect(files).toContain('assets/brand/vd-home.webp');
+  });
+
+  it('orders root, page, scripts, style sheets, other built files, then the static files', () => {
+    const built = [
+      'index.html',
+      'app/z.css',
+      'app/b.js',
+      'app/a.js',
+      'app/a.js.map',
+      'app/leaf.svg',
+      'app/a.js',
+    ];
+    expect(precacheList(built, ['manifest.webmanifest', 'assets/foliage.png'])).toEqual([
+      './',
+      'index.html',
+      'app/a.js',
+      'app/b.js',
+      'app/z.css',
+      'app/leaf.svg',
+      'manifest.webmanifest',
+      'assets/foliage.png',
+    ]);
+  });
+});
+
+describe('release record', () => {
+  it('counts the entries without the root and names the cache after the release', () => {
+    expect(releaseRecord('ce3a970020e5352f', 107, 67313188, false)).toEqual({
+      name: 'Verdelume',
+      version: '0.20.0',
+      release: 'ce3a970020e5352f',
+      assets: 106,
+      offlineBytes: 67313188,
+      cache: 'verdelume-release-ce3a970020e5352f',
+      studiesPublished: false,
+      labEnabled: false,
+      apk: null,
+    });
+  });
+
+  it.each(['', 'CE3A970020E5352F', 'ce3a970020e5352', 'ce3a970020e5352f0', '../../etc/passwd'])(
+    'refuses the release identifier %j',
+    (id) => expect(() => releaseCacheName(id)).toThrow('Identificador de versão inválido.'),
+  );
+
+  it('takes sixteen lower-case digits of a digest', () => {
+    expect(releaseIdFromDigest('ABCDEF0123456789ffff')).toBe('abcdef0123456789');
+    expect(() => releaseIdFromDigest('abc')).toThrow();
+  });
+});

@@ -1,0 +1,53 @@
+/** The release record served beside the game, and the cache name derived from it. */
+
+export const RELEASE_CACHE_PREFIX = 'verdelume-release-';
+export const PRODUCT_NAME = 'Verdelume';
+/** Shown on the home screen too. */
+export const RELEASE_VERSION = '0.20.0';
+
+export interface ReleaseRecord {
+  readonly name: string;
+  readonly version: string;
+  readonly release: string;
+  /** Precache entries, the root entry not counted. */
+  readonly assets: number;
+  readonly offlineBytes: number;
+  readonly cache: string;
+  readonly studiesPublished: boolean;
+  readonly labEnabled: boolean;
+  readonly apk: null;
+}
+
+const RELEASE_ID = /^[0-9a-f]{16}$/;
+
+export function releaseCacheName(release: string): string {
+  if (!RELEASE_ID.test(release)) throw new Error('Identificador de versão inválido.');
+  return RELEASE_CACHE_PREFIX + release;
+}
+
+/** The release identifier: the first sixteen hex digits of a digest of everything the release ships. */
+export function releaseIdFromDigest(hexDigest: string): string {
+  return releaseCacheName(hexDigest.slice(0, 16).toLowerCase()).slice(RELEASE_CACHE_PREFIX.length);
+}
+
+export function releaseRecord(
+  release: string,
+  precacheEntries: number,
+  offlineBytes: number,
+  lab: boolean,
+): ReleaseRecord {
+  if (!Number.isInteger(precacheEntries) || precacheEntries < 1)
+    throw new RangeError('Lista de arquivos inválida.');
+  if (!Number.isSafeInteger(offlineBytes) || offlineBytes < 0) throw new RangeError('Tamanho inválido.');
+  return {
+    name: PRODUCT_NAME,
+    version: RELEASE_VERSION,
+    release,
+    assets: precacheEntries - 1,
+    offlineBytes,
+    cache: releaseCacheName(release),
+    studiesPublished: lab,
+    labEnabled: lab,
+    apk: null,
+  };
+}
