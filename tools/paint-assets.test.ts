@@ -168,7 +168,8 @@ describe('crops', () => {
     ['speed_cream_015.png', [104, 208, 1195, 706], 12],
     ['speed_green_015.png', [104, 221, 1193, 670], 12],
   ];
-  it.skipIf(crops.some(([f]) => !has(f))).each(crops)('%s fills its crop %j', async (file, crop, reach) => {
+  it.for(crops)('%s fills its crop %j', async ([file, crop, reach], { skip }) => {
+    skip(!has(file), 'not painted yet');
     const p = await pixels(file);
     expect(visibleOutside(p, 0, [crop])).toBe(0);
     const b = box(p, ATLAS_ALPHA, crop);
@@ -179,26 +180,17 @@ describe('crops', () => {
     expect(y + h - b.y1).toBeLessThanOrEqual(reach);
   });
 
-  const explorer = [
-    'explorer_idle',
-    'explorer_walk_01',
-    'explorer_walk_02',
-    'explorer_walk_03',
-    'explorer_walk_04',
-  ]
-    .concat(['explorer_back', 'explorer_front'])
-    .map((s) => `${s}.png`);
-  const crop: AtlasRect = [242, 348, 541, 923];
-  it.skipIf(explorer.some((f) => !has(f))).each(explorer)(
-    '%s stands in her crop, feet on its bottom',
-    async (file) => {
-      const p = await pixels(file);
-      expect(visibleOutside(p, ATLAS_ALPHA, [crop])).toBe(0);
-      const b = box(p, ATLAS_ALPHA, crop);
-      expect(crop[1] + crop[3] - b.y1).toBeLessThanOrEqual(2);
-      expect(b.y1 - b.y0).toBeGreaterThan(0.8 * crop[3]);
-    },
+  const explorer = ['idle', 'walk_01', 'walk_02', 'walk_03', 'walk_04', 'back', 'front'].map(
+    (s) => `explorer_${s}.png`,
   );
+  const crop: AtlasRect = [242, 348, 541, 923];
+  it.each(explorer)('%s stands in her crop, feet on its bottom', async (file) => {
+    const p = await pixels(file);
+    expect(visibleOutside(p, ATLAS_ALPHA, [crop])).toBe(0);
+    const b = box(p, ATLAS_ALPHA, crop);
+    expect(crop[1] + crop[3] - b.y1).toBeLessThanOrEqual(2);
+    expect(b.y1 - b.y0).toBeGreaterThan(0.8 * crop[3]);
+  });
 });
 
 describe('canopy edge atlases', () => {
