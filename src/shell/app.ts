@@ -301,7 +301,7 @@ export class GameShell {
       canopyEdge: edge!,
       pickups,
     });
-    renderer.setAppearance({ face: face!, top: top!, background: backdrop!, edge: edge!, texture });
+    renderer.setAppearance(face!, top!, backdrop!, texture.tone, texture.edgeColors, edge!, texture.id);
     return renderer;
   }
 
@@ -794,7 +794,7 @@ export class GameShell {
     this.feedbackTimer = null;
     this.dom.ring.hidden = true;
     this.dom.walkStatus.textContent = '';
-    this.renderer?.clearFloorTarget();
+    this.renderer?.clearFloorTarget?.();
   }
 
   // ---- input ---------------------------------------------------------------

@@ -2,39 +2,34 @@
 import type { Direction, Point } from '../maze/maze-grid.ts';
 import type { Session } from '../maze/core.ts';
 import type { OcclusionMode } from '../garden/occlusion-options.ts';
-import type { TextureOption } from './appearance.ts';
+import type { PickupFrame, PickupItem } from '../hud/pickup-motion.ts';
+import type { TextureOption, TextureTone } from './appearance.ts';
 import type { WalkSpeed } from './play-speed.ts';
 
-export type PickupKind = 'paper' | 'map' | 'piece' | 'compass' | 'coin';
+export type PickupKind = PickupItem;
 
 export const PICKUP_KINDS: readonly PickupKind[] = ['paper', 'map', 'piece', 'compass', 'coin'];
 
-/** Where a pickup flight starts, in view pixels. */
-export interface PickupPlacement {
-  x: number;
-  y: number;
-  size: number;
-}
-
 export interface GardenAssets {
-  back: CanvasImageSource;
-  front: CanvasImageSource;
-  idle: CanvasImageSource;
-  walk: readonly CanvasImageSource[];
-  foliage: CanvasImageSource;
-  exitArch: CanvasImageSource;
-  hedgeFace: CanvasImageSource;
-  hedgeTop: CanvasImageSource;
-  background: CanvasImageSource;
-  canopyEdge: CanvasImageSource;
-  pickups: Readonly<Record<PickupKind, CanvasImageSource>>;
+  back: HTMLImageElement;
+  front: HTMLImageElement;
+  idle: HTMLImageElement;
+  walk: readonly HTMLImageElement[];
+  foliage: HTMLImageElement;
+  exitArch: HTMLImageElement;
+  hedgeFace: HTMLImageElement;
+  hedgeTop: HTMLImageElement;
+  background: HTMLImageElement;
+  canopyEdge: HTMLImageElement;
+  pickups: Readonly<Record<PickupKind, HTMLCanvasElement>>;
 }
 
+/** The four pictures of an appearance, with its texture. */
 export interface AppearanceImages {
-  face: CanvasImageSource;
-  top: CanvasImageSource;
-  background: CanvasImageSource;
-  edge: CanvasImageSource;
+  face: HTMLImageElement;
+  top: HTMLImageElement;
+  background: HTMLImageElement;
+  edge: HTMLImageElement;
   texture: TextureOption;
 }
 
@@ -51,10 +46,19 @@ export interface GardenView {
   snap(session: Session): void;
   draw(session: Session, seconds: number, home: boolean): void;
   setWalkSpeed(speed: WalkSpeed): void;
-  setAppearance(images: AppearanceImages): void;
+  /** Hedge face, hedge top, background, tone, canopy edge colours, canopy edge, texture id. */
+  setAppearance(
+    face: HTMLImageElement,
+    top: HTMLImageElement,
+    background: HTMLImageElement,
+    tone: TextureTone,
+    colors: readonly [string, string, string],
+    edge: HTMLImageElement,
+    texture: string,
+  ): void;
   prepareStep(direction: Direction, cell: Point): boolean;
-  pickupScreen(cell: Point, kind: PickupKind): PickupPlacement;
-  clearFloorTarget(): void;
+  pickupScreen(cell: Point, kind: PickupKind): PickupFrame;
+  clearFloorTarget?(): void;
 }
 
 export type CreateGardenView = (canvas: HTMLCanvasElement, assets: GardenAssets) => GardenView;
