@@ -1,4 +1,5 @@
 import type { SKRSContext2D } from '@napi-rs/canvas';
+import { INTERFACE_PICTURES, keepInside, paintInterfacePicture } from './interface-art.ts';
 import {
   EXPLORER_CROP,
   EXPLORER_HEIGHT,
@@ -10,15 +11,6 @@ import {
 } from './explorer.ts';
 import type { PictureJob } from './picture.ts';
 import { PORCELAIN_SIZE, paintPorcelain } from './porcelain.ts';
-
-/** Clears everything outside a rectangle, so nothing strays beyond the part the game cuts out. */
-export function keepInside(ctx: SKRSContext2D, width: number, height: number, crop: readonly number[]): void {
-  const [x = 0, y = 0, w = width, h = height] = crop;
-  ctx.clearRect(0, 0, width, y);
-  ctx.clearRect(0, y + h, width, height - y - h);
-  ctx.clearRect(0, y, x, h);
-  ctx.clearRect(x + w, y, width - x - w, h);
-}
 
 const explorer = (file: string, paint: (ctx: SKRSContext2D) => void): PictureJob => ({
   file,
@@ -45,5 +37,12 @@ export const FIGURE_PICTURES: PictureJob[] = [
     height: PORCELAIN_SIZE,
     encoding: { kind: 'png-palette' },
     paint: (ctx) => paintPorcelain(ctx, tool, 0x9c0 + i),
+  })),
+  ...INTERFACE_PICTURES.map((p): PictureJob => ({
+    file: p.file,
+    width: p.width,
+    height: p.height,
+    encoding: { kind: 'png-palette' },
+    paint: (ctx) => paintInterfacePicture(ctx, p),
   })),
 ];
