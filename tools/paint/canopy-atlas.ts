@@ -1,5 +1,5 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { hex, mixRgb, type Rgb } from './colour.ts';
+import { hex, mixRgb, warmth, type Rgb } from './colour.ts';
 import { paintLeaf, type Leaf, type LeafStyle } from './foliage-brush.ts';
 import { HEDGE_LOOKS } from './hedge-textures.ts';
 import type { PictureJob } from './picture.ts';
@@ -93,9 +93,11 @@ const LEAF_LENGTH: Record<TextureId, readonly [number, number]> = {
 export function groupStyle(id: TextureId): LeafStyle {
   const [main, shade, light] = EDGE_COLOURS[id].map(hex) as [Rgb, Rgb, Rgb];
   const deep = mixRgb(shade, [8, 24, 16], 0.55);
+  const stops = [deep, shade, mixRgb(shade, main, 0.6), main, light, mixRgb(light, [250, 244, 200], 0.45)];
   return {
     ...HEDGE_LOOKS[id].leaf,
-    ramp: [deep, shade, mixRgb(shade, main, 0.6), main, light, mixRgb(light, [250, 244, 200], 0.45)],
+    // The game turns the muted sprites' hue toward blue; painting them a touch warmer keeps them leafy.
+    ramp: id === 'detalhada' ? stops.map((c) => warmth(c, 0.35)) : stops,
     shadowAtop: true,
   };
 }

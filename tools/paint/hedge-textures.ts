@@ -31,7 +31,7 @@ export const HEDGE_LOOKS: Record<'detalhada' | 'vivo' | 'guache' | 'recorte', He
   // Small leaves, deep shade between them, veins and lit rims.
   detalhada: {
     leaf: {
-      ramp: ['#0e261b', '#1d4631', '#34663f', '#578650', '#8db068', '#c8d694'].map(hex),
+      ramp: ['#10281a', '#214a2e', '#3b6b3b', '#618b48', '#98b660', '#d2da90'].map(hex),
       aspect: 0.5,
       shape: 'pointed',
       shadow: 0.42,
