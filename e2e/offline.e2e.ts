@@ -1,0 +1,120 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+test.use({ serviceWorkers: 'allow' });
+
+interface Release {
+  cache: string;
+  assets: number;
+}
+
+async function release(page: Page): Promise<Release> {
+  const response = await page.request.get('release.json');
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as Release;
+}
+
+/** Waits until an offline worker controls the page; registers the built one first if asked. */
+async function controlled(page: Page, registerFirst: boolean): Promise<void> {
+  if (registerFirst) {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register('./sw.js', { scope: './' });
+    });
+  }
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 15_000 })
+    .toMatch(/\/sw\.js$/);
+}
+
+test('the game registers its offline worker, which takes over the page', async ({ page }) => {
+  await page.goto('./');
+  await controlled(page, false);
+});
+
+test('with no network a reload starts the game from the cache', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('./');
+  await controlled(page, true);
+  const { cache, assets } = await release(page);
+  const stored = await page.evaluate(async (name) => {
+    const entries = await (await caches.open(name)).keys();
+    return { names: await caches.keys(), entries: entries.length };
+  }, cache);
+  expect(stored).toEqual({ names: [cache], entries: assets + 1 });
+
+  const fromWorker: string[] = [];
+  const fromNetwork: string[] = [];
+  page.on('response', (response) =>
+    (response.fromServiceWorker() ? fromWorker : fromNetwork).push(response.url()),
+  );
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveTitle('Verdelume');
+  await expect(page.locator('#home')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#home-play')).toBeEnabled();
+
+  expect(fromNetwork).toEqual([]);
+  expect(fromWorker.some((url) => /\/app\/[^/]+\.js$/.test(url))).toBe(true);
+  expect(fromWorker.some((url) => /\/app\/[^/]+\.css$/.test(url))).toBe(true);
+  expect(fromWorker.some((url) => url.endsWith('/assets/explorer_idle.png'))).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('offline, a file outside the list and the package download fail as they would with no worker', async ({
+  page,
+  context,
+}) => {
+  await page.goto('./');
+  await controlled(page, true);
+  await context.setOffline(true);
+  const outcomes = await page.evaluate(async () => {
+    const probe = (url: string) =>
+      fetch(url).then(
+        (response) => `answered ${response.status}`,
+        () => 'failed',
+      );
+    return [await probe('./robots.txt'), await probe('/baixar.apk'), await probe('/download.json')];
+  });
+  expect(outcomes).toEqual(['failed', 'failed', 'failed']);
+});
+
+/** The headers served for every path, read from the hosting file. */
+function hostedHeaders(): Record<string, string> {
+  const text = readFileSync(path.join(import.meta.dirname, '..', 'public', '_headers'), 'utf8');
+  const block = text.split(/\n(?=\S)/).find((part) => part.startsWith('/*\n')) ?? '';
+  const headers: Record<string, string> = {};
+  for (const line of block.split('\n').slice(1)) {
+    const match = /^\s+([\w-]+):\s*(.+)$/.exec(line);
+    if (match) headers[match[1]!.toLowerCase()] = match[2]!.trim();
+  }
+  return headers;
+}
+
+test.describe('under the hosted security headers', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the game starts with no policy violation', async ({ page }) => {
+    const headers = hostedHeaders();
+    expect(headers['content-security-policy']).toContain("script-src 'self'");
+    await page.route('**/*', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), ...headers } });
+    });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    await page.goto('./');
+    await expect(page.locator('#home')).toBeVisible({ timeout: 20_000 });
+    await page.locator('#home-play').click();
+    await expect(page.locator('#play')).toBeVisible();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
+  });
+});
