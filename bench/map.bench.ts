@@ -109,8 +109,12 @@ const openGrid: Grid = Array.from({ length: 301 }, (_, y) =>
 );
 
 // Warm the canvas and the code paths before timing.
-measureRepaint('warm-up', catalogGrid, 240, false, 30);
-console.log('');
+const warm = nodeSurfaceFactory(240, 240, false);
+const warmWalk = growingWalk(catalogGrid, { x: 1, y: 1 });
+for (let i = 0; i < 30; i++) {
+  warmWalk.visited.add(`${i},0`);
+  drawMap(warm.canvas, warmWalk, i % 2 === 0, undefined, i / 60);
+}
 measureRepaint('31 × 31 layer repaint, minimap 240 × 240', catalogGrid, 240, false, ROUNDS);
 measureRepaint('31 × 31 layer repaint, large map 660 × 660', catalogGrid, 660, true, ROUNDS);
 measureFrame('31 × 31 compass frame (copy + dot), minimap', 240, false);
