@@ -1,6 +1,7 @@
 // Paints every picture of the game into public/assets/. Deterministic: same bytes on every run.
-// Usage: npm run assets [-- <substring of file names>] [--check]
-//   --check repaints in memory and reports every file whose bytes differ from the one on disk.
+// Usage: npm run assets [-- <substring of file names>] [--check | --sheet]
+//   --check repaints in memory and reports every file whose bytes differ from the one on disk;
+//   --sheet only rebuilds the contact sheet from the files on disk.
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -50,8 +51,16 @@ export async function paintPicture(job: PictureJob): Promise<Buffer> {
   return encodePicture(job, paintRgba(job));
 }
 
+async function writeContactSheet(): Promise<void> {
+  const present = ALL_PICTURES.map((job) => join(ASSET_DIR, job.file)).filter((path) => existsSync(path));
+  mkdirSync(dirname(CONTACT_SHEET), { recursive: true });
+  writeFileSync(CONTACT_SHEET, await contactSheet(present));
+  console.log(`Contact sheet: ${present.length} pictures in docs/art/contact-sheet.png`);
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
+  if (args.includes('--sheet')) return writeContactSheet();
   const check = args.includes('--check');
   const filter = args.find((a) => !a.startsWith('--'));
   const jobs = ALL_PICTURES.filter((job) => !filter || job.file.includes(filter));
@@ -83,12 +92,7 @@ async function main(): Promise<void> {
     }
     return;
   }
-  if (!filter) {
-    const present = ALL_PICTURES.map((job) => join(ASSET_DIR, job.file)).filter((path) => existsSync(path));
-    mkdirSync(dirname(CONTACT_SHEET), { recursive: true });
-    writeFileSync(CONTACT_SHEET, await contactSheet(present));
-    console.log(`Contact sheet: ${present.length} pictures in docs/art/contact-sheet.png`);
-  }
+  if (!filter) await writeContactSheet();
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

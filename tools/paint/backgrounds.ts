@@ -6,8 +6,8 @@ import { seededStream, type Stream } from './seeded-stream.ts';
 import { deform, paintBlot, paintStroke, verticalWash, vignette } from './washes.ts';
 
 /** Portrait, like the play column; the game covers the view with it, cropping what overflows. */
-export const BACKGROUND_WIDTH = 640;
-export const BACKGROUND_HEIGHT = 1280;
+export const BACKGROUND_WIDTH = 576;
+export const BACKGROUND_HEIGHT = 1152;
 
 // The compositions are laid out on a 768 × 1536 sheet and scaled down to the file's size.
 const W = 768;

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-const CELL = 240;
+const CELL = 200;
 const GAP = 12;
 const COLUMNS = 8;
 
@@ -42,8 +42,11 @@ export async function contactSheet(paths: readonly string[]): Promise<Buffer> {
       };
     }),
   );
-  return sharp({ create: { width, height, channels: 3, background: '#f1e6c8' } })
-    .composite(tiles)
-    .png({ compressionLevel: 9 })
-    .toBuffer();
+  return (
+    sharp({ create: { width, height, channels: 3, background: '#f1e6c8' } })
+      .composite(tiles)
+      // A palette keeps the sheet light enough to keep in the repository.
+      .png({ palette: true, colours: 256, dither: 1, compressionLevel: 9 })
+      .toBuffer()
+  );
 }
