@@ -9,6 +9,7 @@ import {
   paintExplorerBack,
   paintExplorerFront,
 } from './explorer.ts';
+import { HOME_HEIGHT, HOME_WIDTH, paintHome, paintIcon, paintMaskableIcon } from './brand.ts';
 import type { PictureJob } from './picture.ts';
 import { PORCELAIN_SIZE, paintPorcelain } from './porcelain.ts';
 
@@ -45,4 +46,25 @@ export const FIGURE_PICTURES: PictureJob[] = [
     encoding: { kind: 'png-palette' },
     paint: (ctx) => paintInterfacePicture(ctx, p),
   })),
+  ...[32, 180, 192, 512].map((size): PictureJob => ({
+    file: `brand/vd-${size}.png`,
+    width: size,
+    height: size,
+    encoding: size <= 64 ? { kind: 'png' } : { kind: 'png-palette' },
+    paint: (ctx) => paintIcon(ctx, size, 0xbd),
+  })),
+  {
+    file: 'brand/vd-maskable-512.png',
+    width: 512,
+    height: 512,
+    encoding: { kind: 'png-palette' },
+    paint: (ctx) => paintMaskableIcon(ctx, 512, 0xbd),
+  },
+  {
+    file: 'brand/vd-home.webp',
+    width: HOME_WIDTH,
+    height: HOME_HEIGHT,
+    encoding: { kind: 'webp', quality: 84 },
+    paint: (ctx) => paintHome(ctx, 0x4e),
+  },
 ];
