@@ -81,6 +81,81 @@ test('offline, a file outside the list and the package download fail as they wou
   expect(outcomes).toEqual(['failed', 'failed', 'failed']);
 });
 
+test('online, a navigation shows the freshly fetched page and the rest comes from the cache', async ({
+  page,
+  context,
+}) => {
+  await page.goto('./');
+  await controlled(page, true);
+  const fetched: string[] = [];
+  await context.route('**/*', async (route) => {
+    fetched.push(route.request().url());
+    if (new URL(route.request().url()).pathname !== '/') return route.continue();
+    const response = await route.fetch();
+    const body = (await response.text()).replace('<title>Verdelume</title>', '<title>Verdelume nova</title>');
+    return route.fulfill({ response, body });
+  });
+  await page.reload();
+  await expect(page).toHaveTitle('Verdelume nova');
+  await expect(page.locator('#home')).toBeVisible({ timeout: 20_000 });
+  expect(fetched.map((url) => new URL(url).pathname)).toEqual(['/']);
+});
+
+test('a new release installs whole or not at all, waits for the old pages to close, then clears the old cache', async ({
+  page,
+  context,
+}) => {
+  const { cache: newCache } = await release(page);
+  const oldCache = 'verdelume-release-0000000000000000';
+  // The built worker under another address plays the previous release.
+  await context.route('**/sw.js?anterior', async (route) => {
+    const response = await route.fetch();
+    return route.fulfill({ response, body: (await response.text()).replace(newCache, oldCache) });
+  });
+  let brokenDownload = false;
+  await context.route('**/assets/foliage.png', (route) =>
+    brokenDownload && route.request().serviceWorker() ? route.fulfill({ status: 500 }) : route.continue(),
+  );
+  const install = (script: string) =>
+    page.evaluate(async (url) => {
+      const registration = await navigator.serviceWorker.register(url, { scope: './' });
+      const worker = registration.installing ?? registration.waiting ?? registration.active!;
+      while (worker.state === 'installing') {
+        await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+      }
+      return worker.state;
+    }, script);
+  const cacheNames = (on: Page) => on.evaluate(async () => (await caches.keys()).sort());
+
+  await page.goto('./');
+  await install('./sw.js?anterior');
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+    .toMatch(/\?anterior$/);
+  await page.evaluate(() =>
+    caches.open('outra-coisa').then((cache) => cache.put('./marca', new Response('x'))),
+  );
+
+  brokenDownload = true;
+  expect(await install('./sw.js')).toBe('redundant');
+  expect(await cacheNames(page)).toEqual(['outra-coisa', oldCache]);
+
+  brokenDownload = false;
+  expect(await install('./sw.js')).toBe('installed');
+  expect(await cacheNames(page)).toEqual(['outra-coisa', oldCache, newCache].sort());
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\?anterior$/);
+
+  await page.close();
+  const next = await context.newPage();
+  await next.goto('./');
+  await expect.poll(() => cacheNames(next)).toEqual(['outra-coisa', newCache]);
+  await expect
+    .poll(() => next.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+    .toMatch(/\/sw\.js$/);
+  await expect(next.locator('#home')).toBeVisible({ timeout: 20_000 });
+});
+
 /** The headers served for every path, read from the hosting file. */
 function hostedHeaders(): Record<string, string> {
   const text = readFileSync(path.join(import.meta.dirname, '..', 'public', '_headers'), 'utf8');
