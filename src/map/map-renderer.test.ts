@@ -4,7 +4,9 @@ import {
   Session,
   VECTORS,
   makeLevel,
+  parse,
   passable,
+  route,
   type Direction,
   type Level,
   type Point,
@@ -45,6 +47,11 @@ function openCells(level: Level): Point[] {
 
 const level = makeLevel(15);
 
+/** Away from the entrance and exit squares, which cover their neighbours. */
+function far(cell: Point): boolean {
+  return [level.start, level.exit].every((m) => Math.abs(m.x - cell.x) > 2 || Math.abs(m.y - cell.y) > 2);
+}
+
 function openDirection(session: Session): Direction {
   const { x, y } = session.position;
   return DIRS.find((d) => passable(session.level, { x: x + VECTORS[d].x, y: y + VECTORS[d].y }))!;
@@ -66,8 +73,6 @@ describe('drawMap', () => {
     const session = new Session(level);
     session.activateItem('map');
     drawMap(target.canvas, session, large, undefined, 0);
-    const marked = [level.start, level.exit];
-    const far = (c: Point) => marked.every((m) => Math.abs(m.x - c.x) > 2 || Math.abs(m.y - c.y) > 2);
     for (const cell of openCells(level).filter(far)) {
       const colour = session.visited.has(`${cell.x},${cell.y}`) ? MAP_COLORS.visited : MAP_COLORS.revealed;
       expect(rgb(target, at(target, level, cell, large))).toBe(colour);
@@ -154,5 +159,34 @@ describe('drawMap', () => {
     const first = Buffer.from(target.context.getImageData(0, 0, 240, 240).data);
     drawMap(target.canvas, session, false, undefined, 0);
     expect(Buffer.from(target.context.getImageData(0, 0, 240, 240).data).equals(first)).toBe(true);
+  });
+
+  it("shows a piece's region from the next draw after it is collected", () => {
+    const session = new Session(level);
+    const target = surface(660);
+    const way = route(level, level.start, level.fragments[0]!);
+    for (let i = 1; i < way.length; i++) {
+      const a = way[i - 1]!;
+      const b = way[i]!;
+      session.move(
+        DIRS.find((d) => VECTORS[d].x === b.x - a.x && VECTORS[d].y === b.y - a.y)!,
+        false,
+      );
+    }
+    // Only the piece: a tool met on the way would change what shows.
+    expect(session.collectFragment()).toBe(true);
+    const region = [...session.revealed].map(parse);
+    session.revealed.clear();
+    drawMap(target.canvas, session, true, undefined, 0);
+    const hidden = region.filter(
+      (cell) => rgb(target, at(target, level, cell, true)) === MAP_COLORS.background,
+    );
+    expect(hidden).toHaveLength(region.length);
+    for (const cell of region) session.revealed.add(`${cell.x},${cell.y}`);
+    drawMap(target.canvas, session, true, undefined, 0);
+    for (const cell of region.filter(far)) {
+      const colour = session.visited.has(`${cell.x},${cell.y}`) ? MAP_COLORS.visited : MAP_COLORS.revealed;
+      expect(rgb(target, at(target, level, cell, true))).toBe(colour);
+    }
   });
 });
