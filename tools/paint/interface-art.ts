@@ -214,7 +214,7 @@ function glazedSlab(
   ctx.save();
   ctx.clip(body);
   const pts: Pt[] = ovalPoints(w / 2, h / 2, w * 0.75, h * 0.75, r, 0.01);
-  gouache(ctx, pts, { ...colour, lightFrom: -2.0, density: 8, stroke: Math.min(w, h) * 0.12 }, r);
+  gouache(ctx, pts, { ...colour, lightFrom: -2.0, density: 5, stroke: Math.min(w, h) * 0.16 }, r);
   // A deeper pool of glaze toward the lower edge.
   const pool = ctx.createLinearGradient(0, 0, 0, h);
   pool.addColorStop(0, css(colour.light, 0.4));
@@ -730,6 +730,6 @@ export function paintInterfacePicture(ctx: SKRSContext2D, p: InterfacePicture): 
   const r = seededStream(p.seed);
   paintFitted(ctx, p.width, p.height, p.crop, (c, w, h) => {
     p.painter(c, w, h, r);
-    paperTooth(c, c.canvas.width, c.canvas.height, p.seed ^ 0x3c, 0.06, 0.04, 2);
+    paperTooth(c, c.canvas.width, c.canvas.height, p.seed ^ 0x3c, 0.035, 0.04, 2);
   });
 }
