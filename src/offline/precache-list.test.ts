@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BRAND_FILES, IMAGE_STEMS, precacheList, staticOfflineFiles } from './precache-list.ts';
 import { releaseCacheName, releaseIdFromDigest, releaseRecord } from './release-record.ts';
@@ -30,6 +32,31 @@ describe('precache list', () => {
       'app/leaf.svg',
       'manifest.webmanifest',
       'assets/foliage.png',
+    ]);
+  });
+});
+
+describe('install manifest', () => {
+  const publicDir = path.resolve(import.meta.dirname, '../../public');
+  const manifest = JSON.parse(readFileSync(path.join(publicDir, 'manifest.webmanifest'), 'utf8')) as {
+    start_url: string;
+    scope: string;
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+
+  it('opens the app at its root and points at icons the offline list stores', () => {
+    expect([manifest.start_url, manifest.scope]).toEqual(['./', './']);
+    const stored = staticOfflineFiles();
+    for (const icon of manifest.icons) {
+      expect(stored).toContain(icon.src);
+      expect(existsSync(path.join(publicDir, icon.src))).toBe(true);
+      const png = readFileSync(path.join(publicDir, icon.src));
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
     ]);
   });
 });
