@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { INTERFACE_ASSETS } from '../hud/porcelain-interface.ts';
+import { BACKGROUNDS, TEXTURES } from '../shell/appearance.ts';
 import { BRAND_FILES, IMAGE_STEMS, precacheList, staticOfflineFiles } from './precache-list.ts';
 import { releaseCacheName, releaseIdFromDigest, releaseRecord } from './release-record.ts';
 
@@ -11,6 +13,15 @@ describe('precache list', () => {
     expect([IMAGE_STEMS.length, BRAND_FILES.length, files.length]).toEqual([44, 6, 51]);
     expect(files).toContain('assets/hedge_top_painted.png');
     expect(files).toContain('assets/brand/vd-home.webp');
+  });
+
+  it('holds every picture a player can choose or the interface shows', () => {
+    const stems = [
+      ...TEXTURES.flatMap((texture) => [texture.face, texture.top, texture.edge]),
+      ...BACKGROUNDS.map((background) => background.image),
+      ...INTERFACE_ASSETS.map((picture) => picture.image),
+    ];
+    expect(stems.filter((stem) => !IMAGE_STEMS.includes(stem))).toEqual([]);
   });
 
   it('orders root, page, scripts, style sheets, other built files, then the static files', () => {
