@@ -1,3 +1,8 @@
-// The entry: the shell grows behind the loading line.
-const app = document.getElementById('app');
-if (!app) throw new Error('A página não tem a área do jogo.');
+// The entry: the browser's services handed to the shell, with the garden renderer.
+import { GardenRenderer } from './garden/render.ts';
+import { GameShell } from './shell/app.ts';
+import { browserPlatform } from './shell/platform.ts';
+
+const platform = browserPlatform(window, __LAB__);
+const shell = new GameShell(platform, (canvas, assets) => new GardenRenderer(canvas, assets));
+void shell.boot();

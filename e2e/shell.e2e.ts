@@ -1,0 +1,199 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+/** Console errors and page errors seen during a test. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** Makes "Jogar" pick catalog row 0 (the only unseeded draw is the random level). */
+async function pickFirstLevel(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Math.random = () => 0;
+  });
+}
+
+async function playerCell(page: Page): Promise<string> {
+  return page
+    .locator('#garden')
+    .evaluate((c: HTMLCanvasElement) => `${Number(c.dataset.playerX)},${Number(c.dataset.playerY)}`);
+}
+
+/** Waits until the figure stands still on a cell and returns it. */
+async function settledCell(page: Page): Promise<string> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await playerCell(page);
+        const still = now === last && /^\d+,\d+$/.test(now);
+        last = now;
+        return still;
+      },
+      { intervals: [400], timeout: 20_000 },
+    )
+    .toBe(true);
+  return last;
+}
+
+/** A finger on the garden view at a fraction of its box, held for `ms`. */
+async function touch(page: Page, fx: number, fy: number, ms = 60): Promise<void> {
+  const box = (await page.locator('#garden').boundingBox())!;
+  const x = box.x + box.width * fx;
+  const y = box.y + box.height * fy;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+async function startWalk(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Jogar' }).click();
+  await expect(page.locator('#play')).toBeVisible();
+}
+
+test.describe('the game shell', () => {
+  test('boots to the home screen with no console error', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Jogar' })).toBeVisible();
+    await expect(page.locator('#loading')).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Verdelume' })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(errors).toEqual([]);
+  });
+
+  test('walks level 0 by touch to a junction and on to the exit, then home; a reload keeps the win', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await pickFirstLevel(page);
+    await startWalk(page);
+    await expect(page.locator('#caption')).toHaveText('Seu caminho floresce a cada passo.');
+    expect(await settledCell(page)).toBe('3,7');
+
+    // Held ahead: she follows every bend of the corridor and stops at the fork.
+    const box = (await page.locator('#garden').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.2);
+    await page.mouse.down();
+    await expect.poll(() => playerCell(page), { timeout: 40_000 }).toBe('5,3');
+    await expect(page.locator('#walk-status')).toHaveText('Bifurcação. Escolha uma direção.');
+    await page.mouse.up();
+
+    // She arrived heading right; the way on is to her left.
+    await touch(page, 0.05, 0.58);
+    await expect(page.getByRole('dialog')).toBeVisible({ timeout: 20_000 });
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Você encontrou');
+    await expect(dialog).toContainText('PASSOS');
+    await expect(dialog.locator('.win-figure strong').first()).toHaveText('16');
+    await expect(dialog).toContainText('DICAS USADAS');
+    await expect(dialog.locator('.win-figure strong').last()).toHaveText(/^0:\d\d$/);
+    const coins = await page.locator('#coin-balance').textContent();
+    expect(Number(coins)).toBeGreaterThan(0);
+
+    await dialog.getByRole('button', { name: 'Voltar ao início' }).click();
+    await expect(page.getByRole('button', { name: 'Jogar' })).toBeVisible();
+
+    await page.reload();
+    const saved = await page.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem('tavrino.verdelume.v2') ?? '{}') as {
+          completed?: number[];
+          wallet?: { coins?: number };
+        },
+    );
+    expect(saved.completed).toEqual([0]);
+    expect(saved.wallet?.coins).toBe(Number(coins));
+    await page.getByRole('button', { name: 'Jogar' }).click();
+    await expect(page.locator('#coin-balance')).toHaveText(String(coins));
+    expect(errors).toEqual([]);
+  });
+
+  test('the butterfly shows the way once, spending one hint', async ({ page }) => {
+    await pickFirstLevel(page);
+    await startWalk(page);
+    await expect(page.locator('#hint-count')).toHaveText('3');
+    await page.getByRole('button', { name: /Pedir dica da borboleta/ }).click();
+    await expect(page.locator('#toast')).toHaveText('A borboleta mostra o caminho até a próxima escolha.');
+    await expect(page.locator('#hint-count')).toHaveText('2');
+    await page.getByRole('button', { name: /Pedir dica da borboleta/ }).click();
+    await expect(page.locator('#toast')).toHaveText('A borboleta ainda está mostrando o caminho.');
+    await expect(page.locator('#hint-count')).toHaveText('2');
+  });
+
+  test('Escape opens and closes the pause panel, with focus inside it', async ({ page }) => {
+    await startWalk(page);
+    await page.keyboard.press('Escape');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Pausa');
+    await expect(page.getByRole('button', { name: 'Fechar' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('#play')).toBeVisible();
+  });
+
+  test('a hidden page comes back paused', async ({ page }) => {
+    await startWalk(page);
+    await page.evaluate(() => {
+      const set = (state: string) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      set('hidden');
+      set('visible');
+    });
+    await expect(page.getByRole('dialog')).toContainText('Pausa');
+  });
+
+  test('with storage refused the game plays on and says so once', async ({ page }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new Error('refused');
+      };
+    });
+    await pickFirstLevel(page);
+    await page.goto('./');
+    await expect(page.locator('#toast')).toHaveText('Seu navegador não permitiu salvar este passeio.');
+    await expect(page.locator('#toast')).toBeVisible();
+    await page.getByRole('button', { name: 'Jogar' }).click();
+    await expect(page.locator('#toast')).toBeHidden();
+    await touch(page, 0.5, 0.55);
+    await expect.poll(() => playerCell(page), { timeout: 10_000 }).toBe('3,6');
+    await touch(page, 0.5, 0.55);
+    await expect.poll(() => playerCell(page), { timeout: 10_000 }).toBe('3,5');
+    await expect(page.locator('#toast')).toBeHidden();
+  });
+
+  test('home, play and pause screens pass an accessibility audit', async ({ page }) => {
+    const audit = async () => {
+      const result = await new AxeBuilder({ page }).include('#game').include('#panel').analyze();
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => v.id);
+    };
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Jogar' })).toBeVisible();
+    expect(await audit()).toEqual([]);
+    await page.getByRole('button', { name: 'Jogar' }).click();
+    await expect(page.locator('#play')).toBeVisible();
+    expect(await audit()).toEqual([]);
+    await page.getByRole('button', { name: 'Pausar' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(await audit()).toEqual([]);
+  });
+
+  test('a picture that fails to load shows the failure screen', async ({ page }) => {
+    await page.route('**/assets/explorer_idle.png', (route) => route.abort());
+    await page.goto('./');
+    await expect(page.getByText('Não foi possível preparar o jardim.')).toBeVisible();
+    await expect(page.getByText('Reabra a página para tentar de novo.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Jogar' })).toBeHidden();
+  });
+});
