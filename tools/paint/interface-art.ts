@@ -239,43 +239,34 @@ function glazedSlab(
 
 function tray(ctx: SKRSContext2D, w: number, h: number, r: Stream): void {
   glazedSlab(ctx, w, h, w * 0.08, CREAM, r, COBALT);
-  // Cobalt scrolls in the corners and sprigs at the top, kept to the rim so the panel's content stays calm.
-  for (const [x, y, a] of [
-    [0.1, 0.09, 0.6],
-    [0.9, 0.09, 2.5],
-    [0.1, 0.91, -0.6],
-    [0.9, 0.91, -2.5],
+  // Cobalt leaf sprays in the corners, porcelain fashion, kept to the rim so the panel's content stays calm.
+  const blue: Gouache = {
+    base: COBALT,
+    light: hex('#6f95d6'),
+    shade: COBALT_DEEP,
+    line: COBALT_DEEP,
+    lineWidth: 3,
+    rim: 3,
+  };
+  const inset = Math.max(10, Math.min(w, h) * 0.045) * 2.6;
+  for (const [sx, sy] of [
+    [1, 1],
+    [-1, 1],
+    [1, -1],
+    [-1, -1],
   ] as const) {
-    const px = x * w;
-    const py = y * h;
-    ctx.save();
-    ctx.translate(px, py);
-    ctx.rotate(a);
-    penLine(
-      ctx,
-      [
-        [0, 0],
-        [40, -16],
-        [80, 0],
-        [70, 26],
-        [50, 12],
-      ],
-      COBALT,
-      7,
-      0.8,
-    );
-    penLine(
-      ctx,
-      [
-        [0, 0],
-        [36, 22],
-        [60, 56],
-      ],
-      COBALT,
-      5,
-      0.7,
-    );
-    ctx.restore();
+    const px = sx > 0 ? inset : w - inset;
+    const py = sy > 0 ? inset : h - inset;
+    // Leaves run out along the two borders that meet at this corner.
+    const along = sx > 0 ? 0 : Math.PI;
+    const down = sy > 0 ? Math.PI / 2 : -Math.PI / 2;
+    for (const a of [along, down]) {
+      for (const k of [-1, 1]) {
+        leaf(ctx, px + Math.cos(a) * 30, py + Math.sin(a) * 30, 70, a + k * 0.42, r, blue);
+      }
+      leaf(ctx, px + Math.cos(a) * 70, py + Math.sin(a) * 70, 60, a, r, blue);
+    }
+    flower(ctx, px, py, 34, COBALT, r);
   }
 }
 
