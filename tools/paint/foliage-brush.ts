@@ -150,6 +150,8 @@ function paintLeafAt(
     ctx.scale(1.12, 1.08);
     outline();
     if (style.shadowAtop) ctx.globalCompositeOperation = 'source-atop';
+    // A soft shadow: the light is broad, not a point.
+    ctx.filter = `blur(${Math.max(0.6, L * 0.09).toFixed(2)}px)`;
     ctx.fillStyle = css(dark, style.shadow);
     ctx.fill();
     ctx.restore();
@@ -169,9 +171,7 @@ function paintLeafAt(
     g.addColorStop(1, css(shadeColour(style, leaf.shade - 0.14, leaf.warm - 0.1)));
     ctx.fillStyle = g;
   }
-  ctx.globalAlpha = style.shape === 'dab' ? 0.9 + 0.1 * draw() : 1;
   ctx.fill();
-  ctx.globalAlpha = 1;
 
   if (style.edge > 0) {
     ctx.lineWidth = Math.max(0.6, L * 0.045);

@@ -73,7 +73,7 @@ export const HEDGE_LOOKS: Record<'detalhada' | 'vivo' | 'guache' | 'recorte', He
   // Wide loaded brush dabs under a warm sun.
   guache: {
     leaf: {
-      ramp: ['#17261a', '#2c4a2c', '#4f6c33', '#83913c', '#bdb451', '#efd488'].map(hex),
+      ramp: ['#17261a', '#2c4a2c', '#4a6a30', '#778d38', '#a9ab45', '#e2cc74'].map(hex),
       aspect: 0.56,
       shape: 'dab',
       shadow: 0.42,
