@@ -45,8 +45,6 @@ const BRAND_FILES = [
 ];
 const ALL_FILES = [...IMAGE_STEMS.map((s) => `${s}.png`), ...BRAND_FILES.map((f) => `brand/${f}`)];
 
-const has = (file: string): boolean => existsSync(join(ASSETS, file));
-
 interface Pixels {
   width: number;
   height: number;
@@ -94,15 +92,12 @@ function visibleOutside(p: Pixels, above: number, rects: readonly AtlasRect[]): 
 }
 
 describe('the picture set', () => {
-  it.for(ALL_FILES.map((file) => ({ file, ours: GARDEN_PICTURES.some((j) => j.file === file) })))(
-    '$file exists and decodes',
-    async ({ file, ours }, { skip }) => {
-      skip(!ours && !has(file), 'not painted yet');
-      const meta = await sharp(join(ASSETS, file)).metadata();
-      expect(meta.format).toBe(file.endsWith('.webp') ? 'webp' : 'png');
-      expect(meta.width).toBeGreaterThan(0);
-    },
-  );
+  it.each(ALL_FILES)('%s exists and decodes', async (file) => {
+    expect(existsSync(join(ASSETS, file))).toBe(true);
+    const meta = await sharp(join(ASSETS, file)).metadata();
+    expect(meta.format).toBe(file.endsWith('.webp') ? 'webp' : 'png');
+    expect(meta.width).toBeGreaterThan(0);
+  });
 
   it('lists 44 images and 6 brand images', () => {
     expect(new Set(IMAGE_STEMS).size).toBe(44);
@@ -148,8 +143,7 @@ describe('fixed sizes', () => {
       d: 'canopy_recorte_edge_083.png',
     }).map((f): [string, number, number] => [f, ATLAS_WIDTH, ATLAS_HEIGHT]),
   ];
-  it.for(cases)('%s is %i × %i', async ([file, width, height], { skip }) => {
-    skip(!has(file), 'not painted yet');
+  it.each(cases)('%s is %i × %i', async (file, width, height) => {
     const meta = await sharp(join(ASSETS, file)).metadata();
     expect([meta.width, meta.height]).toEqual([width, height]);
   });
@@ -168,8 +162,7 @@ describe('crops', () => {
     ['speed_cream_015.png', [104, 208, 1195, 706], 12],
     ['speed_green_015.png', [104, 221, 1193, 670], 12],
   ];
-  it.for(crops)('%s fills its crop %j', async ([file, crop, reach], { skip }) => {
-    skip(!has(file), 'not painted yet');
+  it.each(crops)('%s fills its crop %j', async (file, crop, reach) => {
     const p = await pixels(file);
     expect(visibleOutside(p, 0, [crop])).toBe(0);
     const b = box(p, ATLAS_ALPHA, crop);
@@ -228,8 +221,7 @@ describe('opaque pictures', () => {
     ),
     'brand/vd-maskable-512.png',
   ];
-  it.for(opaque)('%s is fully opaque', async (file, { skip }) => {
-    skip(!has(file), 'not painted yet');
+  it.each(opaque)('%s is fully opaque', async (file) => {
     const image = sharp(join(ASSETS, file));
     const { hasAlpha } = await image.metadata();
     if (hasAlpha) expect((await image.stats()).channels[3]?.min).toBe(255);
