@@ -504,6 +504,32 @@ function collarBack(ctx: SKRSContext2D, p: ExplorerPose, r: Stream): void {
   );
 }
 
+/** The dress's shade falls on the legs just under the hem; only what is painted already takes it. */
+function hemShadow(ctx: SKRSContext2D, hemY: number, dx: number): void {
+  ctx.save();
+  ctx.globalCompositeOperation = 'source-atop';
+  ctx.filter = 'blur(10px)';
+  ctx.fillStyle = 'rgba(70,30,20,0.45)';
+  ctx.beginPath();
+  ctx.ellipse(dx, hemY + 14, 150, 34, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.restore();
+}
+
+/** One warm light over the whole figure from the upper left, cooler in the lower right. */
+function sunlight(ctx: SKRSContext2D): void {
+  const [x, y, w, h] = EXPLORER_CROP;
+  ctx.save();
+  ctx.globalCompositeOperation = 'source-atop';
+  const g = ctx.createLinearGradient(x, y, x + w, y + h);
+  g.addColorStop(0, 'rgba(255,226,170,0.16)');
+  g.addColorStop(0.5, 'rgba(255,226,170,0)');
+  g.addColorStop(1, 'rgba(40,50,90,0.14)');
+  ctx.fillStyle = g;
+  ctx.fillRect(x, y, w, h);
+  ctx.restore();
+}
+
 /** The girl from behind in the given pose, painted onto the full explorer canvas. */
 export function paintExplorerBack(ctx: SKRSContext2D, pose: ExplorerPose, seed: number): void {
   const r = seededStream(seed);
@@ -517,6 +543,7 @@ export function paintExplorerBack(ctx: SKRSContext2D, pose: ExplorerPose, seed: 
     const l = pose.legs[i];
     if (l) leg(ctx, l, (i === 0 ? -44 : 44) + pose.sway, hipY, r, false);
   }
+  hemShadow(ctx, -262 + pose.bob * 0.6, pose.sway + pose.hem);
   // An arm swung forward passes behind her body.
   pose.arms.forEach((s, i) => {
     if (s > 0.5) arm(ctx, i === 0 ? -1 : 1, s, pose.bob, pose.sway, r);
@@ -532,6 +559,7 @@ export function paintExplorerBack(ctx: SKRSContext2D, pose: ExplorerPose, seed: 
   strapBack(ctx, pose, r);
   headBack(ctx, pose, r);
   ctx.restore();
+  sunlight(ctx);
   paperTooth(ctx, EXPLORER_WIDTH, EXPLORER_HEIGHT, seed ^ 0x2f1, 0.09, 0.06);
 }
 
@@ -542,9 +570,11 @@ function face(ctx: SKRSContext2D, cx: number, cy: number, r: Stream): void {
     ctx,
     [
       [cx - 128, cy - 20],
-      [cx - 110, cy - 110],
-      [cx, cy - 130],
-      [cx + 110, cy - 110],
+      [cx - 104, cy - 104],
+      [cx - 54, cy - 136],
+      [cx, cy - 144],
+      [cx + 54, cy - 136],
+      [cx + 104, cy - 104],
       [cx + 128, cy - 20],
       [cx + 118, cy + 90],
       [cx - 118, cy + 90],
@@ -558,9 +588,11 @@ function face(ctx: SKRSContext2D, cx: number, cy: number, r: Stream): void {
     ctx,
     [
       [cx - 122, cy - 4],
-      [cx - 112, cy - 100],
-      [cx - 20, cy - 136],
-      [cx + 92, cy - 112],
+      [cx - 108, cy - 96],
+      [cx - 56, cy - 136],
+      [cx, cy - 144],
+      [cx + 56, cy - 136],
+      [cx + 106, cy - 98],
       [cx + 124, cy - 6],
       [cx + 96, cy - 44],
       [cx + 60, cy - 30],
@@ -639,6 +671,7 @@ export function paintExplorerFront(ctx: SKRSContext2D, seed: number): void {
     const l = pose.legs[i];
     if (l) leg(ctx, l, i === 0 ? -44 : 44, -300, r, true);
   }
+  hemShadow(ctx, -262, 0);
   gouache(ctx, dressPoints(pose, true), { ...DRESS, density: 18 }, r);
   dressFolds(ctx, pose);
   // Apron-front pinafore panel.
@@ -705,5 +738,6 @@ export function paintExplorerFront(ctx: SKRSContext2D, seed: number): void {
   braid(ctx, -104, -650, -470, -8, r);
   bow(ctx, -104, -664, r);
   ctx.restore();
+  sunlight(ctx);
   paperTooth(ctx, EXPLORER_WIDTH, EXPLORER_HEIGHT, seed ^ 0x2f1, 0.09, 0.06);
 }
