@@ -54,7 +54,11 @@ test('with no network a reload starts the game from the cache', async ({ page, c
   await page.reload();
   await expect(page).toHaveTitle('Verdelume');
   await expect(page.locator('#home')).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('#home-play')).toBeEnabled();
+  await page.getByRole('button', { name: 'Jogar' }).click();
+  await expect(page.locator('#play')).toBeVisible();
+  await expect
+    .poll(() => page.locator('#garden').evaluate((canvas: HTMLCanvasElement) => canvas.dataset.playerX ?? ''))
+    .toMatch(/^\d+(\.\d+)?$/);
 
   expect(fromNetwork).toEqual([]);
   expect(fromWorker.some((url) => /\/app\/[^/]+\.js$/.test(url))).toBe(true);
