@@ -25,11 +25,16 @@ import { DEFAULT_APPEARANCE, backgroundOption, textureOption, type Appearance } 
 import { PICKUP_KINDS, type CreateGardenView, type GardenView, type PickupKind } from './garden-view.ts';
 import type { HudCopy } from './hud-types.ts';
 import { ImageLoader, browserImageDecoder } from './image-loader.ts';
+import { drawMap } from '../map/map-renderer.ts';
+import { MAP_COLORS } from '../map/map-layout.ts';
+import { minimapCaption, minimapPieceCount, minimapShown } from '../map/minimap-caption.ts';
+import { openGallery } from './gallery.ts';
 import { LabVideoProvider } from './lab-video.ts';
+import { AppearanceSettings } from './settings-panel.ts';
 import { Panel, button, el, type PanelKind } from './panel.ts';
 import type { ShellPlatform } from './platform.ts';
 import { nextWalkSpeed, type WalkSpeed } from './play-speed.ts';
-import { SavedProgress } from './saved-progress.ts';
+import { SavedProgress, storeAppearance, storeOcclusion } from './saved-progress.ts';
 import { SoundCues, type CueKind } from './sound-cues.ts';
 import { renderSpeedFace } from './speed-face.ts';
 
@@ -61,6 +66,8 @@ const HINT_LOCK_MS = 7500;
 const HINT_SECONDS = 7.5;
 const PERIODIC_SAVE_MS = 10_000;
 const MAX_STEP_SECONDS = 1 / 15;
+/** The compass dot breathes: the minimap repaints at most this often while standing. */
+const MINIMAP_PULSE_MS = 50;
 /** Keys that walk like a touch in that screen direction. */
 const WALK_KEYS: Readonly<Record<string, Direction>> = {
   ArrowUp: 'up',
@@ -122,6 +129,10 @@ class ShellDom {
   readonly ring: HTMLElement;
   readonly walkStatus: HTMLElement;
   readonly dialog: HTMLDialogElement;
+  readonly minimapButton: HTMLButtonElement;
+  readonly minimap: HTMLCanvasElement;
+  readonly minimapCaption: HTMLElement;
+  readonly minimapCount: HTMLElement;
 
   constructor(readonly doc: Document) {
     this.game = requireElement(doc, 'game');
@@ -141,6 +152,10 @@ class ShellDom {
     this.ring = requireElement(doc, 'walk-ring');
     this.walkStatus = requireElement(doc, 'walk-status');
     this.dialog = requireElement(doc, 'panel');
+    this.minimapButton = requireElement(doc, 'minimap-button');
+    this.minimap = requireElement(doc, 'minimap');
+    this.minimapCaption = requireElement(doc, 'minimap-caption');
+    this.minimapCount = requireElement(doc, 'minimap-count');
   }
 }
 
@@ -165,6 +180,9 @@ export class GameShell {
   readonly walk = new AssistedWalk();
   readonly adUnlock = new AdUnlock();
   readonly video: LabVideoProvider;
+  private settings: AppearanceSettings | null = null;
+  private largeMap: HTMLCanvasElement | null = null;
+  private lastMinimapPaint = 0;
 
   private readonly dom: ShellDom;
   private readonly panel: Panel;
@@ -224,6 +242,7 @@ export class GameShell {
     this.placeFixedArt();
     this.restore();
     this.save();
+    this.settings = this.createSettings();
     try {
       const renderer = await this.createRenderer();
       this.renderer = renderer;
@@ -416,6 +435,11 @@ export class GameShell {
       this.session.facing = facingAtYaw(renderer.yaw);
     if (running && !renderer.turning && same(renderer.player, this.session.position)) this.commitPickups();
     if (running && this.pendingWin && this.session.won && !renderer.moving) this.win();
+    if (this.playing && this.pageVisible && this.session.showMap) {
+      if (renderer.moving || (this.session.showPosition && now - this.lastMinimapPaint >= MINIMAP_PULSE_MS)) {
+        this.paintMaps(now);
+      }
+    }
     // The shell's own share of the tick, beside the renderer's diagnostics.
     this.dom.canvas.dataset.shellMs = (this.platform.now() - began - drawMs).toFixed(3);
     this.platform.requestFrame(() => this.tick(this.platform.now()));
@@ -693,29 +717,133 @@ export class GameShell {
   }
 
   private openSettings(): void {
+    this.settings?.openSettings();
+  }
+
+  private createSettings(): AppearanceSettings {
+    const storage = this.platform.storage;
+    return new AppearanceSettings(
+      {
+        document: this.platform.document,
+        assetBase: this.platform.assetBase,
+        openPanel: (kind, title, nodes) => this.openPanel(kind, title, nodes),
+        closePanel: () => this.closePanel(),
+        panelKind: () => this.panel.kind,
+        playing: () => this.playing,
+        sound: () => this.sound,
+        setSound: (on) => {
+          this.sound = on;
+        },
+        tone: (kind) => this.tone(kind),
+        save: () => this.save(),
+        occlusion: () => this.occlusion,
+        setOcclusion: (mode) => {
+          this.occlusion = mode;
+          if (this.renderer) this.renderer.occlusionMode = mode;
+        },
+        storeOcclusion: (mode) => storeOcclusion(storage, mode),
+        markSceneDirty: () => {
+          this.sceneDirty = true;
+        },
+        loadImage: (stem) => this.asset(stem),
+        setAppearance: ({ face, top, background, edge, texture }) =>
+          this.renderer?.setAppearance(
+            face,
+            top,
+            background,
+            texture.tone,
+            texture.edgeColors,
+            edge,
+            texture.id,
+          ),
+        storeAppearance: (appearance) => {
+          this.appearance = { ...appearance };
+          return storeAppearance(storage, appearance);
+        },
+      },
+      this.appearance,
+    );
+  }
+
+  private openLevels(): void {
+    openGallery(
+      {
+        document: this.platform.document,
+        openPanel: (kind, title, nodes) => this.openPanel(kind, title, nodes),
+        galleryTicket: () => this.galleryTicket,
+        requestFrame: (action) => {
+          this.platform.requestFrame(() => action());
+        },
+        level: (id) => this.level(id),
+      },
+      0,
+    );
+  }
+
+  /** The large map, from the minimap button: a pause with what the walk has earned. */
+  private openMapPanel(): void {
+    const s = this.session;
+    if (!this.playing || this.panel.isOpen || s.won || !s.showMap) return;
+    this.save();
+    this.tone('map');
     const doc = this.platform.document;
-    const row = el(doc, 'label', 'settings-row');
-    const toggle = el(doc, 'input', 'settings-switch');
-    toggle.type = 'checkbox';
-    toggle.setAttribute('role', 'switch');
-    toggle.setAttribute('aria-label', 'Ativar sons');
-    toggle.checked = this.sound;
-    toggle.addEventListener('change', () => {
-      this.sound = toggle.checked;
-      this.tone('map');
-      this.save();
-    });
-    const text = el(doc, 'span', 'settings-text');
-    text.append(el(doc, 'strong', '', 'Sons do jardim'), el(doc, 'small', '', 'Passos e descobertas.'));
-    row.append(text, toggle);
-    this.openPanel('appearance', 'Configurações', [
-      el(doc, 'p', 'panel-eyebrow', 'SEU JEITO DE PASSEAR'),
-      titled(el(doc, 'h2', 'panel-title', 'Configurações')),
-      row,
-      actions(doc, [
-        button(doc, this.playing ? 'Ver no jardim' : 'Voltar ao início', () => this.closePanel(), true),
-      ]),
+    const total = s.level.fragments.length;
+    const [title, text] = s.fullMap
+      ? ['O jardim inteiro', 'Todos os caminhos estão visíveis.']
+      : s.collected.size > 0
+        ? [
+            'Um pedaço do jardim',
+            `${s.collected.size} de ${total} pedaços encontrados: apenas essas regiões estão reveladas.`,
+          ]
+        : s.showTrail
+          ? ['Por onde você foi', 'O Papel mostra apenas os caminhos percorridos.']
+          : ['Onde estou?', 'O mapa está vazio. Ative Papel ou encontre pedaços para revelar caminhos.'];
+    const position = s.showPosition
+      ? 'O ponto vermelho é você.'
+      : 'Ative a Bússola para mostrar sua posição.';
+    const map = el(doc, 'canvas', 'panel-map');
+    map.width = 660;
+    map.height = 660;
+    map.setAttribute('role', 'img');
+    map.setAttribute('aria-label', 'Mapa do jardim');
+    this.largeMap = map;
+    this.paintMaps(this.platform.now(), true);
+    const legend = el(doc, 'ul', 'map-legend');
+    const entry = (swatch: string, label: string, mark = '') => {
+      const item = el(doc, 'li', '');
+      const chip = el(doc, 'span', 'map-swatch', mark);
+      chip.style.background = swatch;
+      if (mark) chip.style.color = swatch === '#ffffff' ? '#20482f' : '#fff5d7';
+      item.append(chip, label);
+      legend.append(item);
+    };
+    if (s.showTrail || s.collected.size > 0) entry(MAP_COLORS.visited, 'Percorrido');
+    if (s.fullMap || s.collected.size > 0) {
+      entry(MAP_COLORS.revealed, 'Revelado');
+      entry('#24392b', 'Início', 'I');
+      entry('#ffffff', 'Saída', 'S');
+    }
+    if (s.showPosition) entry('#e13232', 'Você');
+    this.openPanel('map', title, [
+      el(doc, 'p', 'panel-eyebrow', 'SEU DIÁRIO DE CAMINHOS'),
+      titled(el(doc, 'h2', 'panel-title', title)),
+      el(doc, 'p', 'panel-subtitle', `${text} ${position}`),
+      map,
+      legend,
+      el(doc, 'p', '', 'Seu passeio está pausado.'),
+      actions(doc, [button(doc, 'Voltar ao caminho', () => this.closePanel(), true)]),
     ]);
+    this.update();
+  }
+
+  /** Repaints the minimap, and the large map while its panel is open. */
+  private paintMaps(now: number, largeToo = this.panel.kind === 'map'): void {
+    const renderer = this.renderer;
+    const position = renderer ? renderer.player : this.session.position;
+    const seconds = now / 1000;
+    drawMap(this.dom.minimap, this.session, false, position, seconds);
+    if (largeToo && this.largeMap) drawMap(this.largeMap, this.session, true, position, seconds);
+    this.lastMinimapPaint = now;
   }
 
   // ---- HUD -----------------------------------------------------------------
@@ -731,6 +859,13 @@ export class GameShell {
     d.hintCount.textContent = String(this.session.hints);
     d.hint.disabled = this.session.hints <= 0;
     d.hint.setAttribute('aria-label', `Pedir dica da borboleta (${this.session.hints})`);
+    const shown = minimapShown(this.session);
+    d.minimapButton.hidden = !shown;
+    if (shown) {
+      d.minimapCaption.textContent = minimapCaption(this.session);
+      d.minimapCount.textContent = minimapPieceCount(this.session);
+      this.paintMaps(this.platform.now(), false);
+    }
   }
 
   private showCaption(): void {
@@ -809,6 +944,8 @@ export class GameShell {
     const doc = this.platform.document;
     requireElement(doc, 'home-play').addEventListener('click', () => this.startRandom());
     requireElement(doc, 'home-settings').addEventListener('click', () => this.openSettings());
+    requireElement(doc, 'home-levels').addEventListener('click', () => this.openLevels());
+    d.minimapButton.addEventListener('click', () => this.openMapPanel());
     d.pause.addEventListener('click', () => this.openPause());
     d.speed.addEventListener('click', () => this.switchSpeed());
     d.hint.addEventListener('click', () => this.hint());
