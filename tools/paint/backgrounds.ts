@@ -79,6 +79,7 @@ function earthUnderShade(ctx: SKRSContext2D, r: Stream): void {
         ry: r.range(100, 260),
         colour: pick(r, earths),
         strength: 0.35,
+        soft: 16,
       },
       r,
     );
@@ -96,6 +97,8 @@ function earthUnderShade(ctx: SKRSContext2D, r: Stream): void {
         strength: r.range(0.3, 0.55),
         layers: 26,
         ragged: 0.7,
+        // Diffuse: shade thrown by foliage far above.
+        soft: 28,
       },
       r,
     );

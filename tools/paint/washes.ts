@@ -62,8 +62,8 @@ export function paintBlot(ctx: SKRSContext2D, b: Blot, r: Stream): void {
   }
   const ragged = b.ragged ?? 1;
   const base = deform(ring, 3, 0.3 * ragged, r);
-  // Few glazes, none fainter than about 1/20: fainter ones drift in hue when summed in 8 bits.
-  const layers = Math.max(1, Math.min(b.layers ?? 8, Math.floor(b.strength / 0.05)));
+  // Few glazes, none fainter than about 1/10: fainter ones drift in hue when summed in 8 bits.
+  const layers = Math.max(1, Math.min(b.layers ?? 8, Math.floor(b.strength / 0.1)));
   ctx.save();
   ctx.filter = `blur(${(b.soft ?? Math.min(b.rx, b.ry) * 0.05).toFixed(1)}px)`;
   ctx.fillStyle = css(b.colour, Math.min(1, b.strength / layers));
