@@ -525,12 +525,24 @@ function compassHero(ctx: SKRSContext2D, w: number, h: number, r: Stream): void 
   ctx.lineWidth = h * 0.05;
   ctx.strokeStyle = css(GOLD.shade);
   ctx.beginPath();
-  ctx.ellipse(cx, cy - ry - h * 0.06, w * 0.06, h * 0.07, 0, Math.PI * 0.9, Math.PI * 2.1);
+  ctx.ellipse(cx, cy - ry - h * 0.05, w * 0.06, h * 0.07, 0, Math.PI * 0.9, Math.PI * 2.1);
   ctx.stroke();
   ctx.lineWidth = h * 0.025;
   ctx.strokeStyle = css(GOLD.light, 0.8);
   ctx.stroke();
   ctx.restore();
+  // The crown the ring hangs from.
+  gouache(
+    ctx,
+    [
+      [cx - w * 0.035, cy - ry + h * 0.03],
+      [cx - w * 0.028, cy - ry - h * 0.045],
+      [cx + w * 0.028, cy - ry - h * 0.045],
+      [cx + w * 0.035, cy - ry + h * 0.03],
+    ],
+    { ...GOLD, lineWidth: 5 },
+    r,
+  );
   gouache(
     ctx,
     ovalPoints(cx, cy + h * 0.035, rx, ry, r, 0.004, 24),
@@ -565,9 +577,9 @@ function compassHero(ctx: SKRSContext2D, w: number, h: number, r: Stream): void 
     const a = (i / 4) * Math.PI * 2 + Math.PI / 4;
     const pts: Pt[] = [
       [0, 0],
-      [Math.cos(a - 0.2) * rx * 0.16, Math.sin(a - 0.2) * rx * 0.16],
-      [Math.cos(a) * rx * 0.42, Math.sin(a) * rx * 0.42],
-      [Math.cos(a + 0.2) * rx * 0.16, Math.sin(a + 0.2) * rx * 0.16],
+      [Math.cos(a - 0.5) * rx * 0.12, Math.sin(a - 0.5) * rx * 0.12],
+      [Math.cos(a) * rx * 0.5, Math.sin(a) * rx * 0.5],
+      [Math.cos(a + 0.5) * rx * 0.12, Math.sin(a + 0.5) * rx * 0.12],
     ];
     gouache(
       ctx,
