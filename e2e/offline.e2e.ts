@@ -32,6 +32,26 @@ test('the game registers its offline worker, which takes over the page', async (
   await controlled(page, false);
 });
 
+test('the page links an install manifest that makes the game installable', async ({ page }) => {
+  await page.goto('./');
+  const cdp = await page.context().newCDPSession(page);
+  const manifest = (await cdp.send('Page.getAppManifest')) as {
+    url: string;
+    errors: unknown[];
+    data?: string;
+  };
+  expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
+  expect(manifest.errors).toEqual([]);
+  expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Verdelume', display: 'standalone' });
+  // Test browsers run private windows, which never install; every other reason counts.
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual(
+    [],
+  );
+});
+
 test('with no network a reload starts the game from the cache', async ({ page, context }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -111,8 +131,8 @@ test('a new release installs whole or not at all, waits for the old pages to clo
 }) => {
   const { cache: newCache } = await release(page);
   const oldCache = 'verdelume-release-0000000000000000';
-  // The built worker under another address plays the previous release.
-  await context.route('**/sw.js?anterior', async (route) => {
+  // The first registration gets the built worker renamed: it plays the previous release.
+  await context.route('**/sw.js', async (route) => {
     const response = await route.fetch();
     return route.fulfill({ response, body: (await response.text()).replace(newCache, oldCache) });
   });
@@ -120,43 +140,41 @@ test('a new release installs whole or not at all, waits for the old pages to clo
   await context.route('**/assets/foliage.png', (route) =>
     brokenDownload && route.request().serviceWorker() ? route.fulfill({ status: 500 }) : route.continue(),
   );
-  const install = (script: string) =>
-    page.evaluate(async (url) => {
-      const registration = await navigator.serviceWorker.register(url, { scope: './' });
-      const worker = registration.installing ?? registration.waiting ?? registration.active!;
-      while (worker.state === 'installing') {
+  const update = () =>
+    page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update().catch(() => undefined);
+      const worker = registration.installing ?? registration.waiting;
+      while (worker?.state === 'installing') {
         await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
       }
-      return worker.state;
-    }, script);
+      return worker?.state ?? 'no update';
+    });
   const cacheNames = (on: Page) => on.evaluate(async () => (await caches.keys()).sort());
 
   await page.goto('./');
-  await install('./sw.js?anterior');
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
-    .toMatch(/\?anterior$/);
+  await controlled(page, true);
+  await expect.poll(() => cacheNames(page)).toEqual([oldCache]);
+  await context.unroute('**/sw.js');
   await page.evaluate(() =>
     caches.open('outra-coisa').then((cache) => cache.put('./marca', new Response('x'))),
   );
 
   brokenDownload = true;
-  expect(await install('./sw.js')).toBe('redundant');
+  expect(await update()).toBe('redundant');
   expect(await cacheNames(page)).toEqual(['outra-coisa', oldCache]);
 
   brokenDownload = false;
-  expect(await install('./sw.js')).toBe('installed');
+  expect(await update()).toBe('installed');
   expect(await cacheNames(page)).toEqual(['outra-coisa', oldCache, newCache].sort());
   await page.reload();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\?anterior$/);
+  await expect(page.locator('#home')).toBeVisible({ timeout: 20_000 });
+  expect(await cacheNames(page)).toContain(oldCache);
 
   await page.close();
   const next = await context.newPage();
   await next.goto('./');
   await expect.poll(() => cacheNames(next)).toEqual(['outra-coisa', newCache]);
-  await expect
-    .poll(() => next.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
-    .toMatch(/\/sw\.js$/);
   await expect(next.locator('#home')).toBeVisible({ timeout: 20_000 });
 });
 
