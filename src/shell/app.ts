@@ -26,6 +26,7 @@ import { PICKUP_KINDS, type CreateGardenView, type GardenView, type PickupKind }
 import type { HudCopy } from './hud-types.ts';
 import { ImageLoader, browserImageDecoder } from './image-loader.ts';
 import { drawMap } from '../map/map-renderer.ts';
+import { registerOfflineCache } from '../offline/register-offline.ts';
 import { MAP_COLORS } from '../map/map-layout.ts';
 import { minimapCaption, minimapPieceCount, minimapShown } from '../map/minimap-caption.ts';
 import { openGallery } from './gallery.ts';
@@ -256,6 +257,7 @@ export class GameShell {
       this.showHomeScreen();
       if (this.platform.lab) this.loadStudyScene(new URLSearchParams(this.platform.search).get('cena'));
       this.startTicking();
+      registerOfflineCache(this.platform.window);
     } catch (error) {
       console.error(error);
       this.showFailure();
