@@ -204,7 +204,8 @@ export function paintMaskableIcon(ctx: SKRSContext2D, size: number, seed: number
   paperTooth(ctx, size, size, seed ^ 0x4b, 0.08, 0.05, 2);
 }
 
-export const HOME_WIDTH = 1024;
+/** Square, as the home screen shows it. */
+export const HOME_WIDTH = 768;
 export const HOME_HEIGHT = 768;
 
 /** The home screen's title picture: the garden of the mark seen at a slant, and the girl at its start. */
@@ -262,10 +263,10 @@ export function paintHome(ctx: SKRSContext2D, seed: number): void {
   g.globalCompositeOperation = 'destination-in';
   g.drawImage(fade, 0, 0);
   g.globalCompositeOperation = 'source-over';
-  const gw = 900;
-  const gh = 640;
+  const gw = W * 0.94;
+  const gh = gw * 0.86;
   const gx = (W - gw) / 2;
-  const gy = 30;
+  const gy = H * 0.05;
   softOval(ctx, W / 2, gy + gh / 2 + 30, gw * 0.46, gh * 0.42, hex('#6a5a30'), 0.25, 40);
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(garden, gx, gy, gw, gh);
@@ -275,7 +276,7 @@ export function paintHome(ctx: SKRSContext2D, seed: number): void {
   const [sx, sy] = V_PATH[1] ?? [0, 0];
   const vx = gx + ((sx + 80) / (MARK + 160)) * gw;
   const vy = gy + ((sy + 40 + 80) / (MARK + 160)) * gh;
-  const fh = 180;
+  const fh = 165;
   const fw = ((fh * EXPLORER_CROP[2]) / EXPLORER_CROP[3]) * 0.84;
   const feet = vy + 20;
   softOval(ctx, vx, feet - 4, fw * 0.45, 14, hex('#3a2a16'), 0.35, 6);
@@ -290,12 +291,14 @@ export function paintHome(ctx: SKRSContext2D, seed: number): void {
     fw,
     fh,
   );
-  // Leaves and a flower in the near corners frame the picture.
-  for (let i = 0; i < 9; i++)
-    leaf(ctx, 30 + r() * 60, H - 20 - r() * 50, r.range(60, 110), -0.4 - r() * 1.2, r);
-  for (let i = 0; i < 9; i++)
-    leaf(ctx, W - 30 - r() * 60, H - 20 - r() * 50, r.range(60, 110), Math.PI + 0.4 + r() * 1.2, r);
-  flower(ctx, W - 110, H - 90, 44, hex('#f3b062'), r);
-  flower(ctx, 120, H - 80, 34, hex('#ee7b5e'), r);
+  // A fringe of leaves and flowers along the near edge frames the picture.
+  for (let i = 0; i < 26; i++) {
+    const x = (i / 25) * W + r.bell() * 20;
+    const edge = Math.abs(x - W / 2) / (W / 2);
+    leaf(ctx, x, H + 10, r.range(50, 90) * (0.7 + 0.5 * edge), -Math.PI / 2 + r.bell() * 0.7, r);
+  }
+  flower(ctx, W - 90, H - 70, 40, hex('#f3b062'), r);
+  flower(ctx, 90, H - 64, 32, hex('#ee7b5e'), r);
+  flower(ctx, W * 0.55, H - 36, 22, hex('#f6c1a4'), r);
   paperTooth(ctx, W, H, seed ^ 0x11, 0.08, 0.06, 2);
 }
