@@ -437,7 +437,13 @@ export function paintPorcelain(
   const disc = ovalPoints(cx, cy, R - 12, R - 12, r, 0.004, 24);
   const discPath = glaze(ctx, disc, r);
   cobaltRing(ctx, cx, cy, R - 30, r);
-  MOTIFS[tool]?.(ctx, cx, cy - S * 0.06, r);
+  // Drawn a little larger than their design size so they read on the small buttons.
+  const grow = { paper: 1.18, map: 1.1, compass: 1.08, hint: 1.12 }[tool];
+  ctx.save();
+  ctx.translate(cx, cy - S * 0.06);
+  ctx.scale(grow, grow);
+  MOTIFS[tool]?.(ctx, 0, 0, r);
+  ctx.restore();
   shine(ctx, discPath, cx - R, cy - R, 2 * R, 2 * R);
   const rim = new Path2D();
   rim.arc(cx, cy, R - 6, 0, Math.PI * 2);
