@@ -12,6 +12,7 @@ import {
   type AtlasRect,
 } from './paint/canopy-atlas.ts';
 import { GARDEN_PICTURES } from './paint/garden.ts';
+import { ALL_PICTURES } from './paint-assets.ts';
 
 const ASSETS = join(import.meta.dirname, '..', 'public', 'assets');
 const MB = 1024 * 1024;
@@ -104,8 +105,8 @@ describe('the picture set', () => {
     expect(BRAND_FILES).toHaveLength(6);
   });
 
-  it('paints every garden picture into the list', () => {
-    for (const job of GARDEN_PICTURES) expect(ALL_FILES).toContain(job.file);
+  it('has exactly one painter for every file of the list', () => {
+    expect(ALL_PICTURES.map((j) => j.file).sort()).toEqual([...ALL_FILES].sort());
   });
 
   it('stays within 12 MB in all, 7 MB for the garden pictures', () => {
@@ -136,12 +137,12 @@ describe('fixed sizes', () => {
     ['brand/vd-192.png', 192, 192],
     ['brand/vd-512.png', 512, 512],
     ['brand/vd-maskable-512.png', 512, 512],
-    ...Object.values({
-      a: 'canopy_edge_atlas_082.png',
-      b: 'canopy_vivo_edge_083.png',
-      c: 'canopy_guache_edge_083.png',
-      d: 'canopy_recorte_edge_083.png',
-    }).map((f): [string, number, number] => [f, ATLAS_WIDTH, ATLAS_HEIGHT]),
+    ...[
+      'canopy_edge_atlas_082',
+      'canopy_vivo_edge_083',
+      'canopy_guache_edge_083',
+      'canopy_recorte_edge_083',
+    ].map((stem): [string, number, number] => [`${stem}.png`, ATLAS_WIDTH, ATLAS_HEIGHT]),
   ];
   it.each(cases)('%s is %i × %i', async (file, width, height) => {
     const meta = await sharp(join(ASSETS, file)).metadata();
