@@ -5,6 +5,8 @@
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contactSheet } from './paint/contact-sheet.ts';
@@ -58,6 +60,51 @@ async function writeContactSheet(): Promise<void> {
   console.log(`Contact sheet: ${present.length} pictures in docs/art/contact-sheet.png`);
 }
 
+interface Painted {
+  file: string;
+  bytes?: Uint8Array;
+  ms?: number;
+  error?: string;
+}
+
+/** Paints the jobs on worker threads (each job is independent, so the bytes do not depend on who paints). */
+async function paintAll(
+  jobs: readonly PictureJob[],
+  onPainted: (job: PictureJob, bytes: Buffer, ms: number) => void,
+) {
+  const count = Math.max(1, Math.min(jobs.length, availableParallelism() - 1, 8));
+  const queue = [...jobs];
+  // Workers start in plain JavaScript: register the TypeScript loader, then load the painter.
+  const painter = JSON.stringify(new URL('./paint/paint-worker.ts', import.meta.url).href);
+  const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${painter}); });`;
+  const workers = Array.from({ length: count }, () => new Worker(boot, { eval: true }));
+  try {
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve, reject) => {
+            const next = (): void => {
+              const job = queue.shift();
+              if (!job) return resolve();
+              worker.postMessage(job.file);
+            };
+            worker.on('message', (m: Painted) => {
+              const job = jobs.find((j) => j.file === m.file);
+              if (m.error || !m.bytes || !job)
+                return reject(new Error(m.error ?? `nothing painted for ${m.file}`));
+              onPainted(job, Buffer.from(m.bytes), m.ms ?? 0);
+              next();
+            });
+            worker.on('error', reject);
+            next();
+          }),
+      ),
+    );
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   if (args.includes('--sheet')) return writeContactSheet();
@@ -66,9 +113,7 @@ async function main(): Promise<void> {
   const jobs = ALL_PICTURES.filter((job) => !filter || job.file.includes(filter));
   let total = 0;
   const differing: string[] = [];
-  for (const job of jobs) {
-    const started = performance.now();
-    const bytes = await paintPicture(job);
+  await paintAll(jobs, (job, bytes, ms) => {
     const target = join(ASSET_DIR, job.file);
     if (check) {
       if (!existsSync(target) || !readFileSync(target).equals(bytes)) differing.push(job.file);
@@ -77,15 +122,13 @@ async function main(): Promise<void> {
       writeFileSync(target, bytes);
     }
     total += bytes.length;
-    const ms = (performance.now() - started).toFixed(0);
-    console.log(
-      `${job.file.padEnd(36)} ${job.width}×${job.height}  ${(bytes.length / 1024).toFixed(0).padStart(6)} KB  ${ms} ms`,
-    );
-  }
+    const size = (bytes.length / 1024).toFixed(0).padStart(6);
+    console.log(`${job.file.padEnd(36)} ${job.width}×${job.height}  ${size} KB  ${ms.toFixed(0)} ms`);
+  });
   console.log(`${jobs.length} pictures, ${(total / 1024 / 1024).toFixed(2)} MB`);
   if (check) {
     if (differing.length > 0) {
-      console.log(`Differ from the files on disk:\n  ${differing.join('\n  ')}`);
+      console.log(`Differ from the files on disk:\n  ${differing.sort().join('\n  ')}`);
       process.exitCode = 1;
     } else {
       console.log('Every file on disk matches a fresh painting.');

@@ -1,0 +1,16 @@
+// Paints the pictures it is sent, one at a time, and sends back their encoded bytes.
+import { parentPort } from 'node:worker_threads';
+import { ALL_PICTURES, paintPicture } from '../paint-assets.ts';
+
+parentPort?.on('message', (file: string) => {
+  const job = ALL_PICTURES.find((j) => j.file === file);
+  if (!job) {
+    parentPort?.postMessage({ file, error: `no painter for ${file}` });
+    return;
+  }
+  const started = performance.now();
+  void paintPicture(job).then(
+    (bytes) => parentPort?.postMessage({ file, bytes, ms: performance.now() - started }),
+    (error: unknown) => parentPort?.postMessage({ file, error: String(error) }),
+  );
+});
