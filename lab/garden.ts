@@ -4,7 +4,7 @@
  * occlusion mode, H flies a hint. `window.gardenLab` lets scripts drive it frame by frame.
  */
 import { makeLevel, Session } from '../src/maze/core.ts';
-import { DIRS, same, type Direction, type Point } from '../src/maze/maze-grid.ts';
+import { DIRS, route, same, type Direction, type Point } from '../src/maze/maze-grid.ts';
 import { iconImageSource, ICON_IMAGE_SIZE } from '../src/hud/navigation-art.ts';
 import type { PickupItem } from '../src/hud/pickup-motion.ts';
 import type { PaintingImage } from '../src/materials/surface.ts';
@@ -91,6 +91,10 @@ async function start(): Promise<void> {
   const queue: Direction[] = [];
   let frozen = query.has('freeze');
   let last = performance.now();
+  /** Per-frame samples while recording: frame interval, time in draw and the frame's counters. */
+  let samples:
+    { interval: number; drawMs: number; paintMs: number; triangles: number; overdraw: number }[] | null =
+    null;
 
   /** One frame of the game's tick: take a queued step when the figure may, then draw. */
   const tick = (dt: number) => {
@@ -114,9 +118,21 @@ async function start(): Promise<void> {
   };
 
   const loop = (now: number) => {
-    const dt = Math.min(1 / 15, (now - last) / 1000);
+    const interval = now - last;
+    const dt = Math.min(1 / 15, interval / 1000);
     last = now;
-    if (!frozen) tick(dt);
+    if (!frozen) {
+      const before = performance.now();
+      tick(dt);
+      const stats = renderer.frameStats;
+      samples?.push({
+        interval,
+        drawMs: performance.now() - before,
+        paintMs: Number(canvas.dataset.paintMs),
+        triangles: stats.triangles,
+        overdraw: stats.texturedArea / (renderer.width * renderer.height),
+      });
+    }
     requestAnimationFrame(loop);
   };
 
@@ -186,6 +202,51 @@ async function start(): Promise<void> {
     },
     redraw() {
       tick(0);
+    },
+    /** Queues the first `count` steps of the route from her cell to the exit. */
+    walkRoute(count: number) {
+      const path = route(session.level, session.position, session.level.exit);
+      let at = path[0];
+      for (const cell of path.slice(1, count + 1)) {
+        if (at === undefined) break;
+        const direction = DIRS.find((d) => {
+          const v = { up: [0, -1], right: [1, 0], down: [0, 1], left: [-1, 0] }[d];
+          return at!.x + v[0]! === cell.x && at!.y + v[1]! === cell.y;
+        });
+        if (direction !== undefined) queue.push(direction);
+        at = cell;
+      }
+      return queue.length;
+    },
+    /** The route from her cell to the exit. */
+    routeCells(): Point[] {
+      return route(session.level, session.position, session.level.exit);
+    },
+    /** Puts her on the route `index` steps from the start, facing along it, the way behind her walked. */
+    placeOnRoute(index: number) {
+      const path = route(session.level, session.level.start, session.level.exit);
+      const at = path[Math.min(index, path.length - 2)]!;
+      const next = path[Math.min(index, path.length - 2) + 1]!;
+      const facing = DIRS.find((d) => {
+        const v = { up: [0, -1], right: [1, 0], down: [0, 1], left: [-1, 0] }[d];
+        return at.x + v[0]! === next.x && at.y + v[1]! === next.y;
+      })!;
+      lab.place(at, facing, path.slice(0, index));
+    },
+    get pending() {
+      return queue.length;
+    },
+    /** Starts (or stops and returns) the per-frame samples of the live animation loop. */
+    record(on: boolean) {
+      if (on) {
+        samples = [];
+        frozen = false;
+        last = performance.now();
+        return [];
+      }
+      const out = samples ?? [];
+      samples = null;
+      return out;
     },
   };
   (window as unknown as { gardenLab: typeof lab }).gardenLab = lab;

@@ -23,10 +23,12 @@ export interface FrameStats {
   culled: number;
   /** Gate faces queued. */
   gateFaces: number;
+  /** Triangles and their area by kind of piece, to see where the frame's time goes. */
+  kinds: Record<string, { triangles: number; area: number }>;
 }
 
 export function freshStats(): FrameStats {
-  return { triangles: 0, texturedArea: 0, culled: 0, gateFaces: 0 };
+  return { triangles: 0, texturedArea: 0, culled: 0, gateFaces: 0, kinds: {} };
 }
 
 /** The images and derived paintings of the current appearance and level. */
@@ -52,6 +54,8 @@ export interface FrameContext {
   readonly camera: Camera;
   readonly width: number;
   readonly height: number;
+  /** Where painting starts at the top: 0 for the view, the foreground line for the layer. */
+  viewTop: number;
   readonly eye: WorldPoint3;
   readonly level: Level;
   readonly session: Session;

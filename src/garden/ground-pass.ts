@@ -466,7 +466,13 @@ export function groundFoliage(
     frame.stats.culled++;
     return;
   }
-  drawPiece(frame, image.canvas, piece, { mask: null, cap: false, underpaint: null, context });
+  drawPiece(frame, image.canvas, piece, {
+    mask: null,
+    cap: false,
+    underpaint: null,
+    context,
+    kind: 'ground-foliage',
+  });
 }
 
 /** A tuft at the foot of a hedge, as an item of the depth queue. */
@@ -487,7 +493,8 @@ export function foliageItem(
     },
     draw() {
       const f = prepare();
-      if (f !== null) drawPiece(frame, f.image.canvas, f.piece, { mask: null, cap: false, underpaint: null });
+      if (f !== null)
+        drawPiece(frame, f.image.canvas, f.piece, { mask: null, cap: false, underpaint: null, kind: 'tuft' });
     },
   };
 }

@@ -164,7 +164,7 @@ function cullPieces(pieces: (ScreenPiece | null)[], coverage: CoverageGrid, opaq
     }
     any = true;
   }
-  if (opaque) for (const piece of pieces) if (piece) coverage.addConvex(piece.xs, piece.ys, piece.n);
+  if (opaque) for (const piece of pieces) if (piece) coverage.addPolygon(piece.xs, piece.ys, piece.n);
   return any;
 }
 
@@ -217,11 +217,11 @@ export function segmentItem(
       context.save();
       context.globalAlpha = opacity;
       for (const piece of faces!) {
-        if (piece) drawPiece(frame, m.material.canvas, piece, { mask, cap: false, underpaint });
+        if (piece) drawPiece(frame, m.material.canvas, piece, { mask, cap: false, underpaint, kind: 'face' });
       }
       if (m.canopy !== null) {
         for (const piece of roofs!) {
-          if (piece) drawPiece(frame, m.canopy.canvas, piece, { mask, cap: true, underpaint });
+          if (piece) drawPiece(frame, m.canopy.canvas, piece, { mask, cap: true, underpaint, kind: 'roof' });
         }
       }
       context.restore();
@@ -318,7 +318,12 @@ export function capItem(
         if (opacity > 0) {
           context.save();
           context.globalAlpha = opacity;
-          drawPiece(frame, canopy.canvas, piece, { mask: null, cap: true, underpaint: CAP_UNDERPAINT });
+          drawPiece(frame, canopy.canvas, piece, {
+            mask: null,
+            cap: true,
+            underpaint: CAP_UNDERPAINT,
+            kind: 'cap',
+          });
           context.restore();
         }
         frame.pick.mask(piece, mask, true);
@@ -419,7 +424,7 @@ export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: numb
       const context = frame.ctx;
       context.save();
       context.globalAlpha = opacity;
-      drawPiece(frame, image.canvas, p, { mask: null, cap: true, underpaint: null });
+      drawPiece(frame, image.canvas, p, { mask: null, cap: true, underpaint: null, kind: 'patch' });
       context.restore();
     },
   };

@@ -55,6 +55,7 @@ export class PickSurface {
   clear(): void {
     this.surface.context.clearRect(0, 0, this.surface.width, this.surface.height);
     this.cells.length = 0;
+    this.masks.clear();
     this.pixels = null;
   }
 
@@ -80,14 +81,47 @@ export class PickSurface {
     this.fill(polygon, this.register(cell));
   }
 
-  /** A solid hedge piece: mask number m of its run (0 without one). */
+  /**
+   * A solid hedge piece: mask number m of its run (0 without one). Every mask is painted
+   * over all floor colours and any mask hides the floor alike, so masks wait and are
+   * filled together, one path per colour, before the read-back.
+   */
   mask(polygon: ScreenPolygon, m: number, cap: boolean): void {
-    if (this.suppressed) return;
-    this.fill(polygon, hedgeMaskColor(m, cap).text);
+    if (this.suppressed || polygon.n < 3) return;
+    const colour = hedgeMaskColor(m, cap).text;
+    let list = this.masks.get(colour);
+    if (list === undefined) {
+      list = [];
+      this.masks.set(colour, list);
+    }
+    list.push(
+      Float64Array.from({ length: 2 * polygon.n }, (_, i) =>
+        i % 2 === 0 ? polygon.xs[i >> 1]! : polygon.ys[i >> 1]!,
+      ),
+    );
+  }
+
+  private readonly masks = new Map<string, Float64Array[]>();
+
+  /** Paints the waiting masks. */
+  flushMasks(): void {
+    const context = this.surface.context;
+    for (const [colour, polygons] of this.masks) {
+      context.fillStyle = colour;
+      context.beginPath();
+      for (const p of polygons) {
+        context.moveTo(p[0]!, p[1]!);
+        for (let i = 2; i < p.length; i += 2) context.lineTo(p[i]!, p[i + 1]!);
+        context.closePath();
+      }
+      context.fill();
+    }
+    this.masks.clear();
   }
 
   /** The one read-back of the frame. */
   readBack(): void {
+    this.flushMasks();
     const { context, width, height } = this.surface;
     this.pixels = context.getImageData(0, 0, width, height).data;
   }

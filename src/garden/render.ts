@@ -63,7 +63,7 @@ import {
   soilGround,
   type GroundShapes,
 } from './ground-pass.ts';
-import { DEFAULT_OCCLUSION, type OcclusionMode } from './occlusion-options.ts';
+import { DEFAULT_OCCLUSION, FOREGROUND_START, type OcclusionMode } from './occlusion-options.ts';
 import { PickSurface } from './pick-surface.ts';
 import { advancePlayer, stepCanTurn } from './player-motion.ts';
 import { cameraVisualFloor, localKnownFloor } from './render-window.ts';
@@ -422,6 +422,7 @@ export class GardenRenderer {
       camera: this.cam,
       width: this.width,
       height: this.height,
+      viewTop: 0,
       eye: cameraEye(this.cam),
       level: s.level,
       session: s,
@@ -621,9 +622,11 @@ export class GardenRenderer {
     this.pick.suppressed = true;
     try {
       frame.ctx = layer;
+      frame.viewTop = this.height * FOREGROUND_START;
       drawQueue(sortByDepth(items));
     } finally {
       frame.ctx = this.context;
+      frame.viewTop = 0;
       this.drawingForeground = false;
       this.pick.suppressed = false;
       const box = explorerBox(this.explorerFrame(frame, this.context));

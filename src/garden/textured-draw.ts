@@ -38,7 +38,7 @@ export function screenPiece(frame: FrameContext, vertices: readonly TexturedVert
     ys[i] = q.y;
     if (q.x >= -2) left = false;
     if (q.x <= frame.width + 2) right = false;
-    if (q.y >= -2) above = false;
+    if (q.y >= frame.viewTop - 2) above = false;
     if (q.y <= frame.height + 2) below = false;
   }
   if (left || right || above || below) return null;
@@ -95,18 +95,75 @@ export function drawTriangle(
   if (sx1 <= sx0 || sy1 <= sy0) return;
   const mx = (px + qx + rx) / 3;
   const my = (py + qy + ry) / 3;
-  context.save();
   context.beginPath();
   pushed(context, px, py, mx, my, true);
   pushed(context, qx, qy, mx, my, false);
   pushed(context, rx, ry, mx, my, false);
   context.closePath();
-  context.clip();
-  context.transform(aX, aY, bX, bY, cX, cY);
-  context.drawImage(image, sx0, sy0, sx1 - sx0, sy1 - sy0, sx0, sy0, sx1 - sx0, sy1 - sy0);
-  context.restore();
+  fillImage(context, image, aX, aY, bX, bY, cX, cY, sx0, sy0, sx1, sy1);
+  const area = paintedArea(px, py, qx, qy, rx, ry, frame.width, frame.height, frame.viewTop);
   frame.stats.triangles++;
-  frame.stats.texturedArea += Math.abs((qx - px) * (ry - py) - (rx - px) * (qy - py)) / 2;
+  frame.stats.texturedArea += area;
+  const kind = (frame.stats.kinds[currentKind] ??= { triangles: 0, area: 0 });
+  kind.triangles++;
+  kind.area += area;
+}
+
+const clipX = new Float64Array(16);
+const clipY = new Float64Array(16);
+const nextX = new Float64Array(16);
+const nextY = new Float64Array(16);
+
+/** Area of the part of a screen triangle inside the view's painted rectangle, in pixels. */
+export function paintedArea(
+  px: number,
+  py: number,
+  qx: number,
+  qy: number,
+  rx: number,
+  ry: number,
+  width: number,
+  height: number,
+  top = 0,
+): number {
+  clipX[0] = px;
+  clipY[0] = py;
+  clipX[1] = qx;
+  clipY[1] = qy;
+  clipX[2] = rx;
+  clipY[2] = ry;
+  let n = 3;
+  // Sutherland-Hodgman against x ≥ 0, x ≤ width, y ≥ top, y ≤ height.
+  for (let side = 0; side < 4 && n > 0; side++) {
+    let m = 0;
+    for (let i = 0; i < n; i++) {
+      const j = (i + 1) % n;
+      const ax = clipX[i]!;
+      const ay = clipY[i]!;
+      const bx = clipX[j]!;
+      const by = clipY[j]!;
+      const da = side === 0 ? ax : side === 1 ? width - ax : side === 2 ? ay - top : height - ay;
+      const db = side === 0 ? bx : side === 1 ? width - bx : side === 2 ? by - top : height - by;
+      if (da >= 0) {
+        nextX[m] = ax;
+        nextY[m++] = ay;
+      }
+      if (da >= 0 !== db >= 0) {
+        const t = da / (da - db);
+        nextX[m] = ax + (bx - ax) * t;
+        nextY[m++] = ay + (by - ay) * t;
+      }
+    }
+    clipX.set(nextX.subarray(0, m));
+    clipY.set(nextY.subarray(0, m));
+    n = m;
+  }
+  let twice = 0;
+  for (let i = 0; i < n; i++) {
+    const j = (i + 1) % n;
+    twice += clipX[i]! * clipY[j]! - clipX[j]! * clipY[i]!;
+  }
+  return Math.abs(twice) / 2;
 }
 
 function pushed(context: SurfaceContext, x: number, y: number, mx: number, my: number, first: boolean): void {
@@ -120,7 +177,68 @@ function pushed(context: SurfaceContext, x: number, y: number, mx: number, my: n
   else context.lineTo(px, py);
 }
 
+let currentKind = 'other';
+
+/** Patterns of each image for each context: an image fill needs no clip and no saved state. */
+const patterns = new WeakMap<object, WeakMap<object, CanvasPattern | null>>();
+
+function patternOf(context: SurfaceContext, image: TextureImage): CanvasPattern | null {
+  let byContext = patterns.get(image);
+  if (byContext === undefined) {
+    byContext = new WeakMap();
+    patterns.set(image, byContext);
+  }
+  let pattern = byContext.get(context);
+  if (pattern === undefined) {
+    const made = context.createPattern(image, 'no-repeat');
+    pattern = made !== null && typeof made.setTransform === 'function' ? made : null;
+    byContext.set(context, pattern);
+  }
+  return pattern;
+}
+
+/** Fills the path just built with the image through the affine map, or draws it through a clip. */
+function fillImage(
+  context: SurfaceContext,
+  image: TextureImage,
+  a: number,
+  b: number,
+  c: number,
+  d: number,
+  e: number,
+  f: number,
+  sx0: number,
+  sy0: number,
+  sx1: number,
+  sy1: number,
+): void {
+  const pattern = patternOf(context, image);
+  if (pattern !== null) {
+    pattern.setTransform({ a, b, c, d, e, f });
+    context.fillStyle = pattern;
+    context.fill();
+    return;
+  }
+  context.save();
+  context.clip();
+  context.transform(a, b, c, d, e, f);
+  context.drawImage(
+    image,
+    sx0,
+    sy0,
+    sx1 - sx0,
+    sy1 - sy0,
+    sx0,
+    sy0,
+    sx1 - sx0,
+    sy1 - sy0,
+  );
+  context.restore();
+}
+
 export interface PieceStyle {
+  /** Label for the frame's counters. */
+  readonly kind?: string;
   /** Mask number of the run, or null for no mask write. */
   readonly mask: number | null;
   readonly cap: boolean;
@@ -128,7 +246,110 @@ export interface PieceStyle {
   readonly context?: SurfaceContext;
 }
 
-/** Underpaint, the fan of triangles, then the hedge mask on the pick surface. */
+/** Largest screen distance (px) by which one affine map may miss a polygon's own vertices. */
+export const AFFINE_TOLERANCE = 1.0;
+
+/**
+ * The affine map of a whole polygon when the one through its widest fan triangle lands
+ * every other vertex within the tolerance: the polygon then draws as one piece, to a
+ * third of a pixel what its triangles would draw. Null when it bends more than that.
+ */
+export function polygonAffine(piece: ScreenPiece): Float64Array | null {
+  const { xs, ys, n, vertices } = piece;
+  let best = 1;
+  let bestArea = -1;
+  for (let i = 1; i < n - 1; i++) {
+    const area = Math.abs(
+      (xs[i]! - xs[0]!) * (ys[i + 1]! - ys[0]!) - (xs[i + 1]! - xs[0]!) * (ys[i]! - ys[0]!),
+    );
+    if (area > bestArea) {
+      bestArea = area;
+      best = i;
+    }
+  }
+  const a = vertices[0]!;
+  const b = vertices[best]!;
+  const c = vertices[best + 1]!;
+  const det = (b.u - a.u) * (c.v - a.v) - (c.u - a.u) * (b.v - a.v);
+  if (Math.abs(det) < 0.001) return null;
+  const px = xs[0]!;
+  const py = ys[0]!;
+  const qx = xs[best]!;
+  const qy = ys[best]!;
+  const rx = xs[best + 1]!;
+  const ry = ys[best + 1]!;
+  const aX = ((qx - px) * (c.v - a.v) - (rx - px) * (b.v - a.v)) / det;
+  const bX = ((rx - px) * (b.u - a.u) - (qx - px) * (c.u - a.u)) / det;
+  const aY = ((qy - py) * (c.v - a.v) - (ry - py) * (b.v - a.v)) / det;
+  const bY = ((ry - py) * (b.u - a.u) - (qy - py) * (c.u - a.u)) / det;
+  const cX = px - aX * a.u - bX * a.v;
+  const cY = py - aY * a.u - bY * a.v;
+  for (let i = 0; i < n; i++) {
+    const v = vertices[i]!;
+    const dx = aX * v.u + bX * v.v + cX - xs[i]!;
+    const dy = aY * v.u + bY * v.v + cY - ys[i]!;
+    if (dx * dx + dy * dy > AFFINE_TOLERANCE * AFFINE_TOLERANCE) return null;
+  }
+  return Float64Array.of(aX, aY, bX, bY, cX, cY);
+}
+
+/** One image-filled polygon through one affine map, grown 0.65 px from its centroid like a triangle. */
+function drawAffine(
+  frame: FrameContext,
+  image: TextureImage,
+  piece: ScreenPiece,
+  m: Float64Array,
+  context: SurfaceContext,
+): void {
+  const { xs, ys, n, vertices } = piece;
+  let mx = 0;
+  let my = 0;
+  let minU = Infinity;
+  let minV = Infinity;
+  let maxU = -Infinity;
+  let maxV = -Infinity;
+  for (let i = 0; i < n; i++) {
+    mx += xs[i]!;
+    my += ys[i]!;
+    const v = vertices[i]!;
+    minU = Math.min(minU, v.u);
+    maxU = Math.max(maxU, v.u);
+    minV = Math.min(minV, v.v);
+    maxV = Math.max(maxV, v.v);
+  }
+  mx /= n;
+  my /= n;
+  const size = imageSize(image);
+  const sx0 = Math.max(0, Math.floor(minU) - 2);
+  const sy0 = Math.max(0, Math.floor(minV) - 2);
+  const sx1 = Math.min(size.width, Math.ceil(maxU) + 2);
+  const sy1 = Math.min(size.height, Math.ceil(maxV) + 2);
+  if (sx1 <= sx0 || sy1 <= sy0) return;
+  context.beginPath();
+  for (let i = 0; i < n; i++) pushed(context, xs[i]!, ys[i]!, mx, my, i === 0);
+  context.closePath();
+  fillImage(context, image, m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!, sx0, sy0, sx1, sy1);
+  const kind = (frame.stats.kinds[currentKind] ??= { triangles: 0, area: 0 });
+  for (let i = 1; i < n - 1; i++) {
+    const area = paintedArea(
+      xs[0]!,
+      ys[0]!,
+      xs[i]!,
+      ys[i]!,
+      xs[i + 1]!,
+      ys[i + 1]!,
+      frame.width,
+      frame.height,
+      frame.viewTop,
+    );
+    frame.stats.texturedArea += area;
+    kind.area += area;
+  }
+  kind.triangles++;
+  frame.stats.triangles++;
+}
+
+/** Underpaint, the image (in one piece when one affine map fits it, else as a fan), then the mask. */
 export function drawPiece(
   frame: FrameContext,
   image: TextureImage,
@@ -137,10 +358,17 @@ export function drawPiece(
 ): void {
   const context = style.context ?? frame.ctx;
   const { xs, ys, n, vertices } = piece;
+  currentKind = (context === frame.view ? '' : 'foreground ') + (style.kind ?? 'other');
   if (style.underpaint !== null) {
     context.fillStyle = style.underpaint;
     polygonPath(context, xs, ys, n);
     context.fill();
+  }
+  const affine = polygonAffine(piece);
+  if (affine !== null) {
+    drawAffine(frame, image, piece, affine, context);
+    if (style.mask !== null) frame.pick.mask(piece, style.mask, style.cap);
+    return;
   }
   const v0 = vertices[0]!;
   for (let i = 1; i < n - 1; i++) {

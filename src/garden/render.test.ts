@@ -1,0 +1,247 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Session } from '../maze/core.ts';
+import type { Level, LevelDefinition } from '../maze/level-model.ts';
+import { buildLevel } from '../maze/level-generator.ts';
+import { DEFAULT_ECONOMY } from '../maze/level-rules.ts';
+import { nodeSurfaceFactory } from '../materials/node-surface.ts';
+import { setSurfaceFactory, type PaintingImage } from '../materials/surface.ts';
+import { blobPainting } from '../materials/test-paintings.ts';
+import { pickupFrame, type PickupItem } from '../hud/pickup-motion.ts';
+import { GardenRenderer, type GardenCanvas } from './render.ts';
+
+beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));
+
+function manual(rows: string[], items: Partial<LevelDefinition['items']> = {}): Level {
+  return buildLevel({
+    id: 41,
+    revision: 1,
+    name: 'Teste',
+    subtitle: 'Teste',
+    seed: 3,
+    layout: { kind: 'manual', rows },
+    items: { navigation: {}, fragments: [], coins: [], ...items },
+    economy: { ...DEFAULT_ECONOMY, prices: { ...DEFAULT_ECONOMY.prices } },
+  });
+}
+
+/** A small view; its laid-out size can be changed by the test. */
+function view(width = 195, height = 422) {
+  const canvas = createCanvas(width, height) as unknown as GardenCanvas & {
+    clientWidth: number;
+    clientHeight: number;
+  };
+  Object.assign(canvas, { dataset: {}, clientWidth: width, clientHeight: height });
+  return canvas;
+}
+
+function solid(colour: string, size = 128): PaintingImage {
+  const canvas = createCanvas(size, size);
+  const context = canvas.getContext('2d');
+  context.fillStyle = colour;
+  context.fillRect(0, 0, size, size);
+  return canvas as unknown as PaintingImage;
+}
+
+const MAGENTA = solid('#ff00ff');
+
+function renderer(canvas = view(), reducedMotion = false): GardenRenderer {
+  const pickups = { paper: MAGENTA, map: MAGENTA, compass: MAGENTA, piece: MAGENTA, coin: MAGENTA } as Record<
+    PickupItem,
+    PaintingImage
+  >;
+  const figure = solid('#202020', 1300);
+  const r = new GardenRenderer(
+    canvas,
+    { idle: figure, walk: [figure, figure, figure, figure], back: figure, pickups },
+    { devicePixelRatio: () => 1, reducedMotion },
+  );
+  const face = blobPainting(1);
+  const top = blobPainting(2);
+  r.setAppearance(
+    face,
+    top,
+    blobPainting(3),
+    'muted',
+    ['#56834f', '#2c5a42', '#89a864'],
+    blobPainting(4, 1448, 1086),
+    'detalhada',
+  );
+  return r;
+}
+
+/** A walk on the level, facing up whatever the level's own first facing. */
+function walk(rows: string[], items: Partial<LevelDefinition['items']> = {}): Session {
+  const session = new Session(manual(rows, items));
+  session.facing = 'up';
+  return session;
+}
+
+const CORRIDOR = ['#######', '#.....#', '###.###', '#..S..#', '#.....#', '#.....#', '##E####'];
+
+describe('GardenRenderer motion and speed', () => {
+  it('keeps the old size when the view reports a width of 0', () => {
+    const canvas = view(200, 400);
+    const r = renderer(canvas);
+    canvas.clientWidth = 0;
+    canvas.clientHeight = 300;
+    r.resize();
+    expect([r.width, r.height]).toEqual([200, 300]);
+    expect(r.cam.width).toBe(200);
+  });
+
+  it('changes the walk speed only on a frame that begins with her on her cell', () => {
+    const r = renderer();
+    const s = walk(CORRIDOR);
+    r.snap(s);
+    r.draw(s, 0);
+    expect(r.prepareStep('up', s.position)).toBe(true);
+    s.move('up', false);
+    r.draw(s, 1 / 60);
+    r.setWalkSpeed(2);
+    expect(r.walkSpeed).toBe(1);
+    r.draw(s, 1 / 60);
+    expect(r.walkSpeed).toBe(1);
+    for (let i = 0; i < 60 && r.walking; i++) r.draw(s, 1 / 60);
+    expect(r.player).toEqual(s.position);
+    r.draw(s, 1 / 60);
+    expect(r.walkSpeed).toBe(2);
+  });
+
+  it('keeps her pose on a frame of dt 0 in the middle of a step', () => {
+    const r = renderer();
+    const s = walk(CORRIDOR);
+    r.snap(s);
+    s.move('up', false);
+    for (let i = 0; i < 10; i++) r.draw(s, 1 / 60);
+    const { player, walkTime } = r;
+    r.draw(s, 0);
+    expect(r.player).toEqual(player);
+    expect(r.walkTime).toBe(walkTime);
+    expect(r.walking).toBe(true);
+  });
+
+  it('jumps to the new cell and the final yaw at once with reduced motion', () => {
+    const r = renderer(view(), true);
+    const s = walk(CORRIDOR);
+    r.snap(s);
+    r.draw(s, 0);
+    // The turn starts now and has settled by the next frame.
+    expect(r.prepareStep('right', s.position)).toBe(false);
+    r.draw(s, 1 / 60);
+    expect(r.yaw).toBeCloseTo(Math.PI / 2, 12);
+    expect(r.prepareStep('right', s.position)).toBe(true);
+    s.move('right', false);
+    r.draw(s, 1 / 60);
+    expect(r.player).toEqual(s.position);
+    r.draw(s, 1 / 60);
+    expect(r.moving).toBe(false);
+  });
+
+  it('waits for her to reach her cell before a turn, and for the turn before the step', () => {
+    const r = renderer();
+    const s = walk(CORRIDOR);
+    r.snap(s);
+    s.move('up', false);
+    r.draw(s, 1 / 60);
+    expect(r.prepareStep('right', s.position)).toBe(false);
+    expect(r.travelDirection).toBe('up');
+    for (let i = 0; i < 60 && r.walking; i++) r.draw(s, 1 / 60);
+    expect(r.prepareStep('right', s.position)).toBe(false);
+    expect(r.turning).toBe(true);
+  });
+});
+
+describe('GardenRenderer floor windows and caches', () => {
+  it('treats the hinted route as seen while the butterfly flies', () => {
+    const r = renderer();
+    const s = walk(CORRIDOR);
+    r.snap(s);
+    s.hintPath = [
+      { x: 3, y: 3 },
+      { x: 3, y: 4 },
+      { x: 2, y: 5 },
+    ];
+    r.draw(s, 0);
+    expect(r.knownFloor.has('2,5')).toBe(false);
+    r.hintUntil = r.time + 7.5;
+    r.draw(s, 1);
+    expect(r.knownFloor.has('2,5')).toBe(true);
+    r.draw(s, 7);
+    expect(r.knownFloor.has('2,5')).toBe(false);
+  });
+
+  it('rebuilds the level caches for a new level record with the same id and seed', () => {
+    const r = renderer();
+    const first = walk(CORRIDOR);
+    r.snap(first);
+    r.draw(first, 0);
+    const geometry = r.completeGeometry;
+    const again = walk(CORRIDOR);
+    r.snap(again);
+    r.draw(again, 0);
+    expect(r.geometryLevel).toBe(again.level);
+    expect(r.completeGeometry).not.toBe(geometry);
+    expect(r.completeGeometry.runs.map((run) => run.id)).toEqual(geometry.runs.map((run) => run.id));
+  });
+
+  it('publishes the frame diagnostics on the view', () => {
+    const canvas = view();
+    const r = renderer(canvas);
+    const s = walk(CORRIDOR);
+    r.snap(s);
+    r.draw(s, 0);
+    expect(canvas.dataset).toMatchObject({
+      camera: 'B',
+      heading: 'up',
+      playerX: '3.0000',
+      playerY: '3.0000',
+      turning: 'false',
+      walkFrame: '0',
+      occlusion: 'A',
+      knownFloor: String(r.knownFloor.size),
+    });
+    expect(Number(canvas.dataset.wallRuns)).toBeGreaterThan(0);
+  });
+});
+
+describe('GardenRenderer props and the pick surface', () => {
+  // Standing on S facing up: (3, 1) shows through the gap, (2, 1) lies behind the hedge row.
+  const rows = ['#######', '#.....#', '###.###', '#E.S..#', '#######'];
+
+  function magentaAt(canvas: GardenCanvas, x: number, y: number): boolean {
+    const context = canvas.getContext('2d')!;
+    const [r, g, b] = context.getImageData(Math.round(x), Math.round(y), 1, 1).data;
+    return r! > 200 && g! < 80 && b! > 200;
+  }
+
+  it('draws an item whose cell shows and hides one behind a hedge, even when known', () => {
+    const canvas = view();
+    const r = renderer(canvas);
+    const s = walk(rows, {
+      coins: [
+        { x: 3, y: 1 },
+        { x: 2, y: 1 },
+      ],
+    });
+    s.visited.add('2,1');
+    r.snap(s);
+    r.draw(s, 0);
+    expect(r.knownFloor.has('2,1')).toBe(true);
+    const shown = pickupFrame({ x: 3, y: 1 }, 'coin', r.cam);
+    const hidden = pickupFrame({ x: 2, y: 1 }, 'coin', r.cam);
+    expect(magentaAt(canvas, shown.x, shown.y)).toBe(true);
+    expect(magentaAt(canvas, hidden.x, hidden.y)).toBe(false);
+  });
+
+  it('never draws an item on a cell that was neither walked nor seen', () => {
+    const canvas = view();
+    const r = renderer(canvas);
+    const s = walk(rows, { coins: [{ x: 4, y: 1 }] });
+    r.snap(s);
+    r.draw(s, 0);
+    expect(r.floor.has('4,1') || !r.knownFloor.has('4,1')).toBe(true);
+    const frame = pickupFrame({ x: 4, y: 1 }, 'coin', r.cam);
+    expect(magentaAt(canvas, frame.x, frame.y)).toBe(false);
+  });
+});
