@@ -137,7 +137,7 @@ function groupLeaves(r: Stream, lengths: readonly [number, number], scale: numbe
       y,
       length: r.range(lengths[0], lengths[1]) / scale,
       angle: normalise(angle),
-      shade: 0.04 + 0.46 * depth + 0.3 * fromTop - 0.18 * Math.abs(x) ** 2 + 0.1 * r.bell(),
+      shade: -0.04 + 0.42 * depth + 0.48 * fromTop - 0.2 * Math.abs(x) ** 2 + 0.1 * r.bell(),
       warm: 0.25 * fromTop - 0.1,
       z: depth,
     });
