@@ -158,7 +158,13 @@ function choice(
   text.append(...caption);
   b.append(face, text);
   b.addEventListener('click', action);
-  box.append(b, el(doc, 'p', 'unlock-reason', state.reason));
+  const reason = el(doc, 'p', 'unlock-reason', state.reason);
+  reason.lang = language;
+  if (state.reason) {
+    reason.id = `unlock-${art}-reason`;
+    b.setAttribute('aria-describedby', reason.id);
+  }
+  box.append(b, reason);
   return box;
 }
 
@@ -212,7 +218,9 @@ export function unlockPanelNodes(host: UnlockHost, view: UnlockView): Node[] {
 
   const nodes: Node[] = [art, title, description];
   if (view.pieces !== null) nodes.push(el(doc, 'p', 'unlock-pieces', view.pieces));
-  nodes.push(choices, el(doc, 'p', 'unlock-wallet', view.walletLine));
+  const walletLine = el(doc, 'p', 'unlock-wallet', view.walletLine);
+  walletLine.lang = language;
+  nodes.push(choices, walletLine);
   return nodes;
 }
 
