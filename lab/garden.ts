@@ -4,6 +4,9 @@
  * occlusion mode, H flies a hint. `window.gardenLab` lets scripts drive it frame by frame.
  */
 import { makeLevel, Session } from '../src/maze/core.ts';
+import { buildLevel } from '../src/maze/level-generator.ts';
+import { DEFAULT_ECONOMY } from '../src/maze/level-rules.ts';
+import type { LevelItems } from '../src/maze/level-model.ts';
 import { DIRS, route, same, type Direction, type Point } from '../src/maze/maze-grid.ts';
 import { iconImageSource, ICON_IMAGE_SIZE } from '../src/hud/navigation-art.ts';
 import type { PickupItem } from '../src/hud/pickup-motion.ts';
@@ -195,6 +198,48 @@ async function start(): Promise<void> {
       queue.length = 0;
       renderer.snap(session);
       tick(0);
+    },
+    /** A hand-drawn level ("#" hedge, "." floor, "S" start, "E" exit), started facing the given way. */
+    manualLevel(rows: string[], items: Partial<LevelItems> = {}, facing: Direction = 'up') {
+      const level = buildLevel({
+        id: 900,
+        revision: 1,
+        name: 'Laboratório',
+        subtitle: 'Laboratório',
+        seed: 7,
+        layout: { kind: 'manual', rows },
+        items: { navigation: {}, fragments: [], coins: [], ...items },
+        economy: { ...DEFAULT_ECONOMY, prices: { ...DEFAULT_ECONOMY.prices } },
+      });
+      session = new Session(level);
+      session.facing = facing;
+      queue.length = 0;
+      renderer.snap(session);
+      tick(0);
+    },
+    /** The frame as the home screen shows it: no explorer, no foreground layer. */
+    home() {
+      frozen = true;
+      renderer.draw(session, 0, true);
+    },
+    /** The view scaled down to `width` pixels, as a PNG data address. */
+    thumbnail(width = 98) {
+      const small = document.createElement('canvas');
+      small.width = width;
+      small.height = Math.round((width * canvas.height) / canvas.width);
+      const context = small.getContext('2d')!;
+      context.imageSmoothingEnabled = true;
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(canvas, 0, 0, small.width, small.height);
+      return small.toDataURL('image/png');
+    },
+    /** RGBA of a logical view pixel. */
+    pixel(x: number, y: number): number[] {
+      const ratio = canvas.width / renderer.width;
+      const data = canvas
+        .getContext('2d')!
+        .getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
+      return [...data];
     },
     occlusion(mode: OcclusionMode) {
       renderer.occlusionMode = mode;

@@ -26,6 +26,7 @@ export class ForegroundOcclusion {
   private girl: PaintSurface | null = null;
   private tint: PaintSurface | null = null;
   private outline: PaintSurface | null = null;
+  private outlineReady = false;
 
   /** Prepares the four surfaces and returns the layer's context, clipped below the foreground line. */
   begin(width: number, height: number, ratio: number): SurfaceContext {
@@ -36,9 +37,8 @@ export class ForegroundOcclusion {
     const w = Math.max(1, Math.round(width * ratio));
     const h = Math.max(1, Math.round(height * ratio));
     this.layer = this.sized(this.layer, w, h);
-    this.girl = this.sized(this.girl, w, h);
-    this.tint = this.sized(this.tint, w, h);
-    this.outline = this.sized(this.outline, w, h);
+    // The three surfaces of the outline are prepared when mode "D" asks for them.
+    this.outlineReady = false;
     const context = this.layer.context;
     context.save();
     context.beginPath();
@@ -91,6 +91,14 @@ export class ForegroundOcclusion {
     }
     target.drawImage(layer.canvas, 0, 0, width, height);
     if (mode !== 'D') return;
+    if (!this.outlineReady) {
+      const w = layer.width;
+      const h = layer.height;
+      this.girl = this.sized(this.girl, w, h);
+      this.tint = this.sized(this.tint, w, h);
+      this.outline = this.sized(this.outline, w, h);
+      this.outlineReady = true;
+    }
     const girl = this.girl!;
     const tint = this.tint!;
     const outline = this.outline!;

@@ -357,7 +357,6 @@ export class GardenRenderer {
 
     const view = this.context;
     view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    view.clearRect(0, 0, this.width, this.height);
     this.pick.clear();
 
     if (this.looks.materialDirty) {
@@ -366,7 +365,9 @@ export class GardenRenderer {
       this.looks.materialDirty = false;
     }
     const backdrop = this.looks.backdropFor(this.width, this.height);
+    // The opaque backdrop covers the whole view, so it stands for the clear.
     if (backdrop !== null) view.drawImage(backdrop.canvas, 0, 0, this.width, this.height);
+    else view.clearRect(0, 0, this.width, this.height);
 
     const frame = this.frameContext(s);
     const host = this.gateHost(frame, view);
