@@ -46,7 +46,7 @@ async function openGarden(page: Page, level = 0): Promise<void> {
 }
 
 function lab<T>(page: Page, action: (lab: LabHandle) => T): Promise<T> {
-  return page.evaluate(`(${action.toString()})(window.gardenLab)`) as Promise<T>;
+  return page.evaluate<T>(`(${action.toString()})(window.gardenLab)`);
 }
 
 /** Her foot point and figure height on the view. */
@@ -95,7 +95,7 @@ test('an item on a known cell behind a hedge is not drawn; one in view is', asyn
     page.evaluate(
       ([rowsIn, coinsIn]) => {
         const g = (window as unknown as { gardenLab: LabHandle }).gardenLab;
-        g.manualLevel(rowsIn as string[], { coins: coinsIn });
+        g.manualLevel(rowsIn, { coins: coinsIn });
         g.session.visited.add('2,1');
         g.redraw();
         return [
@@ -135,7 +135,7 @@ test('a hedge behind her: see-through in mode A, her outline in mode D', async (
         for (let dy = -h!; dy <= 0; dy += 3) {
           for (let dx = -0.4 * h!; dx <= 0.4 * h!; dx += 3) {
             const [r, gr, b] = g.pixel(x! + dx, y! + dy);
-            if (r! > 225 && gr! > 210 && b! > 150 && b! < 215) count++;
+            if (r > 225 && gr > 210 && b > 150 && b < 215) count++;
           }
         }
         return count;
