@@ -1,15 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-
-/** Console errors and page errors seen during a test. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+import { watchErrors } from './page-errors.ts';
 
 /** Makes "Jogar" pick catalog row 0 (the only unseeded draw is the random level). */
 async function pickFirstLevel(page: Page): Promise<void> {
