@@ -2,6 +2,7 @@ import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { hex, mixRgb, warmth, type Rgb } from './colour.ts';
 import { paintLeaf, type Leaf, type LeafStyle } from './foliage-brush.ts';
 import { HEDGE_LOOKS } from './hedge-textures.ts';
+import { CANOPY_ATLAS_BY_ID } from '../../src/shapes/canopy-atlas.ts';
 import type { PictureJob } from './picture.ts';
 import { seededStream, type Stream } from './seeded-stream.ts';
 
@@ -15,65 +16,17 @@ export const ATLAS_ALPHA = 32;
 export type AtlasRect = readonly [x: number, y: number, width: number, height: number];
 export type TextureId = 'detalhada' | 'vivo' | 'guache' | 'recorte';
 
-/** Where the game cuts the twelve leaf groups from each atlas, left to right, then top to bottom. */
+/** Where the game cuts the twelve leaf groups from each atlas: the game's own table. */
 export const ATLAS_RECTS: Record<TextureId, readonly AtlasRect[]> = {
-  detalhada: [
-    [32, 90, 336, 239],
-    [416, 64, 304, 284],
-    [768, 111, 342, 230],
-    [1158, 62, 255, 277],
-    [41, 446, 345, 234],
-    [440, 434, 245, 240],
-    [743, 436, 360, 228],
-    [1144, 412, 270, 298],
-    [33, 777, 367, 233],
-    [439, 740, 277, 271],
-    [774, 770, 326, 238],
-    [1156, 765, 260, 249],
-  ],
-  vivo: [
-    [29, 70, 323, 276],
-    [410, 70, 286, 277],
-    [735, 95, 311, 251],
-    [1080, 76, 342, 285],
-    [20, 433, 342, 241],
-    [421, 402, 279, 296],
-    [752, 419, 335, 276],
-    [1144, 403, 256, 271],
-    [31, 745, 325, 265],
-    [390, 720, 312, 290],
-    [742, 770, 373, 226],
-    [1150, 744, 254, 270],
-  ],
-  guache: [
-    [41, 70, 298, 265],
-    [385, 79, 321, 257],
-    [765, 56, 283, 290],
-    [1100, 86, 317, 252],
-    [30, 396, 313, 281],
-    [390, 421, 314, 262],
-    [741, 436, 343, 217],
-    [1113, 400, 292, 287],
-    [31, 761, 325, 247],
-    [412, 735, 286, 281],
-    [747, 770, 318, 246],
-    [1113, 749, 301, 267],
-  ],
-  recorte: [
-    [33, 76, 306, 247],
-    [414, 51, 274, 305],
-    [751, 101, 334, 210],
-    [1129, 50, 277, 302],
-    [36, 404, 307, 289],
-    [402, 421, 299, 252],
-    [751, 413, 308, 265],
-    [1116, 411, 300, 262],
-    [33, 738, 307, 297],
-    [388, 782, 321, 205],
-    [766, 730, 282, 312],
-    [1115, 763, 301, 278],
-  ],
+  detalhada: rectsOf('detalhada'),
+  vivo: rectsOf('vivo'),
+  guache: rectsOf('guache'),
+  recorte: rectsOf('recorte'),
 };
+
+function rectsOf(id: TextureId): readonly AtlasRect[] {
+  return CANOPY_ATLAS_BY_ID[id].rects.map((r) => [r.x, r.y, r.width, r.height] as const);
+}
 
 /** The three edge colours of each texture option: main, shade, light. */
 const EDGE_COLOURS: Record<TextureId, readonly [string, string, string]> = {
