@@ -125,22 +125,31 @@ function segmentMesh(frame: FrameContext, run: WallRun, a: BoundarySample, b: Bo
   return mesh;
 }
 
-/** True when the projected polygon reaches within 2 px of the view. */
-function hullInView(frame: FrameContext, points: readonly WorldPoint[]): boolean {
+/** The projected hull when it reaches within 2 px of the view, else null. */
+function hullOnView(
+  frame: FrameContext,
+  points: readonly WorldPoint[],
+): { xs: Float64Array; ys: Float64Array; n: number } | null {
   const clipped = clipWorldPolygon(points, frame.camera);
-  if (clipped.length < 3) return false;
+  const n = clipped.length;
+  if (n < 3) return null;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
-  for (const p of clipped) {
-    const q = projectPoint(p, frame.camera);
+  for (let i = 0; i < n; i++) {
+    const q = projectPoint(clipped[i]!, frame.camera);
+    xs[i] = q.x;
+    ys[i] = q.y;
     minX = Math.min(minX, q.x);
     maxX = Math.max(maxX, q.x);
     minY = Math.min(minY, q.y);
     maxY = Math.max(maxY, q.y);
   }
-  return maxX >= -2 && minX <= frame.width + 2 && maxY >= -2 && minY <= frame.height + 2;
+  const on = maxX >= -2 && minX <= frame.width + 2 && maxY >= frame.viewTop - 2 && minY <= frame.height + 2;
+  return on ? { xs, ys, n } : null;
 }
 
 /** A face turned away from the eye lies inside its own hedge, behind the roof. */
@@ -184,22 +193,34 @@ export function segmentItem(
   let faces: (ScreenPiece | null)[] | null = null;
   let roofs: (ScreenPiece | null)[] | null = null;
   let mesh: SegmentMesh | null = null;
+  let hull: { xs: Float64Array; ys: Float64Array; n: number } | null | undefined;
   let shown = true;
+  const outline = () => {
+    if (hull === undefined) {
+      mesh = segmentMesh(frame, run, a, b);
+      hull = hullOnView(frame, mesh.hull);
+      if (hull === null) shown = false;
+    }
+    return hull;
+  };
   const prepare = () => {
     if (faces !== null) return;
-    mesh = segmentMesh(frame, run, a, b);
-    if (!hullInView(frame, mesh.hull)) {
-      shown = false;
+    outline();
+    if (!shown || mesh === null) {
       faces = [];
       roofs = [];
       return;
     }
-    faces = faceTowardEye(frame, a, b) ? mesh.faces.map((v) => screenPiece(frame, v)) : [];
-    roofs = mesh.roofs.map((v) => screenPiece(frame, v));
+    const m: SegmentMesh = mesh;
+    faces = faceTowardEye(frame, a, b) ? m.faces.map((v) => screenPiece(frame, v)) : [];
+    roofs = m.roofs.map((v) => screenPiece(frame, v));
   };
   return {
     depth,
     cull(coverage) {
+      const h = outline();
+      // A segment whose whole outline lies under later paint needs none of its pieces.
+      if (h === null || coverage.coversPolygon(h.xs, h.ys, h.n)) return false;
       prepare();
       if (!shown) return false;
       // Roofs are drawn after faces: they are tested first, nearest paint first.
@@ -214,7 +235,7 @@ export function segmentItem(
       const context = frame.ctx;
       const mask = maskOf(frame, run);
       const underpaint = frame.looks.edgeColors[0];
-      context.save();
+      const alpha = context.globalAlpha;
       context.globalAlpha = opacity;
       for (const piece of faces!) {
         if (piece) drawPiece(frame, m.material.canvas, piece, { mask, cap: false, underpaint, kind: 'face' });
@@ -224,7 +245,7 @@ export function segmentItem(
           if (piece) drawPiece(frame, m.canopy.canvas, piece, { mask, cap: true, underpaint, kind: 'roof' });
         }
       }
-      context.restore();
+      context.globalAlpha = alpha;
     },
   };
 }
@@ -316,7 +337,7 @@ export function capItem(
       for (const piece of prepare()) {
         if (piece === null) continue;
         if (opacity > 0) {
-          context.save();
+          const alpha = context.globalAlpha;
           context.globalAlpha = opacity;
           drawPiece(frame, canopy.canvas, piece, {
             mask: null,
@@ -324,7 +345,7 @@ export function capItem(
             underpaint: CAP_UNDERPAINT,
             kind: 'cap',
           });
-          context.restore();
+          context.globalAlpha = alpha;
         }
         frame.pick.mask(piece, mask, true);
       }
@@ -363,7 +384,7 @@ export function leafItem(frame: FrameContext, run: WallRun, leaf: EdgeLeaf, opac
         return;
       }
       const context = frame.ctx;
-      context.save();
+      const alpha = context.globalAlpha;
       context.globalAlpha = opacity;
       context.beginPath();
       context.moveTo(xs[0]!, ys[0]!);
@@ -382,7 +403,7 @@ export function leafItem(frame: FrameContext, run: WallRun, leaf: EdgeLeaf, opac
       gradient.addColorStop(1, leaf.seed % 3 === 0 ? light : main);
       context.fillStyle = gradient;
       context.fill();
-      context.restore();
+      context.globalAlpha = alpha;
       frame.pick.mask({ xs, ys, n }, maskOf(frame, run), false);
     },
   };
@@ -422,10 +443,10 @@ export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: numb
       const image = frame.looks.canopySprite(patch.variant);
       if (p === null || image === null) return;
       const context = frame.ctx;
-      context.save();
+      const alpha = context.globalAlpha;
       context.globalAlpha = opacity;
       drawPiece(frame, image.canvas, p, { mask: null, cap: true, underpaint: null, kind: 'patch' });
-      context.restore();
+      context.globalAlpha = alpha;
     },
   };
 }

@@ -4,7 +4,10 @@
  * and each triangle of the image drawn through the transform onto its screen triangle.
  */
 import type { PaintingImage, SurfaceCanvas, SurfaceContext } from '../materials/surface.ts';
-import { projectPoint } from './garden-geometry.ts';
+import { cameraDepth, projectPoint } from './garden-geometry.ts';
+
+/** The eye's near plane, world units in front of it. */
+const NEAR = 0.12;
 import { clipTexturedPolygon, type TexturedVertex } from './textured-surface.ts';
 import type { FrameContext } from './frame-context.ts';
 
@@ -23,7 +26,18 @@ export interface ScreenPiece {
 
 /** Clips and projects; null when nothing is left or it lies wholly more than 2 px off the view. */
 export function screenPiece(frame: FrameContext, vertices: readonly TexturedVertex[]): ScreenPiece | null {
-  const world = clipTexturedPolygon(vertices, frame.camera);
+  const camera = frame.camera;
+  // Nearly every piece lies wholly in front of the eye: it needs no clip and no copies.
+  let world: readonly TexturedVertex[] = vertices;
+  if (camera.profile.projection === 'perspective') {
+    const limit = camera.profile.distance - NEAR;
+    for (const p of vertices) {
+      if (!(limit - cameraDepth(p, camera) > 0)) {
+        world = clipTexturedPolygon(vertices, camera, NEAR);
+        break;
+      }
+    }
+  }
   const n = world.length;
   if (n < 3) return null;
   const xs = new Float64Array(n);
@@ -33,7 +47,7 @@ export function screenPiece(frame: FrameContext, vertices: readonly TexturedVert
   let above = true;
   let below = true;
   for (let i = 0; i < n; i++) {
-    const q = projectPoint(world[i]!, frame.camera);
+    const q = projectPoint(world[i]!, camera);
     xs[i] = q.x;
     ys[i] = q.y;
     if (q.x >= -2) left = false;
@@ -222,17 +236,7 @@ function fillImage(
   context.save();
   context.clip();
   context.transform(a, b, c, d, e, f);
-  context.drawImage(
-    image,
-    sx0,
-    sy0,
-    sx1 - sx0,
-    sy1 - sy0,
-    sx0,
-    sy0,
-    sx1 - sx0,
-    sy1 - sy0,
-  );
+  context.drawImage(image, sx0, sy0, sx1 - sx0, sy1 - sy0, sx0, sy0, sx1 - sx0, sy1 - sy0);
   context.restore();
 }
 
