@@ -147,7 +147,10 @@ export function fakeHost(): FakeHost {
   const ids = new Map<number, ReturnType<typeof setTimeout>>();
   let serial = 0;
   const reduced = { value: false };
-  const doc = { createElement: (tag: string) => new FakeNode(tag) };
+  const doc = {
+    createElement: (tag: string) => new FakeNode(tag),
+    createElementNS: (_: string, tag: string) => new FakeNode(tag),
+  };
   const host: FeedbackHost = {
     document: doc as unknown as Document,
     area: area as unknown as HTMLElement,

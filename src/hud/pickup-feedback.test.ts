@@ -21,6 +21,7 @@ afterEach(() => {
 const layer = (): FakeNode => feedback.layer as unknown as FakeNode;
 const sprites = (): FakeNode[] => layer().children.filter((n) => n.className === 'pickup-sprite');
 const bursts = (): FakeNode[] => layer().children.filter((n) => n.className === 'pickup-burst');
+const drawn = (): FakeNode[] => [...sprites(), ...bursts()];
 const target = (name: string): FakeNode => page.elements.get(name)!;
 const land = (sprite: FakeNode): void => sprite.animations[0]!.finish();
 const glowing = (name: string): boolean => target(name).running.length > 0;
@@ -83,7 +84,7 @@ describe('PickupFeedback', () => {
     const onArrive = vi.fn();
     feedback.collect('paper', { ...SOURCE, visible }, onArrive);
     expect(onArrive).toHaveBeenCalledTimes(1);
-    expect(layer().children).toHaveLength(0);
+    expect(drawn()).toHaveLength(0);
     expect(glowing('paper-tool')).toBe(glows);
   });
 
@@ -92,7 +93,7 @@ describe('PickupFeedback', () => {
     const onArrive = vi.fn();
     feedback.collect('compass', SOURCE, onArrive);
     expect(onArrive).not.toHaveBeenCalled();
-    expect(layer().children).toHaveLength(0);
+    expect(drawn()).toHaveLength(0);
   });
 
   it('keeps a button awaiting until the last flight to it lands, glowing on each landing', () => {
@@ -120,7 +121,7 @@ describe('PickupFeedback', () => {
     feedback.clear();
     for (const f of flights) f.onfinish?.();
     expect(onArrive).not.toHaveBeenCalled();
-    expect(layer().children).toHaveLength(0);
+    expect(drawn()).toHaveLength(0);
     expect(feedback.inFlight).toBe(0);
     expect(flights.every((f) => f.playState === 'idle')).toBe(true);
     expect(target('compass-tool').dataset.awaiting).toBeUndefined();

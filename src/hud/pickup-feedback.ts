@@ -6,6 +6,7 @@
  */
 import { boxInArea, type FeedbackHost } from './feedback-host.ts';
 import { iconImageSource } from './navigation-art.ts';
+import { GREY_MATRIX } from './porcelain-tools.ts';
 import {
   PICKUP_FLIGHT_MS,
   pickupFlightAt,
@@ -118,6 +119,11 @@ export function ringGlowKeyframes(base: string): Keyframe[] {
   ];
 }
 
+/** The grey of a locked tool, shown on a found tool's button until its picture lands. */
+export const AWAITING_FILTER_ID = 'pickup-awaiting-grey';
+
+const SVG = 'http://www.w3.org/2000/svg';
+
 const TOOL_TARGETS: ReadonlySet<string> = new Set(['paper-tool', 'map-tool', 'compass-tool']);
 
 interface Glow {
@@ -138,6 +144,7 @@ export class PickupFeedback {
     const layer = host.document.createElement('div');
     layer.className = 'pickup-layer';
     layer.setAttribute('aria-hidden', 'true');
+    layer.append(awaitingFilter(host.document));
     host.area.append(layer);
     this.layer = layer;
   }
@@ -273,6 +280,23 @@ export class PickupFeedback {
     this.layer.append(box);
     this.running.add(cancel);
   }
+}
+
+function awaitingFilter(doc: Document): SVGSVGElement {
+  const root = doc.createElementNS(SVG, 'svg');
+  root.setAttribute('class', 'pickup-defs');
+  root.setAttribute('width', '0');
+  root.setAttribute('height', '0');
+  const filter = doc.createElementNS(SVG, 'filter');
+  filter.setAttribute('id', AWAITING_FILTER_ID);
+  // Linear light, as on the locked buttons themselves.
+  filter.setAttribute('color-interpolation-filters', 'linearRGB');
+  const matrix = doc.createElementNS(SVG, 'feColorMatrix');
+  matrix.setAttribute('type', 'matrix');
+  matrix.setAttribute('values', GREY_MATRIX.join(' '));
+  filter.append(matrix);
+  root.append(filter);
+  return root;
 }
 
 /** The element's own computed value, so the glow adds to it rather than replacing it. */
