@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cardPlacement, DiscoveryNotices, type DiscoveryNotice } from './discovery-notices.ts';
+import { cardPlacement, DiscoveryNotices, pieceNotice, type DiscoveryNotice } from './discovery-notices.ts';
 import { fakeHost, type FakeHost, type FakeNode } from './feedback-fakes.ts';
 
 let page: FakeHost;
@@ -58,6 +58,16 @@ describe('card placement', () => {
     ['near the top', { left: 324, top: 0, width: 56, height: 40 }, { right: 74, bottom: 759, maxWidth: 306 }],
   ])('%s', (_, target, expected) => {
     expect(cardPlacement(area, target)).toEqual(expected);
+  });
+});
+
+describe('piece notice', () => {
+  it.each([
+    [{ count: 1, total: 3, full: false }, 'pt-BR', 'Mapa 1/3', 'Mais uma parte revelada.'],
+    [{ count: 3, total: 3, full: true }, 'fr', 'Carte complète !', 'Tous les chemins sont révélés.'],
+    [{ count: 2, total: 4, full: false }, 'en', 'Map 2/4', 'Another part revealed.'],
+  ] as const)('%o in %s', (progress, language, title, description) => {
+    expect(pieceNotice(progress, language)).toEqual({ target: 'map-tool', title, description });
   });
 });
 

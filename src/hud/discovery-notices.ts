@@ -4,6 +4,8 @@
  * coin wallet that adds up coins arriving close together. Both are spoken politely.
  */
 import { boxInArea, type AreaBox, type FeedbackHost } from './feedback-host.ts';
+import { HUD_COPY } from './hud-copy.ts';
+import type { Language } from './navigation-labels.ts';
 
 export interface DiscoveryNotice {
   /** The HUD element it points at, normally a tool button ("map-tool"). */
@@ -37,6 +39,20 @@ export function cardPlacement(
   const right = Math.max(EDGE, area.width - (left - 8));
   const bottom = Math.min(Math.max(EDGE, area.height - (bottomEdge - 5)), area.height - TOP_ROOM);
   return { right, bottom, maxWidth: Math.max(MIN_CARD_WIDTH, left - 18) };
+}
+
+/** The notice of a map piece that has landed, from the map progress taken at its pickup. */
+export function pieceNotice(
+  progress: { readonly count: number; readonly total: number; readonly full: boolean },
+  language: Language,
+): DiscoveryNotice {
+  const copy = HUD_COPY[language];
+  const complete = progress.full;
+  return {
+    target: 'map-tool',
+    title: complete ? copy.mapComplete : `${copy.mapFound} ${progress.count}/${progress.total}`,
+    description: complete ? copy.mapCompleteDetail : copy.pieceDetail,
+  };
 }
 
 const CARD_FRAMES: Keyframe[] = [
