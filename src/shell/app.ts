@@ -17,9 +17,10 @@ import { randomLevelId } from '../maze/level-catalog.ts';
 import { makeStudyLevel, walkToStudyScene } from '../maze/study-level.ts';
 import type { OcclusionMode } from '../garden/occlusion-options.ts';
 import { HUD_COPY } from '../hud/hud-copy.ts';
-import { NAVIGATION_LABELS, languageFromAddress, type Language } from '../hud/navigation-labels.ts';
+import { languageFromAddress, type Language } from '../hud/navigation-labels.ts';
 import { ICON_IMAGE_SIZE, iconImageSource, iconSvg } from '../hud/navigation-art.ts';
 import { INTERFACE_ASSETS, interfaceImage } from '../hud/porcelain-interface.ts';
+import { ToolButtons } from '../hud/porcelain-tools.ts';
 import { AssistedWalk, classifyTouch, facingAtYaw } from './assisted-walk.ts';
 import { DEFAULT_APPEARANCE, backgroundOption, textureOption, type Appearance } from './appearance.ts';
 import { PICKUP_KINDS, type CreateGardenView, type GardenView, type PickupKind } from './garden-view.ts';
@@ -32,6 +33,7 @@ import { minimapCaption, minimapPieceCount, minimapShown } from '../map/minimap-
 import { openGallery } from './gallery.ts';
 import { LabVideoProvider } from './lab-video.ts';
 import { AppearanceSettings } from './settings-panel.ts';
+import { openUnlockPanel, toolNotice } from './unlock-panel.ts';
 import { Panel, button, el, type PanelKind } from './panel.ts';
 import type { ShellPlatform } from './platform.ts';
 import { nextWalkSpeed, type WalkSpeed } from './play-speed.ts';
@@ -182,6 +184,7 @@ export class GameShell {
   readonly adUnlock = new AdUnlock();
   readonly video: LabVideoProvider;
   private settings: AppearanceSettings | null = null;
+  private tools: ToolButtons | null = null;
   private largeMap: HTMLCanvasElement | null = null;
   private lastMinimapPaint = 0;
 
@@ -279,6 +282,12 @@ export class GameShell {
   private placeFixedArt(): void {
     const doc = this.platform.document;
     interfaceImage('pause', this.dom.pause, this.platform.assetBase);
+    this.tools = new ToolButtons(requireElement(doc, 'tool-slot'), {
+      document: doc,
+      assetBase: this.platform.assetBase,
+      language: this.language,
+      onTap: (tool) => this.openUnlock(tool),
+    });
     const coin = doc.querySelector('.coin-icon');
     if (coin) coin.innerHTML = iconSvg('coin', 30);
     const hintPicture = doc.querySelector('.hint-picture');
@@ -386,10 +395,7 @@ export class GameShell {
       this.save();
       this.update();
       this.tone('map');
-      this.announce([
-        `${NAVIGATION_LABELS[this.language][tool]} · ${NAVIGATION_LABELS[this.language].active}`,
-        this.copy.permanent,
-      ]);
+      this.announce(this.toolNoticeTexts(tool, true));
     } else if (result === 'cancelled') {
       this.toast('Teste cancelado. A ferramenta continua por encontrar.');
     } else if (result === 'unavailable') {
@@ -531,7 +537,7 @@ export class GameShell {
     this.tone('fragment');
     this.save();
     this.update();
-    for (const tool of tools) this.announce(this.toolFoundNotice(tool));
+    for (const tool of tools) this.announce(this.toolNoticeTexts(tool, false));
     if (piece) {
       const total = Math.max(1, session.level.fragments.length);
       const found = session.fullMap ? total : session.collected.size;
@@ -544,15 +550,33 @@ export class GameShell {
     if (credit > 0) this.announce([`+${credit}`, this.copy.coins]);
   }
 
-  private toolFoundNotice(tool: NavigationItem): [string, string] {
-    switch (tool) {
-      case 'paper':
-        return [this.copy.paperFound, this.copy.paperDetail];
-      case 'compass':
-        return [this.copy.compassFound, this.copy.compassDetail];
-      case 'map':
-        return [this.copy.mapComplete, this.copy.mapCompleteDetail];
-    }
+  private toolNoticeTexts(tool: NavigationItem, bought: boolean): [string, string] {
+    const notice = toolNotice(tool, bought, this.language);
+    return [notice.title, notice.description];
+  }
+
+  private openUnlock(tool: NavigationItem): void {
+    if (this.session.won) return;
+    openUnlockPanel(
+      {
+        document: this.platform.document,
+        assetBase: this.platform.assetBase,
+        language: this.language,
+        session: () => this.session,
+        wallet: () => this.wallet,
+        canOpen: () => this.playing && !this.panel.isOpen && !this.session.won,
+        openPanel: (kind, title, nodes) => this.openPanel(kind, title, nodes),
+        closePanel: () => this.closePanel(),
+        tone: (kind) => this.tone(kind),
+        save: () => this.save(),
+        update: () => this.update(),
+        announce: (title, detail) => this.announce([title, detail]),
+        videoOffered: () => this.video.available,
+        unlockWithAd: (t) => void this.unlockWithAd(t),
+        lightTool: () => undefined,
+      },
+      tool,
+    );
   }
 
   /** Discovery notices: a titled line shown briefly over the garden and spoken politely. */
@@ -852,6 +876,7 @@ export class GameShell {
 
   update(): void {
     const d = this.dom;
+    this.tools?.refresh(this.session);
     d.coins.textContent = String(this.wallet.coins);
     if (d.speed.dataset.speed !== String(this.walkSpeed)) {
       renderSpeedFace(d.speed, this.walkSpeed, this.copy, this.platform.assetBase);
