@@ -12,23 +12,9 @@ import {
 } from '../src/garden/garden-geometry.ts';
 import { capCornerPatches, clipWorldPolygon } from '../src/garden/garden-surfaces.ts';
 import { frontBoundary, hedgeEdgeLeaves } from '../src/shapes/hedge-shape.ts';
+import { collect, measure } from './measure.ts';
 
 const SEED = 20261223;
-const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
-
-/** Median wall time in ms over `runs` calls after one untimed warm-up call. */
-function measure(runs: number, work: () => unknown): number {
-  work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    collect();
-    const begin = performance.now();
-    work();
-    times.push(performance.now() - begin);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
 
 const results: boolean[] = [];
 function report(label: string, value: string, ok?: boolean): void {

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { Map as RotMap, RNG } from 'rot-js';
 import { route } from '../src/maze/maze-grid.ts';
 import { buildLevel, draftGeneratedLevel, generateMaze } from '../src/maze/level-generator.ts';
+import { measure } from './measure.ts';
 
 interface FinderGrid {
   readonly width: number;
@@ -23,24 +24,6 @@ const PF = createRequire(import.meta.url)('pathfinding') as Pathfinding;
 const WIDTH = 2000;
 const HEIGHT = 2000;
 const SEED = 20261223;
-const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
-
-/**
- * Median wall time in ms over `runs` calls after one untimed warm-up call; a collection
- * before each keeps the runs apart.
- */
-function measure(runs: number, work: () => unknown): number {
-  work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    collect();
-    const begin = performance.now();
-    work();
-    times.push(performance.now() - begin);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
 
 const results: { label: string; ok: boolean }[] = [];
 function report(label: string, value: string, ok?: boolean): void {

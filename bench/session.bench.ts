@@ -12,23 +12,10 @@ import {
   type Point,
 } from '../src/maze/core.ts';
 import { buildLevel, draftGeneratedLevel } from '../src/maze/level-generator.ts';
+import { measure } from './measure.ts';
 
 const SIZES = [500, 1000, 2000];
 const SEED = 20261223;
-const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
-
-function measure(runs: number, work: () => unknown): number {
-  work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    collect();
-    const begin = performance.now();
-    work();
-    times.push(performance.now() - begin);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
 
 function stepOf(from: Point, to: Point): Direction {
   if (to.x > from.x) return 'right';
