@@ -13,7 +13,8 @@ import {
   saturateMatrix,
 } from '../materials/color-matrix.ts';
 import { createCanopyMaterial, createFoliageBackdrop, type CanopyMaterial } from '../materials/garden-art.ts';
-import { createWallMaterial, type WallMaterial } from '../materials/garden-wall-material.ts';
+import type { WallMaterial } from '../materials/garden-wall-material.ts';
+import { GardenMaterials } from '../materials/material-cache.ts';
 import { createSurface, type PaintingImage, type PaintSurface } from '../materials/surface.ts';
 import { canopyAtlas } from '../shapes/canopy-atlas.ts';
 import type { WallRun } from './garden-geometry.ts';
@@ -24,6 +25,11 @@ export type EdgeColors = readonly [string, string, string];
 
 export const DEFAULT_EDGE_COLORS: EdgeColors = ['#56834f', '#2c5a42', '#89a864'];
 const SPRITE_SIZE = 256; // px
+/**
+ * Most wall-material pixels kept at once, the least recently used dropped first: a deep
+ * level paints far more than a phone can hold, and one frame draws well under this.
+ */
+export const WALL_PIXEL_BUDGET = 80_000_000;
 
 const MUTED_SPRITE = [hueRotateMatrix(18), saturateMatrix(0.78), brightnessMatrix(0.92)];
 const GROUND_SPRITE = [brightnessMatrix(0.86), saturateMatrix(0.94)];
@@ -47,7 +53,10 @@ export class GardenLooks implements FrameLooks {
   canopy: CanopyMaterial | null = null;
   backdrop: PaintSurface | null = null;
   materialDirty = false;
-  readonly wallMaterials = new Map<string, WallMaterial>();
+  /** Wall materials by run id, kept under a pixel budget; a dropped one is rebuilt identically. */
+  readonly wallMaterials = new GardenMaterials({ maxWallPixels: WALL_PIXEL_BUDGET });
+  /** Names the level the wall materials belong to. */
+  levelKey = '';
   readonly canopySprites = new Map<number, PaintSurface>();
   readonly groundSprites = new Map<number, PaintSurface>();
   /** Runs of the complete geometry by id: an extension is painted from its parent's run. */
@@ -124,13 +133,9 @@ export class GardenLooks implements FrameLooks {
   }
 
   wallMaterial(run: WallRun): WallMaterial {
-    let material = this.wallMaterials.get(run.id);
-    if (material === undefined) {
-      if (this.hedgeFace === undefined) throw new Error('Textura da cerca ausente.');
-      material = createWallMaterial(this.completeRuns.get(run.id) ?? run, 1.52, this.hedgeFace, this.tone);
-      this.wallMaterials.set(run.id, material);
-    }
-    return material;
+    if (this.hedgeFace === undefined) throw new Error('Textura da cerca ausente.');
+    const parent = this.completeRuns.get(run.id) ?? run;
+    return this.wallMaterials.wallMaterial(this.levelKey, run.id, parent, this.hedgeFace, this.tone, 1.52);
   }
 
   canopySprite(variant: number): PaintSurface | null {

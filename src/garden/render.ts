@@ -12,7 +12,6 @@ import type { Level } from '../maze/level-model.ts';
 import { key, type CellKey, type Direction, type Point } from '../maze/maze-grid.ts';
 import { drawGroundDetail } from '../materials/garden-details.ts';
 import type { CanopyMaterial } from '../materials/garden-art.ts';
-import type { WallMaterial } from '../materials/garden-wall-material.ts';
 import type { PaintingImage, PaintSurface, SurfaceContext } from '../materials/surface.ts';
 import { canopyEdgePatches, type CanopyPatch } from '../shapes/canopy-edge.ts';
 import { gardenGroundContours, gardenGroundRecesses, type GroundContours } from '../shapes/garden-ground.ts';
@@ -218,10 +217,6 @@ export class GardenRenderer {
 
   get canopy(): CanopyMaterial | null {
     return this.looks.canopy;
-  }
-
-  get wallMaterials(): ReadonlyMap<string, WallMaterial> {
-    return this.looks.wallMaterials;
   }
 
   get canopySprites(): ReadonlyMap<number, PaintSurface> {
@@ -497,6 +492,7 @@ export class GardenRenderer {
     this.completeGeometry = this.gatePlan.cutOpenings(extractWallRuns(level, floor), this.portals);
     this.wallOpacity.clear();
     this.looks.wallMaterials.clear();
+    this.looks.levelKey = levelKey;
     this.hedgeProfiles.clear();
     this.hedgeLeaves.clear();
     this.canopyEdges.clear();
