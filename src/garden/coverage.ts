@@ -13,6 +13,13 @@ export class CoverageGrid {
   rows = 0;
   private cells = new Uint8Array(0);
   private readonly crossings: number[] = [];
+  /** While set, marks land only below `top` and outside the ellipse (the see-through window). */
+  private region: { top: number; cx: number; cy: number; rx: number; ry: number } | null = null;
+
+  /** Restricts marking to where a layer laid over the view is opaque; null lifts it. */
+  limit(region: { top: number; cx: number; cy: number; rx: number; ry: number } | null): void {
+    this.region = region;
+  }
 
   reset(width: number, height: number): void {
     const columns = Math.max(1, Math.ceil(width / COVERAGE_CELL));
@@ -99,10 +106,19 @@ export class CoverageGrid {
       }
       crossings.sort((p, q) => p - q);
       const row = r * this.columns;
+      const region = this.region;
+      if (region !== null && y < region.top) continue;
       for (let k = 0; k + 1 < crossings.length; k += 2) {
         const c0 = Math.max(0, Math.ceil(crossings[k]! / COVERAGE_CELL - 0.5));
         const c1 = Math.min(this.columns - 1, Math.floor(crossings[k + 1]! / COVERAGE_CELL - 0.5));
-        for (let c = c0; c <= c1; c++) this.cells[row + c] = 1;
+        for (let c = c0; c <= c1; c++) {
+          if (region !== null && region.rx > 0) {
+            const dx = ((c + 0.5) * COVERAGE_CELL - region.cx) / region.rx;
+            const dy = (y - region.cy) / region.ry;
+            if (dx * dx + dy * dy < 1.1) continue;
+          }
+          this.cells[row + c] = 1;
+        }
       }
     }
   }

@@ -17,6 +17,8 @@ export interface DrawItem {
    * through the paint that follows it, and adds what the item itself covers.
    */
   cull?(coverage: CoverageGrid): boolean;
+  /** Adds what the item paints opaquely, without culling it (the foreground layer's items). */
+  cover?(coverage: CoverageGrid): void;
 }
 
 /** An item on the floor, drawn after the queue where its own cell shows on the pick surface. */

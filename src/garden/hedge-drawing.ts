@@ -29,7 +29,14 @@ import type { CoverageGrid } from './coverage.ts';
 import type { DrawItem } from './depth-queue.ts';
 import type { FrameContext } from './frame-context.ts';
 import { CANOPY_ROOF_RISE, type CanopyPatch } from '../shapes/canopy-edge.ts';
-import { drawPiece, drawTextured, polygonPath, screenPiece, type ScreenPiece } from './textured-draw.ts';
+import {
+  drawPiece,
+  drawTextured,
+  polygonAffine,
+  polygonPath,
+  screenPiece,
+  type ScreenPiece,
+} from './textured-draw.ts';
 
 export const WALL_HEIGHT = 1.52;
 const BANDS = 4;
@@ -228,6 +235,11 @@ export function segmentItem(
       const faceShows = cullPieces(faces!, coverage, opacity >= 1);
       return roofShows || faceShows;
     },
+    cover(coverage) {
+      prepare();
+      if (!shown || opacity < 1) return;
+      for (const piece of [...faces!, ...roofs!]) if (piece) coverage.addPolygon(piece.xs, piece.ys, piece.n);
+    },
     draw() {
       prepare();
       if (!shown || mesh === null) return;
@@ -237,17 +249,73 @@ export function segmentItem(
       const underpaint = frame.looks.edgeColors[0];
       const alpha = context.globalAlpha;
       context.globalAlpha = opacity;
-      for (const piece of faces!) {
-        if (piece) drawPiece(frame, m.material.canvas, piece, { mask, cap: false, underpaint, kind: 'face' });
-      }
+      const faceStyle = { mask, cap: false, underpaint, kind: 'face' };
+      const whole = merged(faces!, m.faces, FACE_OUTLINE);
+      if (whole !== null) drawPiece(frame, m.material.canvas, whole, faceStyle);
+      else for (const piece of faces!) if (piece) drawPiece(frame, m.material.canvas, piece, faceStyle);
       if (m.canopy !== null) {
-        for (const piece of roofs!) {
-          if (piece) drawPiece(frame, m.canopy.canvas, piece, { mask, cap: true, underpaint, kind: 'roof' });
-        }
+        const roofStyle = { mask, cap: true, underpaint, kind: 'roof' };
+        const roof = merged(roofs!, m.roofs, ROOF_OUTLINE);
+        if (roof !== null) drawPiece(frame, m.canopy.canvas, roof, roofStyle);
+        else for (const piece of roofs!) if (piece) drawPiece(frame, m.canopy.canvas, piece, roofStyle);
       }
       context.globalAlpha = alpha;
     },
   };
+}
+
+/** The outline of four stacked bands (foot to top), as (band, vertex) pairs: a@1, b@1 … b@0, a@0 … */
+const FACE_OUTLINE: readonly (readonly [number, number])[] = [
+  [3, 0],
+  [3, 1],
+  [2, 1],
+  [1, 1],
+  [0, 1],
+  [0, 2],
+  [0, 3],
+  [0, 0],
+  [1, 0],
+  [2, 0],
+];
+/** The outline of four roof strips, front to back: A0, B0 … B4, A4 … A1. */
+const ROOF_OUTLINE: readonly (readonly [number, number])[] = [
+  [0, 0],
+  [0, 1],
+  [1, 1],
+  [2, 1],
+  [3, 1],
+  [3, 2],
+  [3, 3],
+  [2, 3],
+  [1, 3],
+  [0, 3],
+];
+
+/**
+ * The four pieces of a segment's face or roof as one polygon, when none was culled or
+ * cut at the near plane and one affine map fits the whole outline (far hedges): one
+ * image fill instead of four, the same picture within a third of a pixel.
+ */
+function merged(
+  pieces: readonly (ScreenPiece | null)[],
+  meshes: readonly (readonly TexturedVertex[])[],
+  outline: readonly (readonly [number, number])[],
+): ScreenPiece | null {
+  if (pieces.length !== 4) return null;
+  for (let i = 0; i < 4; i++) if (pieces[i]?.vertices !== meshes[i]) return null;
+  const n = outline.length;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  const vertices: TexturedVertex[] = [];
+  for (let k = 0; k < n; k++) {
+    const [band, corner] = outline[k]!;
+    const piece = pieces[band]!;
+    xs[k] = piece.xs[corner]!;
+    ys[k] = piece.ys[corner]!;
+    vertices.push(piece.vertices[corner]!);
+  }
+  const whole = { vertices, xs, ys, n };
+  return polygonAffine(whole) !== null ? whole : null;
 }
 
 /** Crowned roof height of a cap's ground point over the runs that reach it. */

@@ -62,7 +62,12 @@ import {
   soilGround,
   type GroundShapes,
 } from './ground-pass.ts';
-import { DEFAULT_OCCLUSION, FOREGROUND_START, type OcclusionMode } from './occlusion-options.ts';
+import {
+  DEFAULT_OCCLUSION,
+  FOREGROUND_START,
+  occlusionWindow,
+  type OcclusionMode,
+} from './occlusion-options.ts';
 import { PickSurface } from './pick-surface.ts';
 import { advancePlayer, stepCanTurn } from './player-motion.ts';
 import { cameraVisualFloor, localKnownFloor } from './render-window.ts';
@@ -384,6 +389,7 @@ export class GardenRenderer {
     );
     const main = sortByDepth(queues.main);
     this.coverage.reset(this.width, this.height);
+    if (!home && queues.foregroundRuns.length > 0) this.coverForeground(frame, queues.foreground);
     const keep = cullQueue(main, this.coverage);
     for (const flag of keep) if (flag === 0) frame.stats.culled++;
     this.foregroundRunCount = queues.foregroundRuns.length;
@@ -635,6 +641,24 @@ export class GardenRenderer {
         drawExplorer(this.explorerFrame(frame, context), false),
       );
     }
+  }
+
+  /**
+   * The foreground layer is laid over everything of the main pass: where its hedges are
+   * opaque (below the layer's top line, outside the see-through window in mode "A"),
+   * nothing of the main pass can show, so its items there are culled before drawing.
+   */
+  private coverForeground(frame: FrameContext, items: readonly DrawItem[]): void {
+    const box = explorerBox(this.explorerFrame(frame, this.context));
+    const body = { x: box.foot.x, y: box.foot.y, width: box.width, height: box.height };
+    const w = occlusionWindow(body);
+    const open = this.occlusionMode === 'A';
+    const top = this.height * FOREGROUND_START;
+    frame.viewTop = top;
+    this.coverage.limit({ top, cx: w.x, cy: w.y, rx: open ? w.rx : 0, ry: open ? w.ry : 1 });
+    for (const item of items) item.cover?.(this.coverage);
+    this.coverage.limit(null);
+    frame.viewTop = 0;
   }
 
   private vignette(view: SurfaceContext): void {
