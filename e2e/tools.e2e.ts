@@ -65,7 +65,7 @@ test('with 12 coins the compass is out of reach and the paper is bought', async 
   await expect(page.locator('#coin-balance')).toHaveText('2');
   await expect(paper).toHaveAttribute('aria-pressed', 'true');
   await expect(paper).toHaveAttribute('aria-label', 'Papel: ativo');
-  await expect(page.locator('#notice')).toContainText('Papel · ativo');
+  await expect(page.locator('.discovery-card')).toContainText('Papel · ativo');
   expect(await colourfulness(paper)).toBeGreaterThan(40);
   expect(errors).toEqual([]);
 });

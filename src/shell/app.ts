@@ -20,7 +20,10 @@ import { HUD_COPY } from '../hud/hud-copy.ts';
 import { languageFromAddress, type Language } from '../hud/navigation-labels.ts';
 import { ICON_IMAGE_SIZE, iconImageSource, iconSvg } from '../hud/navigation-art.ts';
 import { INTERFACE_ASSETS, interfaceImage } from '../hud/porcelain-interface.ts';
-import { ToolButtons } from '../hud/porcelain-tools.ts';
+import { ToolButtons, toolMapProgress } from '../hud/porcelain-tools.ts';
+import { PickupFeedback } from '../hud/pickup-feedback.ts';
+import { DiscoveryNotices, pieceNotice } from '../hud/discovery-notices.ts';
+import type { FeedbackHost } from '../hud/feedback-host.ts';
 import { AssistedWalk, classifyTouch, facingAtYaw } from './assisted-walk.ts';
 import { DEFAULT_APPEARANCE, backgroundOption, textureOption, type Appearance } from './appearance.ts';
 import { PICKUP_KINDS, type CreateGardenView, type GardenView, type PickupKind } from './garden-view.ts';
@@ -63,7 +66,6 @@ export interface ProgressStore {
 
 const CAPTION_MS = 5000;
 const TOAST_MS = 3400;
-const NOTICE_MS = 2600;
 const FEEDBACK_MS = 380;
 const HINT_LOCK_MS = 7500;
 const HINT_SECONDS = 7.5;
@@ -128,7 +130,6 @@ class ShellDom {
   readonly hintLabel: HTMLElement;
   readonly hintCount: HTMLElement;
   readonly toast: HTMLElement;
-  readonly notice: HTMLElement;
   readonly ring: HTMLElement;
   readonly walkStatus: HTMLElement;
   readonly dialog: HTMLDialogElement;
@@ -151,7 +152,6 @@ class ShellDom {
     this.hintLabel = requireElement(doc, 'hint-label');
     this.hintCount = requireElement(doc, 'hint-count');
     this.toast = requireElement(doc, 'toast');
-    this.notice = requireElement(doc, 'notice');
     this.ring = requireElement(doc, 'walk-ring');
     this.walkStatus = requireElement(doc, 'walk-status');
     this.dialog = requireElement(doc, 'panel');
@@ -184,6 +184,8 @@ export class GameShell {
   readonly adUnlock = new AdUnlock();
   readonly video: LabVideoProvider;
   private settings: AppearanceSettings | null = null;
+  private readonly feedback: PickupFeedback;
+  private readonly notices: DiscoveryNotices;
   private tools: ToolButtons | null = null;
   private largeMap: HTMLCanvasElement | null = null;
   private lastMinimapPaint = 0;
@@ -197,7 +199,6 @@ export class GameShell {
   private lastSave = 0;
   private captionTimer: number | null = null;
   private toastTimer: number | null = null;
-  private noticeTimer: number | null = null;
   private feedbackTimer: number | null = null;
   private feedbackPoint: Point = { x: 0, y: 0 };
   private keyDirection: Direction | null = null;
@@ -230,6 +231,16 @@ export class GameShell {
       },
     );
     this.language = languageFromAddress(platform.search, doc.documentElement.lang || 'pt-BR');
+    const feedbackHost: FeedbackHost = {
+      document: doc,
+      area: this.dom.game,
+      setTimeout: (action, ms) => platform.setTimeout(action, ms),
+      clearTimeout: (id) => platform.clearTimeout(id),
+      prefersReducedMotion: () => platform.prefersReducedMotion(),
+      element: (name) => doc.getElementById(name),
+    };
+    this.feedback = new PickupFeedback(feedbackHost);
+    this.notices = new DiscoveryNotices(feedbackHost, this.language);
     this.copy = HUD_COPY[this.language];
     this.study = platform.lab;
     this.video = new LabVideoProvider(platform.lab, {
@@ -356,6 +367,7 @@ export class GameShell {
     const resize = () => {
       renderer.resize();
       this.sceneDirty = true;
+      this.notices.relayout();
     };
     resize();
     const win = this.platform.window;
@@ -395,7 +407,9 @@ export class GameShell {
       this.save();
       this.update();
       this.tone('map');
-      this.announce(this.toolNoticeTexts(tool, true));
+      this.notices.setPaused(false);
+      this.feedback.illuminate(`${tool}-tool`);
+      this.notices.announce({ target: `${tool}-tool`, ...toolNotice(tool, true, this.language) });
     } else if (result === 'cancelled') {
       this.toast('Teste cancelado. A ferramenta continua por encontrar.');
     } else if (result === 'unavailable') {
@@ -483,6 +497,7 @@ export class GameShell {
   start(id: number, resume: boolean, study: boolean): void {
     this.sceneDirty = true;
     this.clearNotice();
+    this.notices.setPaused(false);
     this.cancelCaption();
     this.hideToast();
     this.pendingWin = false;
@@ -537,22 +552,20 @@ export class GameShell {
     this.tone('fragment');
     this.save();
     this.update();
-    for (const tool of tools) this.announce(this.toolNoticeTexts(tool, false));
-    if (piece) {
-      const total = Math.max(1, session.level.fragments.length);
-      const found = session.fullMap ? total : session.collected.size;
-      this.announce(
-        session.fullMap
-          ? [this.copy.mapComplete, this.copy.mapCompleteDetail]
-          : [`${this.copy.mapFound} ${found}/${total}`, this.copy.pieceDetail],
+    const renderer = this.renderer;
+    if (!renderer) return;
+    const from = (kind: PickupKind) => renderer.pickupScreen(cell, kind);
+    for (const tool of tools) {
+      const notice = toolNotice(tool, false, this.language);
+      this.feedback.collect(tool, from(tool), () =>
+        this.notices.announce({ target: `${tool}-tool`, ...notice }),
       );
     }
-    if (credit > 0) this.announce([`+${credit}`, this.copy.coins]);
-  }
-
-  private toolNoticeTexts(tool: NavigationItem, bought: boolean): [string, string] {
-    const notice = toolNotice(tool, bought, this.language);
-    return [notice.title, notice.description];
+    if (piece) {
+      const notice = pieceNotice(toolMapProgress(session), this.language);
+      this.feedback.collect('piece', from('piece'), () => this.notices.announce(notice));
+    }
+    if (credit > 0) this.feedback.collect('coin', from('coin'), () => this.notices.coin(credit));
   }
 
   private openUnlock(tool: NavigationItem): void {
@@ -570,31 +583,20 @@ export class GameShell {
         tone: (kind) => this.tone(kind),
         save: () => this.save(),
         update: () => this.update(),
-        announce: (title, detail) => this.announce([title, detail]),
+        announce: (title, description) =>
+          this.notices.announce({ target: `${tool}-tool`, title, description }),
         videoOffered: () => this.video.available,
         unlockWithAd: (t) => void this.unlockWithAd(t),
-        lightTool: () => undefined,
+        lightTool: (t) => this.feedback.illuminate(`${t}-tool`),
       },
       tool,
     );
   }
 
-  /** Discovery notices: a titled line shown briefly over the garden and spoken politely. */
-  private announce([title, detail]: [string, string]): void {
-    const doc = this.platform.document;
-    const notice = this.dom.notice;
-    notice.lang = this.language;
-    notice.replaceChildren(el(doc, 'strong', '', title), el(doc, 'span', '', detail));
-    notice.hidden = false;
-    if (this.noticeTimer !== null) this.platform.clearTimeout(this.noticeTimer);
-    this.noticeTimer = this.platform.setTimeout(() => this.clearNotice(), NOTICE_MS);
-  }
-
+  /** Flights and notices end at once. */
   private clearNotice(): void {
-    if (this.noticeTimer !== null) this.platform.clearTimeout(this.noticeTimer);
-    this.noticeTimer = null;
-    this.dom.notice.hidden = true;
-    this.dom.notice.replaceChildren();
+    this.feedback.clear();
+    this.notices.clear();
   }
 
   private win(): void {
@@ -611,6 +613,7 @@ export class GameShell {
     this.sceneDirty = true;
     this.galleryTicket++;
     this.clearNotice();
+    this.notices.setPaused(false);
     this.cancelCaption();
     this.pendingWin = false;
     this.clearMovement();
@@ -680,6 +683,7 @@ export class GameShell {
   openPanel(kind: PanelKind, title: string, nodes: Node[]): void {
     this.galleryTicket++;
     this.clearMovement();
+    this.notices.setPaused(true);
     this.panel.show(kind, title, nodes);
   }
 
@@ -693,6 +697,7 @@ export class GameShell {
       return;
     }
     this.hidePanel();
+    this.notices.setPaused(false);
     this.clearMovement();
     this.save();
     this.update();
