@@ -38,6 +38,8 @@ export interface FrameLooks {
   wallMaterial(run: WallRun): WallMaterial;
   canopySprite(variant: number): PaintSurface | null;
   groundSprite(variant: number): PaintSurface | null;
+  /** The octagon around a sprite's visible pixels (x, y pairs in sprite pixels), or null. */
+  spriteOutline(kind: 'canopy' | 'ground', variant: number): readonly number[] | null;
 }
 
 /** Per-run shapes built once per level. */

@@ -19,6 +19,7 @@ import { createSurface, type PaintingImage, type PaintSurface } from '../materia
 import { canopyAtlas } from '../shapes/canopy-atlas.ts';
 import type { WallRun } from './garden-geometry.ts';
 import type { FrameLooks } from './frame-context.ts';
+import { spriteOutline } from './sprite-outline.ts';
 
 export type HedgeTone = 'muted' | 'vivid';
 export type EdgeColors = readonly [string, string, string];
@@ -105,6 +106,22 @@ export class GardenLooks implements FrameLooks {
   private clearSprites(): void {
     this.canopySprites.clear();
     this.groundSprites.clear();
+    this.outlines.clear();
+  }
+
+  private readonly outlines = new Map<string, readonly number[] | null>();
+
+  spriteOutline(kind: 'canopy' | 'ground', variant: number): readonly number[] | null {
+    const key = `${kind}:${variant}`;
+    if (this.outlines.has(key)) return this.outlines.get(key) ?? null;
+    const sprite = kind === 'canopy' ? this.canopySprite(variant) : this.groundSprite(variant);
+    let outline: readonly number[] | null = null;
+    if (sprite !== null) {
+      const pixels = sprite.context.getImageData(0, 0, sprite.width, sprite.height).data;
+      outline = spriteOutline(pixels, sprite.width, sprite.height);
+    }
+    this.outlines.set(key, outline);
+    return outline;
   }
 
   rebuildCanopy(level: Level): void {
@@ -172,7 +189,7 @@ export class GardenLooks implements FrameLooks {
     const pixels = toned.context.getImageData(0, 0, SPRITE_SIZE, SPRITE_SIZE);
     applyColorMatrices(pixels.data, GROUND_SPRITE);
     toned.context.putImageData(pixels, 0, 0);
-    const sprite = createSurface(SPRITE_SIZE, SPRITE_SIZE);
+    const sprite = createSurface(SPRITE_SIZE, SPRITE_SIZE, true);
     const context = sprite.context;
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';

@@ -29,7 +29,7 @@ import {
 } from './garden-geometry.ts';
 import { clipWorldPolygon } from './garden-surfaces.ts';
 import type { FrameContext } from './frame-context.ts';
-import { drawPiece, screenPiece, polygonPath, type ScreenPiece } from './textured-draw.ts';
+import { drawSpriteQuad, screenPiece, polygonPath, spriteQuad, type ScreenPiece } from './textured-draw.ts';
 import { drawFlower } from './scene-props.ts';
 
 const GRASS_STOPS = [
@@ -421,6 +421,7 @@ export function groundFringe(frame: FrameContext): void {
 interface FoliagePiece {
   readonly piece: ScreenPiece;
   readonly image: PaintSurface;
+  readonly variant: number;
 }
 
 /** A patch of ground foliage, clipped and projected; null when it draws nothing. */
@@ -436,15 +437,9 @@ export function foliagePiece(frame: FrameContext, p: Point, size: number, seed: 
   ) {
     return null;
   }
-  const [a, b, c, d] = patch.points;
   const f = patch.flip;
-  const piece = screenPiece(frame, [
-    { ...a, u: f ? 256 : 0, v: 0 },
-    { ...b, u: f ? 0 : 256, v: 0 },
-    { ...c, u: f ? 0 : 256, v: 256 },
-    { ...d, u: f ? 256 : 0, v: 256 },
-  ]);
-  return piece === null ? null : { piece, image };
+  const piece = screenPiece(frame, spriteQuad(patch.points, f ? 256 : 0, f ? 0 : 256));
+  return piece === null ? null : { piece, image, variant: patch.variant };
 }
 
 /**
@@ -461,12 +456,12 @@ export function groundFoliage(
 ): void {
   const found = foliagePiece(frame, p, size, seed);
   if (found === null) return;
-  const { piece, image } = found;
+  const { piece, image, variant } = found;
   if (underQueue && frame.coverage.coversPolygon(piece.xs, piece.ys, piece.n)) {
     frame.stats.culled++;
     return;
   }
-  drawPiece(frame, image.canvas, piece, {
+  drawSpriteQuad(frame, image.canvas, piece, frame.looks.spriteOutline('ground', variant), {
     mask: null,
     cap: false,
     underpaint: null,
@@ -493,8 +488,14 @@ export function foliageItem(
     },
     draw() {
       const f = prepare();
-      if (f !== null)
-        drawPiece(frame, f.image.canvas, f.piece, { mask: null, cap: false, underpaint: null, kind: 'tuft' });
+      if (f === null) return;
+      const outline = frame.looks.spriteOutline('ground', f.variant);
+      drawSpriteQuad(frame, f.image.canvas, f.piece, outline, {
+        mask: null,
+        cap: false,
+        underpaint: null,
+        kind: 'tuft',
+      });
     },
   };
 }

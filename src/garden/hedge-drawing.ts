@@ -35,6 +35,8 @@ import {
   polygonAffine,
   polygonPath,
   screenPiece,
+  spriteQuad,
+  drawSpriteQuad,
   type ScreenPiece,
 } from './textured-draw.ts';
 
@@ -491,13 +493,7 @@ export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: numb
     const u1 = patch.u1 ?? 1;
     const x0 = patch.flip ? 256 * (1 - u0) : 256 * u0;
     const x1 = patch.flip ? 256 * (1 - u1) : 256 * u1;
-    const [p0, p1, p2, p3] = patch.points;
-    piece = screenPiece(frame, [
-      textured(p0, x0, 0),
-      textured(p1, x1, 0),
-      textured(p2, x1, 256),
-      textured(p3, x0, 256),
-    ]);
+    piece = screenPiece(frame, spriteQuad(patch.points, x0, x1));
     return piece;
   };
   return {
@@ -513,7 +509,15 @@ export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: numb
       const context = frame.ctx;
       const alpha = context.globalAlpha;
       context.globalAlpha = opacity;
-      drawPiece(frame, image.canvas, p, { mask: null, cap: true, underpaint: null, kind: 'patch' });
+      // A half sprite (corner groups) has no outline of its own.
+      const whole = patch.u0 === undefined && patch.u1 === undefined;
+      const outline = whole ? frame.looks.spriteOutline('canopy', patch.variant) : null;
+      drawSpriteQuad(frame, image.canvas, p, outline, {
+        mask: null,
+        cap: true,
+        underpaint: null,
+        kind: 'patch',
+      });
       context.globalAlpha = alpha;
     },
   };

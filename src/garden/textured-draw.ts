@@ -4,7 +4,7 @@
  * and each triangle of the image drawn through the transform onto its screen triangle.
  */
 import type { PaintingImage, SurfaceCanvas, SurfaceContext } from '../materials/surface.ts';
-import { cameraDepth, projectPoint } from './garden-geometry.ts';
+import { cameraDepth, projectPoint, type WorldPoint3 } from './garden-geometry.ts';
 
 /** The eye's near plane, world units in front of it. */
 const NEAR = 0.12;
@@ -22,6 +22,21 @@ export interface ScreenPiece {
   readonly xs: Float64Array;
   readonly ys: Float64Array;
   readonly n: number;
+}
+
+/** A sprite's square mapped onto a world quad: texture x from x0 to x1, y from 0 to 256. */
+export function spriteQuad(
+  points: readonly [WorldPoint3, WorldPoint3, WorldPoint3, WorldPoint3],
+  x0: number,
+  x1: number,
+): TexturedVertex[] {
+  const [p0, p1, p2, p3] = points;
+  return [
+    { x: p0.x, y: p0.y, z: p0.z, u: x0, v: 0 },
+    { x: p1.x, y: p1.y, z: p1.z, u: x1, v: 0 },
+    { x: p2.x, y: p2.y, z: p2.z, u: x1, v: 256 },
+    { x: p3.x, y: p3.y, z: p3.z, u: x0, v: 256 },
+  ] as TexturedVertex[];
 }
 
 /** Clips and projects; null when nothing is left or it lies wholly more than 2 px off the view. */
@@ -397,6 +412,119 @@ export function drawPiece(
     );
   }
   if (style.mask !== null) frame.pick.mask(piece, style.mask, style.cap);
+}
+
+/** The part of a convex texture-space polygon inside the triangle a, b, c (any winding). */
+function clipToTriangle(poly: number[], a: TexturedVertex, b: TexturedVertex, c: TexturedVertex): number[] {
+  const sign = (b.u - a.u) * (c.v - a.v) - (b.v - a.v) * (c.u - a.u) > 0 ? 1 : -1;
+  let out = poly;
+  for (const [p, q] of [
+    [a, b],
+    [b, c],
+    [c, a],
+  ] as const) {
+    const next: number[] = [];
+    const side = (x: number, y: number) => sign * ((q.u - p.u) * (y - p.v) - (q.v - p.v) * (x - p.u));
+    for (let i = 0; i < out.length; i += 2) {
+      const j = (i + 2) % out.length;
+      const x0 = out[i]!;
+      const y0 = out[i + 1]!;
+      const x1 = out[j]!;
+      const y1 = out[j + 1]!;
+      const d0 = side(x0, y0);
+      const d1 = side(x1, y1);
+      if (d0 >= 0) next.push(x0, y0);
+      if (d0 >= 0 !== d1 >= 0) {
+        const t = d0 / (d0 - d1);
+        next.push(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t);
+      }
+    }
+    out = next;
+    if (out.length < 6) return [];
+  }
+  return out;
+}
+
+/**
+ * A sprite quad drawn only inside the octagon around the sprite's visible pixels: each
+ * of its triangles (or the whole quad, when one affine map fits it) fills just its part
+ * of the octagon through its own map. The picture is the quad's; the transparent
+ * corners cost nothing.
+ */
+export function drawSpriteQuad(
+  frame: FrameContext,
+  image: TextureImage,
+  piece: ScreenPiece,
+  outline: readonly number[] | null,
+  style: PieceStyle,
+): void {
+  if (outline === null || piece.n !== 4) {
+    drawPiece(frame, image, piece, style);
+    return;
+  }
+  const context = style.context ?? frame.ctx;
+  currentKind = (context === frame.view ? '' : 'foreground ') + (style.kind ?? 'other');
+  const whole = polygonAffine(piece);
+  const parts: [Float64Array, number[]][] = [];
+  if (whole !== null) {
+    parts.push([whole, [...outline]]);
+  } else {
+    const v = piece.vertices;
+    for (const [i, j, k] of [
+      [0, 1, 2],
+      [0, 2, 3],
+    ] as const) {
+      const tri: ScreenPiece = {
+        vertices: [v[i]!, v[j]!, v[k]!],
+        xs: Float64Array.of(piece.xs[i]!, piece.xs[j]!, piece.xs[k]!),
+        ys: Float64Array.of(piece.ys[i]!, piece.ys[j]!, piece.ys[k]!),
+        n: 3,
+      };
+      const map = polygonAffine(tri);
+      const part = clipToTriangle([...outline], v[i]!, v[j]!, v[k]!);
+      if (map !== null && part.length >= 6) parts.push([map, part]);
+    }
+  }
+  const size = imageSize(image);
+  for (const [m, part] of parts) {
+    const n = part.length / 2;
+    const xs = new Float64Array(n);
+    const ys = new Float64Array(n);
+    let mx = 0;
+    let my = 0;
+    for (let i = 0; i < n; i++) {
+      const u = part[2 * i]!;
+      const w = part[2 * i + 1]!;
+      xs[i] = m[0]! * u + m[2]! * w + m[4]!;
+      ys[i] = m[1]! * u + m[3]! * w + m[5]!;
+      mx += xs[i]!;
+      my += ys[i]!;
+    }
+    mx /= n;
+    my /= n;
+    context.beginPath();
+    for (let i = 0; i < n; i++) pushed(context, xs[i]!, ys[i]!, mx, my, i === 0);
+    context.closePath();
+    fillImage(context, image, m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!, 0, 0, size.width, size.height);
+    const kind = (frame.stats.kinds[currentKind] ??= { triangles: 0, area: 0 });
+    for (let i = 1; i < n - 1; i++) {
+      const area = paintedArea(
+        xs[0]!,
+        ys[0]!,
+        xs[i]!,
+        ys[i]!,
+        xs[i + 1]!,
+        ys[i + 1]!,
+        frame.width,
+        frame.height,
+        frame.viewTop,
+      );
+      frame.stats.texturedArea += area;
+      kind.area += area;
+    }
+    kind.triangles++;
+    frame.stats.triangles++;
+  }
 }
 
 /** The whole textured surface in one call, for pieces that skip the cull pass. */
