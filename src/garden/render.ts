@@ -187,6 +187,7 @@ export class GardenRenderer {
   private readonly runShapes = new Map<string, RunShapes>();
   private readonly completeRuns = new Map<string, WallRun>();
   private readonly coverage = new CoverageGrid();
+  private readonly layerCoverage = new CoverageGrid();
   private pick: PickSurface;
   private ratio = 1;
   private foregroundRunCount = 0;
@@ -629,7 +630,10 @@ export class GardenRenderer {
     try {
       frame.ctx = layer;
       frame.viewTop = this.height * FOREGROUND_START;
-      drawQueue(sortByDepth(items));
+      // The layer is painted far first too: what its nearer hedges cover is skipped.
+      const sorted = sortByDepth(items);
+      this.layerCoverage.reset(this.width, this.height);
+      drawQueue(sorted, cullQueue(sorted, this.layerCoverage));
     } finally {
       frame.ctx = this.context;
       frame.viewTop = 0;
