@@ -31,38 +31,19 @@ import type { HudCopy } from './hud-types.ts';
 import { ImageLoader, browserImageDecoder } from './image-loader.ts';
 import { drawMap } from '../map/map-renderer.ts';
 import { registerOfflineCache } from '../offline/register-offline.ts';
-import { MAP_COLORS } from '../map/map-layout.ts';
 import { minimapCaption, minimapPieceCount, minimapShown } from '../map/minimap-caption.ts';
 import { openGallery } from './gallery.ts';
 import { LabVideoProvider } from './lab-video.ts';
 import { AppearanceSettings } from './settings-panel.ts';
 import { openUnlockPanel, toolNotice } from './unlock-panel.ts';
-import { Panel, button, el, type PanelKind } from './panel.ts';
+import { Panel, el, type PanelKind } from './panel.ts';
 import type { ShellPlatform } from './platform.ts';
 import { nextWalkSpeed, type WalkSpeed } from './play-speed.ts';
 import { SavedProgress, storeAppearance, storeOcclusion } from './saved-progress.ts';
+import { mapPanelNodes, mapPanelTexts, pausePanelNodes, winPanelNodes } from './screens.ts';
+import { ShellDom, requireElement } from './shell-dom.ts';
 import { SoundCues, type CueKind } from './sound-cues.ts';
 import { renderSpeedFace } from './speed-face.ts';
-
-/** Everything the saved progress record holds. */
-export interface Progress {
-  session: Session;
-  study: boolean;
-  wallet: Wallet;
-  completed: Set<number>;
-  sound: boolean;
-  walkSpeed: WalkSpeed;
-}
-
-/** The stored formats, behind one small interface. */
-export interface ProgressStore {
-  load(): Progress;
-  /** false when the store refused the write. */
-  save(progress: Progress): boolean;
-  loadAppearance(): Appearance;
-  loadOcclusion(): OcclusionMode;
-  saveOcclusion(mode: OcclusionMode): void;
-}
 
 const CAPTION_MS = 5000;
 const TOAST_MS = 3400;
@@ -109,59 +90,6 @@ const PRELOADED_IMAGES = [
 
 type FeedbackState = 'received' | 'junction' | 'blocked';
 
-function requireElement<T extends HTMLElement>(doc: Document, id: string): T {
-  const node = doc.getElementById(id);
-  if (!node) throw new Error(`Elemento ausente: ${id}`);
-  return node as T;
-}
-
-/** The page's elements the shell drives. */
-class ShellDom {
-  readonly game: HTMLElement;
-  readonly canvas: HTMLCanvasElement;
-  readonly home: HTMLElement;
-  readonly play: HTMLElement;
-  readonly loading: HTMLElement;
-  readonly pause: HTMLButtonElement;
-  readonly speed: HTMLButtonElement;
-  readonly coins: HTMLElement;
-  readonly caption: HTMLElement;
-  readonly hint: HTMLButtonElement;
-  readonly hintLabel: HTMLElement;
-  readonly hintCount: HTMLElement;
-  readonly toast: HTMLElement;
-  readonly ring: HTMLElement;
-  readonly walkStatus: HTMLElement;
-  readonly dialog: HTMLDialogElement;
-  readonly minimapButton: HTMLButtonElement;
-  readonly minimap: HTMLCanvasElement;
-  readonly minimapCaption: HTMLElement;
-  readonly minimapCount: HTMLElement;
-
-  constructor(readonly doc: Document) {
-    this.game = requireElement(doc, 'game');
-    this.canvas = requireElement(doc, 'garden');
-    this.home = requireElement(doc, 'home');
-    this.play = requireElement(doc, 'play');
-    this.loading = requireElement(doc, 'loading');
-    this.pause = requireElement(doc, 'pause-button');
-    this.speed = requireElement(doc, 'speed-button');
-    this.coins = requireElement(doc, 'coin-balance');
-    this.caption = requireElement(doc, 'caption');
-    this.hint = requireElement(doc, 'hint');
-    this.hintLabel = requireElement(doc, 'hint-label');
-    this.hintCount = requireElement(doc, 'hint-count');
-    this.toast = requireElement(doc, 'toast');
-    this.ring = requireElement(doc, 'walk-ring');
-    this.walkStatus = requireElement(doc, 'walk-status');
-    this.dialog = requireElement(doc, 'panel');
-    this.minimapButton = requireElement(doc, 'minimap-button');
-    this.minimap = requireElement(doc, 'minimap');
-    this.minimapCaption = requireElement(doc, 'minimap-caption');
-    this.minimapCount = requireElement(doc, 'minimap-count');
-  }
-}
-
 export class GameShell {
   session: Session;
   study: boolean;
@@ -204,7 +132,7 @@ export class GameShell {
   private keyDirection: Direction | null = null;
   private ticking = false;
 
-  private readonly store: ProgressStore;
+  private readonly store: SavedProgress;
 
   constructor(
     private readonly platform: ShellPlatform,
@@ -710,41 +638,26 @@ export class GameShell {
   openPause(): void {
     if (!this.playing) return;
     this.save();
-    const doc = this.platform.document;
-    this.openPanel('pause', 'Pausa', [
-      el(doc, 'p', 'panel-eyebrow', 'UM RESPIRO NO CAMINHO'),
-      titled(el(doc, 'h2', 'panel-title', 'Pausa')),
-      el(doc, 'p', 'panel-subtitle', this.session.level.name),
-      actions(doc, [
-        button(doc, 'Continuar', () => this.closePanel(), true),
-        button(doc, 'Configurações', () => this.openSettings()),
-        button(doc, 'Sair para o início', () => this.showHome()),
-      ]),
-    ]);
+    this.openPanel(
+      'pause',
+      'Pausa',
+      pausePanelNodes(this.platform.document, this.session.level.name, {
+        resume: () => this.closePanel(),
+        settings: () => this.openSettings(),
+        home: () => this.showHome(),
+      }),
+    );
   }
 
   private openWinPanel(): void {
-    const doc = this.platform.document;
-    const s = this.session;
-    const used = Math.max(0, s.level.economy.hints - s.hints);
-    const whole = Math.floor(s.elapsed);
-    const time = `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-    const title = el(doc, 'h2', 'panel-title');
-    title.append('Você encontrou', el(doc, 'br', ''), 'a saída.');
-    this.openPanel('win', 'Você encontrou a saída.', [
-      el(doc, 'p', 'win-flower', '✿'),
-      titled(title),
-      el(doc, 'p', 'panel-subtitle', s.level.name),
-      figures(doc, [
-        [String(s.steps), 'PASSOS'],
-        [String(used), 'DICAS USADAS'],
-        [time, 'DE PASSEIO'],
-      ]),
-      actions(doc, [
-        button(doc, 'Jogar outro labirinto', () => this.startRandom(), true),
-        button(doc, 'Voltar ao início', () => this.showHome()),
-      ]),
-    ]);
+    this.openPanel(
+      'win',
+      'Você encontrou a saída.',
+      winPanelNodes(this.platform.document, this.session, {
+        again: () => this.startRandom(),
+        home: () => this.showHome(),
+      }),
+    );
   }
 
   private openSettings(): void {
@@ -817,53 +730,19 @@ export class GameShell {
     if (!this.playing || this.panel.isOpen || s.won || !s.showMap) return;
     this.save();
     this.tone('map');
-    const doc = this.platform.document;
-    const total = s.level.fragments.length;
-    const [title, text] = s.fullMap
-      ? ['O jardim inteiro', 'Todos os caminhos estão visíveis.']
-      : s.collected.size > 0
-        ? [
-            'Um pedaço do jardim',
-            `${s.collected.size} de ${total} pedaços encontrados: apenas essas regiões estão reveladas.`,
-          ]
-        : s.showTrail
-          ? ['Por onde você foi', 'O Papel mostra apenas os caminhos percorridos.']
-          : ['Onde estou?', 'O mapa está vazio. Ative Papel ou encontre pedaços para revelar caminhos.'];
-    const position = s.showPosition
-      ? 'O ponto vermelho é você.'
-      : 'Ative a Bússola para mostrar sua posição.';
-    const map = el(doc, 'canvas', 'panel-map');
+    const map = el(this.platform.document, 'canvas', 'panel-map');
     map.width = 660;
     map.height = 660;
     map.setAttribute('role', 'img');
     map.setAttribute('aria-label', 'Mapa do jardim');
     this.largeMap = map;
     this.paintMaps(this.platform.now(), true);
-    const legend = el(doc, 'ul', 'map-legend');
-    const entry = (swatch: string, label: string, mark = '') => {
-      const item = el(doc, 'li', '');
-      const chip = el(doc, 'span', 'map-swatch', mark);
-      chip.style.background = swatch;
-      if (mark) chip.style.color = swatch === '#ffffff' ? '#20482f' : '#fff5d7';
-      item.append(chip, label);
-      legend.append(item);
-    };
-    if (s.showTrail || s.collected.size > 0) entry(MAP_COLORS.visited, 'Percorrido');
-    if (s.fullMap || s.collected.size > 0) {
-      entry(MAP_COLORS.revealed, 'Revelado');
-      entry('#24392b', 'Início', 'I');
-      entry('#ffffff', 'Saída', 'S');
-    }
-    if (s.showPosition) entry('#e13232', 'Você');
-    this.openPanel('map', title, [
-      el(doc, 'p', 'panel-eyebrow', 'SEU DIÁRIO DE CAMINHOS'),
-      titled(el(doc, 'h2', 'panel-title', title)),
-      el(doc, 'p', 'panel-subtitle', `${text} ${position}`),
-      map,
-      legend,
-      el(doc, 'p', '', 'Seu passeio está pausado.'),
-      actions(doc, [button(doc, 'Voltar ao caminho', () => this.closePanel(), true)]),
-    ]);
+    const texts = mapPanelTexts(s);
+    this.openPanel(
+      'map',
+      texts.title,
+      mapPanelNodes(this.platform.document, texts, map, () => this.closePanel()),
+    );
     this.update();
   }
 
@@ -1120,25 +999,4 @@ export class GameShell {
 
 function walkKey(e: KeyboardEvent): Direction | undefined {
   return WALK_KEYS[e.key.length === 1 ? e.key.toLowerCase() : e.key];
-}
-
-function titled<T extends HTMLElement>(heading: T): T {
-  heading.id = 'panel-title';
-  return heading;
-}
-
-function actions(doc: Document, buttons: HTMLButtonElement[]): HTMLElement {
-  const box = el(doc, 'div', 'panel-actions');
-  box.append(...buttons);
-  return box;
-}
-
-function figures(doc: Document, items: [string, string][]): HTMLElement {
-  const box = el(doc, 'div', 'win-figures');
-  for (const [value, label] of items) {
-    const figure = el(doc, 'p', 'win-figure');
-    figure.append(el(doc, 'strong', '', value), el(doc, 'span', '', label));
-    box.append(figure);
-  }
-  return box;
 }

@@ -13,7 +13,7 @@ import {
   progressRecord,
   storeOcclusion,
 } from './saved-progress.ts';
-import type { Progress } from './app.ts';
+import type { Progress } from './saved-progress.ts';
 import type { KeyValueStore } from './platform.ts';
 
 type Json = Record<string, unknown>;

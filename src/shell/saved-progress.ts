@@ -10,8 +10,17 @@ import { makeStudyLevel } from '../maze/study-level.ts';
 import { OCCLUSION_STORE, restoreOcclusion, type OcclusionMode } from '../garden/occlusion-options.ts';
 import { restoreWalkSpeed, type WalkSpeed } from './play-speed.ts';
 import { DEFAULT_APPEARANCE, backgroundOption, textureOption, type Appearance } from './appearance.ts';
-import type { Progress, ProgressStore } from './app.ts';
 import type { KeyValueStore } from './platform.ts';
+
+/** Everything the saved progress record holds. */
+export interface Progress {
+  session: Session;
+  study: boolean;
+  wallet: Wallet;
+  completed: Set<number>;
+  sound: boolean;
+  walkSpeed: WalkSpeed;
+}
 
 export const PROGRESS_KEY = 'tavrino.verdelume.v2';
 /** Written by earlier versions; read when the current key is empty, never written. */
@@ -114,7 +123,7 @@ export function restoreProgress(value: unknown, options: ProgressOptions = {}): 
  * The three stored choices in one store. Writes answer false when refused; the shell
  * warns once per run and plays on.
  */
-export class SavedProgress implements ProgressStore {
+export class SavedProgress {
   private readonly key: string;
   private readonly legacyKey: string;
 
