@@ -775,7 +775,8 @@ export class GameShell {
     if (shown) {
       d.minimapCaption.textContent = minimapCaption(this.session);
       d.minimapCount.textContent = minimapPieceCount(this.session);
-      this.paintMaps(this.platform.now(), false);
+      // While she moves the tick repaints it this very frame.
+      if (!this.renderer?.moving) this.paintMaps(this.platform.now(), false);
     }
   }
 
