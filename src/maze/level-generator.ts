@@ -3,7 +3,16 @@
  * authoring tool that drafts a definition for a size and seed.
  */
 import { round } from '../common/math.ts';
-import { DIRS, gridWidth, passable, route, type Direction, type Grid, type Point } from './maze-grid.ts';
+import {
+  DIRS,
+  gridWidth,
+  paddedGrid,
+  passable,
+  route,
+  type Direction,
+  type Grid,
+  type Point,
+} from './maze-grid.ts';
 import type {
   BuiltLevel,
   CoinPlacement,
@@ -243,13 +252,7 @@ function reachableFrom(grid: Grid, start: Point): (point: Point) => boolean {
   const width = gridWidth(grid);
   const height = grid.length;
   const stride = width + 2;
-  const state = new Uint8Array(stride * (height + 2)).fill(1);
-  for (let y = 0; y < height; y++) {
-    const row = grid[y]!;
-    const base = (y + 1) * stride + 1;
-    if (row instanceof Uint8Array && row.length === width) state.set(row, base);
-    else for (let x = 0; x < width; x++) state[base + x] = row[x] === 0 ? 0 : 1;
-  }
+  const state = paddedGrid(grid);
   const queue = new Int32Array(width * height);
   const first = (start.y + 1) * stride + start.x + 1;
   state[first] = REACHED;

@@ -62,6 +62,27 @@ export function neighbors(level: GridCarrier, point: Point): Point[] {
   return open;
 }
 
+/**
+ * A copy of the grid, 0 open and 1 hedge, inside a one-cell hedge ring, as one row-major
+ * table of (width + 2) × (height + 2) cells: searches over it need no bounds checks.
+ */
+export function paddedGrid(grid: Grid): Uint8Array {
+  const width = gridWidth(grid);
+  const height = grid.length;
+  const stride = width + 2;
+  const state = new Uint8Array(stride * (height + 2)).fill(1);
+  for (let y = 0; y < height; y++) {
+    const row = grid[y]!;
+    const base = (y + 1) * stride + 1;
+    if (row instanceof Uint8Array && row.length === width) {
+      state.set(row, base);
+    } else {
+      for (let x = 0; x < width; x++) state[base + x] = row[x] === 0 ? 0 : 1;
+    }
+  }
+  return state;
+}
+
 /** Width of the grid's first row (all rows have the same length). */
 export function gridWidth(grid: Grid): number {
   return grid[0]?.length ?? 0;
@@ -82,16 +103,7 @@ export function route(level: GridCarrier, from: Point, to: Point): Point[] {
   const stride = width + 2;
   // 0 open and not reached, any other value blocked; ENTERED + d marks a cell reached
   // by a step in direction d (only cells that were 0 are ever marked).
-  const state = new Uint8Array(stride * (height + 2)).fill(1);
-  for (let y = 0; y < height; y++) {
-    const row = grid[y]!;
-    const base = (y + 1) * stride + 1;
-    if (row instanceof Uint8Array && row.length === width) {
-      state.set(row, base);
-    } else {
-      for (let x = 0; x < width; x++) state[base + x] = row[x] === 0 ? 0 : 1;
-    }
-  }
+  const state = paddedGrid(grid);
   const start = (from.y + 1) * stride + from.x + 1;
   const goal = (to.y + 1) * stride + to.x + 1;
   const offsets = [-stride, 1, stride, -1] as const;
