@@ -13,37 +13,11 @@ import {
 } from './paint/canopy-atlas.ts';
 import { GARDEN_PICTURES } from './paint/garden.ts';
 import { ALL_PICTURES } from './paint-assets.ts';
+import { BRAND_FILES, IMAGE_STEMS } from '../src/offline/precache-list.ts';
 
 const ASSETS = join(import.meta.dirname, '..', 'public', 'assets');
 const MB = 1024 * 1024;
 
-const IMAGE_STEMS = [
-  ...['01', '02', '03', '04', '05', '06'].map((n) => `background_${n}`),
-  'canopy_edge_atlas_082',
-  ...['guache', 'recorte', 'vivo'].flatMap((t) => [`canopy_${t}_edge_083`, `canopy_${t}_top_083`]),
-  'exit_arch',
-  'explorer_back',
-  'explorer_front',
-  'explorer_idle',
-  ...['01', '02', '03', '04'].map((n) => `explorer_walk_${n}`),
-  'foliage',
-  'hedge_face_painted',
-  'hedge_top_painted',
-  ...['guache', 'recorte', 'vivo'].flatMap((t) => [`hedge_${t}_face`, `hedge_${t}_top`]),
-  ...['compass', 'hint', 'map', 'paper'].map((t) => `porcelain_${t}`),
-  'speed_cream_015',
-  'speed_green_015',
-  'top_canopy_082',
-  ...['buy', 'compass_hero', 'map_hero', 'pause', 'paper_hero', 'tray', 'video'].map((t) => `ui_${t}_0141`),
-];
-const BRAND_FILES = [
-  'vd-32.png',
-  'vd-180.png',
-  'vd-192.png',
-  'vd-512.png',
-  'vd-maskable-512.png',
-  'vd-home.webp',
-];
 const ALL_FILES = [...IMAGE_STEMS.map((s) => `${s}.png`), ...BRAND_FILES.map((f) => `brand/${f}`)];
 
 interface Pixels {
