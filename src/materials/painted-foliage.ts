@@ -109,6 +109,36 @@ export function makeFaceTilePixels(source: Uint8ClampedArray): Uint8ClampedArray
   return out;
 }
 
+/**
+ * One opaque pixel of a tile made from a painting and its copies shifted by half a tile:
+ * weight a·b of the painting itself at (x, y), the rest from the copies at x2 and y2.
+ */
+export function blendShiftedPixel(
+  source: Uint8ClampedArray,
+  out: Uint8ClampedArray,
+  n: number,
+  x: number,
+  y: number,
+  x2: number,
+  y2: number,
+  a: number,
+  b: number,
+): void {
+  const o = (y * n + x) * 4;
+  const o1 = (y * n + x2) * 4;
+  const o2 = (y2 * n + x) * 4;
+  const o3 = (y2 * n + x2) * 4;
+  for (let c = 0; c < 3; c++) {
+    out[o + c] = Math.round(
+      source[o + c]! * a * b +
+        source[o1 + c]! * (1 - a) * b +
+        source[o2 + c]! * a * (1 - b) +
+        source[o3 + c]! * (1 - a) * (1 - b),
+    );
+  }
+  out[o + 3] = 255;
+}
+
 function mixAt(data: Uint8ClampedArray, i0: number, i1: number, t: number): number {
   const a = data[i0]!;
   return a + (data[i1]! - a) * t;
@@ -125,19 +155,7 @@ export function makeTopTilePixels(source: Uint8ClampedArray): Uint8ClampedArray 
     for (let x = 0; x < n; x++) {
       const a = BORDER[x]!;
       const x2 = (x + half) % n;
-      const o = (y * n + x) * 4;
-      const o1 = (y * n + x2) * 4;
-      const o2 = (y2 * n + x) * 4;
-      const o3 = (y2 * n + x2) * 4;
-      for (let c = 0; c < 3; c++) {
-        out[o + c] = Math.round(
-          source[o + c]! * a * b +
-            source[o1 + c]! * (1 - a) * b +
-            source[o2 + c]! * a * (1 - b) +
-            source[o3 + c]! * (1 - a) * (1 - b),
-        );
-      }
-      out[o + 3] = 255;
+      blendShiftedPixel(source, out, n, x, y, x2, y2, a, b);
     }
   }
   return out;

@@ -5,7 +5,7 @@
  * instead of a wide straight cross-fade, so the roofs show no soft stripe every tile.
  */
 import { hash, smooth } from '../common/math.ts';
-import { scaledPixels, tileFromPixels, TILE_SIZE } from './painted-foliage.ts';
+import { blendShiftedPixel, scaledPixels, tileFromPixels, TILE_SIZE } from './painted-foliage.ts';
 import type { PaintingImage, PaintSurface } from './surface.ts';
 
 const SEAM_MIN = 6; // px from the tile edge
@@ -58,19 +58,7 @@ export function makeRoofTilePixels(source: Uint8ClampedArray): Uint8ClampedArray
       const dx = Math.min(x, n - 1 - x);
       const a = seamWeight(dx, wanderX[y * n + x]!);
       const b = seamWeight(dy, wanderY[y * n + x]!);
-      const o = (y * n + x) * 4;
-      const o1 = (y * n + x2) * 4;
-      const o2 = (y2 * n + x) * 4;
-      const o3 = (y2 * n + x2) * 4;
-      for (let c = 0; c < 3; c++) {
-        out[o + c] = Math.round(
-          source[o + c]! * a * b +
-            source[o1 + c]! * (1 - a) * b +
-            source[o2 + c]! * a * (1 - b) +
-            source[o3 + c]! * (1 - a) * (1 - b),
-        );
-      }
-      out[o + 3] = 255;
+      blendShiftedPixel(source, out, n, x, y, x2, y2, a, b);
     }
   }
   return out;
