@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { watchErrors } from './page-errors.ts';
 
@@ -115,4 +116,21 @@ test('the minimap appears with the paper and opens the large map', async ({ page
   await expect(panel.getByRole('list')).toHaveText('Percorrido');
   await panel.getByRole('button', { name: 'Voltar ao caminho' }).click();
   await expect(panel).toBeHidden();
+});
+
+test('the gallery and the settings pass an accessibility audit', async ({ page }) => {
+  const audit = async () => {
+    const result = await new AxeBuilder({ page }).include('#panel').analyze();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.id);
+  };
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Labirintos' }).click();
+  await expect(page.locator('.gallery-card[data-painted="true"]')).toHaveCount(8);
+  expect(await audit()).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Configurações' }).click();
+  await expect(page.getByRole('dialog').getByRole('status')).toBeVisible();
+  expect(await audit()).toEqual([]);
 });
