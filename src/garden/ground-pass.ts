@@ -29,7 +29,14 @@ import {
 } from './garden-geometry.ts';
 import { clipWorldPolygon } from './garden-surfaces.ts';
 import type { FrameContext } from './frame-context.ts';
-import { drawSpriteQuad, screenPiece, polygonPath, spriteQuad, type ScreenPiece } from './textured-draw.ts';
+import {
+  drawSpriteQuad,
+  screenPiece,
+  spriteCovered,
+  polygonPath,
+  spriteQuad,
+  type ScreenPiece,
+} from './textured-draw.ts';
 import { drawFlower } from './scene-props.ts';
 
 const GRASS_STOPS = [
@@ -457,11 +464,12 @@ export function groundFoliage(
   const found = foliagePiece(frame, p, size, seed);
   if (found === null) return;
   const { piece, image, variant } = found;
-  if (underQueue && frame.coverage.coversPolygon(piece.xs, piece.ys, piece.n)) {
+  const outline = frame.looks.spriteOutline('ground', variant);
+  if (underQueue && spriteCovered(frame.coverage, piece, outline)) {
     frame.stats.culled++;
     return;
   }
-  drawSpriteQuad(frame, image.canvas, piece, frame.looks.spriteOutline('ground', variant), {
+  drawSpriteQuad(frame, image.canvas, piece, outline, {
     mask: null,
     cap: false,
     underpaint: null,
@@ -484,7 +492,7 @@ export function foliageItem(
     depth,
     cull(coverage) {
       const f = prepare();
-      return f !== null && !coverage.coversPolygon(f.piece.xs, f.piece.ys, f.piece.n);
+      return f !== null && !spriteCovered(coverage, f.piece, frame.looks.spriteOutline('ground', f.variant));
     },
     draw() {
       const f = prepare();

@@ -37,6 +37,7 @@ import {
   screenPiece,
   spriteQuad,
   drawSpriteQuad,
+  spriteCovered,
   type ScreenPiece,
 } from './textured-draw.ts';
 
@@ -496,11 +497,16 @@ export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: numb
     piece = screenPiece(frame, spriteQuad(patch.points, x0, x1));
     return piece;
   };
+  // A half sprite (corner groups) has no outline of its own.
+  const outlineOf = () =>
+    patch.u0 === undefined && patch.u1 === undefined
+      ? frame.looks.spriteOutline('canopy', patch.variant)
+      : null;
   return {
     depth: cameraDepth(patch.center, frame.camera) + 0.26,
     cull(coverage) {
       const p = prepare();
-      return p !== null && !coverage.coversPolygon(p.xs, p.ys, p.n);
+      return p !== null && !spriteCovered(coverage, p, outlineOf());
     },
     draw() {
       const p = prepare();
@@ -509,10 +515,7 @@ export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: numb
       const context = frame.ctx;
       const alpha = context.globalAlpha;
       context.globalAlpha = opacity;
-      // A half sprite (corner groups) has no outline of its own.
-      const whole = patch.u0 === undefined && patch.u1 === undefined;
-      const outline = whole ? frame.looks.spriteOutline('canopy', patch.variant) : null;
-      drawSpriteQuad(frame, image.canvas, p, outline, {
+      drawSpriteQuad(frame, image.canvas, p, outlineOf(), {
         mask: null,
         cap: true,
         underpaint: null,

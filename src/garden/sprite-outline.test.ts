@@ -40,6 +40,23 @@ describe('spriteOutline', () => {
     expect(inside(outline, 62, 62)).toBe(false);
   });
 
+  it('hugs a disc within a few per cent of its area', () => {
+    const size = 128;
+    const radius = 50;
+    const outline = spriteOutline(
+      sprite(size, (x, y) => (x + 0.5 - 64) ** 2 + (y + 0.5 - 64) ** 2 < radius ** 2),
+      size,
+      size,
+    )!;
+    let twice = 0;
+    for (let i = 0; i < outline.length; i += 2) {
+      const j = (i + 2) % outline.length;
+      twice += outline[i]! * outline[j + 1]! - outline[j]! * outline[i + 1]!;
+    }
+    // The pixels' own corners and the half-pixel filter margin reach about 1.2 px past the circle.
+    expect(Math.abs(twice) / 2).toBeLessThan(1.03 * Math.PI * (radius + 1.2) ** 2);
+  });
+
   it('is null for a sprite without a visible pixel', () => {
     expect(spriteOutline(new Uint8ClampedArray(4 * 16), 4, 4)).toBeNull();
   });

@@ -4,19 +4,20 @@
  * on the square's transparent corners.
  */
 
-const DIRECTIONS = Array.from({ length: 8 }, (_, k) => [
-  Math.cos((k * Math.PI) / 4),
-  Math.sin((k * Math.PI) / 4),
+const SIDES = 16;
+const DIRECTIONS = Array.from({ length: SIDES }, (_, k) => [
+  Math.cos((2 * k * Math.PI) / SIDES),
+  Math.sin((2 * k * Math.PI) / SIDES),
 ]);
 
 /** Octagon vertices (x, y pairs) enclosing every pixel of alpha above 0, or null for an empty sprite. */
 export function spriteOutline(rgba: ArrayLike<number>, width: number, height: number): number[] | null {
-  const reach = new Array<number>(8).fill(-Infinity);
+  const reach = new Array<number>(SIDES).fill(-Infinity);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       if (rgba[4 * (y * width + x) + 3] === 0) continue;
       // The pixel's far corner in each direction.
-      for (let k = 0; k < 8; k++) {
+      for (let k = 0; k < SIDES; k++) {
         const [dx, dy] = DIRECTIONS[k]!;
         const px = x + (dx! > 0 ? 1 : 0);
         const py = y + (dy! > 0 ? 1 : 0);
@@ -27,12 +28,12 @@ export function spriteOutline(rgba: ArrayLike<number>, width: number, height: nu
   }
   if (reach[0] === -Infinity) return null;
   const out: number[] = [];
-  for (let k = 0; k < 8; k++) {
+  for (let k = 0; k < SIDES; k++) {
     // Corner of half-planes k and k + 1: n_k·p = r_k, n_{k+1}·p = r_{k+1}.
     const [ax, ay] = DIRECTIONS[k]!;
-    const [bx, by] = DIRECTIONS[(k + 1) % 8]!;
+    const [bx, by] = DIRECTIONS[(k + 1) % SIDES]!;
     const ra = reach[k]! + 0.5;
-    const rb = reach[(k + 1) % 8]! + 0.5;
+    const rb = reach[(k + 1) % SIDES]! + 0.5;
     const det = ax! * by! - ay! * bx!;
     out.push((ra * by! - rb * ay!) / det, (ax! * rb - bx! * ra) / det);
   }

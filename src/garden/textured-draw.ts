@@ -527,6 +527,30 @@ export function drawSpriteQuad(
   }
 }
 
+/**
+ * Whether what a sprite quad would paint lies under the cover: only its outline is
+ * painted, so a leaf group whose visible part is hidden is skipped even when its
+ * transparent corners are not. The whole quad is tested when the quad bends.
+ */
+export function spriteCovered(
+  coverage: { coversPolygon(xs: ArrayLike<number>, ys: ArrayLike<number>, n: number): boolean },
+  piece: ScreenPiece,
+  outline: readonly number[] | null,
+): boolean {
+  const m = outline === null || piece.n !== 4 ? null : polygonAffine(piece);
+  if (m === null || outline === null) return coverage.coversPolygon(piece.xs, piece.ys, piece.n);
+  const n = outline.length / 2;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const u = outline[2 * i]!;
+    const w = outline[2 * i + 1]!;
+    xs[i] = m[0]! * u + m[2]! * w + m[4]!;
+    ys[i] = m[1]! * u + m[3]! * w + m[5]!;
+  }
+  return coverage.coversPolygon(xs, ys, n);
+}
+
 /** The whole textured surface in one call, for pieces that skip the cull pass. */
 export function drawTextured(
   frame: FrameContext,
