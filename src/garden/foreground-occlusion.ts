@@ -27,6 +27,7 @@ export class ForegroundOcclusion {
   private tint: PaintSurface | null = null;
   private outline: PaintSurface | null = null;
   private outlineReady = false;
+  private firstRow = 0;
 
   /** Prepares the four surfaces and returns the layer's context, clipped below the foreground line. */
   begin(width: number, height: number, ratio: number): SurfaceContext {
@@ -36,7 +37,9 @@ export class ForegroundOcclusion {
     this.active = true;
     const w = Math.max(1, Math.round(width * ratio));
     const h = Math.max(1, Math.round(height * ratio));
-    this.layer = this.sized(this.layer, w, h);
+    // Nothing is painted above the foreground line: only the rows below it are cleared and laid over.
+    this.firstRow = Math.max(0, Math.floor(h * FOREGROUND_START) - 1);
+    this.layer = this.sized(this.layer, w, h, this.firstRow);
     // The three surfaces of the outline are prepared when mode "D" asks for them.
     this.outlineReady = false;
     const context = this.layer.context;
@@ -47,14 +50,15 @@ export class ForegroundOcclusion {
     return context;
   }
 
-  private sized(surface: PaintSurface | null, w: number, h: number): PaintSurface {
+  private sized(surface: PaintSurface | null, w: number, h: number, fromRow = 0): PaintSurface {
     const next =
       surface !== null && surface.width === w && surface.height === h ? surface : createSurface(w, h);
     const context = next.context;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.globalAlpha = 1;
     context.globalCompositeOperation = 'source-over';
-    context.clearRect(0, 0, w, h);
+    // A new surface starts clear; a kept one was painted only from the same row down.
+    if (next === surface) context.clearRect(0, fromRow, w, h - fromRow);
     context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
     return next;
   }
@@ -89,7 +93,19 @@ export class ForegroundOcclusion {
       context.fillRect(-1, -1, 2, 2);
       context.restore();
     }
-    target.drawImage(layer.canvas, 0, 0, width, height);
+    const row = this.firstRow;
+    const scale = height / layer.height;
+    target.drawImage(
+      layer.canvas,
+      0,
+      row,
+      layer.width,
+      layer.height - row,
+      0,
+      row * scale,
+      width,
+      height - row * scale,
+    );
     if (mode !== 'D') return;
     if (!this.outlineReady) {
       const w = layer.width;
