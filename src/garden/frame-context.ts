@@ -9,7 +9,15 @@ import type { PaintSurface, SurfaceContext } from '../materials/surface.ts';
 import type { WallMaterial } from '../materials/garden-wall-material.ts';
 import type { CanopyMaterial } from '../materials/garden-art.ts';
 import type { EdgeLeaf, HedgeProfile } from '../shapes/hedge-shape.ts';
-import type { Camera, WallGeometry, WallRun, WorldPoint3 } from './garden-geometry.ts';
+import {
+  projectPoint,
+  type Camera,
+  type WallGeometry,
+  type WallRun,
+  type WorldPoint,
+  type WorldPoint3,
+} from './garden-geometry.ts';
+import { clipWorldPolygon } from './garden-surfaces.ts';
 import type { CoverageGrid } from './coverage.ts';
 import type { PickSurface } from './pick-surface.ts';
 import type { CanopyPatch } from '../shapes/canopy-edge.ts';
@@ -85,4 +93,22 @@ export interface FrameContext {
   /** Filled by the main queue's cull pass before the ground is painted. */
   readonly coverage: CoverageGrid;
   readonly stats: FrameStats;
+}
+
+/** The polygon clipped at the near plane and projected, as flat lists; null under three points. */
+export function projectedPolygon(
+  frame: FrameContext,
+  points: readonly WorldPoint[],
+): { xs: Float64Array; ys: Float64Array; n: number } | null {
+  const clipped = clipWorldPolygon(points, frame.camera);
+  const n = clipped.length;
+  if (n < 3) return null;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const q = projectPoint(clipped[i]!, frame.camera);
+    xs[i] = q.x;
+    ys[i] = q.y;
+  }
+  return { xs, ys, n };
 }

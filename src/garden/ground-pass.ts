@@ -27,8 +27,7 @@ import {
   type WorldPoint,
   type WorldPoint3,
 } from './garden-geometry.ts';
-import { clipWorldPolygon } from './garden-surfaces.ts';
-import type { FrameContext } from './frame-context.ts';
+import { projectedPolygon, type FrameContext } from './frame-context.ts';
 import {
   drawSpriteQuad,
   screenPiece,
@@ -64,24 +63,6 @@ function gradient(frame: FrameContext, stops: readonly (readonly [number, string
   return g;
 }
 
-/** The polygon clipped at the near plane and projected, as flat lists; null under three points. */
-function projected(
-  frame: FrameContext,
-  points: readonly WorldPoint[],
-): { xs: Float64Array; ys: Float64Array; n: number } | null {
-  const clipped = clipWorldPolygon(points, frame.camera);
-  const n = clipped.length;
-  if (n < 3) return null;
-  const xs = new Float64Array(n);
-  const ys = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    const q = projectPoint(clipped[i]!, frame.camera);
-    xs[i] = q.x;
-    ys[i] = q.y;
-  }
-  return { xs, ys, n };
-}
-
 function addPolygon(
   context: SurfaceContext,
   polygon: { xs: Float64Array; ys: Float64Array; n: number },
@@ -110,13 +91,13 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
   const grass = gradient(frame, GRASS_STOPS);
   context.fillStyle = grass;
   for (const strip of contours.grass) {
-    const polygon = projected(frame, strip);
+    const polygon = projectedPolygon(frame, strip);
     if (polygon === null) continue;
     context.beginPath();
     addPolygon(context, polygon);
     context.fill();
   }
-  const soil = projected(frame, contours.soil);
+  const soil = projectedPolygon(frame, contours.soil);
   if (soil === null) return;
   context.save();
   context.beginPath();
@@ -147,7 +128,7 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
         const theta = (k * Math.PI) / 7;
         ring.push(worldPoint(px + rx * Math.cos(theta), py + ry * Math.sin(theta)));
       }
-      const blotch = projected(frame, ring);
+      const blotch = projectedPolygon(frame, ring);
       if (blotch === null) continue;
       context.fillStyle = hash(x, y, 983) > 0.5 ? '#6b874127' : '#18392e24';
       context.beginPath();
@@ -175,7 +156,7 @@ function strip(frame: FrameContext, half: number): WorldPoint[] {
 }
 
 export function approachGround(frame: FrameContext, session: Session): void {
-  const polygon = projected(frame, strip(frame, 0.61));
+  const polygon = projectedPolygon(frame, strip(frame, 0.61));
   if (polygon === null) return;
   const context = frame.view;
   context.fillStyle = gradient(frame, SOIL_STOPS);
@@ -184,7 +165,7 @@ export function approachGround(frame: FrameContext, session: Session): void {
   context.fill();
   const behind = previousApproachCell(frame.level, session.position, frame.travelDirection, session.visited);
   if (behind === undefined || frame.turning) return;
-  const pick = projected(frame, strip(frame, 0.5));
+  const pick = projectedPolygon(frame, strip(frame, 0.5));
   if (pick !== null) frame.pick.paintCell(pick, behind);
 }
 
@@ -217,14 +198,14 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
   const drawnCells: Point[] = [];
   for (const cellKey of frame.floor) {
     parseKey(cellKey, cell);
-    const square = projected(frame, cellSquare(cell.x, cell.y));
+    const square = projectedPolygon(frame, cellSquare(cell.x, cell.y));
     if (square === null) continue;
     squares.push(square);
     drawnCells.push({ x: cell.x, y: cell.y });
     if (frame.knownFloor.has(cellKey)) frame.pick.paintCell(square, cell);
   }
   for (const recess of ground.recesses) {
-    const polygon = projected(frame, recess);
+    const polygon = projectedPolygon(frame, recess);
     if (polygon !== null) squares.push(polygon);
   }
   if (squares.length === 0) return;
@@ -240,7 +221,7 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
   hedgeFootShadows(frame);
   // A cell wholly under later hedge paint shows none of its decoration.
   const open = drawnCells.filter((at) => {
-    const square = projected(frame, cellSquare(at.x, at.y));
+    const square = projectedPolygon(frame, cellSquare(at.x, at.y));
     const hidden = square !== null && frame.coverage.coversPolygon(square.xs, square.ys, square.n);
     if (hidden) frame.stats.culled++;
     return !hidden;
@@ -271,7 +252,7 @@ function hedgeFootShadows(frame: FrameContext): void {
         outer.push(worldPoint(px + run.normal.x * w, py + run.normal.y * w));
       }
       for (let i = outer.length - 1; i >= 0; i--) band.push(outer[i]!);
-      const polygon = projected(frame, band);
+      const polygon = projectedPolygon(frame, band);
       if (polygon === null || offView(frame, polygon)) continue;
       addPolygon(context, polygon);
       any = true;

@@ -27,7 +27,7 @@ import { clipWorldPolygon, HEDGE_THICKNESS, type CornerCap } from './garden-surf
 import type { TexturedVertex } from './textured-surface.ts';
 import type { CoverageGrid } from './coverage.ts';
 import type { DrawItem } from './depth-queue.ts';
-import type { FrameContext } from './frame-context.ts';
+import { projectedPolygon, type FrameContext } from './frame-context.ts';
 import { CANOPY_ROOF_RISE, type CanopyPatch } from '../shapes/canopy-edge.ts';
 import {
   drawPiece,
@@ -140,26 +140,22 @@ function hullOnView(
   frame: FrameContext,
   points: readonly WorldPoint[],
 ): { xs: Float64Array; ys: Float64Array; n: number } | null {
-  const clipped = clipWorldPolygon(points, frame.camera);
-  const n = clipped.length;
-  if (n < 3) return null;
-  const xs = new Float64Array(n);
-  const ys = new Float64Array(n);
+  const hull = projectedPolygon(frame, points);
+  if (!hull) return null;
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
-  for (let i = 0; i < n; i++) {
-    const q = projectPoint(clipped[i]!, frame.camera);
-    xs[i] = q.x;
-    ys[i] = q.y;
-    minX = Math.min(minX, q.x);
-    maxX = Math.max(maxX, q.x);
-    minY = Math.min(minY, q.y);
-    maxY = Math.max(maxY, q.y);
+  for (let i = 0; i < hull.n; i++) {
+    const x = hull.xs[i]!;
+    const y = hull.ys[i]!;
+    minX = Math.min(minX, x);
+    maxX = Math.max(maxX, x);
+    minY = Math.min(minY, y);
+    maxY = Math.max(maxY, y);
   }
   const on = maxX >= -2 && minX <= frame.width + 2 && maxY >= frame.viewTop - 2 && minY <= frame.height + 2;
-  return on ? { xs, ys, n } : null;
+  return on ? hull : null;
 }
 
 /** A face turned away from the eye lies inside its own hedge, behind the roof. */
