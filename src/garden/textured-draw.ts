@@ -348,6 +348,11 @@ function drawAffine(
   for (let i = 0; i < n; i++) pushed(context, xs[i]!, ys[i]!, mx, my, i === 0);
   context.closePath();
   fillImage(context, image, m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!, sx0, sy0, sx1, sy1);
+  countFill(frame, xs, ys, n);
+}
+
+/** Counts one image fill of the polygon (as a fan from its first corner) in the frame's statistics. */
+function countFill(frame: FrameContext, xs: ArrayLike<number>, ys: ArrayLike<number>, n: number): void {
   const kind = (frame.stats.kinds[currentKind] ??= { triangles: 0, area: 0 });
   for (let i = 1; i < n - 1; i++) {
     const area = paintedArea(
@@ -506,24 +511,7 @@ export function drawSpriteQuad(
     for (let i = 0; i < n; i++) pushed(context, xs[i]!, ys[i]!, mx, my, i === 0);
     context.closePath();
     fillImage(context, image, m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!, 0, 0, size.width, size.height);
-    const kind = (frame.stats.kinds[currentKind] ??= { triangles: 0, area: 0 });
-    for (let i = 1; i < n - 1; i++) {
-      const area = paintedArea(
-        xs[0]!,
-        ys[0]!,
-        xs[i]!,
-        ys[i]!,
-        xs[i + 1]!,
-        ys[i + 1]!,
-        frame.width,
-        frame.height,
-        frame.viewTop,
-      );
-      frame.stats.texturedArea += area;
-      kind.area += area;
-    }
-    kind.triangles++;
-    frame.stats.triangles++;
+    countFill(frame, xs, ys, n);
   }
 }
 
