@@ -1,38 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { DIRS, key, type Direction, type Grid } from '../maze/maze-grid.ts';
+import { DIRS, type Direction } from '../maze/maze-grid.ts';
 import { approachWeights, wallExtension } from './approach-transition.ts';
-import { extractWallRuns, worldPoint, type WallRun } from './garden-geometry.ts';
+import { extractWallRuns, type WallRun } from './garden-geometry.ts';
 import { approachWallRun } from './garden-visibility.ts';
+import { gridOf, openCells, run } from './test-fixtures.ts';
 
 const { PI } = Math;
-
-function gridOf(rows: string[]): { grid: Grid } {
-  return { grid: rows.map((row) => Uint8Array.from(row, (c) => (c === '#' ? 1 : 0))) };
-}
-
-function openCells(level: { grid: Grid }): string[] {
-  const cells: string[] = [];
-  level.grid.forEach((row, y) => {
-    for (let x = 0; x < row.length; x++) if (row[x] === 0) cells.push(key({ x, y }));
-  });
-  return cells;
-}
-
-/** A run as extraction makes it, from its axis, constant, ends and normal. */
-function run(axis: 'x' | 'y', constant: number, from: number, to: number, nx: number, ny: number): WallRun {
-  const a = axis === 'x' ? worldPoint(from, constant) : worldPoint(constant, from);
-  const b = axis === 'x' ? worldPoint(to, constant) : worldPoint(constant, to);
-  return {
-    id: `${axis}:${constant}:${from}:${to}:${nx},${ny}`,
-    a,
-    b,
-    normal: { x: nx, y: ny },
-    axis,
-    length: to - from,
-    bounds: { minX: a.x, minY: a.y, maxX: b.x, maxY: b.y },
-  };
-}
 
 /** The ends of a run along its axis. */
 function span(r: WallRun | undefined): [number, number] | undefined {

@@ -1,33 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { key, type Grid, type Point } from '../maze/maze-grid.ts';
-import { createCamera, extractWallRuns, worldPoint, type WallRun } from './garden-geometry.ts';
+import { key, type Point } from '../maze/maze-grid.ts';
+import { createCamera, extractWallRuns } from './garden-geometry.ts';
 import { wallOccludesView } from './garden-visibility.ts';
-
-function gridOf(rows: string[]): { grid: Grid } {
-  return { grid: rows.map((row) => Uint8Array.from(row, (c) => (c === '#' ? 1 : 0))) };
-}
-
-function openCells(level: { grid: Grid }): string[] {
-  const cells: string[] = [];
-  level.grid.forEach((row, y) => {
-    for (let x = 0; x < row.length; x++) if (row[x] === 0) cells.push(key({ x, y }));
-  });
-  return cells;
-}
-
-function run(axis: 'x' | 'y', constant: number, from: number, to: number, nx: number, ny: number): WallRun {
-  const a = axis === 'x' ? worldPoint(from, constant) : worldPoint(constant, from);
-  const b = axis === 'x' ? worldPoint(to, constant) : worldPoint(constant, to);
-  return {
-    id: `${axis}:${constant}:${from}:${to}:${nx},${ny}`,
-    a,
-    b,
-    normal: { x: nx, y: ny },
-    axis,
-    length: to - from,
-    bounds: { minX: a.x, minY: a.y, maxX: b.x, maxY: b.y },
-  };
-}
+import { gridOf, openCells, run } from './test-fixtures.ts';
 
 /** The garden view's camera on the explorer. */
 function viewOf(player: Point, yaw = 0) {

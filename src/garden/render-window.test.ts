@@ -4,10 +4,7 @@ import { key, type CellKey, type Grid } from '../maze/maze-grid.ts';
 import { createCamera, projectPoint, worldPoint, type Camera } from './garden-geometry.ts';
 import { clipWorldPolygon } from './garden-surfaces.ts';
 import { cameraVisualFloor, localKnownFloor } from './render-window.ts';
-
-function gridOf(rows: string[]): { grid: Grid } {
-  return { grid: rows.map((row) => Uint8Array.from(row, (c) => (c === '#' ? 1 : 0))) };
-}
+import { gridOf } from './test-fixtures.ts';
 
 /** An open field of `size` × `size` cells with a hedge at every cell listed. */
 function field(size: number, hedges: [number, number][] = []) {
