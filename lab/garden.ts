@@ -278,6 +278,48 @@ async function start(): Promise<void> {
       })!;
       lab.place(at, facing, path.slice(0, index));
     },
+    /**
+     * Milliseconds per pass, averaged over `repeats` redraws of the frame at each route
+     * index; the canvas is flushed after every pass so each pass pays for its own raster.
+     */
+    profilePasses(indices: readonly number[] = [4, 12, 20, 28, 36, 44], repeats = 6) {
+      const view = canvas.getContext('2d')!;
+      const totals: Record<string, number> = {};
+      let last = 0;
+      let frames = 0;
+      let triangles = 0;
+      let area = 0;
+      renderer.passMark = (pass) => {
+        view.getImageData(0, 0, 1, 1);
+        const now = performance.now();
+        if (pass !== 'start') totals[pass] = (totals[pass] ?? 0) + now - last;
+        last = now;
+      };
+      const warm = renderer.passMark;
+      try {
+        for (const index of indices) {
+          renderer.passMark = null;
+          lab.placeOnRoute(index);
+          lab.frames(3, 0.05);
+          renderer.passMark = warm;
+          for (let i = 0; i < repeats; i++) {
+            lab.frames(1, 0);
+            frames++;
+            triangles += renderer.frameStats.triangles;
+            area += renderer.frameStats.texturedArea / (renderer.width * renderer.height);
+          }
+        }
+      } finally {
+        renderer.passMark = null;
+      }
+      const passes: Record<string, number> = {};
+      let total = 0;
+      for (const [pass, ms] of Object.entries(totals)) {
+        passes[pass] = ms / frames;
+        total += ms / frames;
+      }
+      return { passes, total, triangles: triangles / frames, overdraw: area / frames };
+    },
     get pending() {
       return queue.length;
     },

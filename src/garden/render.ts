@@ -175,6 +175,11 @@ export class GardenRenderer {
   elapsedPaint = 0;
   /** Counters of the last frame drawn. */
   frameStats: FrameStats = freshStats();
+  /**
+   * Called at the start of a frame ('start') and after each of its passes with the pass's
+   * name; a profiler can flush the canvas there to time the raster work of each pass.
+   */
+  passMark: ((pass: string) => void) | null = null;
 
   private readonly view: GardenCanvas;
   private readonly context: SurfaceContext;
@@ -334,6 +339,7 @@ export class GardenRenderer {
 
   draw(s: Session, dt: number, home = false): void {
     const started = this.now();
+    this.passMark?.('start');
     this.time += dt;
 
     this.yaw = advanceYaw(this.yaw, this.targetYaw, dt, this.reduced);
@@ -372,6 +378,7 @@ export class GardenRenderer {
     // The opaque backdrop covers the whole view, so it stands for the clear.
     if (backdrop !== null) view.drawImage(backdrop.canvas, 0, 0, this.width, this.height);
     else view.clearRect(0, 0, this.width, this.height);
+    this.passMark?.('backdrop');
 
     const frame = this.frameContext(s);
     const host = this.gateHost(frame, view);
@@ -394,27 +401,38 @@ export class GardenRenderer {
     const keep = cullQueue(main, this.coverage);
     for (const flag of keep) if (flag === 0) frame.stats.culled++;
     this.foregroundRunCount = queues.foregroundRuns.length;
+    this.passMark?.('queue build');
 
     const ground: GroundShapes = { contours: this.groundContours, recesses: this.soilRecesses };
     gardenBase(frame, ground);
+    this.passMark?.('garden base');
     const backdropGate = this.backdropGate(gates);
     if (backdropGate !== undefined) backdropGate.scene.drawBackdrop(host);
     approachGround(frame, s);
+    this.passMark?.('approach ground');
     soilGround(frame, s, ground);
+    this.passMark?.('soil');
     groundFringe(frame);
+    this.passMark?.('fringe');
 
     drawQueue(main, keep);
+    this.passMark?.('depth queue');
     drawProps(frame, queues.props);
+    this.passMark?.('props');
 
     if (!home) drawExplorer(this.explorerFrame(frame, this.context));
+    this.passMark?.('explorer');
 
     this.foreground.clear();
     if (!home && queues.foregroundRuns.length > 0)
       this.drawForeground(frame, queues.foreground, queues.foregroundRuns);
+    this.passMark?.('foreground');
 
     if (this.time < this.hintUntil && s.hintPath.length > 1) drawButterfly(props);
     drawPollen(props);
+    this.passMark?.('butterfly and pollen');
     this.vignette(view);
+    this.passMark?.('vignette');
 
     this.elapsedPaint = mix(this.elapsedPaint, this.now() - started, 0.03);
     this.frameStats = frame.stats;

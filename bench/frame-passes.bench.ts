@@ -1,0 +1,38 @@
+// Where the garden frame's time goes: the same frames of catalog level 15 (six places
+// along the route to the exit) redrawn in headless Chromium at 390 × 844, device pixel
+// ratio 2, with the canvas flushed after every pass so each pass pays for its own
+// rasterisation. Run with `npm run bench -- frame-passes`.
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium-path.ts';
+import { startLabServer } from '../e2e/lab-server.ts';
+
+const LEVEL = Number(process.env.LEVEL ?? 15);
+
+interface Profile {
+  passes: Record<string, number>;
+  total: number;
+  triangles: number;
+  overdraw: number;
+}
+
+const server = await startLabServer();
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await page.goto(`${server.url}/lab/garden.html?level=${LEVEL}`);
+  await page.waitForSelector('body[data-ready="true"]', { timeout: 120_000 });
+  const profile = (): Promise<Profile> =>
+    page.evaluate(() =>
+      (window as unknown as { gardenLab: { profilePasses(): Profile } }).gardenLab.profilePasses(),
+    );
+  await profile(); // warms the caches and the compiler
+  const result = await profile();
+  console.log(`garden frame by pass, catalog level ${LEVEL}, flushed after each pass (ms per frame)`);
+  for (const [pass, ms] of Object.entries(result.passes))
+    console.log(`  ${pass.padEnd(22)} ${ms.toFixed(1)}`);
+  console.log(`  ${'total'.padEnd(22)} ${result.total.toFixed(1)}`);
+  console.log(`  textured triangles ${result.triangles.toFixed(0)}, overdraw ${result.overdraw.toFixed(2)}`);
+} finally {
+  await browser.close();
+  await server.close();
+}
