@@ -248,12 +248,12 @@ export function segmentItem(
       const underpaint = frame.looks.edgeColors[0];
       const alpha = context.globalAlpha;
       context.globalAlpha = opacity;
-      const faceStyle = { mask, cap: false, underpaint, kind: 'face' };
+      const faceStyle = { mask, cap: false, underpaint, opaque: true, kind: 'face' };
       const whole = merged(faces!, m.faces, FACE_OUTLINE);
       if (whole !== null) drawPiece(frame, m.material.canvas, whole, faceStyle);
       else for (const piece of faces!) if (piece) drawPiece(frame, m.material.canvas, piece, faceStyle);
       if (m.canopy !== null) {
-        const roofStyle = { mask, cap: true, underpaint, kind: 'roof' };
+        const roofStyle = { mask, cap: true, underpaint, opaque: true, kind: 'roof' };
         const roof = merged(roofs!, m.roofs, ROOF_OUTLINE);
         if (roof !== null) drawPiece(frame, m.canopy.canvas, roof, roofStyle);
         else for (const piece of roofs!) if (piece) drawPiece(frame, m.canopy.canvas, piece, roofStyle);
@@ -410,6 +410,7 @@ export function capItem(
             mask: null,
             cap: true,
             underpaint: CAP_UNDERPAINT,
+            opaque: true,
             kind: 'cap',
           });
           context.globalAlpha = alpha;

@@ -262,6 +262,8 @@ export interface PieceStyle {
   readonly mask: number | null;
   readonly cap: boolean;
   readonly underpaint: string | null;
+  /** The image has no transparent pixel (the hedge and canopy materials are painted on an opaque ground). */
+  readonly opaque?: boolean;
   readonly context?: SurfaceContext;
 }
 
@@ -383,12 +385,14 @@ export function drawPiece(
   const context = style.context ?? frame.ctx;
   const { xs, ys, n, vertices } = piece;
   currentKind = (context === frame.view ? '' : 'foreground ') + (style.kind ?? 'other');
-  if (style.underpaint !== null) {
+  const affine = polygonAffine(piece);
+  // The underpaint only shows through the hairlines between the triangles of a fan: a
+  // piece filled in one piece with an opaque image hides it wholly.
+  if (style.underpaint !== null && (affine === null || style.opaque !== true)) {
     context.fillStyle = style.underpaint;
     polygonPath(context, xs, ys, n);
     context.fill();
   }
-  const affine = polygonAffine(piece);
   if (affine !== null) {
     drawAffine(frame, image, piece, affine, context);
     if (style.mask !== null) frame.pick.mask(piece, style.mask, style.cap);
