@@ -3,7 +3,7 @@
  * the near plane with its texture coordinates carried along, projected, cut into a fan,
  * and each triangle of the image drawn through the transform onto its screen triangle.
  */
-import type { PaintingImage, SurfaceCanvas, SurfaceContext } from '../materials/surface.ts';
+import { createSurface, type PaintingImage, type SurfaceCanvas, type SurfaceContext } from '../materials/surface.ts';
 import { cameraDepth, projectPoint, type WorldPoint3 } from './garden-geometry.ts';
 
 /** The eye's near plane, world units in front of it. */
@@ -454,6 +454,41 @@ function clipToTriangle(poly: number[], a: TexturedVertex, b: TexturedVertex, c:
   return out;
 }
 
+/** Halved copies of a sprite, made on first use: index k holds the sprite at 2^-k of its size. */
+const spriteLevels = new WeakMap<object, TextureImage[]>();
+
+/**
+ * The sprite, or a halved copy of it, for a map that shrinks it: the copy used is the
+ * smallest that still gives every device pixel at least one texel, so small leaf groups
+ * are sampled from their own smoothed picture instead of skipping texels (less
+ * shimmer while walking, and fewer texels to read).
+ */
+function spriteLevel(
+  image: TextureImage,
+  m: Float64Array,
+  ratio: number,
+): { image: TextureImage; scale: number } {
+  const pixelsPerTexel = ratio * Math.sqrt(Math.abs(m[0]! * m[3]! - m[1]! * m[2]!));
+  let k = 0;
+  while (k < 2 && pixelsPerTexel * 2 ** (k + 1) <= 1 && image.width >> (k + 1) >= 16) k++;
+  if (k === 0) return { image, scale: 1 };
+  let levels = spriteLevels.get(image);
+  if (levels === undefined) {
+    levels = [image];
+    spriteLevels.set(image, levels);
+  }
+  for (let i = levels.length; i <= k; i++) {
+    const from = levels[i - 1]!;
+    const half = createSurface(Math.max(1, from.width >> 1), Math.max(1, from.height >> 1));
+    half.context.imageSmoothingEnabled = true;
+    half.context.imageSmoothingQuality = 'high';
+    half.context.drawImage(from, 0, 0, half.canvas.width, half.canvas.height);
+    levels.push(half.canvas);
+  }
+  const chosen = levels[k]!;
+  return { image: chosen, scale: chosen.width / image.width };
+}
+
 /**
  * A sprite quad drawn only inside the octagon around the sprite's visible pixels: each
  * of its triangles (or the whole quad, when one affine map fits it) fills just its part
@@ -494,7 +529,8 @@ export function drawSpriteQuad(
       if (map !== null && part.length >= 6) parts.push([map, part]);
     }
   }
-  const size = imageSize(image);
+  const device = context.getTransform();
+  const ratio = Math.hypot(device.a, device.b);
   for (const [m, part] of parts) {
     const n = part.length / 2;
     const xs = new Float64Array(n);
@@ -514,7 +550,22 @@ export function drawSpriteQuad(
     context.beginPath();
     for (let i = 0; i < n; i++) pushed(context, xs[i]!, ys[i]!, mx, my, i === 0);
     context.closePath();
-    fillImage(context, image, m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!, 0, 0, size.width, size.height);
+    const level = spriteLevel(image, m, ratio);
+    const k = level.scale;
+    fillImage(
+      context,
+      level.image,
+      m[0]! / k,
+      m[1]! / k,
+      m[2]! / k,
+      m[3]! / k,
+      m[4]!,
+      m[5]!,
+      0,
+      0,
+      level.image.width,
+      level.image.height,
+    );
     countFill(frame, xs, ys, n);
   }
 }
