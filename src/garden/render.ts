@@ -12,7 +12,12 @@ import type { Level } from '../maze/level-model.ts';
 import { key, type CellKey, type Direction, type Point } from '../maze/maze-grid.ts';
 import { drawGroundDetail } from '../materials/garden-details.ts';
 import type { CanopyMaterial } from '../materials/garden-art.ts';
-import type { PaintingImage, PaintSurface, SurfaceContext } from '../materials/surface.ts';
+import {
+  createSurface,
+  type PaintingImage,
+  type PaintSurface,
+  type SurfaceContext,
+} from '../materials/surface.ts';
 import { canopyEdgePatches, type CanopyPatch } from '../shapes/canopy-edge.ts';
 import { gardenGroundContours, gardenGroundRecesses, type GroundContours } from '../shapes/garden-ground.ts';
 import { frontBoundary, hedgeEdgeLeaves, type EdgeLeaf, type HedgeProfile } from '../shapes/hedge-shape.ts';
@@ -180,6 +185,7 @@ export class GardenRenderer {
    * name; a profiler can flush the canvas there to time the raster work of each pass.
    */
   passMark: ((pass: string) => void) | null = null;
+  private vignetteSurface: PaintSurface | null = null;
 
   private readonly view: GardenCanvas;
   private readonly context: SurfaceContext;
@@ -374,10 +380,14 @@ export class GardenRenderer {
       this.looks.rebuildCanopy(level);
       this.looks.materialDirty = false;
     }
-    const backdrop = this.looks.backdropFor(this.width, this.height);
+    // Painted at the canvas's own pixels and copied 1:1, the cheapest full-view draw there is.
+    const backdrop = this.looks.backdropFor(this.view.width, this.view.height);
     // The opaque backdrop covers the whole view, so it stands for the clear.
-    if (backdrop !== null) view.drawImage(backdrop.canvas, 0, 0, this.width, this.height);
-    else view.clearRect(0, 0, this.width, this.height);
+    if (backdrop !== null) {
+      view.setTransform(1, 0, 0, 1, 0, 0);
+      view.drawImage(backdrop.canvas, 0, 0);
+      view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    } else view.clearRect(0, 0, this.width, this.height);
     this.passMark?.('backdrop');
 
     const frame = this.frameContext(s);
@@ -683,7 +693,23 @@ export class GardenRenderer {
     frame.viewTop = 0;
   }
 
+  /** The vignette painted once per view size at the canvas's own pixels, then copied 1:1 each frame. */
   private vignette(view: SurfaceContext): void {
+    const w = this.view.width;
+    const h = this.view.height;
+    let shade = this.vignetteSurface;
+    if (shade === null || shade.width !== w || shade.height !== h) {
+      shade = createSurface(w, h);
+      shade.context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+      this.paintVignette(shade.context);
+      this.vignetteSurface = shade;
+    }
+    view.setTransform(1, 0, 0, 1, 0, 0);
+    view.drawImage(shade.canvas, 0, 0);
+    view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+  }
+
+  private paintVignette(view: SurfaceContext): void {
     const { width, height } = this;
     const g = view.createRadialGradient(
       0.5 * width,

@@ -3,7 +3,12 @@
  * the near plane with its texture coordinates carried along, projected, cut into a fan,
  * and each triangle of the image drawn through the transform onto its screen triangle.
  */
-import { createSurface, type PaintingImage, type SurfaceCanvas, type SurfaceContext } from '../materials/surface.ts';
+import {
+  createSurface,
+  type PaintingImage,
+  type SurfaceCanvas,
+  type SurfaceContext,
+} from '../materials/surface.ts';
 import { cameraDepth, projectPoint, type WorldPoint3 } from './garden-geometry.ts';
 
 /** The eye's near plane, world units in front of it. */
@@ -155,6 +160,15 @@ export function paintedArea(
   height: number,
   top = 0,
 ): number {
+  // Nearly every triangle lies wholly inside the view: its area needs no clipping.
+  if (
+    Math.min(px, qx, rx) >= 0 &&
+    Math.max(px, qx, rx) <= width &&
+    Math.min(py, qy, ry) >= top &&
+    Math.max(py, qy, ry) <= height
+  ) {
+    return Math.abs((qx - px) * (ry - py) - (rx - px) * (qy - py)) / 2;
+  }
   clipX[0] = px;
   clipY[0] = py;
   clipX[1] = qx;
