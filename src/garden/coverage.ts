@@ -91,33 +91,49 @@ export class CoverageGrid {
       if (ys[i]! < minY) minY = ys[i]!;
       if (ys[i]! > maxY) maxY = ys[i]!;
     }
-    const r0 = Math.max(0, Math.ceil(minY / COVERAGE_CELL - 0.5));
+    const region = this.region;
+    let r0 = Math.max(0, Math.ceil(minY / COVERAGE_CELL - 0.5));
     const r1 = Math.min(this.rows - 1, Math.floor(maxY / COVERAGE_CELL - 0.5));
+    if (region !== null) r0 = Math.max(r0, Math.ceil(region.top / COVERAGE_CELL - 0.5));
+    const window = region !== null && region.rx > 0 ? region : null;
     const crossings = this.crossings;
+    const cells = this.cells;
+    const columns = this.columns;
     for (let r = r0; r <= r1; r++) {
       const y = (r + 0.5) * COVERAGE_CELL;
-      crossings.length = 0;
+      let count = 0;
       for (let i = 0; i < n; i++) {
         const j = i + 1 === n ? 0 : i + 1;
         const ay = ys[i]!;
         const by = ys[j]!;
         if (ay <= y === by <= y) continue;
-        crossings.push(xs[i]! + ((y - ay) / (by - ay)) * (xs[j]! - xs[i]!));
+        crossings[count++] = xs[i]! + ((y - ay) / (by - ay)) * (xs[j]! - xs[i]!);
       }
-      crossings.sort((p, q) => p - q);
-      const row = r * this.columns;
-      const region = this.region;
+      // A convex piece crosses a row twice; only other shapes need the sort.
+      if (count === 2) {
+        if (crossings[0]! > crossings[1]!) {
+          const t = crossings[0]!;
+          crossings[0] = crossings[1]!;
+          crossings[1] = t;
+        }
+      } else if (count > 2) {
+        crossings.length = count;
+        crossings.sort((p, q) => p - q);
+      }
       if (region !== null && y < region.top) continue;
-      for (let k = 0; k + 1 < crossings.length; k += 2) {
+      const row = r * columns;
+      const dy = window !== null ? (y - window.cy) / window.ry : 0;
+      for (let k = 0; k + 1 < count; k += 2) {
         const c0 = Math.max(0, Math.ceil(crossings[k]! / COVERAGE_CELL - 0.5));
-        const c1 = Math.min(this.columns - 1, Math.floor(crossings[k + 1]! / COVERAGE_CELL - 0.5));
+        const c1 = Math.min(columns - 1, Math.floor(crossings[k + 1]! / COVERAGE_CELL - 0.5));
+        if (window === null) {
+          if (c1 >= c0) cells.fill(1, row + c0, row + c1 + 1);
+          continue;
+        }
         for (let c = c0; c <= c1; c++) {
-          if (region !== null && region.rx > 0) {
-            const dx = ((c + 0.5) * COVERAGE_CELL - region.cx) / region.rx;
-            const dy = (y - region.cy) / region.ry;
-            if (dx * dx + dy * dy < 1.1) continue;
-          }
-          this.cells[row + c] = 1;
+          const dx = ((c + 0.5) * COVERAGE_CELL - window.cx) / window.rx;
+          if (dx * dx + dy * dy < 1.1) continue;
+          cells[row + c] = 1;
         }
       }
     }

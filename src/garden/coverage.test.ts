@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { COVERAGE_CELL, CoverageGrid } from './coverage.ts';
+
+/** Even-odd test of a point against a polygon, the plain way. */
+function inside(xs: number[], ys: number[], x: number, y: number): boolean {
+  let odd = false;
+  for (let i = 0, j = xs.length - 1; i < xs.length; j = i++) {
+    if (ys[i]! <= y !== ys[j]! <= y && x < xs[i]! + ((y - ys[i]!) / (ys[j]! - ys[i]!)) * (xs[j]! - xs[i]!))
+      odd = !odd;
+  }
+  return odd;
+}
+
+const point = fc.tuple(
+  fc.double({ min: -10, max: 70, noNaN: true }),
+  fc.double({ min: -10, max: 50, noNaN: true }),
+);
+
+describe('CoverageGrid', () => {
+  it('marks exactly the cells whose centres lie inside any polygon, convex or not', () => {
+    fc.assert(
+      fc.property(fc.array(point, { minLength: 3, maxLength: 9 }), (points) => {
+        const xs = points.map((p) => p[0]);
+        const ys = points.map((p) => p[1]);
+        const grid = new CoverageGrid();
+        grid.reset(60, 40);
+        grid.addPolygon(xs, ys, xs.length);
+        for (let r = 0; r < grid.rows; r++) {
+          for (let c = 0; c < grid.columns; c++) {
+            const want = inside(xs, ys, (c + 0.5) * COVERAGE_CELL, (r + 0.5) * COVERAGE_CELL);
+            if (grid.isMarked(c, r) !== want) return false;
+          }
+        }
+        return true;
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('marks nothing above the limit line nor inside the see-through window', () => {
+    const grid = new CoverageGrid();
+    grid.reset(40, 40);
+    grid.limit({ top: 10, cx: 20, cy: 30, rx: 6, ry: 6 });
+    grid.addPolygon([0, 40, 40, 0], [0, 0, 40, 40], 4);
+    grid.limit(null);
+    expect(grid.isMarked(5, 3)).toBe(false); // row centre y = 7, above the line
+    expect(grid.isMarked(5, 5)).toBe(true); // y = 11
+    expect(grid.isMarked(10, 15)).toBe(false); // the window's centre
+    expect(grid.isMarked(1, 15)).toBe(true);
+  });
+
+  it('calls a polygon covered only when every cell within one cell of it is marked', () => {
+    const grid = new CoverageGrid();
+    grid.reset(40, 40);
+    grid.addPolygon([4, 30, 30, 4], [4, 4, 30, 30], 4);
+    expect(grid.coversPolygon([10, 20, 20, 10], [10, 10, 20, 20], 4)).toBe(true);
+    expect(grid.coversPolygon([4, 20, 20, 4], [4, 4, 20, 20], 4)).toBe(false);
+    expect(grid.coversPolygon([10, 20, 15], [10, 10, 36], 3)).toBe(false);
+  });
+});
