@@ -175,6 +175,9 @@ export class GardenRenderer {
   readonly extensionMeshes = new FirstInCache<RunShapes>(EXTENSION_MESH_LIMIT);
   groundContours: GroundContours | null = null;
   soilRecesses: (readonly WorldPoint3[])[] = [];
+  private levelRecesses: { readonly cell: CellKey; readonly points: readonly WorldPoint3[] }[] | null = null;
+  private passableLevel: Level | null = null;
+  private passableCells = new Set<CellKey>();
   readonly wallHeight = 1.52;
   readonly wallThickness = 0.54;
   elapsedPaint = 0;
@@ -520,11 +523,9 @@ export class GardenRenderer {
     this.groundContours = gardenGroundContours(level);
     this.portals = this.gatePlan.portals(level, this.portalFamilyOverride);
     this.gates = this.portals.map((portal) => this.gatePlan.scene(portal));
-    const floor: CellKey[] = [];
-    level.grid.forEach((row, y) => {
-      for (let x = 0; x < row.length; x++) if (row[x] === 0) floor.push(`${x},${y}`);
-    });
+    const floor = [...this.passableFloor(level)];
     this.completeGeometry = this.gatePlan.cutOpenings(extractWallRuns(level, floor), this.portals);
+    this.levelRecesses = null;
     this.wallOpacity.clear();
     this.looks.wallMaterials.clear();
     this.looks.levelKey = levelKey;
@@ -561,16 +562,31 @@ export class GardenRenderer {
     if (signature === this.signature) return;
     this.signature = signature;
     this.floor = visualFloor;
-    this.soilRecesses = gardenGroundRecesses(
+    // Each recess belongs to one floor cell: the level's are found once, a floor keeps its own.
+    this.levelRecesses ??= gardenGroundRecesses(
       level,
       this.completeGeometry,
-      this.floor,
+      this.passableFloor(level),
       this.hedgeProfiles,
-    ).map((r) => r.points);
+    ).map((r) => ({ cell: key(r.floorCell), points: r.points }));
+    this.soilRecesses = [];
+    for (const recess of this.levelRecesses)
+      if (this.floor.has(recess.cell)) this.soilRecesses.push(recess.points);
     const kept: WallRun[] = [];
     for (const run of this.completeGeometry.runs) if (this.facesFloor(run)) kept.push(run);
     this.geometry = { runs: kept, corners: this.completeGeometry.corners };
     this.wallIds = new Map(kept.map((run, i) => [run.id, i + 1]));
+  }
+
+  private passableFloor(level: Level): Set<CellKey> {
+    if (this.passableLevel === level) return this.passableCells;
+    const floor = new Set<CellKey>();
+    level.grid.forEach((row, y) => {
+      for (let x = 0; x < row.length; x++) if (row[x] === 0) floor.add(`${x},${y}`);
+    });
+    this.passableLevel = level;
+    this.passableCells = floor;
+    return floor;
   }
 
   private facesFloor(run: WallRun): boolean {
