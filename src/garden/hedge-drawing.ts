@@ -249,59 +249,81 @@ export function segmentItem(
       const alpha = context.globalAlpha;
       context.globalAlpha = opacity;
       const faceStyle = { mask, cap: false, underpaint, opaque: true, kind: 'face' };
-      const whole = merged(faces!, m.faces, FACE_OUTLINE);
-      if (whole !== null) drawPiece(frame, m.material.canvas, whole, faceStyle);
-      else for (const piece of faces!) if (piece) drawPiece(frame, m.material.canvas, piece, faceStyle);
+      for (const piece of mergedPieces(faces!, m.faces, faceOutline))
+        drawPiece(frame, m.material.canvas, piece, faceStyle);
       if (m.canopy !== null) {
         const roofStyle = { mask, cap: true, underpaint, opaque: true, kind: 'roof' };
-        const roof = merged(roofs!, m.roofs, ROOF_OUTLINE);
-        if (roof !== null) drawPiece(frame, m.canopy.canvas, roof, roofStyle);
-        else for (const piece of roofs!) if (piece) drawPiece(frame, m.canopy.canvas, piece, roofStyle);
+        for (const piece of mergedPieces(roofs!, m.roofs, roofOutline))
+          drawPiece(frame, m.canopy.canvas, piece, roofStyle);
       }
       context.globalAlpha = alpha;
     },
   };
 }
 
-/** The outline of four stacked bands (foot to top), as (band, vertex) pairs: a@1, b@1 … b@0, a@0 … */
-const FACE_OUTLINE: readonly (readonly [number, number])[] = [
-  [3, 0],
-  [3, 1],
-  [2, 1],
-  [1, 1],
-  [0, 1],
-  [0, 2],
-  [0, 3],
-  [0, 0],
-  [1, 0],
-  [2, 0],
-];
-/** The outline of four roof strips, front to back: A0, B0 … B4, A4 … A1. */
-const ROOF_OUTLINE: readonly (readonly [number, number])[] = [
-  [0, 0],
-  [0, 1],
-  [1, 1],
-  [2, 1],
-  [3, 1],
-  [3, 2],
-  [3, 3],
-  [2, 3],
-  [1, 3],
-  [0, 3],
-];
+type Outline = readonly (readonly [number, number])[];
 
 /**
- * The four pieces of a segment's face or roof as one polygon, when none was culled or
- * cut at the near plane and one affine map fits the whole outline (far hedges): one
- * image fill instead of four, the same picture within a third of a pixel.
+ * The outline of bands i..j stacked foot to top, as (band, vertex) pairs: each band is
+ * (a at its top, b at its top, b at its foot, a at its foot), so the outline runs along
+ * the top band, down the b side, along the foot and back up the a side.
+ */
+function faceOutline(i: number, j: number): Outline {
+  const out: [number, number][] = [
+    [j, 0],
+    [j, 1],
+  ];
+  for (let k = j - 1; k >= i; k--) out.push([k, 1]);
+  out.push([i, 2], [i, 3]);
+  for (let k = i; k < j; k++) out.push([k, 0]);
+  return out;
+}
+
+/**
+ * The outline of roof strips i..j, front to back: each strip is (A front, B front,
+ * B back, A back), so the outline runs along the front, back on the B side, along the
+ * back and forward on the A side.
+ */
+function roofOutline(i: number, j: number): Outline {
+  const out: [number, number][] = [
+    [i, 0],
+    [i, 1],
+  ];
+  for (let k = i + 1; k <= j; k++) out.push([k, 1]);
+  out.push([j, 2], [j, 3]);
+  for (let k = j - 1; k >= i; k--) out.push([k, 3]);
+  return out;
+}
+
+const outlines = new Map<(i: number, j: number) => Outline, Map<number, Outline>>();
+
+function outlineOf(make: (i: number, j: number) => Outline, i: number, j: number): Outline {
+  let byRange = outlines.get(make);
+  if (byRange === undefined) {
+    byRange = new Map();
+    outlines.set(make, byRange);
+  }
+  let outline = byRange.get(i * 8 + j);
+  if (outline === undefined) {
+    outline = make(i, j);
+    byRange.set(i * 8 + j, outline);
+  }
+  return outline;
+}
+
+/**
+ * The pieces i..j of a segment's face or roof as one polygon, when none was culled or
+ * cut at the near plane and one affine map fits the whole outline: one image fill
+ * instead of several, the same picture within the map's tolerance.
  */
 function merged(
   pieces: readonly (ScreenPiece | null)[],
   meshes: readonly (readonly TexturedVertex[])[],
-  outline: readonly (readonly [number, number])[],
+  outline: Outline,
+  i: number,
+  j: number,
 ): ScreenPiece | null {
-  if (pieces.length !== 4) return null;
-  for (let i = 0; i < 4; i++) if (pieces[i]?.vertices !== meshes[i]) return null;
+  for (let k = i; k <= j; k++) if (pieces[k]?.vertices !== meshes[k]) return null;
   const n = outline.length;
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);
@@ -316,6 +338,35 @@ function merged(
   const whole = { vertices, xs, ys, n };
   return polygonAffine(whole) !== null ? whole : null;
 }
+
+/**
+ * The pieces to draw for a segment's four bands or strips: all four as one polygon
+ * when one map fits them, else each half that one map fits, else the bands alone.
+ */
+function mergedPieces(
+  pieces: readonly (ScreenPiece | null)[],
+  meshes: readonly (readonly TexturedVertex[])[],
+  make: (i: number, j: number) => Outline,
+): ScreenPiece[] {
+  const out: ScreenPiece[] = [];
+  if (pieces.length !== 4) {
+    for (const piece of pieces) if (piece) out.push(piece);
+    return out;
+  }
+  const whole = merged(pieces, meshes, outlineOf(make, 0, 3), 0, 3);
+  if (whole !== null) return [whole];
+  for (const [i, j] of HALVES) {
+    const half = merged(pieces, meshes, outlineOf(make, i, j), i, j);
+    if (half !== null) out.push(half);
+    else for (let k = i; k <= j; k++) if (pieces[k]) out.push(pieces[k]!);
+  }
+  return out;
+}
+
+const HALVES = [
+  [0, 1],
+  [2, 3],
+] as const;
 
 /** Crowned roof height of a cap's ground point over the runs that reach it. */
 function capHeight(p: Point, candidates: readonly WallRun[]): number {
