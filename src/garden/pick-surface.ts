@@ -94,11 +94,12 @@ export class PickSurface {
       list = [];
       this.masks.set(colour, list);
     }
-    list.push(
-      Float64Array.from({ length: 2 * polygon.n }, (_, i) =>
-        i % 2 === 0 ? polygon.xs[i >> 1]! : polygon.ys[i >> 1]!,
-      ),
-    );
+    const points = new Float64Array(2 * polygon.n);
+    for (let i = 0; i < polygon.n; i++) {
+      points[2 * i] = polygon.xs[i]!;
+      points[2 * i + 1] = polygon.ys[i]!;
+    }
+    list.push(points);
   }
 
   private readonly masks = new Map<string, Float64Array[]>();

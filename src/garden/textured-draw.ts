@@ -212,7 +212,7 @@ export function paintedArea(
 function pushed(context: SurfaceContext, x: number, y: number, mx: number, my: number, first: boolean): void {
   const dx = x - mx;
   const dy = y - my;
-  const length = Math.hypot(dx, dy);
+  const length = Math.sqrt(dx * dx + dy * dy);
   const k = length > 0 ? (length + TRIANGLE_OVERLAP) / length : 1;
   const px = mx + dx * k;
   const py = my + dy * k;
@@ -438,7 +438,12 @@ export function drawPiece(
 }
 
 /** The part of a convex texture-space polygon inside the triangle a, b, c (any winding). */
-function clipToTriangle(poly: number[], a: TexturedVertex, b: TexturedVertex, c: TexturedVertex): number[] {
+function clipToTriangle(
+  poly: readonly number[],
+  a: TexturedVertex,
+  b: TexturedVertex,
+  c: TexturedVertex,
+): readonly number[] {
   const sign = (b.u - a.u) * (c.v - a.v) - (b.v - a.v) * (c.u - a.u) > 0 ? 1 : -1;
   let out = poly;
   for (const [p, q] of [
@@ -523,9 +528,9 @@ export function drawSpriteQuad(
   const context = style.context ?? frame.ctx;
   currentKind = (context === frame.view ? '' : 'foreground ') + (style.kind ?? 'other');
   const whole = polygonAffine(piece);
-  const parts: [Float64Array, number[]][] = [];
+  const parts: [Float64Array, readonly number[]][] = [];
   if (whole !== null) {
-    parts.push([whole, [...outline]]);
+    parts.push([whole, outline]);
   } else {
     const v = piece.vertices;
     for (const [i, j, k] of [
@@ -539,7 +544,7 @@ export function drawSpriteQuad(
         n: 3,
       };
       const map = polygonAffine(tri);
-      const part = clipToTriangle([...outline], v[i]!, v[j]!, v[k]!);
+      const part = clipToTriangle(outline, v[i]!, v[j]!, v[k]!);
       if (map !== null && part.length >= 6) parts.push([map, part]);
     }
   }
