@@ -12,6 +12,17 @@ function inside(xs: number[], ys: number[], x: number, y: number): boolean {
   return odd;
 }
 
+/** Whether the point lies within 1e-6 of an edge, where either answer is fair. */
+function onEdge(xs: number[], ys: number[], x: number, y: number): boolean {
+  for (let i = 0, j = xs.length - 1; i < xs.length; j = i++) {
+    const dx = xs[i]! - xs[j]!;
+    const dy = ys[i]! - ys[j]!;
+    const t = Math.max(0, Math.min(1, ((x - xs[j]!) * dx + (y - ys[j]!) * dy) / (dx * dx + dy * dy || 1)));
+    if (Math.hypot(xs[j]! + t * dx - x, ys[j]! + t * dy - y) < 1e-6) return true;
+  }
+  return false;
+}
+
 const point = fc.tuple(
   fc.double({ min: -10, max: 70, noNaN: true }),
   fc.double({ min: -10, max: 50, noNaN: true }),
@@ -28,13 +39,14 @@ describe('CoverageGrid', () => {
         grid.addPolygon(xs, ys, xs.length);
         for (let r = 0; r < grid.rows; r++) {
           for (let c = 0; c < grid.columns; c++) {
-            const want = inside(xs, ys, (c + 0.5) * COVERAGE_CELL, (r + 0.5) * COVERAGE_CELL);
-            if (grid.isMarked(c, r) !== want) return false;
+            const x = (c + 0.5) * COVERAGE_CELL;
+            const y = (r + 0.5) * COVERAGE_CELL;
+            if (grid.isMarked(c, r) !== inside(xs, ys, x, y) && !onEdge(xs, ys, x, y)) return false;
           }
         }
         return true;
       }),
-      { numRuns: 300 },
+      { numRuns: 500 },
     );
   });
 
