@@ -303,6 +303,8 @@ async function start(): Promise<void> {
           lab.frames(3, 0.05);
           renderer.passMark = warm;
           for (let i = 0; i < repeats; i++) {
+            // A frame that only copies the kept picture of a still view is not what is measured.
+            renderer.dropKeptPicture();
             lab.frames(1, 0);
             frames++;
             triangles += renderer.frameStats.triangles;

@@ -185,6 +185,35 @@ describe('GardenRenderer floor windows and caches', () => {
     expect(r.completeGeometry.runs.map((run) => run.id)).toEqual(geometry.runs.map((run) => run.id));
   });
 
+  it('copies the ground and hedges while nothing they depend on changes, and redraws after', () => {
+    const canvas = view();
+    const r = renderer(canvas);
+    const s = walk(CORRIDOR);
+    r.snap(s);
+    const pixels = () =>
+      Array.from((canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, 195, 422).data);
+    // Pieces of the main pass drawn this frame (the foreground layer is drawn every frame).
+    const mainPieces = () =>
+      Object.entries(r.frameStats.kinds)
+        .filter(([kind]) => !kind.startsWith('foreground'))
+        .reduce((sum, [, k]) => sum + k.triangles, 0);
+    r.draw(s, 0);
+    expect(mainPieces()).toBeGreaterThan(0);
+    r.draw(s, 0);
+    const before = pixels();
+    r.draw(s, 0);
+    expect(mainPieces()).toBe(0);
+    expect(pixels()).toEqual(before);
+    r.occlusionMode = 'D';
+    r.draw(s, 0);
+    expect(mainPieces()).toBeGreaterThan(0);
+    r.occlusionMode = 'A';
+    r.draw(s, 0);
+    s.move('down', false);
+    r.draw(s, 0);
+    expect(mainPieces()).toBeGreaterThan(0);
+  });
+
   it('publishes the frame diagnostics on the view', () => {
     const canvas = view();
     const r = renderer(canvas);

@@ -189,6 +189,12 @@ export class GardenRenderer {
    */
   passMark: ((pass: string) => void) | null = null;
   private vignetteSurface: PaintSurface | null = null;
+  /** The kept picture of the ground and hedges, its key, and the surface it lives on. */
+  private still: PaintSurface | null = null;
+  private stillScene = '';
+  private stillSurface: PaintSurface | null = null;
+  private looksVersion = 0;
+  private floorVersion = 0;
 
   private readonly view: GardenCanvas;
   private readonly context: SurfaceContext;
@@ -321,6 +327,13 @@ export class GardenRenderer {
     style: string,
   ): void {
     this.looks.setAppearance(face, top, background, tone, colors, canopyEdge, style);
+    this.looksVersion++;
+  }
+
+  /** The next frame draws the ground and hedges again instead of copying the kept picture. */
+  dropKeptPicture(): void {
+    this.still = null;
+    this.stillScene = '';
   }
 
   setWalkSpeed(value: number): void {
@@ -376,26 +389,38 @@ export class GardenRenderer {
 
     const view = this.context;
     view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    this.pick.clear();
 
     if (this.looks.materialDirty) {
       this.looks.wallMaterials.clear();
       this.looks.rebuildCanopy(level);
       this.looks.materialDirty = false;
+      this.looksVersion++;
     }
-    // Painted at the canvas's own pixels and copied 1:1, the cheapest full-view draw there is.
-    const backdrop = this.looks.backdropFor(this.view.width, this.view.height);
-    // The opaque backdrop covers the whole view, so it stands for the clear.
-    if (backdrop !== null) {
-      view.setTransform(1, 0, 0, 1, 0, 0);
-      view.drawImage(backdrop.canvas, 0, 0);
-      view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    } else view.clearRect(0, 0, this.width, this.height);
-    this.passMark?.('backdrop');
 
     const frame = this.frameContext(s);
     const host = this.gateHost(frame, view);
     const gates = this.visibleGates(frame, level);
+    // While nothing the ground and the hedges depend on has changed, their picture (and
+    // the pick surface under it) is the last frame's: it is copied instead of drawn.
+    const still = gates.length === 0 ? this.stillKey(s, home) : '';
+    const reuse = still !== '' && still === this.stillScene && this.still !== null;
+
+    if (reuse) {
+      view.setTransform(1, 0, 0, 1, 0, 0);
+      view.drawImage(this.still!.canvas, 0, 0);
+      view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    } else {
+      this.pick.clear();
+      // Painted at the canvas's own pixels and copied 1:1, the cheapest full-view draw there is.
+      const backdrop = this.looks.backdropFor(this.view.width, this.view.height);
+      // The opaque backdrop covers the whole view, so it stands for the clear.
+      if (backdrop !== null) {
+        view.setTransform(1, 0, 0, 1, 0, 0);
+        view.drawImage(backdrop.canvas, 0, 0);
+        view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+      } else view.clearRect(0, 0, this.width, this.height);
+    }
+    this.passMark?.('backdrop');
 
     // Hedges are queued and culled before the ground: the ground skips what they will cover.
     const props = this.propFrame(frame, s);
@@ -408,28 +433,31 @@ export class GardenRenderer {
         detail: (x, y, scale, seed, kind) => drawGroundDetail(frame.ctx, x, y, scale, seed, kind),
       },
     );
-    const main = sortByDepth(queues.main);
-    this.coverage.reset(this.width, this.height);
-    if (!home && queues.foregroundRuns.length > 0) this.coverForeground(frame, queues.foreground);
-    const keep = cullQueue(main, this.coverage);
-    for (const flag of keep) if (flag === 0) frame.stats.culled++;
     this.foregroundRunCount = queues.foregroundRuns.length;
-    this.passMark?.('queue build');
+    if (!reuse) {
+      const main = sortByDepth(queues.main);
+      this.coverage.reset(this.width, this.height);
+      if (!home && queues.foregroundRuns.length > 0) this.coverForeground(frame, queues.foreground);
+      const keep = cullQueue(main, this.coverage);
+      for (const flag of keep) if (flag === 0) frame.stats.culled++;
+      this.passMark?.('queue build');
 
-    const ground: GroundShapes = { contours: this.groundContours, recesses: this.soilRecesses };
-    gardenBase(frame, ground);
-    this.passMark?.('garden base');
-    const backdropGate = this.backdropGate(gates);
-    if (backdropGate !== undefined) backdropGate.scene.drawBackdrop(host);
-    approachGround(frame, s);
-    this.passMark?.('approach ground');
-    soilGround(frame, s, ground);
-    this.passMark?.('soil');
-    groundFringe(frame);
-    this.passMark?.('fringe');
+      const ground: GroundShapes = { contours: this.groundContours, recesses: this.soilRecesses };
+      gardenBase(frame, ground);
+      this.passMark?.('garden base');
+      const backdropGate = this.backdropGate(gates);
+      if (backdropGate !== undefined) backdropGate.scene.drawBackdrop(host);
+      approachGround(frame, s);
+      this.passMark?.('approach ground');
+      soilGround(frame, s, ground);
+      this.passMark?.('soil');
+      groundFringe(frame);
+      this.passMark?.('fringe');
 
-    drawQueue(main, keep);
-    this.passMark?.('depth queue');
+      drawQueue(main, keep);
+      this.passMark?.('depth queue');
+      this.keepStill(still);
+    }
     drawProps(frame, queues.props);
     this.passMark?.('props');
 
@@ -562,6 +590,7 @@ export class GardenRenderer {
     if (signature === this.signature) return;
     this.signature = signature;
     this.floor = visualFloor;
+    this.floorVersion++;
     // Each recess belongs to one floor cell: the level's are found once, a floor keeps its own.
     this.levelRecesses ??= gardenGroundRecesses(
       level,
@@ -707,6 +736,60 @@ export class GardenRenderer {
     for (const item of items) item.cover?.(this.coverage);
     this.coverage.limit(null);
     frame.viewTop = 0;
+  }
+
+  /**
+   * Everything the backdrop, ground passes and main queue draw depends on, as one text;
+   * '' when the frame cannot be kept (a gate scene may move on its own).
+   */
+  private stillKey(s: Session, home: boolean): string {
+    const f = this.cam.focus;
+    return [
+      f.x,
+      f.y,
+      this.yaw,
+      this.width,
+      this.height,
+      this.ratio,
+      this.view.width,
+      this.view.height,
+      this.levelSignature,
+      this.floorVersion,
+      this.knownFloor.size,
+      s.visited.size,
+      s.position.x,
+      s.position.y,
+      this.time < this.hintUntil ? s.hintPath.length : -1,
+      this.approachDirection,
+      this.travelDirection,
+      this.occlusionMode,
+      this.looksVersion,
+      home,
+    ].join('|');
+  }
+
+  /**
+   * The second frame in a row with the same key keeps its picture so far (the first may
+   * be the last step of a walk); any other frame drops the kept one.
+   */
+  private keepStill(still: string): void {
+    if (still === '' || still !== this.stillScene) {
+      this.stillScene = still;
+      this.still = null;
+      return;
+    }
+    const source = (this.context as { canvas?: unknown }).canvas as CanvasImageSource | undefined;
+    const w = this.view.width;
+    const h = this.view.height;
+    if (source === undefined || w < 1 || h < 1) return;
+    let kept = this.stillSurface;
+    if (kept === null || kept.width !== w || kept.height !== h) {
+      kept = createSurface(w, h);
+      this.stillSurface = kept;
+    }
+    kept.context.clearRect(0, 0, w, h);
+    kept.context.drawImage(source, 0, 0);
+    this.still = kept;
   }
 
   /** The vignette painted once per view size at the canvas's own pixels, then copied 1:1 each frame. */
