@@ -30,6 +30,7 @@ import {
 import { projectedPolygon, type FrameContext } from './frame-context.ts';
 import {
   drawSpriteQuad,
+  drawWholeSprite,
   screenPiece,
   spriteCovered,
   polygonPath,
@@ -169,6 +170,38 @@ export function approachGround(frame: FrameContext, session: Session): void {
   if (pick !== null) frame.pick.paintCell(pick, behind);
 }
 
+const rowCache = new WeakMap<ReadonlySet<CellKey>, WorldPoint[][]>();
+
+/** The floor as world rectangles, one per run of neighbouring cells in a row. */
+export function floorRows(floor: ReadonlySet<CellKey>): readonly WorldPoint[][] {
+  const cached = rowCache.get(floor);
+  if (cached !== undefined) return cached;
+  const cells: number[][] = [];
+  const at = { x: 0, y: 0 };
+  for (const cellKey of floor) {
+    parseKey(cellKey, at);
+    cells.push([at.y, at.x]);
+  }
+  cells.sort((a, b) => a[0]! - b[0]! || a[1]! - b[1]!);
+  const rows: WorldPoint[][] = [];
+  for (let i = 0; i < cells.length;) {
+    const y = cells[i]![0]!;
+    const x0 = cells[i]![1]!;
+    let x1 = x0;
+    let j = i + 1;
+    while (j < cells.length && cells[j]![0] === y && cells[j]![1] === x1 + 1) x1 = cells[j++]![1]!;
+    rows.push([
+      worldPoint(x0 - 0.5, y - 0.5),
+      worldPoint(x1 + 0.5, y - 0.5),
+      worldPoint(x1 + 0.5, y + 0.5),
+      worldPoint(x0 - 0.5, y + 0.5),
+    ]);
+    i = j;
+  }
+  rowCache.set(floor, rows);
+  return rows;
+}
+
 function cellSquare(x: number, y: number): WorldPoint[] {
   return [
     worldPoint(x - 0.5, y - 0.5),
@@ -204,25 +237,32 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
     drawnCells.push({ x: cell.x, y: cell.y });
     if (frame.knownFloor.has(cellKey)) frame.pick.paintCell(square, cell);
   }
+  // The soil is painted from runs of neighbouring cells along each row: the same union
+  // with far fewer edges to rasterise.
+  const soil: { xs: Float64Array; ys: Float64Array; n: number }[] = [];
+  for (const run of floorRows(frame.floor)) {
+    const polygon = projectedPolygon(frame, run);
+    if (polygon !== null && !offView(frame, polygon)) soil.push(polygon);
+  }
   for (const recess of ground.recesses) {
     const polygon = projectedPolygon(frame, recess);
-    if (polygon !== null) squares.push(polygon);
+    if (polygon !== null && !offView(frame, polygon)) soil.push(polygon);
   }
-  if (squares.length === 0) return;
+  if (soil.length === 0) return;
   context.save();
   context.beginPath();
-  for (const square of squares) addPolygon(context, square);
+  for (const polygon of soil) addPolygon(context, polygon);
   context.fillStyle = SOIL_UNDERPAINT;
   context.fill();
-  context.clip();
+  // The gradient fills the path itself: the clip then only bounds the decoration.
   context.fillStyle = gradient(frame, SOIL_STOPS);
-  context.fillRect(0, 0, frame.width, frame.height);
-
+  context.fill();
+  context.clip();
   hedgeFootShadows(frame);
   // A cell wholly under later hedge paint shows none of its decoration.
-  const open = drawnCells.filter((at) => {
-    const square = projectedPolygon(frame, cellSquare(at.x, at.y));
-    const hidden = square !== null && frame.coverage.coversPolygon(square.xs, square.ys, square.n);
+  const open = drawnCells.filter((_, i) => {
+    const square = squares[i]!;
+    const hidden = frame.coverage.coversPolygon(square.xs, square.ys, square.n);
     if (hidden) frame.stats.culled++;
     return !hidden;
   });
@@ -234,12 +274,24 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
 function hedgeFootShadows(frame: FrameContext): void {
   const context = frame.view;
   const band: WorldPoint[] = [];
+  // Runs whose every band lies off the view are dropped once for all four layers.
+  const runs = frame.geometry.runs.filter((run) => {
+    const mid = worldPoint((run.a.x + run.b.x) / 2, (run.a.y + run.b.y) / 2);
+    if (cameraCoordinates(mid, frame.camera).v > 0.45) return false;
+    const nx = run.normal.x * SHADOW_REACH;
+    const ny = run.normal.y * SHADOW_REACH;
+    const hull = [
+      run.a,
+      run.b,
+      worldPoint(run.b.x + nx, run.b.y + ny),
+      worldPoint(run.a.x + nx, run.a.y + ny),
+    ];
+    return !quadOutside(frame, hull, 0, 0, frame.width, frame.height);
+  });
   for (let layer = 0; layer < SHADOW_LAYERS.length; layer++) {
     context.beginPath();
     let any = false;
-    for (const run of frame.geometry.runs) {
-      const mid = worldPoint((run.a.x + run.b.x) / 2, (run.a.y + run.b.y) / 2);
-      if (cameraCoordinates(mid, frame.camera).v > 0.45) continue;
+    for (const run of runs) {
       const count = Math.ceil(run.length / 0.23);
       band.length = 0;
       const outer: WorldPoint[] = [];
@@ -263,6 +315,36 @@ function hedgeFootShadows(frame: FrameContext): void {
     }
   }
 }
+
+/**
+ * True when every point of the world quad projects in front of the eye and on one outer
+ * side of the box [x0, x1] × [y0, y1]: then nothing drawn inside the quad can reach the box.
+ */
+function quadOutside(
+  frame: FrameContext,
+  points: readonly WorldPoint[],
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): boolean {
+  let left = true;
+  let right = true;
+  let above = true;
+  let below = true;
+  for (const p of points) {
+    const q = projectPoint(p, frame.camera);
+    if (!q.visible) return false;
+    if (q.x >= x0) left = false;
+    if (q.x <= x1) right = false;
+    if (q.y >= y0) above = false;
+    if (q.y <= y1) below = false;
+  }
+  return left || right || above || below;
+}
+
+/** The widest shadow band reaches this far from the hedge foot. */
+const SHADOW_REACH = (0.028 + 0.032 * 3) * (0.78 + 0.45) + 0.001;
 
 function offView(frame: FrameContext, polygon: { xs: Float64Array; ys: Float64Array; n: number }): boolean {
   let minX = Infinity;
@@ -371,6 +453,13 @@ export function groundFringe(frame: FrameContext): void {
     const lo = alongX ? run.a.x : run.a.y;
     const hi = alongX ? run.b.x : run.b.y;
     const constant = alongX ? run.a.y : run.a.x;
+    // Every slot's point lies on the foot line 0.025 inside the hedge, within 0.04 of the run.
+    const ox = -0.025 * run.normal.x;
+    const oy = -0.025 * run.normal.y;
+    const ends = alongX
+      ? [worldPoint(lo - 0.04 + ox, constant + oy), worldPoint(hi + 0.04 + ox, constant + oy)]
+      : [worldPoint(constant + ox, lo - 0.04 + oy), worldPoint(constant + ox, hi + 0.04 + oy)];
+    if (quadOutside(frame, ends, 1, 1, frame.pick.width - 1, frame.pick.height - 1)) continue;
     for (let i = Math.ceil(lo / 0.195); i <= Math.floor(hi / 0.195); i++) {
       if (hash(i, constant, 815) < 0.18) continue;
       const u = 0.195 * i + (hash(i, constant, 816) - 0.5) * 0.08;
@@ -450,7 +539,7 @@ export function groundFoliage(
     frame.stats.culled++;
     return;
   }
-  drawSpriteQuad(frame, image.canvas, piece, outline, {
+  drawWholeSprite(frame, image.canvas, piece, outline, {
     mask: null,
     cap: false,
     underpaint: null,
