@@ -15,7 +15,7 @@ import {
   type Point,
 } from '../maze/maze-grid.ts';
 import type { Session } from '../maze/core.ts';
-import { drawSoilPatch } from '../materials/garden-details.ts';
+import { SoilPatchBatch } from '../materials/garden-details.ts';
 import type { PaintSurface, SurfaceContext } from '../materials/surface.ts';
 import type { DrawItem } from './depth-queue.ts';
 import type { GroundContours } from '../shapes/garden-ground.ts';
@@ -37,7 +37,6 @@ import {
   spriteQuad,
   type ScreenPiece,
 } from './textured-draw.ts';
-import { drawFlower } from './scene-props.ts';
 
 const GRASS_STOPS = [
   [0, '#263f32'],
@@ -103,9 +102,10 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
   context.save();
   context.beginPath();
   addPolygon(context, soil);
-  context.clip();
+  // The footprint is filled itself; the clip only bounds the blotches.
   context.fillStyle = grass;
-  context.fillRect(0, 0, frame.width, frame.height);
+  context.fill();
+  context.clip();
   const bounds = contours.soilBounds;
   const c = frame.camera.focus;
   const j0 = Math.ceil(Math.max(bounds.minY, c.y - 10) / 1.4);
@@ -131,6 +131,10 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
       }
       const blotch = projectedPolygon(frame, ring);
       if (blotch === null) continue;
+      if (frame.coverage.coversPolygon(blotch.xs, blotch.ys, blotch.n)) {
+        frame.stats.culled++;
+        continue;
+      }
       context.fillStyle = hash(x, y, 983) > 0.5 ? '#6b874127' : '#18392e24';
       context.beginPath();
       addPolygon(context, blotch);
@@ -267,7 +271,7 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
     return !hidden;
   });
   soilSpecks(frame, open);
-  for (const at of open) soilDecoration(frame, session, at);
+  soilDecoration(frame, session, open);
   context.restore();
 }
 
@@ -306,6 +310,7 @@ function hedgeFootShadows(frame: FrameContext): void {
       for (let i = outer.length - 1; i >= 0; i--) band.push(outer[i]!);
       const polygon = projectedPolygon(frame, band);
       if (polygon === null || offView(frame, polygon)) continue;
+      if (frame.coverage.coversPolygon(polygon.xs, polygon.ys, polygon.n)) continue;
       addPolygon(context, polygon);
       any = true;
     }
@@ -363,47 +368,105 @@ function offView(frame: FrameContext, polygon: { xs: Float64Array; ys: Float64Ar
 const specksLarge: number[] = [];
 const specksSmall: number[] = [];
 
-function soilDecoration(frame: FrameContext, session: Session, at: Point): void {
-  const { x, y } = at;
-  const context = frame.view;
+const patches = new SoilPatchBatch();
+const footprints: number[] = [];
+const flowers: number[] = [];
+const TAU = 2 * Math.PI;
 
-  const patch = projectPoint(
-    worldPoint(x + (hash(x, y, 901) - 0.5) * 0.48, y + (hash(x, y, 902) - 0.5) * 0.55),
-    frame.camera,
-  );
-  if (
-    patch.visible &&
-    patch.x >= -60 &&
-    patch.x <= frame.width + 60 &&
-    patch.y >= -60 &&
-    patch.y <= frame.height + 60
-  ) {
-    drawSoilPatch(context, patch.x, patch.y, patch.scale, round(563 * x + 1093 * y));
+/**
+ * Stains, tufts and trail marks of the open cells, each kind gathered over all cells:
+ * the marks of neighbouring cells do not overlap, so one fill per kind and colour paints
+ * what a fill per mark would.
+ */
+function soilDecoration(frame: FrameContext, session: Session, cells: readonly Point[]): void {
+  const context = frame.view;
+  for (const { x, y } of cells) {
+    const patch = projectPoint(
+      worldPoint(x + (hash(x, y, 901) - 0.5) * 0.48, y + (hash(x, y, 902) - 0.5) * 0.55),
+      frame.camera,
+    );
+    if (
+      patch.visible &&
+      patch.x >= -60 &&
+      patch.x <= frame.width + 60 &&
+      patch.y >= -60 &&
+      patch.y <= frame.height + 60
+    ) {
+      patches.add(patch.x, patch.y, patch.scale, round(563 * x + 1093 * y));
+    }
   }
+  patches.fill(context);
 
   const cell = { x: 0, y: 0 };
-  for (const [nx, ny] of TUFT_NEIGHBOURS) {
-    cell.x = x + nx;
-    cell.y = y + ny;
-    if (passable(frame.level, cell) || hash(x + nx, y + ny, 903) < 0.24) continue;
-    const offset = (hash(x, y, 23 * nx + 39 * ny) - 0.5) * 0.68;
-    const a = { x: x + 0.36 * nx + offset * ny, y: y + 0.36 * ny + offset * nx };
-    const q = projectPoint(worldPoint(a.x, a.y), frame.camera);
-    if (!q.visible || q.x < -30 || q.x > frame.width + 30 || q.y < -30 || q.y > frame.height + 30) continue;
-    groundFoliage(frame, a, 0.055, round(857 * x + 127 * y + 53 * nx + 71 * ny), context, true);
+  for (const { x, y } of cells) {
+    for (const [nx, ny] of TUFT_NEIGHBOURS) {
+      cell.x = x + nx;
+      cell.y = y + ny;
+      if (passable(frame.level, cell) || hash(x + nx, y + ny, 903) < 0.24) continue;
+      const offset = (hash(x, y, 23 * nx + 39 * ny) - 0.5) * 0.68;
+      const a = { x: x + 0.36 * nx + offset * ny, y: y + 0.36 * ny + offset * nx };
+      const q = projectPoint(worldPoint(a.x, a.y), frame.camera);
+      if (!q.visible || q.x < -30 || q.x > frame.width + 30 || q.y < -30 || q.y > frame.height + 30) continue;
+      groundFoliage(frame, a, 0.055, round(857 * x + 127 * y + 53 * nx + 71 * ny), context, true);
+    }
   }
 
-  if (session.visited.has(key(at)) && !(at.x === session.position.x && at.y === session.position.y)) {
-    context.fillStyle = '#93734d25';
+  footprints.length = 0;
+  flowers.length = 0;
+  const here = session.position;
+  for (const at of cells) {
+    const { x, y } = at;
+    if (!session.visited.has(key(at)) || (x === here.x && y === here.y)) continue;
     for (const side of [-1, 1]) {
       const q = projectPoint(worldPoint(x + 0.13 + 0.035 * side, y + 0.11 + 0.06 * side), frame.camera);
-      context.beginPath();
-      context.ellipse(q.x, q.y, 0.018 * q.scale, 0.032 * q.scale, -0.15, 0, 2 * Math.PI);
-      context.fill();
+      footprints.push(q.x, q.y, q.scale);
     }
     const q = projectPoint(worldPoint(x - 0.09, y + 0.04), frame.camera);
-    drawFlower(context, q.x, q.y, 0.052 * q.scale, '#ffda79');
+    flowers.push(q.x, q.y, 0.052 * q.scale);
   }
+  if (footprints.length > 0) {
+    context.beginPath();
+    for (let i = 0; i < footprints.length; i += 3) {
+      const qx = footprints[i]!;
+      const qy = footprints[i + 1]!;
+      const s = footprints[i + 2]!;
+      // The ellipse's start point, so no line joins it to the one before.
+      context.moveTo(qx + 0.018 * s * Math.cos(-0.15), qy + 0.018 * s * Math.sin(-0.15));
+      context.ellipse(qx, qy, 0.018 * s, 0.032 * s, -0.15, 0, TAU);
+    }
+    context.fillStyle = '#93734d25';
+    context.fill();
+  }
+  if (flowers.length > 0) trailFlowers(context, flowers);
+}
+
+/** The trail flowers (five petals around a golden heart), petals and hearts one path each. */
+function trailFlowers(context: SurfaceContext, flowers: readonly number[]): void {
+  context.beginPath();
+  for (let i = 0; i < flowers.length; i += 3) {
+    const x = flowers[i]!;
+    const y = flowers[i + 1]!;
+    const r = flowers[i + 2]!;
+    for (let k = 0; k < 5; k++) {
+      const a = (TAU * k) / 5;
+      const cx = x + 0.65 * r * Math.cos(a);
+      const cy = y + 0.65 * r * Math.sin(a);
+      context.moveTo(cx + 0.53 * r, cy);
+      context.arc(cx, cy, 0.53 * r, 0, TAU);
+    }
+  }
+  context.fillStyle = '#ffda79';
+  context.fill();
+  context.beginPath();
+  for (let i = 0; i < flowers.length; i += 3) {
+    const x = flowers[i]!;
+    const y = flowers[i + 1]!;
+    const r = flowers[i + 2]!;
+    context.moveTo(x + 0.3 * r, y);
+    context.arc(x, y, 0.3 * r, 0, TAU);
+  }
+  context.fillStyle = '#e4b34f';
+  context.fill();
 }
 
 /** The 38 specks of every open cell, in two batched fills. */
