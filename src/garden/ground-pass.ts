@@ -28,6 +28,7 @@ import {
   type WorldPoint3,
 } from './garden-geometry.ts';
 import { projectedPolygon, type FrameContext } from './frame-context.ts';
+import { COVERAGE_CELL } from './coverage.ts';
 import {
   drawSpriteQuad,
   drawWholeSprite,
@@ -174,26 +175,15 @@ export function approachGround(frame: FrameContext, session: Session): void {
   if (pick !== null) frame.pick.paintCell(pick, behind);
 }
 
-const rowCache = new WeakMap<ReadonlySet<CellKey>, WorldPoint[][]>();
-
-/** The floor as world rectangles, one per run of neighbouring cells in a row. */
-export function floorRows(floor: ReadonlySet<CellKey>): readonly WorldPoint[][] {
-  const cached = rowCache.get(floor);
-  if (cached !== undefined) return cached;
-  const cells: number[][] = [];
-  const at = { x: 0, y: 0 };
-  for (const cellKey of floor) {
-    parseKey(cellKey, at);
-    cells.push([at.y, at.x]);
-  }
-  cells.sort((a, b) => a[0]! - b[0]! || a[1]! - b[1]!);
+/** Floor cells as world rectangles, one per run of neighbouring cells in a row. */
+export function floorRows(cells: readonly Point[]): WorldPoint[][] {
+  const sorted = [...cells].sort((a, b) => a.y - b.y || a.x - b.x);
   const rows: WorldPoint[][] = [];
-  for (let i = 0; i < cells.length;) {
-    const y = cells[i]![0]!;
-    const x0 = cells[i]![1]!;
+  for (let i = 0; i < sorted.length;) {
+    const { x: x0, y } = sorted[i]!;
     let x1 = x0;
     let j = i + 1;
-    while (j < cells.length && cells[j]![0] === y && cells[j]![1] === x1 + 1) x1 = cells[j++]![1]!;
+    while (j < sorted.length && sorted[j]!.y === y && sorted[j]!.x === x1 + 1) x1 = sorted[j++]!.x;
     rows.push([
       worldPoint(x0 - 0.5, y - 0.5),
       worldPoint(x1 + 0.5, y - 0.5),
@@ -202,7 +192,6 @@ export function floorRows(floor: ReadonlySet<CellKey>): readonly WorldPoint[][] 
     ]);
     i = j;
   }
-  rowCache.set(floor, rows);
   return rows;
 }
 
@@ -241,16 +230,25 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
     drawnCells.push({ x: cell.x, y: cell.y });
     if (frame.knownFloor.has(cellKey)) frame.pick.paintCell(square, cell);
   }
-  // The soil is painted from runs of neighbouring cells along each row: the same union
-  // with far fewer edges to rasterise.
+  // A cell wholly under later hedge paint shows neither soil nor decoration.
+  const open = drawnCells.filter((_, i) => {
+    const square = squares[i]!;
+    const hidden = frame.coverage.coversPolygon(square.xs, square.ys, square.n);
+    if (hidden) frame.stats.culled++;
+    return !hidden;
+  });
+  // The soil is painted from runs of neighbouring open cells along each row: the same
+  // union with far fewer edges to rasterise.
   const soil: { xs: Float64Array; ys: Float64Array; n: number }[] = [];
-  for (const run of floorRows(frame.floor)) {
+  for (const run of floorRows(open)) {
     const polygon = projectedPolygon(frame, run);
     if (polygon !== null && !offView(frame, polygon)) soil.push(polygon);
   }
   for (const recess of ground.recesses) {
     const polygon = projectedPolygon(frame, recess);
-    if (polygon !== null && !offView(frame, polygon)) soil.push(polygon);
+    if (polygon === null || offView(frame, polygon)) continue;
+    if (frame.coverage.coversPolygon(polygon.xs, polygon.ys, polygon.n)) continue;
+    soil.push(polygon);
   }
   if (soil.length === 0) return;
   context.save();
@@ -263,13 +261,6 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
   context.fill();
   context.clip();
   hedgeFootShadows(frame);
-  // A cell wholly under later hedge paint shows none of its decoration.
-  const open = drawnCells.filter((_, i) => {
-    const square = squares[i]!;
-    const hidden = frame.coverage.coversPolygon(square.xs, square.ys, square.n);
-    if (hidden) frame.stats.culled++;
-    return !hidden;
-  });
   soilSpecks(frame, open);
   soilDecoration(frame, session, open);
   context.restore();
@@ -477,11 +468,23 @@ function soilSpecks(frame: FrameContext, cells: readonly Point[]): void {
     for (let i = 0; i < 38; i++) {
       const q = projectPoint(worldPoint(x + hash(x, y, i) - 0.5, y + hash(y, x, i + 42) - 0.5), frame.camera);
       if (q.x < 0 || q.x > frame.width || q.y < 0 || q.y > frame.height) continue;
+      if (boxCovered(frame, q.x, q.y, (i % 5 === 0 ? 0.019 : 0.008) * q.scale)) continue;
       (i % 5 === 0 ? specksLarge : specksSmall).push(q.x, q.y, q.scale);
     }
   }
   fillSpecks(frame.view, specksLarge, 0.019, '#a9774d55');
   fillSpecks(frame.view, specksSmall, 0.008, '#e8bd8445');
+}
+
+/** Whether the square of half-side `reach` around (x, y) lies under later hedge paint. */
+function boxCovered(frame: FrameContext, x: number, y: number, reach: number): boolean {
+  const coverage = frame.coverage;
+  const c0 = Math.floor((x - reach) / COVERAGE_CELL) - 1;
+  const c1 = Math.floor((x + reach) / COVERAGE_CELL) + 1;
+  const r0 = Math.floor((y - reach) / COVERAGE_CELL) - 1;
+  const r1 = Math.floor((y + reach) / COVERAGE_CELL) + 1;
+  for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) if (!coverage.isMarked(c, r)) return false;
+  return true;
 }
 
 /** One path per colour: thousands of specks a frame cost two fills. */
