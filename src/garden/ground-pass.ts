@@ -6,6 +6,7 @@
  */
 import { hash, round } from '../common/math.ts';
 import {
+  gridWidth,
   key,
   passable,
   VECTORS,
@@ -204,6 +205,8 @@ function cellSquare(x: number, y: number): WorldPoint[] {
   ];
 }
 
+type ScreenPolygon = { xs: Float64Array; ys: Float64Array; n: number };
+
 function parseKey(cellKey: CellKey, out: { x: number; y: number }): void {
   const comma = cellKey.indexOf(',');
   out.x = Number(cellKey.slice(0, comma));
@@ -259,15 +262,77 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
   // The gradient fills the path itself: the clip then only bounds the decoration.
   context.fillStyle = gradient(frame, SOIL_STOPS);
   context.fill();
-  context.clip();
-  hedgeFootShadows(frame);
-  soilSpecks(frame, open);
+  // Decoration wholly over visual floor needs no clip (the soil lies under it, or later
+  // hedge paint hides it); only the marks that cross the floor's edge are drawn clipped,
+  // after the others of their kind have been painted, then tufts and trail, which never
+  // leave their cell.
+  const inside = floorTest(frame);
+  const edgeBands = hedgeFootShadows(frame, inside);
+  const edgeSpecks = soilSpecks(frame, open, inside);
+  stains(frame, open, inside);
+  if (edgeBands.some((layer) => layer.length > 0) || edgeSpecks || !edgePatches.empty) {
+    context.save();
+    context.beginPath();
+    for (const polygon of soil) addPolygon(context, polygon);
+    context.clip();
+    fillBands(context, edgeBands);
+    fillSpecks(context, specksLarge, 0.019, '#a9774d55');
+    fillSpecks(context, specksSmall, 0.008, '#e8bd8445');
+    edgePatches.fill(context);
+    context.restore();
+  }
   soilDecoration(frame, session, open);
-  context.restore();
 }
 
-function hedgeFootShadows(frame: FrameContext): void {
+type FloorTest = (x0: number, y0: number, x1: number, y1: number) => boolean;
+
+const floorGrids = new WeakMap<ReadonlySet<CellKey>, { columns: number; rows: number; cells: Uint8Array }>();
+
+/** Whether a world box lies wholly over cells of the visual floor. */
+function floorTest(frame: FrameContext): FloorTest {
+  let grid = floorGrids.get(frame.floor);
+  if (grid === undefined) {
+    const rows = frame.level.grid.length;
+    const columns = gridWidth(frame.level.grid);
+    const cells = new Uint8Array(columns * rows);
+    const at = { x: 0, y: 0 };
+    for (const cellKey of frame.floor) {
+      parseKey(cellKey, at);
+      if (at.x >= 0 && at.y >= 0 && at.x < columns && at.y < rows) cells[at.y * columns + at.x] = 1;
+    }
+    grid = { columns, rows, cells };
+    floorGrids.set(frame.floor, grid);
+  }
+  const { columns, rows, cells } = grid;
+  return (x0, y0, x1, y1) => {
+    const c0 = round(x0);
+    const c1 = round(x1);
+    const r0 = round(y0);
+    const r1 = round(y1);
+    if (c0 < 0 || r0 < 0 || c1 >= columns || r1 >= rows) return false;
+    for (let r = r0; r <= r1; r++)
+      for (let c = c0; c <= c1; c++) if (cells[r * columns + c] !== 1) return false;
+    return true;
+  };
+}
+
+/**
+ * Half-extents in world x and y of the ground under a screen box of half-size (ex, ey)
+ * px at a point of the given scale, with room for the scale's change across the box.
+ */
+function groundReach(frame: FrameContext, ex: number, ey: number, scale: number): [number, number] {
+  const { profile, cosYaw, sinYaw } = frame.camera;
+  const dv = (1.25 * ey) / (profile.verticalScale * scale);
+  const du = (1.25 * ex) / scale + Math.abs(profile.skew) * dv;
+  const c = Math.abs(cosYaw);
+  const s = Math.abs(sinYaw);
+  return [c * du + s * dv, s * du + c * dv];
+}
+
+/** Paints the bands over the floor; returns, per layer, those that cross its edge. */
+function hedgeFootShadows(frame: FrameContext, inside: FloorTest): ScreenPolygon[][] {
   const context = frame.view;
+  const edge: ScreenPolygon[][] = SHADOW_LAYERS.map(() => []);
   const band: WorldPoint[] = [];
   // Runs whose every band lies off the view are dropped once for all four layers.
   const runs = frame.geometry.runs.filter((run) => {
@@ -290,18 +355,33 @@ function hedgeFootShadows(frame: FrameContext): void {
       const count = Math.ceil(run.length / 0.23);
       band.length = 0;
       const outer: WorldPoint[] = [];
+      let x0 = Infinity;
+      let y0 = Infinity;
+      let x1 = -Infinity;
+      let y1 = -Infinity;
       for (let i = 0; i <= count; i++) {
         const t = i / count;
         const px = run.a.x + (run.b.x - run.a.x) * t;
         const py = run.a.y + (run.b.y - run.a.y) * t;
         const w = (0.028 + 0.032 * layer) * (0.78 + 0.45 * hash(px, py, 113));
+        const ox = px + run.normal.x * w;
+        const oy = py + run.normal.y * w;
         band.push(worldPoint(px, py));
-        outer.push(worldPoint(px + run.normal.x * w, py + run.normal.y * w));
+        outer.push(worldPoint(ox, oy));
+        x0 = Math.min(x0, px, ox);
+        y0 = Math.min(y0, py, oy);
+        x1 = Math.max(x1, px, ox);
+        y1 = Math.max(y1, py, oy);
       }
       for (let i = outer.length - 1; i >= 0; i--) band.push(outer[i]!);
       const polygon = projectedPolygon(frame, band);
       if (polygon === null || offView(frame, polygon)) continue;
       if (frame.coverage.coversPolygon(polygon.xs, polygon.ys, polygon.n)) continue;
+      // The band's foot edge lies on the cell border, where the soil's own edge may cut it.
+      if (!inside(x0, y0, x1, y1)) {
+        edge[layer]!.push(polygon);
+        continue;
+      }
       addPolygon(context, polygon);
       any = true;
     }
@@ -310,6 +390,17 @@ function hedgeFootShadows(frame: FrameContext): void {
       context.fill();
     }
   }
+  return edge;
+}
+
+function fillBands(context: SurfaceContext, bands: readonly (readonly ScreenPolygon[])[]): void {
+  bands.forEach((polygons, layer) => {
+    if (polygons.length === 0) return;
+    context.beginPath();
+    for (const polygon of polygons) addPolygon(context, polygon);
+    context.fillStyle = SHADOW_LAYERS[layer]!;
+    context.fill();
+  });
 }
 
 /**
@@ -360,6 +451,9 @@ const specksLarge: number[] = [];
 const specksSmall: number[] = [];
 
 const patches = new SoilPatchBatch();
+const edgePatches = new SoilPatchBatch();
+const edgeLarge: number[] = [];
+const edgeSmall: number[] = [];
 const footprints: number[] = [];
 const flowers: number[] = [];
 const TAU = 2 * Math.PI;
@@ -369,13 +463,12 @@ const TAU = 2 * Math.PI;
  * the marks of neighbouring cells do not overlap, so one fill per kind and colour paints
  * what a fill per mark would.
  */
-function soilDecoration(frame: FrameContext, session: Session, cells: readonly Point[]): void {
-  const context = frame.view;
+/** Paints the stains over the floor; gathers those crossing its edge in `edgePatches`. */
+function stains(frame: FrameContext, cells: readonly Point[], inside: FloorTest): void {
   for (const { x, y } of cells) {
-    const patch = projectPoint(
-      worldPoint(x + (hash(x, y, 901) - 0.5) * 0.48, y + (hash(x, y, 902) - 0.5) * 0.55),
-      frame.camera,
-    );
+    const px = x + (hash(x, y, 901) - 0.5) * 0.48;
+    const py = y + (hash(x, y, 902) - 0.5) * 0.55;
+    const patch = projectPoint(worldPoint(px, py), frame.camera);
     if (
       patch.visible &&
       patch.x >= -60 &&
@@ -383,10 +476,18 @@ function soilDecoration(frame: FrameContext, session: Session, cells: readonly P
       patch.y >= -60 &&
       patch.y <= frame.height + 60
     ) {
-      patches.add(patch.x, patch.y, patch.scale, round(563 * x + 1093 * y));
+      const seed = round(563 * x + 1093 * y);
+      const reach = SoilPatchBatch.reach(patch.scale, seed);
+      const [hx, hy] = groundReach(frame, reach.x, reach.y, patch.scale);
+      const batch = inside(px - hx, py - hy, px + hx, py + hy) ? patches : edgePatches;
+      batch.add(patch.x, patch.y, patch.scale, seed);
     }
   }
-  patches.fill(context);
+  patches.fill(frame.view);
+}
+
+function soilDecoration(frame: FrameContext, session: Session, cells: readonly Point[]): void {
+  const context = frame.view;
 
   const cell = { x: 0, y: 0 };
   for (const { x, y } of cells) {
@@ -461,19 +562,39 @@ function trailFlowers(context: SurfaceContext, flowers: readonly number[]): void
 }
 
 /** The 38 specks of every open cell, in two batched fills. */
-function soilSpecks(frame: FrameContext, cells: readonly Point[]): void {
+/** Paints the specks over the floor; keeps those crossing its edge in the speck lists. */
+function soilSpecks(frame: FrameContext, cells: readonly Point[], inside: FloorTest): boolean {
   specksLarge.length = 0;
   specksSmall.length = 0;
+  edgeLarge.length = 0;
+  edgeSmall.length = 0;
   for (const { x, y } of cells) {
     for (let i = 0; i < 38; i++) {
-      const q = projectPoint(worldPoint(x + hash(x, y, i) - 0.5, y + hash(y, x, i + 42) - 0.5), frame.camera);
+      const px = x + hash(x, y, i) - 0.5;
+      const py = y + hash(y, x, i + 42) - 0.5;
+      const q = projectPoint(worldPoint(px, py), frame.camera);
       if (q.x < 0 || q.x > frame.width || q.y < 0 || q.y > frame.height) continue;
-      if (boxCovered(frame, q.x, q.y, (i % 5 === 0 ? 0.019 : 0.008) * q.scale)) continue;
-      (i % 5 === 0 ? specksLarge : specksSmall).push(q.x, q.y, q.scale);
+      const large = i % 5 === 0;
+      const reach = (large ? 0.019 : 0.008) * q.scale;
+      if (boxCovered(frame, q.x, q.y, reach)) continue;
+      const [hx, hy] = groundReach(frame, reach, reach, q.scale);
+      const list = inside(px - hx, py - hy, px + hx, py + hy)
+        ? large
+          ? specksLarge
+          : specksSmall
+        : large
+          ? edgeLarge
+          : edgeSmall;
+      list.push(q.x, q.y, q.scale);
     }
   }
   fillSpecks(frame.view, specksLarge, 0.019, '#a9774d55');
   fillSpecks(frame.view, specksSmall, 0.008, '#e8bd8445');
+  specksLarge.length = 0;
+  specksSmall.length = 0;
+  specksLarge.push(...edgeLarge);
+  specksSmall.push(...edgeSmall);
+  return specksLarge.length + specksSmall.length > 0;
 }
 
 /** Whether the square of half-side `reach` around (x, y) lies under later hedge paint. */

@@ -188,6 +188,30 @@ export class SoilPatchBatch {
   /** Per layer and colour (layer·2 + colour): closed quadratic outlines, as flat numbers. */
   private readonly paths: number[][] = Array.from({ length: 2 * SOIL_PATCH_LAYERS.length }, () => []);
 
+  /** Half the width and height (px) of the box around the stain `add` would paint. */
+  static reach(scale: number, seed: number): { x: number; y: number } {
+    let x = 0;
+    let y = 0;
+    if (!drawable(0, 0, scale)) return { x, y };
+    const probe = new SoilPatchBatch();
+    probe.add(0, 0, scale, seed);
+    for (const path of probe.paths) {
+      for (let i = 0; i < path.length;) {
+        const count = path[i++]!;
+        for (let k = 0; k < 1 + 2 * count; k++, i += 2) {
+          x = Math.max(x, Math.abs(path[i]!));
+          y = Math.max(y, Math.abs(path[i + 1]!));
+        }
+      }
+    }
+    return { x, y };
+  }
+
+  /** Whether nothing waits to be filled. */
+  get empty(): boolean {
+    return this.paths.every((path) => path.length === 0);
+  }
+
   add(x: number, y: number, scale: number, seed: number): void {
     if (!drawable(x, y, scale)) return;
     const r = mulberry32((seed ^ STAIN_SALT) | 0);
