@@ -101,13 +101,12 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
   }
   const soil = projectedPolygon(frame, contours.soil);
   if (soil === null) return;
-  context.save();
   context.beginPath();
   addPolygon(context, soil);
-  // The footprint is filled itself; the clip only bounds the blotches.
   context.fillStyle = grass;
   context.fill();
-  context.clip();
+  // Blotches wholly inside the footprint need no clip; the others wait for it.
+  const edge: { xs: Float64Array; ys: Float64Array; n: number; colour: string }[] = [];
   const bounds = contours.soilBounds;
   const c = frame.camera.focus;
   const j0 = Math.ceil(Math.max(bounds.minY, c.y - 10) / 1.4);
@@ -137,11 +136,27 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
         frame.stats.culled++;
         continue;
       }
-      context.fillStyle = hash(x, y, 983) > 0.5 ? '#6b874127' : '#18392e24';
+      const colour = hash(x, y, 983) > 0.5 ? '#6b874127' : '#18392e24';
+      if (px - rx < bounds.minX || px + rx > bounds.maxX || py - ry < bounds.minY || py + ry > bounds.maxY) {
+        edge.push({ ...blotch, colour });
+        continue;
+      }
+      context.fillStyle = colour;
       context.beginPath();
       addPolygon(context, blotch);
       context.fill();
     }
+  }
+  if (edge.length === 0) return;
+  context.save();
+  context.beginPath();
+  addPolygon(context, soil);
+  context.clip();
+  for (const blotch of edge) {
+    context.fillStyle = blotch.colour;
+    context.beginPath();
+    addPolygon(context, blotch);
+    context.fill();
   }
   context.restore();
 }
