@@ -148,4 +148,24 @@ describe('ground details', () => {
     expect(together).not.toEqual(painted(() => undefined));
     expect(painted((c) => batch.fill(c))).toEqual(painted(() => undefined));
   });
+
+  it.each([4711, 93, -17])('the reach of stain %s bounds every pixel it paints', (seed) => {
+    const scale = 120;
+    const reach = SoilPatchBatch.reach(scale, seed);
+    expect(reach.x).toBeGreaterThan(reach.y);
+    const pixels = painted((c) => drawSoilPatch(c, 45, 30, scale, seed));
+    const ground = painted(() => undefined);
+    let outside = 0;
+    let inside = 0;
+    for (let y = 0; y < 60; y++) {
+      for (let x = 0; x < 90; x++) {
+        const i = 4 * (y * 90 + x);
+        if (pixels[i] === ground[i] && pixels[i + 1] === ground[i + 1]) continue;
+        if (Math.abs(x + 0.5 - 45) > reach.x + 1 || Math.abs(y + 0.5 - 30) > reach.y + 1) outside++;
+        else inside++;
+      }
+    }
+    expect(inside).toBeGreaterThan(0);
+    expect(outside).toBe(0);
+  });
 });
