@@ -6,6 +6,7 @@
  */
 import { hash, round } from '../common/math.ts';
 import {
+  gridWidth,
   key,
   passable,
   VECTORS,
@@ -15,7 +16,7 @@ import {
   type Point,
 } from '../maze/maze-grid.ts';
 import type { Session } from '../maze/core.ts';
-import { drawSoilPatch } from '../materials/garden-details.ts';
+import { SoilPatchBatch } from '../materials/garden-details.ts';
 import type { PaintSurface, SurfaceContext } from '../materials/surface.ts';
 import type { DrawItem } from './depth-queue.ts';
 import type { GroundContours } from '../shapes/garden-ground.ts';
@@ -28,15 +29,16 @@ import {
   type WorldPoint3,
 } from './garden-geometry.ts';
 import { projectedPolygon, type FrameContext } from './frame-context.ts';
+import { COVERAGE_CELL } from './coverage.ts';
 import {
   drawSpriteQuad,
+  drawWholeSprite,
   screenPiece,
   spriteCovered,
   polygonPath,
   spriteQuad,
   type ScreenPiece,
 } from './textured-draw.ts';
-import { drawFlower } from './scene-props.ts';
 
 const GRASS_STOPS = [
   [0, '#263f32'],
@@ -99,12 +101,12 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
   }
   const soil = projectedPolygon(frame, contours.soil);
   if (soil === null) return;
-  context.save();
   context.beginPath();
   addPolygon(context, soil);
-  context.clip();
   context.fillStyle = grass;
-  context.fillRect(0, 0, frame.width, frame.height);
+  context.fill();
+  // Blotches wholly inside the footprint need no clip; the others wait for it.
+  const edge: { xs: Float64Array; ys: Float64Array; n: number; colour: string }[] = [];
   const bounds = contours.soilBounds;
   const c = frame.camera.focus;
   const j0 = Math.ceil(Math.max(bounds.minY, c.y - 10) / 1.4);
@@ -130,11 +132,31 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
       }
       const blotch = projectedPolygon(frame, ring);
       if (blotch === null) continue;
-      context.fillStyle = hash(x, y, 983) > 0.5 ? '#6b874127' : '#18392e24';
+      if (frame.coverage.coversPolygon(blotch.xs, blotch.ys, blotch.n)) {
+        frame.stats.culled++;
+        continue;
+      }
+      const colour = hash(x, y, 983) > 0.5 ? '#6b874127' : '#18392e24';
+      if (px - rx < bounds.minX || px + rx > bounds.maxX || py - ry < bounds.minY || py + ry > bounds.maxY) {
+        edge.push({ ...blotch, colour });
+        continue;
+      }
+      context.fillStyle = colour;
       context.beginPath();
       addPolygon(context, blotch);
       context.fill();
     }
+  }
+  if (edge.length === 0) return;
+  context.save();
+  context.beginPath();
+  addPolygon(context, soil);
+  context.clip();
+  for (const blotch of edge) {
+    context.fillStyle = blotch.colour;
+    context.beginPath();
+    addPolygon(context, blotch);
+    context.fill();
   }
   context.restore();
 }
@@ -169,6 +191,26 @@ export function approachGround(frame: FrameContext, session: Session): void {
   if (pick !== null) frame.pick.paintCell(pick, behind);
 }
 
+/** Floor cells as world rectangles, one per run of neighbouring cells in a row. */
+export function floorRows(cells: readonly Point[]): WorldPoint[][] {
+  const sorted = [...cells].sort((a, b) => a.y - b.y || a.x - b.x);
+  const rows: WorldPoint[][] = [];
+  for (let i = 0; i < sorted.length;) {
+    const { x: x0, y } = sorted[i]!;
+    let x1 = x0;
+    let j = i + 1;
+    while (j < sorted.length && sorted[j]!.y === y && sorted[j]!.x === x1 + 1) x1 = sorted[j++]!.x;
+    rows.push([
+      worldPoint(x0 - 0.5, y - 0.5),
+      worldPoint(x1 + 0.5, y - 0.5),
+      worldPoint(x1 + 0.5, y + 0.5),
+      worldPoint(x0 - 0.5, y + 0.5),
+    ]);
+    i = j;
+  }
+  return rows;
+}
+
 function cellSquare(x: number, y: number): WorldPoint[] {
   return [
     worldPoint(x - 0.5, y - 0.5),
@@ -177,6 +219,8 @@ function cellSquare(x: number, y: number): WorldPoint[] {
     worldPoint(x - 0.5, y + 0.5),
   ];
 }
+
+type ScreenPolygon = { xs: Float64Array; ys: Float64Array; n: number };
 
 function parseKey(cellKey: CellKey, out: { x: number; y: number }): void {
   const comma = cellKey.indexOf(',');
@@ -204,56 +248,155 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
     drawnCells.push({ x: cell.x, y: cell.y });
     if (frame.knownFloor.has(cellKey)) frame.pick.paintCell(square, cell);
   }
-  for (const recess of ground.recesses) {
-    const polygon = projectedPolygon(frame, recess);
-    if (polygon !== null) squares.push(polygon);
-  }
-  if (squares.length === 0) return;
-  context.save();
-  context.beginPath();
-  for (const square of squares) addPolygon(context, square);
-  context.fillStyle = SOIL_UNDERPAINT;
-  context.fill();
-  context.clip();
-  context.fillStyle = gradient(frame, SOIL_STOPS);
-  context.fillRect(0, 0, frame.width, frame.height);
-
-  hedgeFootShadows(frame);
-  // A cell wholly under later hedge paint shows none of its decoration.
-  const open = drawnCells.filter((at) => {
-    const square = projectedPolygon(frame, cellSquare(at.x, at.y));
-    const hidden = square !== null && frame.coverage.coversPolygon(square.xs, square.ys, square.n);
+  // A cell wholly under later hedge paint shows neither soil nor decoration.
+  const open = drawnCells.filter((_, i) => {
+    const square = squares[i]!;
+    const hidden = frame.coverage.coversPolygon(square.xs, square.ys, square.n);
     if (hidden) frame.stats.culled++;
     return !hidden;
   });
-  soilSpecks(frame, open);
-  for (const at of open) soilDecoration(frame, session, at);
-  context.restore();
+  // The soil is painted from runs of neighbouring open cells along each row: the same
+  // union with far fewer edges to rasterise.
+  const soil: { xs: Float64Array; ys: Float64Array; n: number }[] = [];
+  for (const run of floorRows(open)) {
+    const polygon = projectedPolygon(frame, run);
+    if (polygon !== null && !offView(frame, polygon)) soil.push(polygon);
+  }
+  for (const recess of ground.recesses) {
+    const polygon = projectedPolygon(frame, recess);
+    if (polygon === null || offView(frame, polygon)) continue;
+    if (frame.coverage.coversPolygon(polygon.xs, polygon.ys, polygon.n)) continue;
+    soil.push(polygon);
+  }
+  if (soil.length === 0) return;
+  context.save();
+  context.beginPath();
+  for (const polygon of soil) addPolygon(context, polygon);
+  context.fillStyle = SOIL_UNDERPAINT;
+  context.fill();
+  // The gradient fills the path itself: the clip then only bounds the decoration.
+  context.fillStyle = gradient(frame, SOIL_STOPS);
+  context.fill();
+  // Decoration wholly over visual floor needs no clip (the soil lies under it, or later
+  // hedge paint hides it); only the marks that cross the floor's edge are drawn clipped,
+  // after the others of their kind have been painted, then tufts and trail, which never
+  // leave their cell.
+  const inside = floorTest(frame);
+  const edgeBands = hedgeFootShadows(frame, inside);
+  const edgeSpecks = soilSpecks(frame, open, inside);
+  stains(frame, open, inside);
+  if (edgeBands.some((layer) => layer.length > 0) || edgeSpecks || !edgePatches.empty) {
+    context.save();
+    context.beginPath();
+    for (const polygon of soil) addPolygon(context, polygon);
+    context.clip();
+    fillBands(context, edgeBands);
+    fillSpecks(context, specksLarge, 0.019, '#a9774d55');
+    fillSpecks(context, specksSmall, 0.008, '#e8bd8445');
+    edgePatches.fill(context);
+    context.restore();
+  }
+  soilDecoration(frame, session, open);
 }
 
-function hedgeFootShadows(frame: FrameContext): void {
+type FloorTest = (x0: number, y0: number, x1: number, y1: number) => boolean;
+
+const floorGrids = new WeakMap<ReadonlySet<CellKey>, { columns: number; rows: number; cells: Uint8Array }>();
+
+/** Whether a world box lies wholly over cells of the visual floor. */
+function floorTest(frame: FrameContext): FloorTest {
+  let grid = floorGrids.get(frame.floor);
+  if (grid === undefined) {
+    const rows = frame.level.grid.length;
+    const columns = gridWidth(frame.level.grid);
+    const cells = new Uint8Array(columns * rows);
+    const at = { x: 0, y: 0 };
+    for (const cellKey of frame.floor) {
+      parseKey(cellKey, at);
+      if (at.x >= 0 && at.y >= 0 && at.x < columns && at.y < rows) cells[at.y * columns + at.x] = 1;
+    }
+    grid = { columns, rows, cells };
+    floorGrids.set(frame.floor, grid);
+  }
+  const { columns, rows, cells } = grid;
+  return (x0, y0, x1, y1) => {
+    const c0 = round(x0);
+    const c1 = round(x1);
+    const r0 = round(y0);
+    const r1 = round(y1);
+    if (c0 < 0 || r0 < 0 || c1 >= columns || r1 >= rows) return false;
+    for (let r = r0; r <= r1; r++)
+      for (let c = c0; c <= c1; c++) if (cells[r * columns + c] !== 1) return false;
+    return true;
+  };
+}
+
+/**
+ * Half-extents in world x and y of the ground under a screen box of half-size (ex, ey)
+ * px at a point of the given scale, with room for the scale's change across the box.
+ */
+function groundReach(frame: FrameContext, ex: number, ey: number, scale: number): [number, number] {
+  const { profile, cosYaw, sinYaw } = frame.camera;
+  const dv = (1.25 * ey) / (profile.verticalScale * scale);
+  const du = (1.25 * ex) / scale + Math.abs(profile.skew) * dv;
+  const c = Math.abs(cosYaw);
+  const s = Math.abs(sinYaw);
+  return [c * du + s * dv, s * du + c * dv];
+}
+
+/** Paints the bands over the floor; returns, per layer, those that cross its edge. */
+function hedgeFootShadows(frame: FrameContext, inside: FloorTest): ScreenPolygon[][] {
   const context = frame.view;
+  const edge: ScreenPolygon[][] = SHADOW_LAYERS.map(() => []);
   const band: WorldPoint[] = [];
+  // Runs whose every band lies off the view are dropped once for all four layers.
+  const runs = frame.geometry.runs.filter((run) => {
+    const mid = worldPoint((run.a.x + run.b.x) / 2, (run.a.y + run.b.y) / 2);
+    if (cameraCoordinates(mid, frame.camera).v > 0.45) return false;
+    const nx = run.normal.x * SHADOW_REACH;
+    const ny = run.normal.y * SHADOW_REACH;
+    const hull = [
+      run.a,
+      run.b,
+      worldPoint(run.b.x + nx, run.b.y + ny),
+      worldPoint(run.a.x + nx, run.a.y + ny),
+    ];
+    return !quadOutside(frame, hull, 0, 0, frame.width, frame.height);
+  });
   for (let layer = 0; layer < SHADOW_LAYERS.length; layer++) {
     context.beginPath();
     let any = false;
-    for (const run of frame.geometry.runs) {
-      const mid = worldPoint((run.a.x + run.b.x) / 2, (run.a.y + run.b.y) / 2);
-      if (cameraCoordinates(mid, frame.camera).v > 0.45) continue;
+    for (const run of runs) {
       const count = Math.ceil(run.length / 0.23);
       band.length = 0;
       const outer: WorldPoint[] = [];
+      let x0 = Infinity;
+      let y0 = Infinity;
+      let x1 = -Infinity;
+      let y1 = -Infinity;
       for (let i = 0; i <= count; i++) {
         const t = i / count;
         const px = run.a.x + (run.b.x - run.a.x) * t;
         const py = run.a.y + (run.b.y - run.a.y) * t;
         const w = (0.028 + 0.032 * layer) * (0.78 + 0.45 * hash(px, py, 113));
+        const ox = px + run.normal.x * w;
+        const oy = py + run.normal.y * w;
         band.push(worldPoint(px, py));
-        outer.push(worldPoint(px + run.normal.x * w, py + run.normal.y * w));
+        outer.push(worldPoint(ox, oy));
+        x0 = Math.min(x0, px, ox);
+        y0 = Math.min(y0, py, oy);
+        x1 = Math.max(x1, px, ox);
+        y1 = Math.max(y1, py, oy);
       }
       for (let i = outer.length - 1; i >= 0; i--) band.push(outer[i]!);
       const polygon = projectedPolygon(frame, band);
       if (polygon === null || offView(frame, polygon)) continue;
+      if (frame.coverage.coversPolygon(polygon.xs, polygon.ys, polygon.n)) continue;
+      // The band's foot edge lies on the cell border, where the soil's own edge may cut it.
+      if (!inside(x0, y0, x1, y1)) {
+        edge[layer]!.push(polygon);
+        continue;
+      }
       addPolygon(context, polygon);
       any = true;
     }
@@ -262,7 +405,48 @@ function hedgeFootShadows(frame: FrameContext): void {
       context.fill();
     }
   }
+  return edge;
 }
+
+function fillBands(context: SurfaceContext, bands: readonly (readonly ScreenPolygon[])[]): void {
+  bands.forEach((polygons, layer) => {
+    if (polygons.length === 0) return;
+    context.beginPath();
+    for (const polygon of polygons) addPolygon(context, polygon);
+    context.fillStyle = SHADOW_LAYERS[layer]!;
+    context.fill();
+  });
+}
+
+/**
+ * True when every point of the world quad projects in front of the eye and on one outer
+ * side of the box [x0, x1] × [y0, y1]: then nothing drawn inside the quad can reach the box.
+ */
+function quadOutside(
+  frame: FrameContext,
+  points: readonly WorldPoint[],
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): boolean {
+  let left = true;
+  let right = true;
+  let above = true;
+  let below = true;
+  for (const p of points) {
+    const q = projectPoint(p, frame.camera);
+    if (!q.visible) return false;
+    if (q.x >= x0) left = false;
+    if (q.x <= x1) right = false;
+    if (q.y >= y0) above = false;
+    if (q.y <= y1) below = false;
+  }
+  return left || right || above || below;
+}
+
+/** The widest shadow band reaches this far from the hedge foot. */
+const SHADOW_REACH = (0.028 + 0.032 * 3) * (0.78 + 0.45) + 0.001;
 
 function offView(frame: FrameContext, polygon: { xs: Float64Array; ys: Float64Array; n: number }): boolean {
   let minX = Infinity;
@@ -281,62 +465,162 @@ function offView(frame: FrameContext, polygon: { xs: Float64Array; ys: Float64Ar
 const specksLarge: number[] = [];
 const specksSmall: number[] = [];
 
-function soilDecoration(frame: FrameContext, session: Session, at: Point): void {
-  const { x, y } = at;
+const patches = new SoilPatchBatch();
+const edgePatches = new SoilPatchBatch();
+const edgeLarge: number[] = [];
+const edgeSmall: number[] = [];
+const footprints: number[] = [];
+const flowers: number[] = [];
+const TAU = 2 * Math.PI;
+
+/**
+ * Stains, tufts and trail marks of the open cells, each kind gathered over all cells:
+ * the marks of neighbouring cells do not overlap, so one fill per kind and colour paints
+ * what a fill per mark would.
+ */
+/** Paints the stains over the floor; gathers those crossing its edge in `edgePatches`. */
+function stains(frame: FrameContext, cells: readonly Point[], inside: FloorTest): void {
+  for (const { x, y } of cells) {
+    const px = x + (hash(x, y, 901) - 0.5) * 0.48;
+    const py = y + (hash(x, y, 902) - 0.5) * 0.55;
+    const patch = projectPoint(worldPoint(px, py), frame.camera);
+    if (
+      patch.visible &&
+      patch.x >= -60 &&
+      patch.x <= frame.width + 60 &&
+      patch.y >= -60 &&
+      patch.y <= frame.height + 60
+    ) {
+      const seed = round(563 * x + 1093 * y);
+      const reach = SoilPatchBatch.reach(patch.scale, seed);
+      const [hx, hy] = groundReach(frame, reach.x, reach.y, patch.scale);
+      const batch = inside(px - hx, py - hy, px + hx, py + hy) ? patches : edgePatches;
+      batch.add(patch.x, patch.y, patch.scale, seed);
+    }
+  }
+  patches.fill(frame.view);
+}
+
+function soilDecoration(frame: FrameContext, session: Session, cells: readonly Point[]): void {
   const context = frame.view;
 
-  const patch = projectPoint(
-    worldPoint(x + (hash(x, y, 901) - 0.5) * 0.48, y + (hash(x, y, 902) - 0.5) * 0.55),
-    frame.camera,
-  );
-  if (
-    patch.visible &&
-    patch.x >= -60 &&
-    patch.x <= frame.width + 60 &&
-    patch.y >= -60 &&
-    patch.y <= frame.height + 60
-  ) {
-    drawSoilPatch(context, patch.x, patch.y, patch.scale, round(563 * x + 1093 * y));
-  }
-
   const cell = { x: 0, y: 0 };
-  for (const [nx, ny] of TUFT_NEIGHBOURS) {
-    cell.x = x + nx;
-    cell.y = y + ny;
-    if (passable(frame.level, cell) || hash(x + nx, y + ny, 903) < 0.24) continue;
-    const offset = (hash(x, y, 23 * nx + 39 * ny) - 0.5) * 0.68;
-    const a = { x: x + 0.36 * nx + offset * ny, y: y + 0.36 * ny + offset * nx };
-    const q = projectPoint(worldPoint(a.x, a.y), frame.camera);
-    if (!q.visible || q.x < -30 || q.x > frame.width + 30 || q.y < -30 || q.y > frame.height + 30) continue;
-    groundFoliage(frame, a, 0.055, round(857 * x + 127 * y + 53 * nx + 71 * ny), context, true);
+  for (const { x, y } of cells) {
+    for (const [nx, ny] of TUFT_NEIGHBOURS) {
+      cell.x = x + nx;
+      cell.y = y + ny;
+      if (passable(frame.level, cell) || hash(x + nx, y + ny, 903) < 0.24) continue;
+      const offset = (hash(x, y, 23 * nx + 39 * ny) - 0.5) * 0.68;
+      const a = { x: x + 0.36 * nx + offset * ny, y: y + 0.36 * ny + offset * nx };
+      const q = projectPoint(worldPoint(a.x, a.y), frame.camera);
+      if (!q.visible || q.x < -30 || q.x > frame.width + 30 || q.y < -30 || q.y > frame.height + 30) continue;
+      groundFoliage(frame, a, 0.055, round(857 * x + 127 * y + 53 * nx + 71 * ny), context, true);
+    }
   }
 
-  if (session.visited.has(key(at)) && !(at.x === session.position.x && at.y === session.position.y)) {
-    context.fillStyle = '#93734d25';
+  footprints.length = 0;
+  flowers.length = 0;
+  const here = session.position;
+  for (const at of cells) {
+    const { x, y } = at;
+    if (!session.visited.has(key(at)) || (x === here.x && y === here.y)) continue;
     for (const side of [-1, 1]) {
       const q = projectPoint(worldPoint(x + 0.13 + 0.035 * side, y + 0.11 + 0.06 * side), frame.camera);
-      context.beginPath();
-      context.ellipse(q.x, q.y, 0.018 * q.scale, 0.032 * q.scale, -0.15, 0, 2 * Math.PI);
-      context.fill();
+      footprints.push(q.x, q.y, q.scale);
     }
     const q = projectPoint(worldPoint(x - 0.09, y + 0.04), frame.camera);
-    drawFlower(context, q.x, q.y, 0.052 * q.scale, '#ffda79');
+    flowers.push(q.x, q.y, 0.052 * q.scale);
   }
+  if (footprints.length > 0) {
+    context.beginPath();
+    for (let i = 0; i < footprints.length; i += 3) {
+      const qx = footprints[i]!;
+      const qy = footprints[i + 1]!;
+      const s = footprints[i + 2]!;
+      // The ellipse's start point, so no line joins it to the one before.
+      context.moveTo(qx + 0.018 * s * Math.cos(-0.15), qy + 0.018 * s * Math.sin(-0.15));
+      context.ellipse(qx, qy, 0.018 * s, 0.032 * s, -0.15, 0, TAU);
+    }
+    context.fillStyle = '#93734d25';
+    context.fill();
+  }
+  if (flowers.length > 0) trailFlowers(context, flowers);
+}
+
+/** The trail flowers (five petals around a golden heart), petals and hearts one path each. */
+function trailFlowers(context: SurfaceContext, flowers: readonly number[]): void {
+  context.beginPath();
+  for (let i = 0; i < flowers.length; i += 3) {
+    const x = flowers[i]!;
+    const y = flowers[i + 1]!;
+    const r = flowers[i + 2]!;
+    for (let k = 0; k < 5; k++) {
+      const a = (TAU * k) / 5;
+      const cx = x + 0.65 * r * Math.cos(a);
+      const cy = y + 0.65 * r * Math.sin(a);
+      context.moveTo(cx + 0.53 * r, cy);
+      context.arc(cx, cy, 0.53 * r, 0, TAU);
+    }
+  }
+  context.fillStyle = '#ffda79';
+  context.fill();
+  context.beginPath();
+  for (let i = 0; i < flowers.length; i += 3) {
+    const x = flowers[i]!;
+    const y = flowers[i + 1]!;
+    const r = flowers[i + 2]!;
+    context.moveTo(x + 0.3 * r, y);
+    context.arc(x, y, 0.3 * r, 0, TAU);
+  }
+  context.fillStyle = '#e4b34f';
+  context.fill();
 }
 
 /** The 38 specks of every open cell, in two batched fills. */
-function soilSpecks(frame: FrameContext, cells: readonly Point[]): void {
+/** Paints the specks over the floor; keeps those crossing its edge in the speck lists. */
+function soilSpecks(frame: FrameContext, cells: readonly Point[], inside: FloorTest): boolean {
   specksLarge.length = 0;
   specksSmall.length = 0;
+  edgeLarge.length = 0;
+  edgeSmall.length = 0;
   for (const { x, y } of cells) {
     for (let i = 0; i < 38; i++) {
-      const q = projectPoint(worldPoint(x + hash(x, y, i) - 0.5, y + hash(y, x, i + 42) - 0.5), frame.camera);
+      const px = x + hash(x, y, i) - 0.5;
+      const py = y + hash(y, x, i + 42) - 0.5;
+      const q = projectPoint(worldPoint(px, py), frame.camera);
       if (q.x < 0 || q.x > frame.width || q.y < 0 || q.y > frame.height) continue;
-      (i % 5 === 0 ? specksLarge : specksSmall).push(q.x, q.y, q.scale);
+      const large = i % 5 === 0;
+      const reach = (large ? 0.019 : 0.008) * q.scale;
+      if (boxCovered(frame, q.x, q.y, reach)) continue;
+      const [hx, hy] = groundReach(frame, reach, reach, q.scale);
+      const list = inside(px - hx, py - hy, px + hx, py + hy)
+        ? large
+          ? specksLarge
+          : specksSmall
+        : large
+          ? edgeLarge
+          : edgeSmall;
+      list.push(q.x, q.y, q.scale);
     }
   }
   fillSpecks(frame.view, specksLarge, 0.019, '#a9774d55');
   fillSpecks(frame.view, specksSmall, 0.008, '#e8bd8445');
+  specksLarge.length = 0;
+  specksSmall.length = 0;
+  specksLarge.push(...edgeLarge);
+  specksSmall.push(...edgeSmall);
+  return specksLarge.length + specksSmall.length > 0;
+}
+
+/** Whether the square of half-side `reach` around (x, y) lies under later hedge paint. */
+function boxCovered(frame: FrameContext, x: number, y: number, reach: number): boolean {
+  const coverage = frame.coverage;
+  const c0 = Math.floor((x - reach) / COVERAGE_CELL) - 1;
+  const c1 = Math.floor((x + reach) / COVERAGE_CELL) + 1;
+  const r0 = Math.floor((y - reach) / COVERAGE_CELL) - 1;
+  const r1 = Math.floor((y + reach) / COVERAGE_CELL) + 1;
+  for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) if (!coverage.isMarked(c, r)) return false;
+  return true;
 }
 
 /** One path per colour: thousands of specks a frame cost two fills. */
@@ -371,6 +655,13 @@ export function groundFringe(frame: FrameContext): void {
     const lo = alongX ? run.a.x : run.a.y;
     const hi = alongX ? run.b.x : run.b.y;
     const constant = alongX ? run.a.y : run.a.x;
+    // Every slot's point lies on the foot line 0.025 inside the hedge, within 0.04 of the run.
+    const ox = -0.025 * run.normal.x;
+    const oy = -0.025 * run.normal.y;
+    const ends = alongX
+      ? [worldPoint(lo - 0.04 + ox, constant + oy), worldPoint(hi + 0.04 + ox, constant + oy)]
+      : [worldPoint(constant + ox, lo - 0.04 + oy), worldPoint(constant + ox, hi + 0.04 + oy)];
+    if (quadOutside(frame, ends, 1, 1, frame.pick.width - 1, frame.pick.height - 1)) continue;
     for (let i = Math.ceil(lo / 0.195); i <= Math.floor(hi / 0.195); i++) {
       if (hash(i, constant, 815) < 0.18) continue;
       const u = 0.195 * i + (hash(i, constant, 816) - 0.5) * 0.08;
@@ -450,7 +741,7 @@ export function groundFoliage(
     frame.stats.culled++;
     return;
   }
-  drawSpriteQuad(frame, image.canvas, piece, outline, {
+  drawWholeSprite(frame, image.canvas, piece, outline, {
     mask: null,
     cap: false,
     underpaint: null,

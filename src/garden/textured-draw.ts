@@ -623,3 +623,39 @@ export function drawTextured(
   const piece = screenPiece(frame, vertices);
   if (piece !== null) drawPiece(frame, image, piece, style);
 }
+
+/**
+ * A sprite quad drawn as one `drawImage` of the whole image under its affine map, when
+ * one map fits the quad: outside its outline the sprite is transparent, so this is the
+ * picture of the outline's fill at a fraction of the raster cost. It counts like that
+ * fill. A bending quad, or one without an outline, is filled as before.
+ */
+export function drawWholeSprite(
+  frame: FrameContext,
+  image: TextureImage,
+  piece: ScreenPiece,
+  outline: readonly number[] | null,
+  style: PieceStyle,
+): void {
+  const m = outline === null || piece.n !== 4 ? null : polygonAffine(piece);
+  const context = style.context ?? frame.ctx;
+  if (m === null || outline === null || typeof context.getTransform !== 'function') {
+    drawSpriteQuad(frame, image, piece, outline, style);
+    return;
+  }
+  currentKind = (context === frame.view ? '' : 'foreground ') + (style.kind ?? 'other');
+  const n = outline.length / 2;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const u = outline[2 * i]!;
+    const w = outline[2 * i + 1]!;
+    xs[i] = m[0]! * u + m[2]! * w + m[4]!;
+    ys[i] = m[1]! * u + m[3]! * w + m[5]!;
+  }
+  const base = context.getTransform();
+  context.transform(m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
+  context.drawImage(image, 0, 0);
+  context.setTransform(base);
+  countFill(frame, xs, ys, n);
+}

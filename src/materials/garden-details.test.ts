@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { drawGroundDetail, drawSoilPatch } from './garden-details.ts';
+import { drawGroundDetail, drawSoilPatch, SoilPatchBatch } from './garden-details.ts';
 import { nodeSurfaceFactory } from './node-surface.ts';
 import { createSurface, setSurfaceFactory, type SurfaceContext } from './surface.ts';
 
@@ -122,5 +122,50 @@ describe('ground details', () => {
     drawSoilPatch(context, x, y, scale, 1);
     expect(calls).toEqual([]);
     expect(fills).toEqual([]);
+  });
+
+  it('stains painted as one batch look as each painted on its own, and the batch empties', () => {
+    const marks = [
+      [22, 16, 60, 4711],
+      [68, 15, 50, 93],
+      [40, 45, 40, -17],
+      [Number.NaN, 5, 100, 1],
+    ] as const;
+    const alone = painted((c) => {
+      c.globalAlpha = 0.8;
+      for (const [x, y, scale, seed] of marks) drawSoilPatch(c, x, y, scale, seed);
+    });
+    const batch = new SoilPatchBatch();
+    const together = painted((c) => {
+      c.globalAlpha = 0.8;
+      for (const [x, y, scale, seed] of marks) batch.add(x, y, scale, seed);
+      batch.fill(c);
+      expect(c.globalAlpha).toBeCloseTo(0.8);
+    });
+    let worst = 0;
+    for (let i = 0; i < alone.length; i++) worst = Math.max(worst, Math.abs(alone[i]! - together[i]!));
+    expect(worst).toBeLessThanOrEqual(2);
+    expect(together).not.toEqual(painted(() => undefined));
+    expect(painted((c) => batch.fill(c))).toEqual(painted(() => undefined));
+  });
+
+  it.each([4711, 93, -17])('the reach of stain %s bounds every pixel it paints', (seed) => {
+    const scale = 120;
+    const reach = SoilPatchBatch.reach(scale, seed);
+    expect(reach.x).toBeGreaterThan(reach.y);
+    const pixels = painted((c) => drawSoilPatch(c, 45, 30, scale, seed));
+    const ground = painted(() => undefined);
+    let outside = 0;
+    let inside = 0;
+    for (let y = 0; y < 60; y++) {
+      for (let x = 0; x < 90; x++) {
+        const i = 4 * (y * 90 + x);
+        if (pixels[i] === ground[i] && pixels[i + 1] === ground[i + 1]) continue;
+        if (Math.abs(x + 0.5 - 45) > reach.x + 1 || Math.abs(y + 0.5 - 30) > reach.y + 1) outside++;
+        else inside++;
+      }
+    }
+    expect(inside).toBeGreaterThan(0);
+    expect(outside).toBe(0);
   });
 });

@@ -178,3 +178,95 @@ export function drawSoilPatch(
   }
   context.restore();
 }
+
+/**
+ * Earth stains gathered for one frame: the layers of every stain added, one path per
+ * layer and colour, so a floor full of stains costs eight fills. Each stain is the
+ * shape `drawSoilPatch` paints, mapped to the view point by point.
+ */
+export class SoilPatchBatch {
+  /** Per layer and colour (layer·2 + colour): closed quadratic outlines, as flat numbers. */
+  private readonly paths: number[][] = Array.from({ length: 2 * SOIL_PATCH_LAYERS.length }, () => []);
+
+  /** Half the width and height (px) of the box around the stain `add` would paint. */
+  static reach(scale: number, seed: number): { x: number; y: number } {
+    let x = 0;
+    let y = 0;
+    if (!drawable(0, 0, scale)) return { x, y };
+    const probe = new SoilPatchBatch();
+    probe.add(0, 0, scale, seed);
+    for (const path of probe.paths) {
+      for (let i = 0; i < path.length;) {
+        const count = path[i++]!;
+        for (let k = 0; k < 1 + 2 * count; k++, i += 2) {
+          x = Math.max(x, Math.abs(path[i]!));
+          y = Math.max(y, Math.abs(path[i + 1]!));
+        }
+      }
+    }
+    return { x, y };
+  }
+
+  /** Whether nothing waits to be filled. */
+  get empty(): boolean {
+    return this.paths.every((path) => path.length === 0);
+  }
+
+  add(x: number, y: number, scale: number, seed: number): void {
+    if (!drawable(x, y, scale)) return;
+    const r = mulberry32((seed ^ STAIN_SALT) | 0);
+    const rx = scale * (0.1 + 0.11 * r());
+    const ry = scale * (0.026 + 0.026 * r());
+    const count = 7 + Math.floor(4 * r());
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const angle = (2 * Math.PI * i) / count;
+      const v = 0.65 + 0.62 * r();
+      xs.push(Math.cos(angle) * rx * v + 0.18 * rx * (r() - 0.5));
+      ys.push(Math.sin(angle) * ry * v + 0.28 * ry * (r() - 0.5));
+    }
+    const turn = 0.9 * (r() - 0.5);
+    const cos = Math.cos(turn);
+    const sin = Math.sin(turn);
+    SOIL_PATCH_LAYERS.forEach(([factor], layer) => {
+      const path = this.paths[2 * layer + (r() < 0.55 ? 0 : 1)]!;
+      const a = factor * cos;
+      const b = factor * sin;
+      const px = (u: number, w: number) => x + a * u - b * w;
+      const py = (u: number, w: number) => y + b * u + a * w;
+      const last = count - 1;
+      const mx = (xs[last]! + xs[0]!) / 2;
+      const my = (ys[last]! + ys[0]!) / 2;
+      path.push(count, px(mx, my), py(mx, my));
+      for (let i = 0; i < count; i++) {
+        const next = (i + 1) % count;
+        const ex = (xs[i]! + xs[next]!) / 2;
+        const ey = (ys[i]! + ys[next]!) / 2;
+        path.push(px(xs[i]!, ys[i]!), py(xs[i]!, ys[i]!), px(ex, ey), py(ex, ey));
+      }
+    });
+  }
+
+  /** Paints the gathered stains, outer layers first, and empties the batch. */
+  fill(context: DetailContext): void {
+    const alpha = context.globalAlpha;
+    for (let k = 0; k < this.paths.length; k++) {
+      const path = this.paths[k]!;
+      if (path.length === 0) continue;
+      context.beginPath();
+      for (let i = 0; i < path.length;) {
+        const count = path[i++]!;
+        context.moveTo(path[i++]!, path[i++]!);
+        for (let j = 0; j < count; j++, i += 4)
+          context.quadraticCurveTo(path[i]!, path[i + 1]!, path[i + 2]!, path[i + 3]!);
+        context.closePath();
+      }
+      context.globalAlpha = alpha * SOIL_PATCH_LAYERS[k >> 1]![1];
+      context.fillStyle = k % 2 === 0 ? '#775a39' : '#89633d';
+      context.fill();
+      path.length = 0;
+    }
+    context.globalAlpha = alpha;
+  }
+}
