@@ -627,8 +627,8 @@ export function drawTextured(
 /**
  * A sprite quad drawn as one `drawImage` of the whole image under its affine map, when
  * one map fits the quad: outside its outline the sprite is transparent, so this is the
- * picture of the outline's fill at a fraction of the raster cost. It counts like that
- * fill. A bending quad, or one without an outline, is filled as before.
+ * picture of the outline's fill, without a path. It counts the whole quad, which it
+ * paints. A bending quad, or one without an outline, is filled as before.
  */
 export function drawWholeSprite(
   frame: FrameContext,
@@ -644,18 +644,9 @@ export function drawWholeSprite(
     return;
   }
   currentKind = (context === frame.view ? '' : 'foreground ') + (style.kind ?? 'other');
-  const n = outline.length / 2;
-  const xs = new Float64Array(n);
-  const ys = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    const u = outline[2 * i]!;
-    const w = outline[2 * i + 1]!;
-    xs[i] = m[0]! * u + m[2]! * w + m[4]!;
-    ys[i] = m[1]! * u + m[3]! * w + m[5]!;
-  }
   const base = context.getTransform();
   context.transform(m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
   context.drawImage(image, 0, 0);
   context.setTransform(base);
-  countFill(frame, xs, ys, n);
+  countFill(frame, piece.xs, piece.ys, piece.n);
 }
