@@ -645,8 +645,10 @@ export function drawWholeSprite(
   }
   currentKind = (context === frame.view ? '' : 'foreground ') + (style.kind ?? 'other');
   const base = context.getTransform();
-  context.transform(m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
-  context.drawImage(image, 0, 0);
+  const level = spriteLevel(image, m, Math.hypot(base.a, base.b));
+  const k = level.scale;
+  context.transform(m[0]! / k, m[1]! / k, m[2]! / k, m[3]! / k, m[4]!, m[5]!);
+  context.drawImage(level.image, 0, 0);
   context.setTransform(base);
   countFill(frame, piece.xs, piece.ys, piece.n);
 }
