@@ -8,7 +8,13 @@
  * of device pixels over the area it can change, never a pass over the whole view.
  */
 import { createSurface, type PaintSurface, type SurfaceContext } from '../materials/surface.ts';
-import { FOREGROUND_START, occlusionWindow, type BodyBox, type OcclusionMode } from './occlusion-options.ts';
+import {
+  FOREGROUND_START,
+  occlusionWindow,
+  type BodyBox,
+  type OcclusionMode,
+  type OcclusionWindow,
+} from './occlusion-options.ts';
 
 const OUTLINE_OFFSETS = [
   [-1, 0],
@@ -44,7 +50,7 @@ export class ForegroundOcclusion {
   private outline: PaintSurface | null = null;
   /** First device row of the view the layer holds. */
   private top = 0;
-  private soft: { context: SurfaceContext; gradient: CanvasGradient } | null = null;
+  private mask: { key: string; surface: PaintSurface } | null = null;
 
   /** Prepares the layer and returns its context, drawing in logical view pixels. */
   begin(width: number, height: number, ratio: number): SurfaceContext {
@@ -93,17 +99,13 @@ export class ForegroundOcclusion {
     const layer = this.layer;
     if (layer === null) return;
     const context = layer.context;
-    const { ratio, top } = this;
+    const top = this.top;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.globalAlpha = 1;
     if (mode === 'A') {
-      const w = occlusionWindow(body);
+      const window = this.windowMask(occlusionWindow(body));
       context.globalCompositeOperation = 'destination-out';
-      // The window's own frame: origin at its centre, x scaled by rx, y by ry.
-      context.setTransform(ratio * w.rx, 0, 0, ratio * w.ry, ratio * w.x, ratio * w.y - top);
-      context.fillStyle = this.softWindow(context);
-      context.fillRect(-1, -1, 2, 2);
-      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.drawImage(window.surface.canvas, window.x, window.y - top);
     }
     context.globalCompositeOperation = 'source-over';
     const view = target.getTransform();
@@ -116,16 +118,32 @@ export class ForegroundOcclusion {
     }
   }
 
-  /** The radial fade of the see-through window, in the window's unit frame. */
-  private softWindow(context: SurfaceContext): CanvasGradient {
-    if (this.soft?.context !== context) {
-      const gradient = context.createRadialGradient(0, 0, 0, 0, 0, 1);
-      gradient.addColorStop(0, 'rgba(0,0,0,0.8)');
-      gradient.addColorStop(0.45, 'rgba(0,0,0,0.8)');
-      gradient.addColorStop(1, 'rgba(0,0,0,0)');
-      this.soft = { context, gradient };
-    }
-    return this.soft.gradient;
+  /**
+   * The see-through window as a device-pixel mask to erase through: a radial fade in
+   * the window's own frame (origin at its centre, x scaled by rx, y by ry). She stands
+   * on the camera's anchor, so the same mask serves frame after frame.
+   */
+  private windowMask(w: OcclusionWindow): { surface: PaintSurface; x: number; y: number } {
+    const ratio = this.ratio;
+    const x = Math.floor((w.x - w.rx) * ratio) - 1;
+    const y = Math.floor((w.y - w.ry) * ratio) - 1;
+    const key = `${w.x * ratio - x} ${w.y * ratio - y} ${w.rx * ratio} ${w.ry * ratio}`;
+    const cached = this.mask;
+    if (cached !== null && cached.key === key) return { surface: cached.surface, x, y };
+    const width = Math.ceil(2 * w.rx * ratio) + 3;
+    const height = Math.ceil(2 * w.ry * ratio) + 3;
+    const surface = this.cleared(cached?.surface ?? null, width, height);
+    const context = surface.context;
+    context.setTransform(ratio * w.rx, 0, 0, ratio * w.ry, w.x * ratio - x, w.y * ratio - y);
+    const soft = context.createRadialGradient(0, 0, 0, 0, 0, 1);
+    soft.addColorStop(0, 'rgba(0,0,0,0.8)');
+    soft.addColorStop(0.45, 'rgba(0,0,0,0.8)');
+    soft.addColorStop(1, 'rgba(0,0,0,0)');
+    context.fillStyle = soft;
+    context.fillRect(-1, -1, 2, 2);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    this.mask = { key, surface };
+    return { surface, x, y };
   }
 
   /** Her figure's box grown by the outline and its margin, in whole device pixels. */
