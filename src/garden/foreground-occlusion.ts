@@ -2,9 +2,19 @@
  * The foreground layer: hedges that would hide the explorer are drawn here instead of
  * into the view, then laid over her, either with a soft see-through window around her
  * (mode "A") or whole, with her outline shown through the leaves (mode "D").
+ *
+ * The layer holds only the view's rows below the foreground line, and the three
+ * surfaces of the outline only the box around her figure: every step is a 1:1 copy
+ * of device pixels over the area it can change, never a pass over the whole view.
  */
 import { createSurface, type PaintSurface, type SurfaceContext } from '../materials/surface.ts';
-import { FOREGROUND_START, occlusionWindow, type BodyBox, type OcclusionMode } from './occlusion-options.ts';
+import {
+  FOREGROUND_START,
+  occlusionWindow,
+  type BodyBox,
+  type OcclusionMode,
+  type OcclusionWindow,
+} from './occlusion-options.ts';
 
 const OUTLINE_OFFSETS = [
   [-1, 0],
@@ -17,19 +27,32 @@ const OUTLINE_OFFSETS = [
   [0.5, -0.5],
 ] as const;
 
+/** Room around her figure for the outline's ring and the smoothing of her drawing. */
+const OUTLINE_MARGIN = 2; // px
+
+/** Device-pixel rectangle of the view. */
+interface PixelBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export class ForegroundOcclusion {
   width = 1;
   height = 1;
   ratio = 1;
   active = false;
+  /** The view's rows from `top` down, in device pixels. */
   private layer: PaintSurface | null = null;
   private girl: PaintSurface | null = null;
   private tint: PaintSurface | null = null;
   private outline: PaintSurface | null = null;
-  private outlineReady = false;
-  private firstRow = 0;
+  /** First device row of the view the layer holds. */
+  private top = 0;
+  private mask: { key: string; surface: PaintSurface } | null = null;
 
-  /** Prepares the four surfaces and returns the layer's context, clipped below the foreground line. */
+  /** Prepares the layer and returns its context, drawing in logical view pixels. */
   begin(width: number, height: number, ratio: number): SurfaceContext {
     this.width = width;
     this.height = height;
@@ -37,29 +60,25 @@ export class ForegroundOcclusion {
     this.active = true;
     const w = Math.max(1, Math.round(width * ratio));
     const h = Math.max(1, Math.round(height * ratio));
-    // Nothing is painted above the foreground line: only the rows below it are cleared and laid over.
-    this.firstRow = Math.max(0, Math.floor(h * FOREGROUND_START) - 1);
-    this.layer = this.sized(this.layer, w, h, this.firstRow);
-    // The three surfaces of the outline are prepared when mode "D" asks for them.
-    this.outlineReady = false;
+    // The first row whose centre lies below the line, as a clip to the line would keep.
+    const line = height * FOREGROUND_START * ratio;
+    this.top = Math.max(0, Math.min(h - 1, Math.floor(line - 0.5) + 1));
+    // The layer's own edge stands for that clip: nothing above it is kept.
+    this.layer = this.cleared(this.layer, w, h - this.top);
     const context = this.layer.context;
-    context.save();
-    context.beginPath();
-    context.rect(0, height * FOREGROUND_START, width, height - height * FOREGROUND_START);
-    context.clip();
+    context.setTransform(ratio, 0, 0, ratio, 0, -this.top);
     return context;
   }
 
-  private sized(surface: PaintSurface | null, w: number, h: number, fromRow = 0): PaintSurface {
+  /** A surface of the given size, cleared, with a device-pixel transform and plain compositing. */
+  private cleared(surface: PaintSurface | null, w: number, h: number): PaintSurface {
     const next =
       surface !== null && surface.width === w && surface.height === h ? surface : createSurface(w, h);
     const context = next.context;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.globalAlpha = 1;
     context.globalCompositeOperation = 'source-over';
-    // A new surface starts clear; a kept one was painted only from the same row down.
-    if (next === surface) context.clearRect(0, fromRow, w, h - fromRow);
-    context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    if (next === surface) context.clearRect(0, 0, w, h);
     return next;
   }
 
@@ -67,7 +86,10 @@ export class ForegroundOcclusion {
     this.active = false;
   }
 
-  /** Composites the layer over the view around the explorer's body box. */
+  /**
+   * Composites the layer over the view around the explorer's body box. `drawExplorer`
+   * paints her figure (in logical pixels) within that box, for the outline of mode "D".
+   */
   finish(
     target: SurfaceContext,
     mode: OcclusionMode,
@@ -77,67 +99,115 @@ export class ForegroundOcclusion {
     const layer = this.layer;
     if (layer === null) return;
     const context = layer.context;
-    context.restore();
-    const { width, height } = this;
+    const top = this.top;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.globalAlpha = 1;
     if (mode === 'A') {
-      const w = occlusionWindow(body);
-      context.save();
+      const window = this.windowMask(occlusionWindow(body));
       context.globalCompositeOperation = 'destination-out';
-      context.translate(w.x, w.y);
-      context.scale(w.rx, w.ry);
-      const soft = context.createRadialGradient(0, 0, 0, 0, 0, 1);
-      soft.addColorStop(0, 'rgba(0,0,0,0.8)');
-      soft.addColorStop(0.45, 'rgba(0,0,0,0.8)');
-      soft.addColorStop(1, 'rgba(0,0,0,0)');
-      context.fillStyle = soft;
-      context.fillRect(-1, -1, 2, 2);
-      context.restore();
+      context.drawImage(window.surface.canvas, window.x, window.y - top);
     }
-    const row = this.firstRow;
-    const scale = height / layer.height;
-    target.drawImage(
-      layer.canvas,
-      0,
-      row,
-      layer.width,
-      layer.height - row,
-      0,
-      row * scale,
-      width,
-      height - row * scale,
-    );
-    if (mode !== 'D') return;
-    if (!this.outlineReady) {
-      const w = layer.width;
-      const h = layer.height;
-      this.girl = this.sized(this.girl, w, h);
-      this.tint = this.sized(this.tint, w, h);
-      this.outline = this.sized(this.outline, w, h);
-      this.outlineReady = true;
+    context.globalCompositeOperation = 'source-over';
+    const view = target.getTransform();
+    target.setTransform(1, 0, 0, 1, 0, 0);
+    try {
+      target.drawImage(layer.canvas, 0, top);
+      if (mode === 'D') this.outlineOver(target, body, drawExplorer);
+    } finally {
+      target.setTransform(view);
     }
-    const girl = this.girl!;
-    const tint = this.tint!;
-    const outline = this.outline!;
+  }
+
+  /**
+   * The see-through window as a device-pixel mask to erase through: a radial fade in
+   * the window's own frame (origin at its centre, x scaled by rx, y by ry). She stands
+   * on the camera's anchor, so the same mask serves frame after frame.
+   */
+  private windowMask(w: OcclusionWindow): { surface: PaintSurface; x: number; y: number } {
+    const ratio = this.ratio;
+    const x = Math.floor((w.x - w.rx) * ratio) - 1;
+    const y = Math.floor((w.y - w.ry) * ratio) - 1;
+    const key = `${w.x * ratio - x} ${w.y * ratio - y} ${w.rx * ratio} ${w.ry * ratio}`;
+    const cached = this.mask;
+    if (cached !== null && cached.key === key) return { surface: cached.surface, x, y };
+    const width = Math.ceil(2 * w.rx * ratio) + 3;
+    const height = Math.ceil(2 * w.ry * ratio) + 3;
+    const surface = this.cleared(cached?.surface ?? null, width, height);
+    const context = surface.context;
+    context.setTransform(ratio * w.rx, 0, 0, ratio * w.ry, w.x * ratio - x, w.y * ratio - y);
+    const soft = context.createRadialGradient(0, 0, 0, 0, 0, 1);
+    soft.addColorStop(0, 'rgba(0,0,0,0.8)');
+    soft.addColorStop(0.45, 'rgba(0,0,0,0.8)');
+    soft.addColorStop(1, 'rgba(0,0,0,0)');
+    context.fillStyle = soft;
+    context.fillRect(-1, -1, 2, 2);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    this.mask = { key, surface };
+    return { surface, x, y };
+  }
+
+  /** Her figure's box grown by the outline and its margin, in whole device pixels. */
+  private outlineBox(body: BodyBox, size: number): PixelBox {
+    const ratio = this.ratio;
+    const margin = size + OUTLINE_MARGIN;
+    const x = Math.floor((body.x - body.width / 2 - margin) * ratio);
+    const y = Math.floor((body.y - body.height - margin) * ratio);
+    // The size depends on her size alone, so the surfaces keep theirs while she walks.
+    const width = Math.ceil((body.width + 2 * margin) * ratio) + 1;
+    const height = Math.ceil((body.height + 2 * margin) * ratio) + 1;
+    return { x, y, width, height };
+  }
+
+  /** Mode "D": her cream outline and faint fill where the layer's foliage covers her. */
+  private outlineOver(
+    target: SurfaceContext,
+    body: BodyBox,
+    drawExplorer: (context: SurfaceContext) => void,
+  ): void {
+    const layer = this.layer!;
+    const { ratio, top } = this;
+    if (!(body.width > 0 && body.height > 0)) return;
+    const size = Math.max(1.5, this.width / 150);
+    const box = this.outlineBox(body, size);
+    // The part of the box the layer holds; elsewhere there is no foliage to outline her in.
+    const sx = Math.max(0, box.x);
+    const sy = Math.max(0, box.y - top);
+    const sw = Math.min(layer.width, box.x + box.width) - sx;
+    const sh = Math.min(layer.height, box.y + box.height - top) - sy;
+    if (sw <= 0 || sh <= 0) return;
+    const girl = (this.girl = this.cleared(this.girl, box.width, box.height));
+    const tint = (this.tint = this.cleared(this.tint, box.width, box.height));
+    const outline = (this.outline = this.cleared(this.outline, box.width, box.height));
+    girl.context.setTransform(ratio, 0, 0, ratio, -box.x, -box.y);
     drawExplorer(girl.context);
-    tint.context.drawImage(girl.canvas, 0, 0, width, height);
-    tint.context.save();
-    tint.context.globalCompositeOperation = 'source-in';
-    tint.context.fillStyle = '#fff1bb';
-    tint.context.fillRect(0, 0, width, height);
-    tint.context.restore();
+    girl.context.setTransform(1, 0, 0, 1, 0, 0);
+    const t = tint.context;
+    t.drawImage(girl.canvas, 0, 0);
+    t.globalCompositeOperation = 'source-in';
+    t.fillStyle = '#fff1bb';
+    t.fillRect(0, 0, box.width, box.height);
+    t.globalCompositeOperation = 'source-over';
     const o = outline.context;
-    const size = Math.max(1.5, width / 150);
-    for (const [dx, dy] of OUTLINE_OFFSETS) o.drawImage(tint.canvas, dx * size, dy * size, width, height);
-    o.save();
+    const step = size * ratio;
+    for (const [dx, dy] of OUTLINE_OFFSETS) o.drawImage(tint.canvas, dx * step, dy * step);
     o.globalCompositeOperation = 'destination-out';
-    o.drawImage(girl.canvas, 0, 0, width, height);
+    o.drawImage(girl.canvas, 0, 0);
     o.globalCompositeOperation = 'source-over';
     o.globalAlpha = 0.23;
-    o.drawImage(tint.canvas, 0, 0, width, height);
+    o.drawImage(tint.canvas, 0, 0);
     o.globalAlpha = 1;
+    const cx = sx - box.x;
+    const cy = sy + top - box.y;
     o.globalCompositeOperation = 'destination-in';
-    o.drawImage(layer.canvas, 0, 0, width, height);
-    o.restore();
-    target.drawImage(outline.canvas, 0, 0, width, height);
+    o.drawImage(layer.canvas, sx, sy, sw, sh, cx, cy, sw, sh);
+    o.globalCompositeOperation = 'source-over';
+    if (sw < box.width || sh < box.height) {
+      // Beyond the layer there is no foliage to outline her in.
+      o.clearRect(0, 0, box.width, cy);
+      o.clearRect(0, cy + sh, box.width, box.height - cy - sh);
+      o.clearRect(0, cy, cx, sh);
+      o.clearRect(cx + sw, cy, box.width - cx - sw, sh);
+    }
+    target.drawImage(outline.canvas, box.x, box.y);
   }
 }

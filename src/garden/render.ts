@@ -697,26 +697,32 @@ export class GardenRenderer {
 
   private drawForeground(frame: FrameContext, items: DrawItem[], runs: readonly WallRun[]): void {
     foregroundCaps(frame, runs, items);
-    const layer = this.foreground.begin(this.width, this.height, this.ratio);
     this.drawingForeground = true;
     this.pick.suppressed = true;
+    let began = false;
     try {
-      frame.ctx = layer;
       frame.viewTop = this.height * FOREGROUND_START;
       // The layer is painted far first too: what its nearer hedges cover is skipped.
       const sorted = sortByDepth(items);
       this.layerCoverage.reset(this.width, this.height);
-      drawQueue(sorted, cullQueue(sorted, this.layerCoverage));
+      const keep = cullQueue(sorted, this.layerCoverage);
+      // With every item culled the layer would stay empty: it is neither painted nor laid over.
+      if (!keep.includes(1)) return;
+      frame.ctx = this.foreground.begin(this.width, this.height, this.ratio);
+      began = true;
+      drawQueue(sorted, keep);
     } finally {
       frame.ctx = this.context;
       frame.viewTop = 0;
       this.drawingForeground = false;
       this.pick.suppressed = false;
-      const box = explorerBox(this.explorerFrame(frame, this.context));
-      const body = { x: box.foot.x, y: box.foot.y, width: box.width, height: box.height };
-      this.foreground.finish(this.context, this.occlusionMode, body, (context) =>
-        drawExplorer(this.explorerFrame(frame, context), false),
-      );
+      if (began) {
+        const box = explorerBox(this.explorerFrame(frame, this.context));
+        const body = { x: box.foot.x, y: box.foot.y, width: box.width, height: box.height };
+        this.foreground.finish(this.context, this.occlusionMode, body, (context) =>
+          drawExplorer(this.explorerFrame(frame, context), false),
+        );
+      }
     }
   }
 
