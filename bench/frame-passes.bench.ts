@@ -2,9 +2,7 @@
 // along the route to the exit) redrawn in headless Chromium at 390 × 844, device pixel
 // ratio 2, with the canvas flushed after every pass so each pass pays for its own
 // rasterisation. Run with `npm run bench -- frame-passes`.
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium-path.ts';
-import { startLabServer } from '../e2e/lab-server.ts';
+import { openLabPage } from './lab-page.ts';
 
 const LEVEL = Number(process.env.LEVEL ?? 15);
 
@@ -15,12 +13,9 @@ interface Profile {
   overdraw: number;
 }
 
-const server = await startLabServer();
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const labPage = await openLabPage(LEVEL);
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await page.goto(`${server.url}/lab/garden.html?level=${LEVEL}`);
-  await page.waitForSelector('body[data-ready="true"]', { timeout: 120_000 });
+  const page = labPage.page;
   const profile = (): Promise<Profile> =>
     page.evaluate(() =>
       (window as unknown as { gardenLab: { profilePasses(): Profile } }).gardenLab.profilePasses(),
@@ -33,6 +28,5 @@ try {
   console.log(`  ${'total'.padEnd(22)} ${result.total.toFixed(1)}`);
   console.log(`  textured triangles ${result.triangles.toFixed(0)}, overdraw ${result.overdraw.toFixed(2)}`);
 } finally {
-  await browser.close();
-  await server.close();
+  await labPage.close();
 }

@@ -6,9 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium-path.ts';
-import { startLabServer } from '../e2e/lab-server.ts';
+import { openLabPage } from './lab-page.ts';
 
 const LEVEL = 15;
 const STEPS = 72;
@@ -33,12 +31,9 @@ function summary(values: readonly number[]): { median: number; p95: number; max:
   return { median: quantile(values, 0.5), p95: quantile(values, 0.95), max: Math.max(...values) };
 }
 
-const server = await startLabServer();
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const labPage = await openLabPage(LEVEL);
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await page.goto(`${server.url}/lab/garden.html?level=${LEVEL}`);
-  await page.waitForSelector('body[data-ready="true"]', { timeout: 120_000 });
+  const page = labPage.page;
   const queued = await page.evaluate((steps) => {
     const lab = (
       window as unknown as { gardenLab: { walkRoute(n: number): number; record(on: boolean): unknown } }
@@ -92,6 +87,5 @@ try {
   const ok = result.overdraw.max <= TARGET_OVERDRAW && result.frameIntervalMs.median < TARGET_INTERVAL_MS;
   console.log(ok ? '  within targets' : '  OUTSIDE targets');
 } finally {
-  await browser.close();
-  await server.close();
+  await labPage.close();
 }

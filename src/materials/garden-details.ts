@@ -134,15 +134,14 @@ export const SOIL_PATCH_LAYERS: readonly (readonly [scale: number, opacity: numb
   [0.87, 0.039],
 ];
 
-/** A faint earth stain; the caller clips it to the soil. */
-export function drawSoilPatch(
-  context: DetailContext,
-  x: number,
-  y: number,
+/**
+ * The outline of an earth stain around its centre, and the stain's random stream
+ * left where the layers' colours are drawn from it.
+ */
+function stainShape(
   scale: number,
   seed: number,
-): void {
-  if (!drawable(x, y, scale)) return;
+): { r: () => number; count: number; xs: number[]; ys: number[]; turn: number } {
   const r = mulberry32((seed ^ STAIN_SALT) | 0);
   const rx = scale * (0.1 + 0.11 * r());
   const ry = scale * (0.026 + 0.026 * r());
@@ -156,6 +155,19 @@ export function drawSoilPatch(
     ys.push(Math.sin(angle) * ry * v + 0.28 * ry * (r() - 0.5));
   }
   const turn = 0.9 * (r() - 0.5);
+  return { r, count, xs, ys, turn };
+}
+
+/** A faint earth stain; the caller clips it to the soil. */
+export function drawSoilPatch(
+  context: DetailContext,
+  x: number,
+  y: number,
+  scale: number,
+  seed: number,
+): void {
+  if (!drawable(x, y, scale)) return;
+  const { r, count, xs, ys, turn } = stainShape(scale, seed);
   const alpha = context.globalAlpha;
   context.save();
   context.translate(x, y);
@@ -214,19 +226,7 @@ export class SoilPatchBatch {
 
   add(x: number, y: number, scale: number, seed: number): void {
     if (!drawable(x, y, scale)) return;
-    const r = mulberry32((seed ^ STAIN_SALT) | 0);
-    const rx = scale * (0.1 + 0.11 * r());
-    const ry = scale * (0.026 + 0.026 * r());
-    const count = 7 + Math.floor(4 * r());
-    const xs: number[] = [];
-    const ys: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const angle = (2 * Math.PI * i) / count;
-      const v = 0.65 + 0.62 * r();
-      xs.push(Math.cos(angle) * rx * v + 0.18 * rx * (r() - 0.5));
-      ys.push(Math.sin(angle) * ry * v + 0.28 * ry * (r() - 0.5));
-    }
-    const turn = 0.9 * (r() - 0.5);
+    const { r, count, xs, ys, turn } = stainShape(scale, seed);
     const cos = Math.cos(turn);
     const sin = Math.sin(turn);
     SOIL_PATCH_LAYERS.forEach(([factor], layer) => {
