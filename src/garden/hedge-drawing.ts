@@ -23,7 +23,7 @@ import {
   type WorldPoint,
   type WorldPoint3,
 } from './garden-geometry.ts';
-import { clipWorldPolygon, HEDGE_THICKNESS, type CornerCap } from './garden-surfaces.ts';
+import { HEDGE_THICKNESS, type CornerCap } from './garden-surfaces.ts';
 import type { TexturedVertex } from './textured-surface.ts';
 import type { CoverageGrid } from './coverage.ts';
 import type { DrawItem } from './depth-queue.ts';
@@ -484,16 +484,9 @@ export function leafItem(frame: FrameContext, run: WallRun, leaf: EdgeLeaf, opac
       const centre = projectPoint(leaf.center, frame.camera);
       if (centre.visible && circleOutside(frame, centre.x, centre.y, 2 * leaf.worldSize * centre.scale))
         return;
-      const clipped = clipWorldPolygon(leaf.points, frame.camera);
-      const n = clipped.length;
-      if (n < 3) return;
-      const xs = new Float64Array(n);
-      const ys = new Float64Array(n);
-      for (let i = 0; i < n; i++) {
-        const q = projectPoint(clipped[i]!, frame.camera);
-        xs[i] = q.x;
-        ys[i] = q.y;
-      }
+      const outline = projectedPolygon(frame, leaf.points);
+      if (outline === null) return;
+      const { xs, ys, n } = outline;
       if (
         xs.every((x) => x < 0) ||
         xs.every((x) => x > frame.width) ||

@@ -2,8 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Session } from '../maze/core.ts';
 import type { Level, LevelDefinition } from '../maze/level-model.ts';
-import { buildLevel } from '../maze/level-generator.ts';
-import { DEFAULT_ECONOMY } from '../maze/level-rules.ts';
+import { manualLevel } from '../maze/test-levels.ts';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';
 import { setSurfaceFactory, type PaintingImage } from '../materials/surface.ts';
 import { blobPainting } from '../materials/test-paintings.ts';
@@ -13,16 +12,7 @@ import { GardenRenderer, type GardenCanvas } from './render.ts';
 beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));
 
 function manual(rows: string[], items: Partial<LevelDefinition['items']> = {}): Level {
-  return buildLevel({
-    id: 41,
-    revision: 1,
-    name: 'Teste',
-    subtitle: 'Teste',
-    seed: 3,
-    layout: { kind: 'manual', rows },
-    items: { navigation: {}, fragments: [], coins: [], ...items },
-    economy: { ...DEFAULT_ECONOMY, prices: { ...DEFAULT_ECONOMY.prices } },
-  });
+  return manualLevel(rows, items, { id: 41, seed: 3 });
 }
 
 /** A small view; its laid-out size can be changed by the test. */

@@ -176,7 +176,7 @@ export class GardenRenderer {
   groundContours: GroundContours | null = null;
   soilRecesses: (readonly WorldPoint3[])[] = [];
   private levelRecesses: { readonly cell: CellKey; readonly points: readonly WorldPoint3[] }[] | null = null;
-  private passableLevel: Level | null = null;
+  /** Every open cell of the level, the floor the level's wall runs and recesses are found for. */
   private passableCells = new Set<CellKey>();
   readonly wallHeight = 1.52;
   readonly wallThickness = 0.54;
@@ -551,7 +551,8 @@ export class GardenRenderer {
     this.groundContours = gardenGroundContours(level);
     this.portals = this.gatePlan.portals(level, this.portalFamilyOverride);
     this.gates = this.portals.map((portal) => this.gatePlan.scene(portal));
-    const floor = [...this.passableFloor(level)];
+    this.passableCells = passableFloor(level);
+    const floor = [...this.passableCells];
     this.completeGeometry = this.gatePlan.cutOpenings(extractWallRuns(level, floor), this.portals);
     this.levelRecesses = null;
     this.wallOpacity.clear();
@@ -595,7 +596,7 @@ export class GardenRenderer {
     this.levelRecesses ??= gardenGroundRecesses(
       level,
       this.completeGeometry,
-      this.passableFloor(level),
+      this.passableCells,
       this.hedgeProfiles,
     ).map((r) => ({ cell: key(r.floorCell), points: r.points }));
     this.soilRecesses = [];
@@ -605,17 +606,6 @@ export class GardenRenderer {
     for (const run of this.completeGeometry.runs) if (this.facesFloor(run)) kept.push(run);
     this.geometry = { runs: kept, corners: this.completeGeometry.corners };
     this.wallIds = new Map(kept.map((run, i) => [run.id, i + 1]));
-  }
-
-  private passableFloor(level: Level): Set<CellKey> {
-    if (this.passableLevel === level) return this.passableCells;
-    const floor = new Set<CellKey>();
-    level.grid.forEach((row, y) => {
-      for (let x = 0; x < row.length; x++) if (row[x] === 0) floor.add(`${x},${y}`);
-    });
-    this.passableLevel = level;
-    this.passableCells = floor;
-    return floor;
   }
 
   private facesFloor(run: WallRun): boolean {
@@ -866,6 +856,14 @@ export class GardenRenderer {
 function imageSource(image: PaintingImage | undefined): string {
   const src = (image as { src?: unknown } | undefined)?.src;
   return typeof src === 'string' ? src : '';
+}
+
+function passableFloor(level: Level): Set<CellKey> {
+  const floor = new Set<CellKey>();
+  level.grid.forEach((row, y) => {
+    for (let x = 0; x < row.length; x++) if (row[x] === 0) floor.add(`${x},${y}`);
+  });
+  return floor;
 }
 
 function sameSet(a: ReadonlySet<CellKey>, b: ReadonlySet<CellKey>): boolean {

@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Session } from '../maze/core.ts';
 import type { Point } from '../maze/maze-grid.ts';
 import type { Level, LevelDefinition } from '../maze/level-model.ts';
-import { buildLevel } from '../maze/level-generator.ts';
-import { DEFAULT_ECONOMY } from '../maze/level-rules.ts';
+import { manualLevel } from '../maze/test-levels.ts';
 import type { PaintingImage } from '../materials/surface.ts';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';
 import type { PickupItem } from '../hud/pickup-motion.ts';
@@ -24,16 +23,7 @@ import {
 } from './scene-props.ts';
 
 function manual(rows: string[], items: Partial<LevelDefinition['items']> = {}): Level {
-  return buildLevel({
-    id: 41,
-    revision: 1,
-    name: 'Teste',
-    subtitle: 'Teste',
-    seed: 1,
-    layout: { kind: 'manual', rows },
-    items: { navigation: {}, fragments: [], coins: [], ...items },
-    economy: { ...DEFAULT_ECONOMY, prices: { ...DEFAULT_ECONOMY.prices } },
-  });
+  return manualLevel(rows, items, { id: 41 });
 }
 
 const ROOM = ['#######', '#.....#', '#.....#', '#..S..#', '#.....#', '#E....#', '#######'];

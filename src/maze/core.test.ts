@@ -1,29 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Session, fragmentRegion, key, makeLevel, parse, visibleCells, type Direction } from './core.ts';
-import type { LevelDefinition } from './level-model.ts';
-import { buildLevel } from './level-generator.ts';
-import { DEFAULT_ECONOMY } from './level-rules.ts';
+import { manualLevel as manual } from './test-levels.ts';
 
 const keys = (text: string): string[] => text.split('; ');
 const points = (text: string) => keys(text).map(parse);
-
-function manual(
-  rows: string[],
-  items: Partial<LevelDefinition['items']> = {},
-  extra: Partial<LevelDefinition> = {},
-) {
-  return buildLevel({
-    id: 40,
-    revision: 1,
-    name: 'Teste',
-    subtitle: 'Teste',
-    seed: 1,
-    layout: { kind: 'manual', rows },
-    items: { navigation: {}, fragments: [], coins: [], ...items },
-    economy: { ...DEFAULT_ECONOMY, prices: { ...DEFAULT_ECONOMY.prices } },
-    ...extra,
-  });
-}
 
 /** Straight corridor S . . . E, with room for a piece, a tool and coins. */
 const CORRIDOR = ['#######', '#S...E#', '#######'];
