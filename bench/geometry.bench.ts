@@ -9,8 +9,8 @@ import {
   projectPoint,
   worldPoint,
   type WallGeometry,
-} from '../src/garden/garden-geometry.ts';
-import { capCornerPatches, clipWorldPolygon } from '../src/garden/garden-surfaces.ts';
+} from '../src/world/garden-geometry.ts';
+import { capCornerPatches, clipWorldPolygon } from '../src/world/garden-surfaces.ts';
 import { frontBoundary, hedgeEdgeLeaves } from '../src/shapes/hedge-shape.ts';
 import { collect, measure } from './measure.ts';
 

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { extractWallRuns } from '../src/garden/garden-geometry.ts';
+import { extractWallRuns } from '../src/world/garden-geometry.ts';
 import { levelDefinition } from '../src/maze/level-catalog.ts';
 import { buildLevel } from '../src/maze/level-generator.ts';
 import { key } from '../src/maze/maze-grid.ts';

@@ -14,7 +14,7 @@ import {
 import { LEVEL_DEFINITIONS } from '../src/maze/level-catalog.ts';
 import { buildLevel } from '../src/maze/level-generator.ts';
 import { visibleCells } from '../src/maze/core.ts';
-import { createCamera, extractWallRuns, type Camera, type WallRun } from '../src/garden/garden-geometry.ts';
+import { createCamera, extractWallRuns, type Camera, type WallRun } from '../src/world/garden-geometry.ts';
 import { advancePlayer } from '../src/garden/player-motion.ts';
 import { advanceYaw, headingYaw, isYawSettled, shortestAngleDelta } from '../src/garden/camera-heading.ts';
 import { approachWeights, wallExtension } from '../src/garden/approach-transition.ts';

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
-import { worldPoint } from '../src/garden/garden-geometry.ts';
+import { worldPoint } from '../src/world/garden-geometry.ts';
 import { createCanopyMaterial, createFoliageBackdrop } from '../src/materials/garden-art.ts';
 import { createWallMaterial } from '../src/materials/garden-wall-material.ts';
 import { decodePainting, nodeSurfaceFactory } from '../src/materials/node-surface.ts';

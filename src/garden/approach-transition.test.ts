@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { DIRS, type Direction } from '../maze/maze-grid.ts';
 import { approachWeights, wallExtension } from './approach-transition.ts';
-import { extractWallRuns, type WallRun } from './garden-geometry.ts';
+import { extractWallRuns, type WallRun } from '../world/garden-geometry.ts';
 import { approachWallRun } from './garden-visibility.ts';
 import { gridOf, openCells, run } from './test-fixtures.ts';
 

@@ -4,7 +4,7 @@
  */
 import type { Direction, GridCarrier, Point } from '../maze/maze-grid.ts';
 import { headingYaw, shortestAngleDelta } from './camera-heading.ts';
-import type { WallRun } from './garden-geometry.ts';
+import type { WallRun } from '../world/garden-geometry.ts';
 import { approachWallRun, runWithEnds } from './garden-visibility.ts';
 
 export interface ApproachWeight {

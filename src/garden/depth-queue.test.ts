@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { worldPoint, type WallCorner } from './garden-geometry.ts';
-import type { CornerCap } from './garden-surfaces.ts';
+import { worldPoint, type WallCorner } from '../world/garden-geometry.ts';
+import type { CornerCap } from '../world/garden-surfaces.ts';
 import { CoverageGrid } from './coverage.ts';
 import {
   capCorner,

@@ -4,8 +4,8 @@
  * cull pass run nearest first, so a piece wholly covered by later paint is never textured.
  */
 import type { Point } from '../maze/maze-grid.ts';
-import type { WallCorner } from './garden-geometry.ts';
-import type { CornerCap } from './garden-surfaces.ts';
+import type { WallCorner } from '../world/garden-geometry.ts';
+import type { CornerCap } from '../world/garden-surfaces.ts';
 import type { CoverageGrid } from './coverage.ts';
 
 export interface DrawItem {

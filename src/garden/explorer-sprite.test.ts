@@ -2,7 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { PaintingImage } from '../materials/surface.ts';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';
-import { createCamera } from './garden-geometry.ts';
+import { createCamera } from '../world/garden-geometry.ts';
 import { WALK_FRAME_SECONDS } from './walk-cycle.ts';
 import {
   drawExplorer,

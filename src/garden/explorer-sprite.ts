@@ -4,7 +4,7 @@
  */
 import type { Point } from '../maze/maze-grid.ts';
 import type { PaintingImage, SurfaceContext } from '../materials/surface.ts';
-import { projectPoint, worldPoint, type Camera, type ProjectedPoint } from './garden-geometry.ts';
+import { projectPoint, worldPoint, type Camera, type ProjectedPoint } from '../world/garden-geometry.ts';
 import { walkFrameAt } from './walk-cycle.ts';
 
 /** Every explorer drawing holds the figure in this rectangle, feet on its bottom edge. */

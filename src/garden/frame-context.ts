@@ -16,8 +16,8 @@ import {
   type WallRun,
   type WorldPoint,
   type WorldPoint3,
-} from './garden-geometry.ts';
-import { clipWorldPolygon } from './garden-surfaces.ts';
+} from '../world/garden-geometry.ts';
+import { clipWorldPolygon } from '../world/garden-surfaces.ts';
 import type { CoverageGrid } from './coverage.ts';
 import type { PickSurface } from './pick-surface.ts';
 import type { CanopyPatch } from '../shapes/canopy-edge.ts';

@@ -17,7 +17,7 @@ import type { WallMaterial } from '../materials/garden-wall-material.ts';
 import { GardenMaterials } from '../materials/material-cache.ts';
 import { createSurface, type PaintingImage, type PaintSurface } from '../materials/surface.ts';
 import { canopyAtlas } from '../shapes/canopy-atlas.ts';
-import type { WallRun } from './garden-geometry.ts';
+import type { WallRun } from '../world/garden-geometry.ts';
 import type { FrameLooks } from './frame-context.ts';
 import { spriteOutline } from './sprite-outline.ts';
 

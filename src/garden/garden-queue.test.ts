@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildLevel } from '../maze/level-generator.ts';
 import { DEFAULT_ECONOMY } from '../maze/level-rules.ts';
-import { extractWallRuns } from './garden-geometry.ts';
+import { extractWallRuns } from '../world/garden-geometry.ts';
 import { runWithEnds } from './garden-visibility.ts';
 import { FirstInCache } from './depth-queue.ts';
 import type { FrameContext, RunShapes } from './frame-context.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { key, type Point } from '../maze/maze-grid.ts';
-import { createCamera, extractWallRuns } from './garden-geometry.ts';
+import { createCamera, extractWallRuns } from '../world/garden-geometry.ts';
 import { wallOccludesView } from './garden-visibility.ts';
 import { gridOf, openCells, run } from './test-fixtures.ts';
 

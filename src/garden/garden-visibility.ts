@@ -10,9 +10,9 @@ import {
   type GridCarrier,
   type Point,
 } from '../maze/maze-grid.ts';
-import { cellKeyOf } from './cell-keys.ts';
-import { worldPoint, type Camera, type WallRun } from './garden-geometry.ts';
-import { HEDGE_THICKNESS } from './garden-surfaces.ts';
+import { cellKeyOf } from '../world/cell-keys.ts';
+import { worldPoint, type Camera, type WallRun } from '../world/garden-geometry.ts';
+import { HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
 
 /** Nominal hedge height. */
 const HEDGE_HEIGHT = 1.52;

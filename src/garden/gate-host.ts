@@ -1,7 +1,7 @@
 /** The record through which gate scenes draw with the renderer's camera and materials. */
 import type { Point } from '../maze/maze-grid.ts';
 import type { SurfaceContext } from '../materials/surface.ts';
-import type { Camera, WorldPoint } from './garden-geometry.ts';
+import type { Camera, WorldPoint } from '../world/garden-geometry.ts';
 import type { TextureImage } from './textured-draw.ts';
 import type { TexturedVertex } from './textured-surface.ts';
 

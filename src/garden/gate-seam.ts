@@ -5,7 +5,7 @@
  */
 import type { CellKey, Point } from '../maze/maze-grid.ts';
 import type { Level } from '../maze/level-model.ts';
-import type { WallGeometry } from './garden-geometry.ts';
+import type { WallGeometry } from '../world/garden-geometry.ts';
 import type { DrawItem } from './depth-queue.ts';
 import type { GateHost } from './gate-host.ts';
 

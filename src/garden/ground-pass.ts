@@ -27,7 +27,7 @@ import {
   worldPoint,
   type WorldPoint,
   type WorldPoint3,
-} from './garden-geometry.ts';
+} from '../world/garden-geometry.ts';
 import { projectedPolygon, type FrameContext } from './frame-context.ts';
 import { COVERAGE_CELL } from './coverage.ts';
 import {

@@ -22,8 +22,8 @@ import {
   type WallRun,
   type WorldPoint,
   type WorldPoint3,
-} from './garden-geometry.ts';
-import { HEDGE_THICKNESS, type CornerCap } from './garden-surfaces.ts';
+} from '../world/garden-geometry.ts';
+import { HEDGE_THICKNESS, type CornerCap } from '../world/garden-surfaces.ts';
 import type { TexturedVertex } from './textured-surface.ts';
 import type { CoverageGrid } from './coverage.ts';
 import type { DrawItem } from './depth-queue.ts';

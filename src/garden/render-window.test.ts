@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { key, type CellKey, type Grid } from '../maze/maze-grid.ts';
-import { createCamera, projectPoint, worldPoint, type Camera } from './garden-geometry.ts';
-import { clipWorldPolygon } from './garden-surfaces.ts';
+import { createCamera, projectPoint, worldPoint, type Camera } from '../world/garden-geometry.ts';
+import { clipWorldPolygon } from '../world/garden-surfaces.ts';
 import { cameraVisualFloor, localKnownFloor } from './render-window.ts';
 import { gridOf } from './test-fixtures.ts';
 

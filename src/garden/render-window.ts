@@ -5,8 +5,8 @@
  * an empty strip. The session's own sets stay whole for the map, saves and routes.
  */
 import { gridWidth, type CellKey, type GridCarrier, type Point } from '../maze/maze-grid.ts';
-import { cellKeyOf } from './cell-keys.ts';
-import type { Camera } from './garden-geometry.ts';
+import { cellKeyOf } from '../world/cell-keys.ts';
+import type { Camera } from '../world/garden-geometry.ts';
 
 /** Cells on either side of the centre that a window scans. */
 export const WINDOW_RADIUS = 24;

@@ -39,7 +39,7 @@ import {
   type WallGeometry,
   type WallRun,
   type WorldPoint3,
-} from './garden-geometry.ts';
+} from '../world/garden-geometry.ts';
 import { DEFAULT_EDGE_COLORS, GardenLooks, type EdgeColors, type HedgeTone } from './garden-looks.ts';
 import {
   drawExplorer,
@@ -57,7 +57,7 @@ import {
   foregroundCaps,
   type QueuedGate,
 } from './garden-queue.ts';
-import { clipWorldPolygon } from './garden-surfaces.ts';
+import { clipWorldPolygon } from '../world/garden-surfaces.ts';
 import { NO_GATES, type GardenPortal, type GatePlan, type GateScene } from './gate-seam.ts';
 import {
   approachGround,

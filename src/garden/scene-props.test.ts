@@ -8,7 +8,7 @@ import type { PaintingImage } from '../materials/surface.ts';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';
 import type { PickupItem } from '../hud/pickup-motion.ts';
 import { pickupFrame } from '../hud/pickup-motion.ts';
-import { createCamera, projectPoint, worldPoint } from './garden-geometry.ts';
+import { createCamera, projectPoint, worldPoint } from '../world/garden-geometry.ts';
 import {
   butterflyAt,
   cellProps,

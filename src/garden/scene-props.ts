@@ -14,7 +14,7 @@ import {
   worldPoint,
   type Camera,
   type WorldPoint,
-} from './garden-geometry.ts';
+} from '../world/garden-geometry.ts';
 
 export type PropKind = PickupItem | 'fountain';
 

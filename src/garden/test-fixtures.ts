@@ -1,6 +1,6 @@
 /** Small builders shared by the garden's tests. */
 import { key, type Grid } from '../maze/maze-grid.ts';
-import { worldPoint, type WallRun } from './garden-geometry.ts';
+import { worldPoint, type WallRun } from '../world/garden-geometry.ts';
 
 /** A grid from text rows: "#" hedge, anything else floor. */
 export function gridOf(rows: string[]): { grid: Grid } {

@@ -9,7 +9,7 @@ import {
   type SurfaceCanvas,
   type SurfaceContext,
 } from '../materials/surface.ts';
-import { cameraDepth, projectPoint, type WorldPoint3 } from './garden-geometry.ts';
+import { cameraDepth, projectPoint, type WorldPoint3 } from '../world/garden-geometry.ts';
 
 /** The eye's near plane, world units in front of it. */
 const NEAR = 0.12;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { cameraDepth, createCamera, worldPoint } from './garden-geometry.ts';
+import { cameraDepth, createCamera, worldPoint } from '../world/garden-geometry.ts';
 import { clipTexturedPolygon, type TexturedVertex } from './textured-surface.ts';
 
 const camera = createCamera('B', 390, 844, { x: 0, y: 0 });

@@ -2,7 +2,7 @@
  * Textured polygons clipped against the eye's near plane in world space, with their
  * texture coordinates carried to the cut so the paint stays on the hedge.
  */
-import { cameraDepth, type Camera, type WorldPoint3 } from './garden-geometry.ts';
+import { cameraDepth, type Camera, type WorldPoint3 } from '../world/garden-geometry.ts';
 
 /** A world vertex with texture coordinates in pixels of the image applied. */
 export type TexturedVertex = WorldPoint3 & { readonly u: number; readonly v: number };

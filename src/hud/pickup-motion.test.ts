@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCamera } from '../garden/garden-geometry.ts';
+import { createCamera } from '../world/garden-geometry.ts';
 import { pickupFlightAt, pickupFrame, pickupTarget, type PickupItem } from './pickup-motion.ts';
 
 const camera = createCamera('B', 390, 844, { x: 1, y: 7 }, { anchorY: 0.68 });

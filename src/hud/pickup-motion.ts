@@ -2,7 +2,7 @@
  * Where a picked-up item sits on the garden view and how its picture flies to the HUD:
  * pure motion math, so the renderer, the shell and the flight player agree to the pixel.
  */
-import { projectPoint, worldPoint, type Camera, type ProjectedPoint } from '../garden/garden-geometry.ts';
+import { projectPoint, worldPoint, type Camera, type ProjectedPoint } from '../world/garden-geometry.ts';
 
 export type PickupItem = 'paper' | 'map' | 'compass' | 'piece' | 'coin';
 

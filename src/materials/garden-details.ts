@@ -3,7 +3,7 @@
  * projected point. Each mark is fixed by its seed, so a mark seeded from its cell
  * looks the same in every frame; only position and scale change it.
  */
-import { mulberry32 } from '../maze/level-generator.ts';
+import { mulberry32 } from '../common/seeded-stream.ts';
 import type { SurfaceContext } from './surface.ts';
 
 export type GroundDetailKind = 'stone' | 'petals' | (string & {});

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { worldPoint, type RunAxis } from '../garden/garden-geometry.ts';
+import { worldPoint, type RunAxis } from '../world/garden-geometry.ts';
 import {
   createWallMaterial,
   wallFlowers,

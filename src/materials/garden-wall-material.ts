@@ -5,8 +5,8 @@
  * cutting a portal into it or extending it moves no leaf and no flower.
  */
 import { hash, round } from '../common/math.ts';
-import type { RunAxis, Vector2 } from '../garden/garden-geometry.ts';
-import { mulberry32 } from '../maze/level-generator.ts';
+import type { RunAxis, Vector2 } from '../world/garden-geometry.ts';
+import { mulberry32 } from '../common/seeded-stream.ts';
 import { paintFoliage, type FoliageTone } from './painted-foliage.ts';
 import { createSurface, type PaintingImage, type SurfaceCanvas, type SurfaceContext } from './surface.ts';
 

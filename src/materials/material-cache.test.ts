@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { worldPoint } from '../garden/garden-geometry.ts';
+import { worldPoint } from '../world/garden-geometry.ts';
 import { GardenMaterials } from './material-cache.ts';
 import { nodeSurfaceFactory } from './node-surface.ts';
 import { setSurfaceFactory } from './surface.ts';

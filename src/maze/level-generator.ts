@@ -3,6 +3,7 @@
  * authoring tool that drafts a definition for a size and seed.
  */
 import { round } from '../common/math.ts';
+import { mulberry32 } from '../common/seeded-stream.ts';
 import {
   DIRS,
   gridWidth,
@@ -54,17 +55,6 @@ export function mazeDimensions(width: number, height: number): { width: number; 
     throw new Error(SIZE_MESSAGE);
   }
   return { width, height };
-}
-
-/** Mulberry32: each call gives the next draw, a real in [0, 1). */
-export function mulberry32(seed: number): () => number {
-  let state = seed | 0;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), state | 1);
-    t = (t + Math.imul(t ^ (t >>> 7), t | 61)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** One flat buffer, rows as views into it: 4,000,000 cells cost 4 MB. */

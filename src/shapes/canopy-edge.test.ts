@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractWallRuns, type WallGeometry, type WallRun } from '../garden/garden-geometry.ts';
+import { extractWallRuns, type WallGeometry, type WallRun } from '../world/garden-geometry.ts';
 import { key, type GridCarrier } from '../maze/maze-grid.ts';
 import { CANOPY_ATLAS_BY_ID, CANOPY_ATLAS_RECTS } from './canopy-atlas.ts';
 import { canopyEdgePatches, canopyRoofPoint, CANOPY_ROOF_RISE, type CanopyPatch } from './canopy-edge.ts';

@@ -11,8 +11,8 @@ import {
   type WallRun,
   type WorldPoint,
   type WorldPoint3,
-} from '../garden/garden-geometry.ts';
-import { HEDGE_THICKNESS } from '../garden/garden-surfaces.ts';
+} from '../world/garden-geometry.ts';
+import { HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
 import {
   HEDGE_HEIGHT,
   hedgeRoofHeight,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractWallRuns } from '../garden/garden-geometry.ts';
+import { extractWallRuns } from '../world/garden-geometry.ts';
 import { key, passable, type GridCarrier } from '../maze/maze-grid.ts';
 import {
   clipGroundCell,

@@ -6,7 +6,7 @@
  */
 import { key, passable, type CellKey, type GridCarrier } from '../maze/maze-grid.ts';
 import { round } from '../common/math.ts';
-import { worldPoint, type WallGeometry, type WallRun, type WorldPoint3 } from '../garden/garden-geometry.ts';
+import { worldPoint, type WallGeometry, type WallRun, type WorldPoint3 } from '../world/garden-geometry.ts';
 import { frontBoundary, hedgeSamplePoint, type HedgeProfile } from './hedge-shape.ts';
 
 const EPSILON = 1e-9;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { key, type Grid } from '../maze/maze-grid.ts';
-import { extractWallRuns, worldPoint, type WallGeometry, type WallRun } from '../garden/garden-geometry.ts';
+import { extractWallRuns, worldPoint, type WallGeometry, type WallRun } from '../world/garden-geometry.ts';
 import {
   cornerArc,
   frontBoundary,

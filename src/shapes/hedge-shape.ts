@@ -16,8 +16,8 @@ import {
   type WallRun,
   type WorldPoint,
   type WorldPoint3,
-} from '../garden/garden-geometry.ts';
-import { HEDGE_THICKNESS } from '../garden/garden-surfaces.ts';
+} from '../world/garden-geometry.ts';
+import { HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
 
 export const HEDGE_HEIGHT = 1.52;
 /** Distances under this are the same point. */

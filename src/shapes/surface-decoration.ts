@@ -3,7 +3,7 @@
  * renderer fills with a canopy-atlas sprite. Same centre, size and seed, same decal,
  * so the foliage at the hedge foot stays put while the player walks.
  */
-import { worldPoint, type Vector2, type WorldPoint3 } from '../garden/garden-geometry.ts';
+import { worldPoint, type Vector2, type WorldPoint3 } from '../world/garden-geometry.ts';
 
 export type DecalCorners = readonly [WorldPoint3, WorldPoint3, WorldPoint3, WorldPoint3];
 
