@@ -66,16 +66,21 @@ async function start(): Promise<void> {
     asset('canopy_edge_atlas_082'),
     pickupPictures(),
   ]);
-  const renderer = new GardenRenderer(canvas, {
-    idle,
-    walk: [w1, w2, w3, w4],
-    back,
-    hedgeFace: face,
-    hedgeTop: top,
-    background,
-    canopyEdge: edge,
-    pickups,
-  });
+  const renderer = new GardenRenderer(
+    canvas,
+    {
+      idle,
+      walk: [w1, w2, w3, w4],
+      back,
+      hedgeFace: face,
+      hedgeTop: top,
+      background,
+      canopyEdge: edge,
+      pickups,
+    },
+    // "escala=fixa" keeps the full backing ratio while she walks.
+    { adaptiveScale: query.get('escala') !== 'fixa' },
+  );
   renderer.setAppearance(
     face,
     top,
