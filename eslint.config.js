@@ -22,7 +22,16 @@ const browserOnlyGlobals = [
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'dist-e2e-*/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'bench/results/**', 'docs/**'],
+    ignores: [
+      'dist/**',
+      'dist-e2e-*/**',
+      'node_modules/**',
+      'public/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/results/**',
+      'docs/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
@@ -44,7 +53,16 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/shell/**', '**/garden/**', '**/hud/**', '**/shapes/**', '**/materials/**', '**/gates/**', '**/map/**', '**/offline/**'],
+              group: [
+                '**/shell/**',
+                '**/garden/**',
+                '**/hud/**',
+                '**/shapes/**',
+                '**/materials/**',
+                '**/gates/**',
+                '**/map/**',
+                '**/offline/**',
+              ],
               message: 'The maze rules depend on nothing but the shared helpers.',
             },
           ],
