@@ -2,7 +2,11 @@
 import { GardenRenderer } from './garden/render.ts';
 import { GARDEN_GATES } from './gates/gate-plan.ts';
 import { GameShell } from './shell/app.ts';
+import { setSurfaceFactory } from './materials/surface.ts';
+import { browserSurfaceFactory } from './shell/browser-surface.ts';
 import { browserPlatform } from './shell/platform.ts';
+
+setSurfaceFactory(browserSurfaceFactory);
 
 const platform = browserPlatform(window, __LAB__);
 const shell = new GameShell(
