@@ -1,9 +1,12 @@
 import { defineConfig } from 'vite';
+import { hostingHeadersPlugin } from './tools/hosting-headers.ts';
 import { offlinePlugin } from './tools/offline-plugin.ts';
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [offlinePlugin()],
+  // Unknown paths are not found, as on a static host, instead of answered with the page.
+  appType: 'mpa',
+  plugins: [offlinePlugin(), hostingHeadersPlugin()],
   define: {
     __LAB__: JSON.stringify(mode === 'lab'),
   },
@@ -15,5 +18,6 @@ export default defineConfig(({ mode }) => ({
     assetsDir: 'app',
   },
   server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  // `npm start` serves here; PORT picks another port.
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, strictPort: true },
 }));
