@@ -7,8 +7,8 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { preview } from 'vite';
 import { findChromium } from '../e2e/chromium-path.ts';
-import { serveStatic } from '../e2e/static-server.ts';
 import { makeLevel } from '../src/maze/core.ts';
 import { DIRS, route, type Direction, type Point } from '../src/maze/maze-grid.ts';
 
@@ -73,14 +73,18 @@ export interface ReleaseSite {
   close(): Promise<void>;
 }
 
+/** The release build under the hosting headers, as `npm start` serves it. */
 export async function serveRelease(): Promise<ReleaseSite> {
-  const server = await serveStatic(join(ROOT, OUT), 0);
-  const address = server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((done) => server.close(() => done())),
-  };
+  const server = await preview({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: OUT },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
+  if (url === undefined) throw new Error('preview server has no address');
+  return { url, close: () => server.close() };
 }
 
 /**
