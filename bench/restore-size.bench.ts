@@ -223,12 +223,13 @@ try {
     for (let i = 0; i < RUNS; i++)
       runs.push(await once(browser, launched.process().pid!, `${server.url}/`, stored, size));
     const home = median(runs.map((r) => r.homeMs));
+    const best = Math.min(...runs.map((r) => r.homeMs));
     const heap = median(runs.map((r) => r.heapMb));
     const resident = median(runs.map((r) => r.residentMb));
     const play = median(runs.map((r) => r.playMs));
     const within = home <= HOME_BUDGET_MS && heap <= HEAP_BUDGET_MB;
     console.log(
-      `  ${`${size} × ${size}`.padEnd(12)} ${(size * size).toLocaleString('en').padStart(9)} cells  ${runs.every((r) => r.restored) ? 'restored' : 'dropped '}  home ${home.toFixed(0).padStart(5)} ms  heap ${heap.toFixed(0).padStart(4)} MB  renderer ${resident.toFixed(0).padStart(5)} MB  "Jogar" to a step ${play.toFixed(0).padStart(5)} ms  ${within ? 'within budget' : 'OVER budget'}`,
+      `  ${`${size} × ${size}`.padEnd(12)} ${(size * size).toLocaleString('en').padStart(9)} cells  ${runs.every((r) => r.restored) ? 'restored' : 'dropped '}  home ${home.toFixed(0).padStart(5)} ms (best ${best.toFixed(0).padStart(5)})  heap ${heap.toFixed(0).padStart(4)} MB  renderer ${resident.toFixed(0).padStart(5)} MB  "Jogar" to a step ${play.toFixed(0).padStart(5)} ms  ${within ? 'within budget' : 'OVER budget'}`,
     );
     if (raw && asked.length === 0 && !within) break;
   }
