@@ -12,9 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { build, type Plugin } from 'vite';
+import { build, preview, type Plugin } from 'vite';
 import { findChromium } from '../e2e/chromium-path.ts';
-import { serveStatic } from '../e2e/static-server.ts';
 import { Session } from '../src/maze/core.ts';
 import { buildLevel, draftGeneratedLevel } from '../src/maze/level-generator.ts';
 import { Wallet } from '../src/maze/rewards.ts';
@@ -199,7 +198,15 @@ await build({
   plugins: raw ? [liftLimit()] : [],
   build: { outDir: out, emptyOutDir: true },
 });
-const server = await serveStatic(out);
+// Served as `npm start` serves the release, under its hosting headers.
+const server = await preview({
+  root,
+  configFile: join(root, 'vite.config.ts'),
+  logLevel: 'warn',
+  build: { outDir: out },
+  preview: { port: 0, strictPort: false },
+});
+const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
 const launched = await chromium.launchServer({ executablePath: findChromium(), args: ['--disable-gpu'] });
 const browser = await chromium.connect(launched.wsEndpoint());
 const side = Math.floor(Math.sqrt(MAX_RESTORED_CELLS));
@@ -221,7 +228,7 @@ try {
     const stored = storedWalk(size);
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++)
-      runs.push(await once(browser, launched.process().pid!, `${server.url}/`, stored, size));
+      runs.push(await once(browser, launched.process().pid!, `${url}/`, stored, size));
     const home = median(runs.map((r) => r.homeMs));
     const best = Math.min(...runs.map((r) => r.homeMs));
     const heap = median(runs.map((r) => r.heapMb));
