@@ -273,11 +273,12 @@ export class GardenRenderer {
     return this.looks.canopyStyle;
   }
 
-  resize(): void {
-    const { width, height } = this.layoutSize();
+  /** Given a size and ratio the view takes them; without, it measures its own box. */
+  resize(backing?: { readonly width: number; readonly height: number; readonly ratio: number }): void {
+    const { width, height } = backing ?? this.layoutSize();
     if (width > 0) this.width = width;
     if (height > 0) this.height = height;
-    this.ratio = Math.min(2, this.platformRatio() || 1);
+    this.ratio = backing ? backing.ratio : Math.min(2, this.platformRatio() || 1);
     this.view.width = Math.round(this.width * this.ratio);
     this.view.height = Math.round(this.height * this.ratio);
     this.context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
