@@ -43,6 +43,36 @@ test('a malformed or escaping address is refused and the server keeps serving', 
   expect((await request.get('./')).status()).toBe(200);
 });
 
+test('the home screen and the release record carry the package version', async ({ page }) => {
+  const { version } = JSON.parse(
+    readFileSync(path.join(import.meta.dirname, '..', 'package.json'), 'utf8'),
+  ) as {
+    version: string;
+  };
+  await page.goto('./');
+  await expect(page.locator('#home .version')).toHaveText(`${version} · VERDELUME`);
+  const record = (await (await page.request.get('release.json')).json()) as { version: string };
+  expect(record.version).toBe(version);
+});
+
+test('the release ships neither the study garden nor the demonstration video', async ({ request }) => {
+  const worker = await (await request.get('/sw.js')).text();
+  const files = (JSON.parse(/"files":(\[[^\]]*\])/.exec(worker)?.[1] ?? '[]') as string[]).filter((file) =>
+    file.endsWith('.js'),
+  );
+  expect(files.length).toBeGreaterThan(0);
+  for (const file of files) {
+    const code = await (await request.get(file)).text();
+    for (const lab of [
+      'A bifurcação da fonte',
+      'Caminho entre cercas',
+      'Demonstração de anúncio',
+      'LABORATÓRIO',
+    ])
+      expect(code.includes(lab), `${file} holds "${lab}"`).toBe(false);
+  }
+});
+
 /** Policy violations the page reports, collected from the first script on. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {

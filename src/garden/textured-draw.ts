@@ -222,6 +222,12 @@ function pushed(context: SurfaceContext, x: number, y: number, mx: number, my: n
 
 let currentKind = 'other';
 
+/** The counters' label of a piece: the foreground layer's pieces apart; other surfaces by their kind. */
+function kindLabel(frame: FrameContext, context: SurfaceContext, style: PieceStyle): string {
+  const kind = style.kind ?? 'other';
+  return context === frame.view || context !== frame.ctx ? kind : `foreground ${kind}`;
+}
+
 /** Patterns of each image for each context: an image fill needs no clip and no saved state. */
 const patterns = new WeakMap<object, WeakMap<object, CanvasPattern | null>>();
 
@@ -398,7 +404,7 @@ export function drawPiece(
 ): void {
   const context = style.context ?? frame.ctx;
   const { xs, ys, n, vertices } = piece;
-  currentKind = (context === frame.view ? '' : 'foreground ') + (style.kind ?? 'other');
+  currentKind = kindLabel(frame, context, style);
   const affine = polygonAffine(piece);
   // The underpaint only shows through the hairlines between the triangles of a fan: a
   // piece filled in one piece with an opaque image hides it wholly.
@@ -526,7 +532,7 @@ export function drawSpriteQuad(
     return;
   }
   const context = style.context ?? frame.ctx;
-  currentKind = (context === frame.view ? '' : 'foreground ') + (style.kind ?? 'other');
+  currentKind = kindLabel(frame, context, style);
   const whole = polygonAffine(piece);
   const parts: [Float64Array, readonly number[]][] = [];
   if (whole !== null) {
@@ -643,7 +649,7 @@ export function drawWholeSprite(
     drawSpriteQuad(frame, image, piece, outline, style);
     return;
   }
-  currentKind = (context === frame.view ? '' : 'foreground ') + (style.kind ?? 'other');
+  currentKind = kindLabel(frame, context, style);
   const base = context.getTransform();
   const level = spriteLevel(image, m, Math.hypot(base.a, base.b));
   const k = level.scale;
