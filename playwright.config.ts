@@ -42,7 +42,9 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `npx vite build --logLevel warn --outDir ${OUT} && npx tsx e2e/static-server.ts ${OUT} ${PORT}`,
+    // The same server as `npm start`: the release build under its hosting headers (the lock would
+    // refuse a second preview of this project, such as a running `npm start`).
+    command: `npx vite build --logLevel warn --outDir ${OUT} && npx vite preview --outDir ${OUT} --port ${PORT} --bypass-lock`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

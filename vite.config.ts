@@ -1,11 +1,28 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { appVersionPlugin } from './tools/app-version.ts';
+import { hostingHeadersPlugin } from './tools/hosting-headers.ts';
 import { offlinePlugin } from './tools/offline-plugin.ts';
+
+const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url));
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [offlinePlugin()],
+  // Unknown paths are not found, as on a static host, instead of answered with the page.
+  appType: 'mpa',
+  plugins: [appVersionPlugin(), offlinePlugin(), hostingHeadersPlugin()],
   define: {
     __LAB__: JSON.stringify(mode === 'lab'),
+  },
+  // Outside lab builds the study garden and the demonstration video resolve to empty stand-ins.
+  resolve: {
+    alias:
+      mode === 'lab'
+        ? []
+        : [
+            { find: /^(?:.*\/)?study-level\.ts$/, replacement: source('maze/study-level-absent.ts') },
+            { find: /^(?:.*\/)?lab-video\.ts$/, replacement: source('shell/lab-video-absent.ts') },
+          ],
   },
   build: {
     target: 'es2022',
@@ -15,5 +32,6 @@ export default defineConfig(({ mode }) => ({
     assetsDir: 'app',
   },
   server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  // `npm start` serves here; PORT picks another port.
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, strictPort: true },
 }));

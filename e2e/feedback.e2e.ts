@@ -32,7 +32,12 @@ test('the paper flies to its button, then its notice shows beside it and lets to
   await expect(sprite).toHaveCount(0);
   await expect(paper).not.toHaveAttribute('data-awaiting');
   await expect(card).toBeVisible();
-  // Measured at once, while the card is up: left of its button, and transparent to touches.
+  // Measured once its short slide-in has settled, while the card is up: left of its button,
+  // and transparent to touches.
+  await page.waitForFunction(() => {
+    const entry = document.querySelector('.discovery-card')?.getAnimations()[0];
+    return (entry?.effect?.getComputedTiming().progress ?? 1) >= 0.1;
+  });
   const seen = await page.evaluate(() => {
     const box = document.querySelector('.discovery-card')!.getBoundingClientRect();
     const button = document.getElementById('paper-tool')!.getBoundingClientRect();

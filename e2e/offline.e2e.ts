@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 test.use({ serviceWorkers: 'allow' });
@@ -52,9 +50,15 @@ test('the page links an install manifest that makes the game installable', async
   );
 });
 
-test('with no network a reload starts the game from the cache', async ({ page, context }) => {
+test('with no network a reload starts the game from the cache, and she walks', async ({ page, context }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => failed.push(`${request.url()} ${request.failure()?.errorText}`));
+  // "Jogar" picks catalog level 0, whose first cell ahead is open.
+  await page.addInitScript(() => {
+    Math.random = () => 0;
+  });
   await page.goto('./');
   await controlled(page, true);
   const { cache, assets } = await release(page);
@@ -76,10 +80,15 @@ test('with no network a reload starts the game from the cache', async ({ page, c
   await expect(page.locator('#home')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Jogar' }).click();
   await expect(page.locator('#play')).toBeVisible();
-  await expect
-    .poll(() => page.locator('#garden').evaluate((canvas: HTMLCanvasElement) => canvas.dataset.playerX ?? ''))
-    .toMatch(/^\d+(\.\d+)?$/);
+  const cell = () =>
+    page
+      .locator('#garden')
+      .evaluate((c: HTMLCanvasElement) => `${Number(c.dataset.playerX)},${Number(c.dataset.playerY)}`);
+  await expect.poll(cell).toBe('3,7');
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(cell, { timeout: 10_000 }).toBe('3,6');
 
+  expect(failed).toEqual([]);
   expect(fromNetwork).toEqual([]);
   expect(fromWorker.some((url) => /\/app\/[^/]+\.js$/.test(url))).toBe(true);
   expect(fromWorker.some((url) => /\/app\/[^/]+\.css$/.test(url))).toBe(true);
@@ -176,42 +185,4 @@ test('a new release installs whole or not at all, waits for the old pages to clo
   await next.goto('./');
   await expect.poll(() => cacheNames(next)).toEqual(['outra-coisa', newCache]);
   await expect(next.locator('#home')).toBeVisible({ timeout: 20_000 });
-});
-
-/** The headers served for every path, read from the hosting file. */
-function hostedHeaders(): Record<string, string> {
-  const text = readFileSync(path.join(import.meta.dirname, '..', 'public', '_headers'), 'utf8');
-  const block = text.split(/\n(?=\S)/).find((part) => part.startsWith('/*\n')) ?? '';
-  const headers: Record<string, string> = {};
-  for (const line of block.split('\n').slice(1)) {
-    const match = /^\s+([\w-]+):\s*(.+)$/.exec(line);
-    if (match) headers[match[1]!.toLowerCase()] = match[2]!.trim();
-  }
-  return headers;
-}
-
-test.describe('under the hosted security headers', () => {
-  test.use({ serviceWorkers: 'block' });
-
-  test('the game starts with no policy violation', async ({ page }) => {
-    const headers = hostedHeaders();
-    expect(headers['content-security-policy']).toContain("script-src 'self'");
-    await page.route('**/*', async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, headers: { ...response.headers(), ...headers } });
-    });
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { violations: string[] }).violations = seen;
-      document.addEventListener('securitypolicyviolation', (event) =>
-        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
-      );
-    });
-    await page.goto('./');
-    await expect(page.locator('#home')).toBeVisible({ timeout: 20_000 });
-    await page.locator('#home-play').click();
-    await expect(page.locator('#play')).toBeVisible();
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
-  });
 });

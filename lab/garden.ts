@@ -10,9 +10,12 @@ import type { LevelItems } from '../src/maze/level-model.ts';
 import { DIRS, route, same, type Direction, type Point } from '../src/maze/maze-grid.ts';
 import { iconImageSource, ICON_IMAGE_SIZE } from '../src/hud/navigation-art.ts';
 import type { PickupItem } from '../src/hud/pickup-motion.ts';
-import type { PaintingImage } from '../src/materials/surface.ts';
+import { setSurfaceFactory, type PaintingImage } from '../src/materials/surface.ts';
+import { browserSurfaceFactory } from '../src/shell/browser-surface.ts';
 import { GardenRenderer } from '../src/garden/render.ts';
 import type { OcclusionMode } from '../src/garden/occlusion-options.ts';
+
+setSurfaceFactory(browserSurfaceFactory);
 
 const query = new URLSearchParams(location.search);
 const PICKUPS: readonly PickupItem[] = ['paper', 'map', 'piece', 'compass', 'coin'];

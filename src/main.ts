@@ -1,7 +1,11 @@
 // The entry: the browser's services handed to the shell, with the garden renderer.
 import { GardenRenderer } from './garden/render.ts';
 import { GameShell } from './shell/app.ts';
+import { setSurfaceFactory } from './materials/surface.ts';
+import { browserSurfaceFactory } from './shell/browser-surface.ts';
 import { browserPlatform } from './shell/platform.ts';
+
+setSurfaceFactory(browserSurfaceFactory);
 
 const platform = browserPlatform(window, __LAB__);
 const shell = new GameShell(platform, (canvas, assets) => new GardenRenderer(canvas, assets));

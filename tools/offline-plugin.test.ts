@@ -30,6 +30,7 @@ async function builtRelease(missing: readonly string[] = [], script = 'console.l
     outDir,
     bundleFiles: ['index.html', 'app/index-a.js', 'app/index-b.css'],
     lab: false,
+    version: '1.2.3',
     workerCode: 'self.workerLoaded = true;',
     warn: (message) => warnings.push(message),
   });

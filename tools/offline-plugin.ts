@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { packageVersion } from './app-version.ts';
 import { PAGE_ENTRIES, precacheList, staticOfflineFiles } from '../src/offline/precache-list.ts';
 import {
   releaseCacheName,
@@ -22,6 +23,7 @@ export interface OfflineReleaseInput {
   /** Files the bundler wrote, relative to `outDir`. */
   readonly bundleFiles: readonly string[];
   readonly lab: boolean;
+  readonly version: string;
   /** The worker's code; it reads its release from the global `__OFFLINE_RELEASE__`. */
   readonly workerCode: string;
   warn(message: string): void;
@@ -68,7 +70,7 @@ export async function writeOfflineRelease(input: OfflineReleaseInput): Promise<O
   }
   digest.update(input.workerCode);
   const release = releaseIdFromDigest(digest.digest('hex'));
-  const record = releaseRecord(release, files.length, offlineBytes, input.lab);
+  const record = releaseRecord(release, input.version, files.length, offlineBytes, input.lab);
 
   const worker = `const __OFFLINE_RELEASE__ = ${JSON.stringify({
     cacheName: releaseCacheName(release),
@@ -122,6 +124,7 @@ export function offlinePlugin(): Plugin {
         outDir,
         bundleFiles: Object.keys(bundle),
         lab: config.mode === 'lab',
+        version: packageVersion(config.root),
         workerCode: await bundleOfflineWorker(config.root),
         warn: (message) => this.warn(message),
       });

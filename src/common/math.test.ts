@@ -7,10 +7,14 @@ describe('hash and noise', () => {
     const raw = Math.sin(127.1 * 3 + 311.7 * 7 + 74.7 * 2) * 43758.5453;
     expect(hash(3, 7, 2)).toBe(raw - Math.floor(raw));
     fc.assert(
-      fc.property(fc.double({ min: -1e4, max: 1e4, noNaN: true }), fc.double({ min: -1e4, max: 1e4, noNaN: true }), (x, y) => {
-        const h = hash(x, y, 5);
-        return h >= 0 && h < 1;
-      }),
+      fc.property(
+        fc.double({ min: -1e4, max: 1e4, noNaN: true }),
+        fc.double({ min: -1e4, max: 1e4, noNaN: true }),
+        (x, y) => {
+          const h = hash(x, y, 5);
+          return h >= 0 && h < 1;
+        },
+      ),
     );
   });
 

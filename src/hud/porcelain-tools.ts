@@ -274,17 +274,6 @@ export function renderToolArtwork(doc: Document, art: ToolArtwork, assetBase = '
   return out;
 }
 
-/** The content of one tool button: artwork, label and, for the map, its counter. */
-export function porcelainToolMarkup(
-  item: NavigationItem,
-  session: ToolSession,
-  language: Language,
-  doc: Document = document,
-  assetBase = 'assets/',
-): DocumentFragment {
-  return renderToolArtwork(doc, toolArtwork(item, session, language), assetBase);
-}
-
 export interface ToolButtonsOptions {
   document: Document;
   assetBase: string;

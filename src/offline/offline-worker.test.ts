@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { OfflineWorker, type CacheShelf, type FileCache, type OfflinePlatform } from './offline-worker.ts';
+import {
+  OfflineWorker,
+  type CacheLookup,
+  type CacheShelf,
+  type FileCache,
+  type OfflinePlatform,
+} from './offline-worker.ts';
 
 const ROOT = 'https://jogo.example/';
 const RELEASE = 'verdelume-release-aaaaaaaaaaaaaaaa';
@@ -8,24 +14,29 @@ interface FakeRequest {
   method: string;
   url: string;
   mode: string;
+  /** Sent by the page's `crossorigin` script and style requests. */
+  origin?: string;
 }
 
 interface FakeResponse {
   ok: boolean;
   body: string;
+  /** Served with `Vary: Origin`. */
+  varyOrigin?: boolean;
 }
 
 class FakeCache implements FileCache<FakeRequest, FakeResponse> {
   readonly entries = new Map<string, FakeResponse>();
   putsBeforeRefusal = Infinity;
 
-  match(
-    request: FakeRequest | string,
-    options?: { ignoreSearch?: boolean },
-  ): Promise<FakeResponse | undefined> {
+  /** Stored entries were put by address, so they hold no Origin: a varying one misses a request with one. */
+  match(request: FakeRequest | string, options?: CacheLookup): Promise<FakeResponse | undefined> {
     const url = new URL(typeof request === 'string' ? request : request.url);
     if (options?.ignoreSearch) url.search = '';
-    return Promise.resolve(this.entries.get(url.href));
+    const stored = this.entries.get(url.href);
+    const origin = typeof request === 'string' ? undefined : request.origin;
+    if (stored?.varyOrigin && origin !== undefined && !options?.ignoreVary) return Promise.resolve(undefined);
+    return Promise.resolve(stored);
   }
 
   put(request: string, response: FakeResponse): Promise<void> {
@@ -67,7 +78,7 @@ class FakeShelf implements CacheShelf<FakeRequest, FakeResponse> {
 }
 
 /** A server holding `files` (paths under the root), reachable unless offline. */
-function setup(files: Record<string, string>, names: readonly string[] = []) {
+function setup(files: Record<string, string>, names: readonly string[] = [], varyOrigin = false) {
   const shelf = new FakeShelf(names);
   const state = {
     online: true,
@@ -80,7 +91,11 @@ function setup(files: Record<string, string>, names: readonly string[] = []) {
     if (!state.online) return Promise.reject(new TypeError('Failed to fetch'));
     const path = new URL(url).pathname.slice(1);
     const body = files[path === '' ? 'index.html' : path];
-    return Promise.resolve(body === undefined ? { ok: false, body: 'not found' } : { ok: true, body });
+    return Promise.resolve(
+      body === undefined
+        ? { ok: false, body: 'not found' }
+        : { ok: true, body, ...(varyOrigin && { varyOrigin }) },
+    );
   };
   const platform: OfflinePlatform<FakeRequest, FakeResponse> = {
     caches: shelf,
@@ -121,8 +136,8 @@ const get = (path: string, mode = 'cors'): FakeRequest => ({
   mode,
 });
 
-async function installed(names: readonly string[] = []) {
-  const ctx = setup(GAME_FILES, names);
+async function installed(names: readonly string[] = [], varyOrigin = false) {
+  const ctx = setup(GAME_FILES, names, varyOrigin);
   await ctx.worker.install();
   ctx.state.fetched.length = 0;
   return ctx;
@@ -218,6 +233,21 @@ describe('requests', () => {
     await expect(worker.respond(get('app/index-1.js'))).resolves.toEqual({ ok: true, body: 'script' });
     expect(state.fetched).toEqual([]);
   });
+
+  it.each([
+    ['a script', 'app/index-1.js', 'cors', 'script'],
+    ['a style sheet', 'app/index-2.css', 'cors', 'style'],
+    ['a picture', 'assets/foliage.png', 'no-cors', 'png'],
+  ])(
+    'offline, serves %s the page asks for with its Origin from a host that varies by Origin',
+    async (_, path, mode, body) => {
+      const { worker, state } = await installed([], true);
+      state.online = false;
+      const request = { ...get(path, mode), origin: new URL(ROOT).origin };
+      await expect(worker.respond(request)).resolves.toMatchObject({ body });
+      expect(state.fetched).toEqual([]);
+    },
+  );
 
   it('fetches a file outside the list and does not keep it', async () => {
     const { worker, shelf } = await installed();

@@ -17,8 +17,13 @@ export interface OfflineResponse {
   readonly ok: boolean;
 }
 
+export interface CacheLookup {
+  readonly ignoreSearch?: boolean;
+  readonly ignoreVary?: boolean;
+}
+
 export interface FileCache<Req, Res> {
-  match(request: Req | string, options?: { ignoreSearch?: boolean }): Promise<Res | undefined>;
+  match(request: Req | string, options?: CacheLookup): Promise<Res | undefined>;
   put(request: string, response: Res): Promise<void>;
 }
 
@@ -48,6 +53,13 @@ export interface OfflineRelease {
   /** Absolute address of the app's root, with a trailing slash. */
   readonly root: string;
 }
+
+/**
+ * Entries are stored as fetched by the worker, with none of the page's request headers. A host that
+ * answers `Vary: Origin` (or any other `Vary`) would make every lookup by the page's own request miss,
+ * so a stored entry is found by its address alone.
+ */
+const BY_ADDRESS: CacheLookup = { ignoreVary: true };
 
 export class OfflineWorker<Req extends OfflineRequest, Res extends OfflineResponse> {
   private readonly origin: string;
@@ -112,7 +124,7 @@ export class OfflineWorker<Req extends OfflineRequest, Res extends OfflineRespon
     } catch {
       const cache = await this.platform.caches.open(this.release.cacheName);
       for (const page of this.release.pages) {
-        const stored = await cache.match(this.absolute(page));
+        const stored = await cache.match(this.absolute(page), BY_ADDRESS);
         if (stored) return stored;
       }
       return this.platform.errorResponse();
@@ -123,7 +135,7 @@ export class OfflineWorker<Req extends OfflineRequest, Res extends OfflineRespon
     // A cache that cannot be read is no reason to refuse a request the network can answer.
     const stored = await this.platform.caches
       .open(this.release.cacheName)
-      .then((cache) => cache.match(request))
+      .then((cache) => cache.match(request, BY_ADDRESS))
       .catch(() => undefined);
     return stored ?? this.platform.fetch(request);
   }

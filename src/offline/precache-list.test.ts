@@ -74,7 +74,7 @@ describe('install manifest', () => {
 
 describe('release record', () => {
   it('counts the entries without the root and names the cache after the release', () => {
-    expect(releaseRecord('ce3a970020e5352f', 107, 67313188, false)).toEqual({
+    expect(releaseRecord('ce3a970020e5352f', '0.20.0', 107, 67313188, false)).toEqual({
       name: 'Verdelume',
       version: '0.20.0',
       release: 'ce3a970020e5352f',
@@ -86,6 +86,10 @@ describe('release record', () => {
       apk: null,
     });
   });
+
+  it.each(['', '0.20', 'v0.20.0', '0.20.0 '])('refuses the version %j', (version) =>
+    expect(() => releaseRecord('ce3a970020e5352f', version, 107, 1, false)).toThrow('Versão inválida.'),
+  );
 
   it.each(['', 'CE3A970020E5352F', 'ce3a970020e5352', 'ce3a970020e5352f0', '../../etc/passwd'])(
     'refuses the release identifier %j',

@@ -2,8 +2,6 @@
 
 export const RELEASE_CACHE_PREFIX = 'verdelume-release-';
 export const PRODUCT_NAME = 'Verdelume';
-/** Shown on the home screen too. */
-export const RELEASE_VERSION = '0.20.0';
 
 export interface ReleaseRecord {
   readonly name: string;
@@ -30,8 +28,12 @@ export function releaseIdFromDigest(hexDigest: string): string {
   return releaseCacheName(hexDigest.slice(0, 16).toLowerCase()).slice(RELEASE_CACHE_PREFIX.length);
 }
 
+const VERSION = /^\d+\.\d+\.\d+(?:-[0-9A-Za-z.-]+)?$/;
+
+/** `version` is the package's, the one the home screen shows. */
 export function releaseRecord(
   release: string,
+  version: string,
   precacheEntries: number,
   offlineBytes: number,
   lab: boolean,
@@ -39,9 +41,10 @@ export function releaseRecord(
   if (!Number.isInteger(precacheEntries) || precacheEntries < 1)
     throw new RangeError('Lista de arquivos inválida.');
   if (!Number.isSafeInteger(offlineBytes) || offlineBytes < 0) throw new RangeError('Tamanho inválido.');
+  if (!VERSION.test(version)) throw new Error('Versão inválida.');
   return {
     name: PRODUCT_NAME,
-    version: RELEASE_VERSION,
+    version,
     release,
     assets: precacheEntries - 1,
     offlineBytes,

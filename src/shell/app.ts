@@ -1,34 +1,28 @@
 /**
- * The game shell: the single owner of the running game. It starts the game, runs one
- * tick per display frame and turns touches, buttons and keys into changes of the
- * session, the wallet and the screens, saving what it changes at once.
+ * The game shell: the single owner of the running game. It composes the frame loop,
+ * touch walking, the pickup commit, the panels' flow and the HUD, starts the game, and
+ * turns buttons and keys into changes of the session, the wallet and the screens,
+ * saving what it changes at once.
  */
-import {
-  Session,
-  makeLevel,
-  same,
-  type Direction,
-  type Level,
-  type NavigationItem,
-  type Point,
-} from '../maze/core.ts';
-import { AdUnlock, Wallet, coinClaimKey } from '../maze/rewards.ts';
+import { Session, makeLevel, type Direction, type Level, type NavigationItem } from '../maze/core.ts';
+import { AdUnlock, Wallet } from '../maze/rewards.ts';
 import { randomLevelId } from '../maze/level-catalog.ts';
 import { makeStudyLevel, walkToStudyScene } from '../maze/study-level.ts';
 import type { OcclusionMode } from '../garden/occlusion-options.ts';
 import { HUD_COPY } from '../hud/hud-copy.ts';
 import { languageFromAddress, type Language } from '../hud/navigation-labels.ts';
-import { ICON_IMAGE_SIZE, iconImageSource, iconSvg } from '../hud/navigation-art.ts';
-import { INTERFACE_ASSETS, interfaceImage } from '../hud/porcelain-interface.ts';
-import { ToolButtons, toolMapProgress } from '../hud/porcelain-tools.ts';
+import { iconSvg } from '../hud/navigation-art.ts';
+import { interfaceImage } from '../hud/porcelain-interface.ts';
+import { ToolButtons } from '../hud/porcelain-tools.ts';
 import { PickupFeedback } from '../hud/pickup-feedback.ts';
-import { DiscoveryNotices, pieceNotice } from '../hud/discovery-notices.ts';
+import { DiscoveryNotices } from '../hud/discovery-notices.ts';
 import type { FeedbackHost } from '../hud/feedback-host.ts';
-import { AssistedWalk, classifyTouch, facingAtYaw } from './assisted-walk.ts';
-import { DEFAULT_APPEARANCE, backgroundOption, textureOption, type Appearance } from './appearance.ts';
-import { PICKUP_KINDS, type CreateGardenView, type GardenView, type PickupKind } from './garden-view.ts';
+import { DEFAULT_APPEARANCE, type Appearance } from './appearance.ts';
+import { domToast, domWalkFeedback } from './dom-views.ts';
+import type { CreateGardenView, GardenView } from './garden-view.ts';
 import type { HudCopy } from './hud-types.ts';
 import { ImageLoader, browserImageDecoder } from './image-loader.ts';
+import { bindShellInput } from './input-binding.ts';
 import { drawMap } from '../map/map-renderer.ts';
 import { registerOfflineCache } from '../offline/register-offline.ts';
 import { minimapCaption, minimapPieceCount, minimapShown } from '../map/minimap-caption.ts';
@@ -37,58 +31,25 @@ import { LabVideoProvider } from './lab-video.ts';
 import { AppearanceSettings } from './settings-panel.ts';
 import { openUnlockPanel, toolNotice } from './unlock-panel.ts';
 import { Panel, el, type PanelKind } from './panel.ts';
+import { PanelFlow } from './panel-flow.ts';
+import { commitPickups } from './pickup-commit.ts';
 import type { ShellPlatform } from './platform.ts';
+import { PlayLoop } from './play-loop.ts';
 import { nextWalkSpeed, type WalkSpeed } from './play-speed.ts';
+import { ProgressSaver } from './progress-saver.ts';
 import { SavedProgress, storeAppearance, storeOcclusion } from './saved-progress.ts';
 import { mapPanelNodes, mapPanelTexts, pausePanelNodes, winPanelNodes } from './screens.ts';
 import { ShellDom, requireElement } from './shell-dom.ts';
 import { SoundCues, type CueKind } from './sound-cues.ts';
 import { renderSpeedFace } from './speed-face.ts';
+import { loadStartAssets, paintPickupSurfaces, showBootFailure } from './startup-assets.ts';
+import { Toast } from './toast.ts';
+import { TouchInput } from './touch-input.ts';
+import { unlockWithVideo } from './video-unlock.ts';
 
 const CAPTION_MS = 5000;
-const TOAST_MS = 3400;
-const FEEDBACK_MS = 380;
 const HINT_LOCK_MS = 7500;
 const HINT_SECONDS = 7.5;
-const PERIODIC_SAVE_MS = 10_000;
-const MAX_STEP_SECONDS = 1 / 15;
-/** The compass dot breathes: the minimap repaints at most this often while standing. */
-const MINIMAP_PULSE_MS = 50;
-/** Keys that walk like a touch in that screen direction. */
-const WALK_KEYS: Readonly<Record<string, Direction>> = {
-  ArrowUp: 'up',
-  ArrowRight: 'right',
-  ArrowDown: 'down',
-  ArrowLeft: 'left',
-  w: 'up',
-  d: 'right',
-  s: 'down',
-  a: 'left',
-};
-const KEYBOARD_POINTER = -1;
-
-const START_IMAGES = [
-  'explorer_back',
-  'explorer_front',
-  'foliage',
-  'exit_arch',
-  'explorer_idle',
-  'explorer_walk_01',
-  'explorer_walk_02',
-  'explorer_walk_03',
-  'explorer_walk_04',
-] as const;
-const PRELOADED_IMAGES = [
-  'porcelain_paper',
-  'porcelain_map',
-  'porcelain_compass',
-  'porcelain_hint',
-  ...INTERFACE_ASSETS.map((a) => a.image),
-  'speed_cream_015',
-  'speed_green_015',
-];
-
-type FeedbackState = 'received' | 'junction' | 'blocked';
 
 export class GameShell {
   session: Session;
@@ -99,38 +60,29 @@ export class GameShell {
   sound = false;
   walkSpeed: WalkSpeed = 1;
   wallet = new Wallet();
-  pendingWin = false;
   hintActiveUntil = 0;
-  sceneDirty = true;
-  saveWarningShown = false;
-  galleryTicket = 0;
   appearance: Appearance = { ...DEFAULT_APPEARANCE };
   occlusion: OcclusionMode = 'A';
   readonly language: Language;
   readonly copy: HudCopy;
-  readonly walk = new AssistedWalk();
   readonly adUnlock = new AdUnlock();
   readonly video: LabVideoProvider;
+  readonly loop: PlayLoop;
+  readonly touch: TouchInput;
+  readonly panels: PanelFlow;
+  readonly saver: ProgressSaver;
+  readonly toasts: Toast;
   private settings: AppearanceSettings | null = null;
   private readonly feedback: PickupFeedback;
   private readonly notices: DiscoveryNotices;
   private tools: ToolButtons | null = null;
   private largeMap: HTMLCanvasElement | null = null;
-  private lastMinimapPaint = 0;
 
   private readonly dom: ShellDom;
-  private readonly panel: Panel;
   private readonly images: ImageLoader<HTMLImageElement>;
   private readonly sounds: SoundCues;
   private readonly levelCache = new Map<number, Level>();
-  private lastTick: number | null = null;
-  private lastSave = 0;
   private captionTimer: number | null = null;
-  private toastTimer: number | null = null;
-  private feedbackTimer: number | null = null;
-  private feedbackPoint: Point = { x: 0, y: 0 };
-  private keyDirection: Direction | null = null;
-  private ticking = false;
 
   private readonly store: SavedProgress;
 
@@ -145,11 +97,36 @@ export class GameShell {
       levelById: (id) => this.level(id),
     });
     this.dom = new ShellDom(doc);
-    this.panel = new Panel(
-      this.dom.dialog,
-      requireElement(doc, 'panel-content'),
-      requireElement(doc, 'panel-close'),
-      () => this.closePanel(),
+    this.toasts = new Toast(domToast(this.dom.toast), platform);
+    this.saver = new ProgressSaver(
+      () =>
+        this.store.save({
+          session: this.session,
+          study: this.study,
+          wallet: this.wallet,
+          completed: this.completed,
+          sound: this.sound,
+          walkSpeed: this.walkSpeed,
+        }),
+      platform,
+      (text) => this.toast(text),
+    );
+    this.panels = new PanelFlow(
+      new Panel(
+        this.dom.dialog,
+        requireElement(doc, 'panel-content'),
+        requireElement(doc, 'panel-close'),
+        () => this.closePanel(),
+      ),
+      {
+        stopWalking: () => this.clearMovement(),
+        pauseNotices: (paused) => this.notices.setPaused(paused),
+        cancelVideo: () => this.video.finish('cancelled'),
+        markSceneDirty: () => this.markSceneDirty(),
+        goHome: () => this.showHome(),
+        save: () => this.save(),
+        update: () => this.update(),
+      },
     );
     this.images = new ImageLoader(browserImageDecoder);
     this.sounds = new SoundCues(
@@ -177,6 +154,67 @@ export class GameShell {
       closePanel: () => this.closePanel(),
     });
     this.session = new Session(platform.lab ? makeStudyLevel() : this.level(0));
+    this.touch = this.createTouchInput();
+    this.loop = new PlayLoop(
+      {
+        renderer: () => this.renderer,
+        session: () => this.session,
+        playing: () => this.playing,
+        panelOpen: () => this.panels.isOpen,
+        pageVisible: () => this.pageVisible,
+        walkActive: () => this.touch.active,
+        walkStep: (now) => this.touch.step(now),
+        saveDue: (now) => this.saver.due(now),
+        save: () => this.save(),
+        commitPickups: () => this.commitPickups(),
+        win: () => this.win(),
+        paintMaps: (now) => this.paintMaps(now),
+        reportShellTime: (ms) => {
+          this.dom.canvas.dataset.shellMs = ms.toFixed(3);
+        },
+      },
+      platform,
+      platform,
+    );
+  }
+
+  private createTouchInput(): TouchInput {
+    const canvas = this.dom.canvas;
+    return new TouchInput(
+      {
+        canWalk: () => this.canWalk(),
+        canDrag: () => this.playing && !this.panels.isOpen,
+        yaw: () => this.renderer?.yaw ?? 0,
+        level: () => this.session.level,
+        cell: () => this.session.position,
+        figure: () => this.renderer?.player ?? null,
+        viewSize: () => {
+          const rect = canvas.getBoundingClientRect();
+          return { width: rect.width, height: rect.height };
+        },
+        prepareStep: (direction, cell) => this.renderer?.prepareStep(direction, cell) ?? false,
+        move: (direction) => this.move(direction),
+        capturePointer: (id) => {
+          try {
+            canvas.setPointerCapture(id);
+          } catch {
+            // A pointer that is already gone cannot be captured; the walk still starts.
+          }
+        },
+        releasePointer: (id) => {
+          if (canvas.hasPointerCapture?.(id)) canvas.releasePointerCapture(id);
+        },
+        hideToast: () => this.hideToast(),
+        clearFloorTarget: () => this.renderer?.clearFloorTarget?.(),
+      },
+      this.platform,
+      this.platform,
+      domWalkFeedback(this.dom.ring, this.dom.walkStatus),
+    );
+  }
+
+  private markSceneDirty(): void {
+    this.loop.sceneDirty = true;
   }
 
   // ---- start-up ------------------------------------------------------------
@@ -198,11 +236,11 @@ export class GameShell {
       this.dom.loading.hidden = true;
       this.showHomeScreen();
       if (this.platform.lab) this.loadStudyScene(new URLSearchParams(this.platform.search).get('cena'));
-      this.startTicking();
+      this.loop.start();
       registerOfflineCache(this.platform.window);
     } catch (error) {
       console.error(error);
-      this.showFailure();
+      showBootFailure(this.platform.document, this.dom.loading);
     }
   }
 
@@ -244,75 +282,35 @@ export class GameShell {
   }
 
   private async createRenderer(): Promise<GardenView> {
-    const texture = textureOption(this.appearance.texture) ?? textureOption(DEFAULT_APPEARANCE.texture)!;
-    const background =
-      backgroundOption(this.appearance.background) ?? backgroundOption(DEFAULT_APPEARANCE.background)!;
-    const [start, look, pickups] = await Promise.all([
-      Promise.all(START_IMAGES.map((stem) => this.asset(stem))),
-      Promise.all(
-        [texture.face, texture.top, background.image, texture.edge].map((stem) => this.asset(stem)),
-      ),
-      this.paintPickups(),
-      Promise.all(PRELOADED_IMAGES.map((stem) => this.asset(stem))),
-    ]);
-    const [back, front, foliage, exitArch, idle, w1, w2, w3, w4] = start;
-    const [face, top, backdrop, edge] = look;
-    const renderer = this.createView(this.dom.canvas, {
-      back: back!,
-      front: front!,
-      idle: idle!,
-      walk: [w1!, w2!, w3!, w4!],
-      foliage: foliage!,
-      exitArch: exitArch!,
-      hedgeFace: face!,
-      hedgeTop: top!,
-      background: backdrop!,
-      canopyEdge: edge!,
-      pickups,
-    });
-    renderer.setAppearance(face!, top!, backdrop!, texture.tone, texture.edgeColors, edge!, texture.id);
+    const { garden, look } = await loadStartAssets(
+      (stem) => this.asset(stem),
+      () => paintPickupSurfaces(this.platform.document, browserImageDecoder),
+      this.appearance,
+    );
+    const renderer = this.createView(this.dom.canvas, garden);
+    const { texture } = look;
+    renderer.setAppearance(
+      look.face,
+      look.top,
+      look.background,
+      texture.tone,
+      texture.edgeColors,
+      look.edge,
+      texture.id,
+    );
     return renderer;
-  }
-
-  /** Each pickup icon painted once into its own 128 × 128 surface, one after another. */
-  private async paintPickups(): Promise<Record<PickupKind, HTMLCanvasElement>> {
-    const doc = this.platform.document;
-    const out = {} as Record<PickupKind, HTMLCanvasElement>;
-    for (const kind of PICKUP_KINDS) {
-      const icon = await browserImageDecoder(iconImageSource(kind)).catch(() => {
-        throw new Error(`Não foi possível abrir ${kind}`);
-      });
-      const surface = doc.createElement('canvas');
-      surface.width = ICON_IMAGE_SIZE;
-      surface.height = ICON_IMAGE_SIZE;
-      surface.getContext('2d')?.drawImage(icon, 0, 0, ICON_IMAGE_SIZE, ICON_IMAGE_SIZE);
-      out[kind] = surface;
-    }
-    return out;
   }
 
   private watchSize(renderer: GardenView): void {
     const resize = () => {
       renderer.resize();
-      this.sceneDirty = true;
+      this.markSceneDirty();
       this.notices.relayout();
     };
     resize();
     const win = this.platform.window;
     if ('ResizeObserver' in win) new ResizeObserver(resize).observe(this.dom.game);
     else win.addEventListener('resize', resize);
-  }
-
-  private showFailure(): void {
-    const doc = this.platform.document;
-    const loading = this.dom.loading;
-    loading.hidden = false;
-    loading.setAttribute('role', 'alert');
-    loading.replaceChildren(
-      el(doc, 'p', 'failure-flower', '✿'),
-      el(doc, 'p', '', 'Não foi possível preparar o jardim.'),
-      el(doc, 'p', '', 'Reabra a página para tentar de novo.'),
-    );
   }
 
   private loadStudyScene(scene: string | null): void {
@@ -327,87 +325,34 @@ export class GameShell {
 
   /** The video choice of a tool: granted only once the provider confirms. */
   async unlockWithAd(tool: NavigationItem): Promise<void> {
-    const session = this.session;
-    const result = await this.adUnlock.activate(session, tool, this.video);
-    if (session !== this.session) return;
-    if (result === 'activated') {
-      this.hideToast();
-      this.save();
-      this.update();
-      this.tone('map');
-      this.notices.setPaused(false);
-      this.feedback.illuminate(`${tool}-tool`);
-      this.notices.announce({ target: `${tool}-tool`, ...toolNotice(tool, true, this.language) });
-    } else if (result === 'cancelled') {
-      this.toast('Teste cancelado. A ferramenta continua por encontrar.');
-    } else if (result === 'unavailable') {
-      this.toast('Anúncio indisponível no momento.');
-    }
+    await unlockWithVideo(
+      {
+        guard: this.adUnlock,
+        provider: this.video,
+        session: () => this.session,
+        toast: (text) => this.toast(text),
+        hideToast: () => this.hideToast(),
+        save: () => this.save(),
+        update: () => this.update(),
+        tone: (kind) => this.tone(kind),
+        granted: (t) => {
+          this.notices.setPaused(false);
+          this.feedback.illuminate(`${t}-tool`);
+          this.notices.announce({ target: `${t}-tool`, ...toolNotice(t, true, this.language) });
+        },
+      },
+      tool,
+    );
   }
 
   // ---- the tick ------------------------------------------------------------
-
-  private startTicking(): void {
-    if (this.ticking) return;
-    this.ticking = true;
-    this.platform.requestFrame(() => this.tick(this.platform.now()));
-  }
 
   private get pageVisible(): boolean {
     return this.platform.document.visibilityState !== 'hidden';
   }
 
-  private get playRunning(): boolean {
-    return this.playing && !this.panel.isOpen && this.pageVisible;
-  }
-
   tick(now: number): void {
-    const renderer = this.renderer;
-    if (!renderer) return;
-    const began = this.platform.now();
-    let drawMs = 0;
-    const step =
-      this.lastTick === null ? 0 : Math.min(Math.max(0, (now - this.lastTick) / 1000), MAX_STEP_SECONDS);
-    this.lastTick = now;
-    const running = this.playRunning;
-    if (running) {
-      this.session.elapsed += step;
-      this.walkStep(now);
-      if (now - this.lastSave > PERIODIC_SAVE_MS) this.save();
-    }
-    if (running || this.sceneDirty) {
-      const drawStart = this.platform.now();
-      renderer.draw(this.session, running ? step : 0, !this.playing);
-      drawMs = this.platform.now() - drawStart;
-      this.sceneDirty = false;
-    }
-    if (this.playing && !renderer.moving && !this.walk.active)
-      this.session.facing = facingAtYaw(renderer.yaw);
-    if (running && !renderer.turning && same(renderer.player, this.session.position)) this.commitPickups();
-    if (running && this.pendingWin && this.session.won && !renderer.moving) this.win();
-    if (this.playing && this.pageVisible && this.session.showMap) {
-      if (renderer.moving || (this.session.showPosition && now - this.lastMinimapPaint >= MINIMAP_PULSE_MS)) {
-        this.paintMaps(now);
-      }
-    }
-    // The shell's own share of the tick, beside the renderer's diagnostics.
-    this.dom.canvas.dataset.shellMs = (this.platform.now() - began - drawMs).toFixed(3);
-    this.platform.requestFrame(() => this.tick(this.platform.now()));
-  }
-
-  /** At most one step of touch walking, once the figure stands on the session's cell. */
-  private walkStep(now: number): void {
-    const renderer = this.renderer;
-    if (!renderer || !same(renderer.player, this.session.position)) return;
-    const step = this.walk.peek(this.session.level, this.session.position, now);
-    if (!step) return;
-    if (step.direction === null) {
-      this.walkFeedback(step.reason === 'junction' ? 'junction' : 'blocked');
-      return;
-    }
-    if (!renderer.prepareStep(step.direction, this.session.position)) return;
-    this.walk.commit(step);
-    this.move(step.direction);
+    this.loop.tick(now);
   }
 
   // ---- play flows ----------------------------------------------------------
@@ -423,14 +368,14 @@ export class GameShell {
 
   /** Starts a walk on a level, or resumes the current session. */
   start(id: number, resume: boolean, study: boolean): void {
-    this.sceneDirty = true;
+    this.markSceneDirty();
     this.clearNotice();
     this.notices.setPaused(false);
     this.cancelCaption();
     this.hideToast();
-    this.pendingWin = false;
+    this.loop.pendingWin = false;
     this.clearMovement();
-    if (this.panel.isOpen) this.hidePanel();
+    this.panels.dismiss();
     if (!resume) {
       this.study = study;
       this.session = new Session(study ? makeStudyLevel() : this.level(id));
@@ -457,43 +402,32 @@ export class GameShell {
 
   /** One grid step; the only way the position changes. */
   move(direction: Direction): void {
-    if (!this.playing || this.panel.isOpen || this.session.won || !this.pageVisible) return;
+    if (!this.playing || this.panels.isOpen || this.session.won || !this.pageVisible) return;
     const result = this.session.move(direction, false);
     if (!result.moved) return;
     this.tone('step');
     this.save();
     this.update();
     if (result.won) {
-      this.pendingWin = true;
+      this.loop.pendingWin = true;
       this.clearMovement();
     }
   }
 
   private commitPickups(): void {
-    const session = this.session;
-    const cell = { ...session.position };
-    const tools = session.collectItems();
-    const piece = session.collectFragment();
-    const value = session.collectCoins();
-    const credit = value > 0 ? this.wallet.claim(coinClaimKey(session.level, cell, this.study), value) : 0;
-    if (tools.length === 0 && !piece && value <= 0) return;
-    this.tone('fragment');
-    this.save();
-    this.update();
-    const renderer = this.renderer;
-    if (!renderer) return;
-    const from = (kind: PickupKind) => renderer.pickupScreen(cell, kind);
-    for (const tool of tools) {
-      const notice = toolNotice(tool, false, this.language);
-      this.feedback.collect(tool, from(tool), () =>
-        this.notices.announce({ target: `${tool}-tool`, ...notice }),
-      );
-    }
-    if (piece) {
-      const notice = pieceNotice(toolMapProgress(session), this.language);
-      this.feedback.collect('piece', from('piece'), () => this.notices.announce(notice));
-    }
-    if (credit > 0) this.feedback.collect('coin', from('coin'), () => this.notices.coin(credit));
+    commitPickups({
+      language: this.language,
+      session: () => this.session,
+      wallet: () => this.wallet,
+      study: () => this.study,
+      tone: (kind) => this.tone(kind),
+      save: () => this.save(),
+      update: () => this.update(),
+      pickupScreen: (cell, kind) => this.renderer?.pickupScreen(cell, kind) ?? null,
+      fly: (kind, from, onArrive) => this.feedback.collect(kind, from, onArrive),
+      announce: (notice) => this.notices.announce(notice),
+      coinGain: (credit) => this.notices.coin(credit),
+    });
   }
 
   private openUnlock(tool: NavigationItem): void {
@@ -505,7 +439,7 @@ export class GameShell {
         language: this.language,
         session: () => this.session,
         wallet: () => this.wallet,
-        canOpen: () => this.playing && !this.panel.isOpen && !this.session.won,
+        canOpen: () => this.playing && !this.panels.isOpen && !this.session.won,
         openPanel: (kind, title, nodes) => this.openPanel(kind, title, nodes),
         closePanel: () => this.closePanel(),
         tone: (kind) => this.tone(kind),
@@ -528,7 +462,7 @@ export class GameShell {
   }
 
   private win(): void {
-    this.pendingWin = false;
+    this.loop.pendingWin = false;
     if (!this.study) this.completed.add(this.session.level.id);
     this.save();
     this.tone('win');
@@ -538,14 +472,14 @@ export class GameShell {
   }
 
   showHome(): void {
-    this.sceneDirty = true;
-    this.galleryTicket++;
+    this.markSceneDirty();
+    this.panels.galleryTicket++;
     this.clearNotice();
     this.notices.setPaused(false);
     this.cancelCaption();
-    this.pendingWin = false;
+    this.loop.pendingWin = false;
     this.clearMovement();
-    if (this.panel.isOpen) this.hidePanel();
+    this.panels.dismiss();
     this.playing = false;
     this.showHomeScreen();
     this.save();
@@ -558,7 +492,7 @@ export class GameShell {
   }
 
   hint(): void {
-    if (!this.playing || this.panel.isOpen || this.session.won) return;
+    if (!this.playing || this.panels.isOpen || this.session.won) return;
     const now = this.platform.now();
     if (now < this.hintActiveUntil) {
       this.toast('A borboleta ainda está mostrando o caminho.');
@@ -587,19 +521,7 @@ export class GameShell {
   // ---- saving, sound -------------------------------------------------------
 
   save(): void {
-    this.lastSave = this.platform.now();
-    const ok = this.store.save({
-      session: this.session,
-      study: this.study,
-      wallet: this.wallet,
-      completed: this.completed,
-      sound: this.sound,
-      walkSpeed: this.walkSpeed,
-    });
-    if (!ok && !this.saveWarningShown) {
-      this.saveWarningShown = true;
-      this.toast('Seu navegador não permitiu salvar este passeio.');
-    }
+    this.saver.save();
   }
 
   tone(kind: CueKind): void {
@@ -609,30 +531,11 @@ export class GameShell {
   // ---- panels --------------------------------------------------------------
 
   openPanel(kind: PanelKind, title: string, nodes: Node[]): void {
-    this.galleryTicket++;
-    this.clearMovement();
-    this.notices.setPaused(true);
-    this.panel.show(kind, title, nodes);
+    this.panels.open(kind, title, nodes);
   }
 
   closePanel(): void {
-    if (!this.panel.isOpen) return;
-    this.sceneDirty = true;
-    this.galleryTicket++;
-    this.video.finish('cancelled');
-    if (this.panel.kind === 'win') {
-      this.showHome();
-      return;
-    }
-    this.hidePanel();
-    this.notices.setPaused(false);
-    this.clearMovement();
-    this.save();
-    this.update();
-  }
-
-  private hidePanel(): void {
-    this.panel.hide();
+    this.panels.close();
   }
 
   openPause(): void {
@@ -672,7 +575,7 @@ export class GameShell {
         assetBase: this.platform.assetBase,
         openPanel: (kind, title, nodes) => this.openPanel(kind, title, nodes),
         closePanel: () => this.closePanel(),
-        panelKind: () => this.panel.kind,
+        panelKind: () => this.panels.kind,
         playing: () => this.playing,
         sound: () => this.sound,
         setSound: (on) => {
@@ -686,9 +589,7 @@ export class GameShell {
           if (this.renderer) this.renderer.occlusionMode = mode;
         },
         storeOcclusion: (mode) => storeOcclusion(storage, mode),
-        markSceneDirty: () => {
-          this.sceneDirty = true;
-        },
+        markSceneDirty: () => this.markSceneDirty(),
         loadImage: (stem) => this.asset(stem),
         setAppearance: ({ face, top, background, edge, texture }) =>
           this.renderer?.setAppearance(
@@ -714,7 +615,7 @@ export class GameShell {
       {
         document: this.platform.document,
         openPanel: (kind, title, nodes) => this.openPanel(kind, title, nodes),
-        galleryTicket: () => this.galleryTicket,
+        galleryTicket: () => this.panels.galleryTicket,
         requestFrame: (action) => {
           this.platform.requestFrame(() => action());
         },
@@ -727,7 +628,7 @@ export class GameShell {
   /** The large map, from the minimap button: a pause with what the walk has earned. */
   private openMapPanel(): void {
     const s = this.session;
-    if (!this.playing || this.panel.isOpen || s.won || !s.showMap) return;
+    if (!this.playing || this.panels.isOpen || s.won || !s.showMap) return;
     this.save();
     this.tone('map');
     const map = el(this.platform.document, 'canvas', 'panel-map');
@@ -747,13 +648,13 @@ export class GameShell {
   }
 
   /** Repaints the minimap, and the large map while its panel is open. */
-  private paintMaps(now: number, largeToo = this.panel.kind === 'map'): void {
+  private paintMaps(now: number, largeToo = this.panels.kind === 'map'): void {
     const renderer = this.renderer;
     const position = renderer ? renderer.player : this.session.position;
     const seconds = now / 1000;
     drawMap(this.dom.minimap, this.session, false, position, seconds);
     if (largeToo && this.largeMap) drawMap(this.largeMap, this.session, true, position, seconds);
-    this.lastMinimapPaint = now;
+    this.loop.lastMinimapPaint = now;
   }
 
   // ---- HUD -----------------------------------------------------------------
@@ -797,189 +698,51 @@ export class GameShell {
   }
 
   toast(text: string): void {
-    const toast = this.dom.toast;
-    if (this.toastTimer !== null) this.platform.clearTimeout(this.toastTimer);
-    toast.textContent = text;
-    toast.hidden = false;
-    this.toastTimer = this.platform.setTimeout(() => this.hideToast(), TOAST_MS);
+    this.toasts.show(text);
   }
 
   private hideToast(): void {
-    if (this.toastTimer !== null) this.platform.clearTimeout(this.toastTimer);
-    this.toastTimer = null;
-    this.dom.toast.hidden = true;
-  }
-
-  private walkFeedback(state: FeedbackState): void {
-    const ring = this.dom.ring;
-    ring.dataset.state = state;
-    ring.style.left = `${this.feedbackPoint.x}px`;
-    ring.style.top = `${this.feedbackPoint.y}px`;
-    ring.hidden = false;
-    this.dom.walkStatus.textContent =
-      state === 'junction'
-        ? 'Bifurcação. Escolha uma direção.'
-        : state === 'blocked'
-          ? 'Caminho bloqueado. Escolha outra direção.'
-          : '';
-    if (this.feedbackTimer !== null) this.platform.clearTimeout(this.feedbackTimer);
-    this.feedbackTimer = this.platform.setTimeout(() => {
-      ring.hidden = true;
-      this.feedbackTimer = null;
-    }, FEEDBACK_MS);
+    this.toasts.hide();
   }
 
   /** Stops touch walking: whenever play is interrupted. */
   clearMovement(): void {
-    const pointer = this.walk.pointerId;
-    this.walk.cancel();
-    this.keyDirection = null;
-    if (pointer !== null && pointer !== KEYBOARD_POINTER && this.dom.canvas.hasPointerCapture?.(pointer)) {
-      this.dom.canvas.releasePointerCapture(pointer);
-    }
-    if (this.feedbackTimer !== null) this.platform.clearTimeout(this.feedbackTimer);
-    this.feedbackTimer = null;
-    this.dom.ring.hidden = true;
-    this.dom.walkStatus.textContent = '';
-    this.renderer?.clearFloorTarget?.();
+    this.touch.clear();
   }
 
   // ---- input ---------------------------------------------------------------
 
   private canWalk(): boolean {
-    return this.renderer !== null && this.playing && !this.panel.isOpen && !this.session.won;
+    return this.renderer !== null && this.playing && !this.panels.isOpen && !this.session.won;
   }
 
   private bindInput(): void {
-    const d = this.dom;
-    const win = this.platform.window;
-    const doc = this.platform.document;
-    requireElement(doc, 'home-play').addEventListener('click', () => this.startRandom());
-    requireElement(doc, 'home-settings').addEventListener('click', () => this.openSettings());
-    requireElement(doc, 'home-levels').addEventListener('click', () => this.openLevels());
-    d.minimapButton.addEventListener('click', () => this.openMapPanel());
-    d.pause.addEventListener('click', () => this.openPause());
-    d.speed.addEventListener('click', () => this.switchSpeed());
-    d.hint.addEventListener('click', () => this.hint());
-
-    d.canvas.addEventListener('pointerdown', (e) => this.pointerDown(e));
-    d.canvas.addEventListener('pointermove', (e) => this.pointerMove(e));
-    d.canvas.addEventListener('pointerup', (e) => {
-      this.walk.release(e.pointerId, this.platform.now());
-    });
-    const lost = (e: PointerEvent) => {
-      if (e.pointerId === this.walk.pointerId) this.clearMovement();
-    };
-    d.canvas.addEventListener('pointercancel', lost);
-    d.canvas.addEventListener('lostpointercapture', lost);
-    d.canvas.addEventListener('contextmenu', (e) => e.preventDefault());
-
-    win.addEventListener('keydown', (e) => this.keyPressed(e));
-    win.addEventListener('keyup', (e) => {
-      if (this.keyDirection !== null && walkKey(e) === this.keyDirection) {
-        this.keyDirection = null;
-        this.walk.release(KEYBOARD_POINTER, this.platform.now());
-      }
-    });
-    win.addEventListener('blur', () => {
-      this.clearMovement();
-      this.save();
-    });
-    doc.addEventListener('visibilitychange', () => this.visibilityChanged());
-    win.addEventListener('pagehide', () => this.save());
-    win.addEventListener('verdelume-back', () => {
-      if (this.panel.isOpen) this.closePanel();
-      else if (this.playing) this.openPause();
-    });
-  }
-
-  private keyPressed(e: KeyboardEvent): void {
-    if (e.key === 'Escape') {
-      if (this.playing && !this.panel.isOpen) {
-        e.preventDefault();
+    bindShellInput(this.dom, this.platform.window, {
+      touch: this.touch,
+      startRandom: () => this.startRandom(),
+      openSettings: () => this.openSettings(),
+      openLevels: () => this.openLevels(),
+      openMapPanel: () => this.openMapPanel(),
+      openPause: () => this.openPause(),
+      switchSpeed: () => this.switchSpeed(),
+      hint: () => this.hint(),
+      canWalk: () => this.canWalk(),
+      escape: () => {
+        if (!this.playing || this.panels.isOpen) return false;
         this.openPause();
-      }
-      return;
-    }
-    const direction = walkKey(e);
-    if (!direction || e.altKey || e.ctrlKey || e.metaKey) return;
-    if (!this.canWalk()) return;
-    const target = e.target;
-    if (
-      target instanceof HTMLElement &&
-      target !== this.platform.document.body &&
-      target.closest('button, input, a')
-    )
-      return;
-    e.preventDefault();
-    if (e.repeat || this.walk.holding) return;
-    const renderer = this.renderer!;
-    const rect = this.dom.canvas.getBoundingClientRect();
-    const facing = facingAtYaw(renderer.yaw);
-    const choice = { direction, distance: 0, steps: 1 };
-    if (
-      !this.walk.begin(
-        KEYBOARD_POINTER,
-        this.platform.now(),
-        choice,
-        this.anchor(rect),
-        this.session.level,
-        this.session.position,
-        facing,
-      )
-    )
-      return;
-    this.keyDirection = direction;
-    this.feedbackPoint = this.anchor(rect);
-    this.hideToast();
-    this.walkFeedback('received');
-    this.walkStep(this.platform.now());
-  }
-
-  private anchor(rect: DOMRect): Point {
-    return { x: rect.width * 0.5, y: rect.height * 0.58 };
-  }
-
-  private pointerDown(e: PointerEvent): void {
-    if (!this.canWalk() || !e.isPrimary || e.button !== 0) return;
-    const rect = this.dom.canvas.getBoundingClientRect();
-    const point = { x: e.clientX - rect.left, y: e.clientY - rect.top };
-    const choice = classifyTouch(point, rect.width, rect.height);
-    const facing = facingAtYaw(this.renderer!.yaw);
-    const now = this.platform.now();
-    if (!this.walk.begin(e.pointerId, now, choice, point, this.session.level, this.session.position, facing))
-      return;
-    e.preventDefault();
-    this.feedbackPoint = point;
-    try {
-      this.dom.canvas.setPointerCapture(e.pointerId);
-    } catch {
-      // A pointer that is already gone cannot be captured; the walk still starts.
-    }
-    this.hideToast();
-    this.walkFeedback('received');
-    this.walkStep(now);
-  }
-
-  private pointerMove(e: PointerEvent): void {
-    if (e.pointerId !== this.walk.pointerId || !this.playing || this.panel.isOpen) return;
-    const rect = this.dom.canvas.getBoundingClientRect();
-    const point = { x: e.clientX - rect.left, y: e.clientY - rect.top };
-    const facing = facingAtYaw(this.renderer?.yaw ?? 0);
-    if (
-      this.walk.drag(
-        e.pointerId,
-        point,
-        rect.width,
-        rect.height,
-        this.session.level,
-        this.session.position,
-        facing,
-      )
-    ) {
-      this.feedbackPoint = point;
-      this.walkFeedback('received');
-    }
+        return true;
+      },
+      blur: () => {
+        this.clearMovement();
+        this.save();
+      },
+      visibilityChanged: () => this.visibilityChanged(),
+      save: () => this.save(),
+      back: () => {
+        if (this.panels.isOpen) this.closePanel();
+        else if (this.playing) this.openPause();
+      },
+    });
   }
 
   private visibilityChanged(): void {
@@ -994,10 +757,6 @@ export class GameShell {
     }
     this.clearMovement();
     this.save();
-    if (this.playing && !this.panel.isOpen) this.openPause();
+    if (this.playing && !this.panels.isOpen) this.openPause();
   }
-}
-
-function walkKey(e: KeyboardEvent): Direction | undefined {
-  return WALK_KEYS[e.key.length === 1 ? e.key.toLowerCase() : e.key];
 }

@@ -36,10 +36,11 @@ const CORRIDOR = gridOf([
 ]);
 
 /** Drives an AssistedWalk the way the shell does, one arrival at a time. */
-function hand(level: { grid: Grid }, start: Point, facing: Direction = 'up') {
+function hand(level: { grid: Grid }, start: Point, initialFacing: Direction = 'up') {
   const walk = new AssistedWalk();
   let cell = { ...start };
   let now = 0;
+  let facing = initialFacing;
   const walked: string[] = [];
   const stops: string[] = [];
   const down = (point: Point) => walk.begin(1, now, classifyTouch(point, W, H), point, level, cell, facing);
@@ -64,7 +65,11 @@ function hand(level: { grid: Grid }, start: Point, facing: Direction = 'up') {
       now += 16;
     }
   };
-  return { walk, down, move, up, wait, run, walked, stops, cell: () => cell };
+  /** The camera has turned: later touches are read against this facing. */
+  const turn = (to: Direction) => {
+    facing = to;
+  };
+  return { walk, down, move, up, wait, run, turn, walked, stops, cell: () => cell };
 }
 
 describe('direction helpers', () => {
@@ -257,13 +262,83 @@ describe('AssistedWalk, driven like a hand', () => {
     expect(walk.active).toBe(false);
   });
 
-  it('keeps the walk direction when the camera turns under a resting finger', () => {
-    const bend = gridOf(['#####', '#...#', '#.###', '#.###', '#####']);
-    const h = hand(bend, { x: 1, y: 3 });
+  it('keeps the walk direction when the camera turns under a resting finger; a drag reads the turned camera', () => {
+    const grid = gridOf(['#######', '###.###', '#.....#', '#.#####', '#.#####', '#######']);
+    const h = hand(grid, { x: 1, y: 4 });
     h.down({ x: ANCHOR.x, y: ANCHOR.y - 10 });
     h.wait(300);
+    h.run(3);
+    expect(h.walked).toEqual(['1,3', '1,2', '2,2']);
+    // She took the bend to the right and the camera followed her.
+    h.turn('right');
+    expect(h.move({ x: ANCHOR.x + 4, y: ANCHOR.y - 12 })).toBe(false);
+    // Screen left under a camera facing right is world up: on one cell, then up the side opening.
+    expect(h.move({ x: 20, y: ANCHOR.y })).toBe(true);
     h.run();
-    expect(h.walked).toEqual(['1,2', '1,1', '2,1', '3,1']);
+    expect(h.walked).toEqual(['1,3', '1,2', '2,2', '3,2', '3,1']);
+    expect(h.stops).toEqual(['dead-end']);
+  });
+});
+
+describe('touch walking at its exact boundaries', () => {
+  const LONG = gridOf(['###', ...Array.from({ length: 12 }, () => '#.#'), '###']);
+
+  it.each([
+    [219, 3],
+    [220, 0],
+  ])('a press released after %i ms walks %i cells of its tap', (ms, cells) => {
+    const h = hand(LONG, { x: 1, y: 12 });
+    h.down({ x: ANCHOR.x, y: ANCHOR.y * 0.5 });
+    h.wait(ms);
+    h.up();
+    h.run();
+    expect(h.walked).toHaveLength(cells);
+  });
+
+  it.each([
+    [219, 1],
+    [220, 2],
+  ])('a one-cell press still down after %i ms has walked %i cells', (ms, cells) => {
+    const h = hand(LONG, { x: 1, y: 12 });
+    h.down({ x: ANCHOR.x, y: ANCHOR.y - 10 });
+    h.run(1);
+    h.wait(ms - 16);
+    h.run(1);
+    expect(h.walked).toHaveLength(cells);
+  });
+
+  it.each([
+    [13.99, false],
+    [14, true],
+  ])('after a stop, a drag of %s px within the same sector is a fresh request: %s', (px, fresh) => {
+    const h = hand(gridOf(['#####', '#...#', '##.##', '#####']), { x: 2, y: 2 });
+    const press = { x: ANCHOR.x, y: 40 };
+    h.down(press);
+    h.run();
+    expect(h.stops).toEqual(['junction']);
+    expect(h.move({ x: press.x, y: press.y + px })).toBe(fresh);
+    expect(h.walk.stopped).toBe(!fresh);
+  });
+
+  // In a 400 × 500 view the anchor is at 200,290 and the half-spans are 200 across and 210 below.
+  it.each([
+    ['just inside the band', { x: 250, y: 322 }, 'down'],
+    ['exactly 0.10 from the diagonal', { x: 250, y: 321.5 }, 'right'],
+    ['just outside the band', { x: 250, y: 321 }, 'right'],
+  ] as const)('during a drag, a point %s keeps or leaves the sector', (_name, point, want) => {
+    expect(classifyTouch(point, 400, 500).direction).toBe('right');
+    expect(classifyTouch(point, 400, 500, 'down').direction).toBe(want);
+  });
+
+  it('straight steps taken while a side turn is pending leave a one-cell tap its step', () => {
+    const h = hand(CORRIDOR, { x: 1, y: 6 });
+    const choice = classifyTouch({ x: ANCHOR.x + 10, y: ANCHOR.y }, W, H);
+    expect(choice).toMatchObject({ direction: 'right', steps: 1 });
+    h.down({ x: ANCHOR.x + 10, y: ANCHOR.y });
+    h.up();
+    h.run();
+    expect(h.walked).toEqual(['1,5', '2,5']);
+    expect(h.walk.active).toBe(false);
   });
 });
 

@@ -1,0 +1,94 @@
+/** The page's events turned into the shell's actions: buttons, the garden view's pointers, keys, and page life. */
+import type { Direction } from '../maze/core.ts';
+import type { ShellDom } from './shell-dom.ts';
+import { requireElement } from './shell-dom.ts';
+import type { TouchInput, TouchPoint } from './touch-input.ts';
+
+/** Keys that walk like a touch in that screen direction. */
+const WALK_KEYS: Readonly<Record<string, Direction>> = {
+  ArrowUp: 'up',
+  ArrowRight: 'right',
+  ArrowDown: 'down',
+  ArrowLeft: 'left',
+  w: 'up',
+  d: 'right',
+  s: 'down',
+  a: 'left',
+};
+
+export function walkKey(key: string): Direction | undefined {
+  return WALK_KEYS[key.length === 1 ? key.toLowerCase() : key];
+}
+
+export interface ShellActions {
+  readonly touch: TouchInput;
+  startRandom(): void;
+  openSettings(): void;
+  openLevels(): void;
+  openMapPanel(): void;
+  openPause(): void;
+  switchSpeed(): void;
+  hint(): void;
+  canWalk(): boolean;
+  /** The Escape key: true when it was used. */
+  escape(): boolean;
+  blur(): void;
+  visibilityChanged(): void;
+  save(): void;
+  back(): void;
+}
+
+function touchPoint(canvas: HTMLCanvasElement, e: PointerEvent): TouchPoint {
+  const rect = canvas.getBoundingClientRect();
+  return {
+    pointerId: e.pointerId,
+    isPrimary: e.isPrimary,
+    button: e.button,
+    x: e.clientX - rect.left,
+    y: e.clientY - rect.top,
+  };
+}
+
+export function bindShellInput(dom: ShellDom, win: Window, actions: ShellActions): void {
+  const doc = dom.doc;
+  const canvas = dom.canvas;
+  const touch = actions.touch;
+  requireElement(doc, 'home-play').addEventListener('click', () => actions.startRandom());
+  requireElement(doc, 'home-settings').addEventListener('click', () => actions.openSettings());
+  requireElement(doc, 'home-levels').addEventListener('click', () => actions.openLevels());
+  dom.minimapButton.addEventListener('click', () => actions.openMapPanel());
+  dom.pause.addEventListener('click', () => actions.openPause());
+  dom.speed.addEventListener('click', () => actions.switchSpeed());
+  dom.hint.addEventListener('click', () => actions.hint());
+
+  canvas.addEventListener('pointerdown', (e) => {
+    if (touch.pointerDown(touchPoint(canvas, e))) e.preventDefault();
+  });
+  canvas.addEventListener('pointermove', (e) => touch.pointerMove(touchPoint(canvas, e)));
+  canvas.addEventListener('pointerup', (e) => touch.pointerUp(e.pointerId));
+  const lost = (e: PointerEvent) => touch.pointerLost(e.pointerId);
+  canvas.addEventListener('pointercancel', lost);
+  canvas.addEventListener('lostpointercapture', lost);
+  canvas.addEventListener('contextmenu', (e) => e.preventDefault());
+
+  win.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') {
+      if (actions.escape()) e.preventDefault();
+      return;
+    }
+    const direction = walkKey(e.key);
+    if (!direction || e.altKey || e.ctrlKey || e.metaKey || !actions.canWalk()) return;
+    const target = e.target;
+    if (target instanceof HTMLElement && target !== doc.body && target.closest('button, input, a')) return;
+    e.preventDefault();
+    touch.keyDown(direction, e.repeat);
+  });
+  win.addEventListener('keyup', (e) => {
+    const direction = walkKey(e.key);
+    if (direction) touch.keyUp(direction);
+  });
+  win.addEventListener('blur', () => actions.blur());
+  doc.addEventListener('visibilitychange', () => actions.visibilityChanged());
+  win.addEventListener('pagehide', () => actions.save());
+  win.addEventListener('verdelume-back', () => actions.back());
+}

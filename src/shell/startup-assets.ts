@@ -1,0 +1,99 @@
+/** The pictures the first frame needs, loaded together at start-up, and the failure screen. */
+import { ICON_IMAGE_SIZE, iconImageSource } from '../hud/navigation-art.ts';
+import { INTERFACE_ASSETS } from '../hud/porcelain-interface.ts';
+import { DEFAULT_APPEARANCE, backgroundOption, textureOption, type Appearance } from './appearance.ts';
+import { PICKUP_KINDS, type AppearanceImages, type GardenAssets, type PickupKind } from './garden-view.ts';
+import type { ImageDecoder } from './image-loader.ts';
+import { el } from './panel.ts';
+
+const START_IMAGES = [
+  'explorer_back',
+  'explorer_front',
+  'foliage',
+  'exit_arch',
+  'explorer_idle',
+  'explorer_walk_01',
+  'explorer_walk_02',
+  'explorer_walk_03',
+  'explorer_walk_04',
+] as const;
+/** Loaded only so that they are ready when first shown. */
+const PRELOADED_IMAGES = [
+  'porcelain_paper',
+  'porcelain_map',
+  'porcelain_compass',
+  'porcelain_hint',
+  ...INTERFACE_ASSETS.map((a) => a.image),
+  'speed_cream_015',
+  'speed_green_015',
+];
+
+export interface StartAssets {
+  garden: GardenAssets;
+  look: AppearanceImages;
+}
+
+/** Every start-up picture at once; the first failure fails the whole. */
+export async function loadStartAssets(
+  asset: (stem: string) => Promise<HTMLImageElement>,
+  pickups: () => Promise<Record<PickupKind, HTMLCanvasElement>>,
+  appearance: Appearance,
+): Promise<StartAssets> {
+  const texture = textureOption(appearance.texture) ?? textureOption(DEFAULT_APPEARANCE.texture)!;
+  const background =
+    backgroundOption(appearance.background) ?? backgroundOption(DEFAULT_APPEARANCE.background)!;
+  const [start, look, pickupSurfaces] = await Promise.all([
+    Promise.all(START_IMAGES.map((stem) => asset(stem))),
+    Promise.all([texture.face, texture.top, background.image, texture.edge].map((stem) => asset(stem))),
+    pickups(),
+    Promise.all(PRELOADED_IMAGES.map((stem) => asset(stem))),
+  ]);
+  const [back, front, foliage, exitArch, idle, w1, w2, w3, w4] = start;
+  const [face, top, backdrop, edge] = look;
+  return {
+    garden: {
+      back: back!,
+      front: front!,
+      idle: idle!,
+      walk: [w1!, w2!, w3!, w4!],
+      foliage: foliage!,
+      exitArch: exitArch!,
+      hedgeFace: face!,
+      hedgeTop: top!,
+      background: backdrop!,
+      canopyEdge: edge!,
+      pickups: pickupSurfaces,
+    },
+    look: { face: face!, top: top!, background: backdrop!, edge: edge!, texture },
+  };
+}
+
+/** Each pickup icon painted once into its own 128 × 128 surface, one after another. */
+export async function paintPickupSurfaces(
+  doc: Document,
+  decode: ImageDecoder<HTMLImageElement>,
+): Promise<Record<PickupKind, HTMLCanvasElement>> {
+  const out = {} as Record<PickupKind, HTMLCanvasElement>;
+  for (const kind of PICKUP_KINDS) {
+    const icon = await decode(iconImageSource(kind)).catch(() => {
+      throw new Error(`Não foi possível abrir ${kind}`);
+    });
+    const surface = doc.createElement('canvas');
+    surface.width = ICON_IMAGE_SIZE;
+    surface.height = ICON_IMAGE_SIZE;
+    surface.getContext('2d')?.drawImage(icon, 0, 0, ICON_IMAGE_SIZE, ICON_IMAGE_SIZE);
+    out[kind] = surface;
+  }
+  return out;
+}
+
+/** The loading screen becomes the failure screen; nothing else starts. */
+export function showBootFailure(doc: Document, loading: HTMLElement): void {
+  loading.hidden = false;
+  loading.setAttribute('role', 'alert');
+  loading.replaceChildren(
+    el(doc, 'p', 'failure-flower', '✿'),
+    el(doc, 'p', '', 'Não foi possível preparar o jardim.'),
+    el(doc, 'p', '', 'Reabra a página para tentar de novo.'),
+  );
+}

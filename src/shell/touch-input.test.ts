@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import { VECTORS, key, type Direction, type Point } from '../maze/core.ts';
+import { manualLevel } from '../maze/test-levels.ts';
+import {
+  FEEDBACK_MS,
+  TouchInput,
+  WALK_STATUS,
+  type TouchHost,
+  type WalkFeedbackState,
+} from './touch-input.ts';
+
+const W = 390;
+const H = 844;
+const ANCHOR = { x: W / 2, y: H * 0.58 };
+
+/** A corridor from the start at 2,5 up to a fork at row 1. */
+const LEVEL = manualLevel(['#####', '#E..#', '##.##', '##.##', '##.##', '##S##', '#####']);
+
+/** A garden view stand-in: the figure arrives when the test says so, the camera turns on request. */
+function garden(options: { canWalk?: boolean } = {}) {
+  let now = 0;
+  let cell: Point = { ...LEVEL.start };
+  let figure: Point = { ...cell };
+  let yaw = 0;
+  let turning = 0;
+  const calls: string[] = [];
+  const timers = new Map<number, { at: number; action: () => void }>();
+  let nextTimer = 1;
+  const shown: { state: WalkFeedbackState; point: Point }[] = [];
+  let ring = false;
+  let status = '';
+  const host: TouchHost = {
+    canWalk: () => options.canWalk ?? true,
+    canDrag: () => options.canWalk ?? true,
+    yaw: () => yaw,
+    level: () => LEVEL,
+    cell: () => cell,
+    figure: () => figure,
+    viewSize: () => ({ width: W, height: H }),
+    prepareStep: (direction) => {
+      if (turning > 0) {
+        turning--;
+        calls.push(`turning toward ${direction}`);
+        return false;
+      }
+      return true;
+    },
+    move: (direction: Direction) => {
+      const v = VECTORS[direction];
+      cell = { x: cell.x + v.x, y: cell.y + v.y };
+      calls.push(`move ${direction}`);
+    },
+    capturePointer: (id) => void calls.push(`capture ${id}`),
+    releasePointer: (id) => void calls.push(`release ${id}`),
+    hideToast: () => void calls.push('hide toast'),
+    clearFloorTarget: () => void calls.push('clear target'),
+  };
+  const input = new TouchInput(
+    host,
+    { now: () => now },
+    {
+      setTimeout: (action, ms) => {
+        timers.set(nextTimer, { at: now + ms, action });
+        return nextTimer++;
+      },
+      clearTimeout: (id) => void timers.delete(id),
+    },
+    {
+      show: (state, point) => {
+        shown.push({ state, point });
+        ring = true;
+        status = WALK_STATUS[state];
+      },
+      hideRing: () => {
+        ring = false;
+      },
+      clear: () => {
+        ring = false;
+        status = '';
+      },
+    },
+  );
+  const wait = (ms: number) => {
+    now += ms;
+    for (const [id, timer] of [...timers]) {
+      if (timer.at <= now) {
+        timers.delete(id);
+        timer.action();
+      }
+    }
+  };
+  const finger = (id: number, point: Point, extra: { isPrimary?: boolean; button?: number } = {}) => ({
+    pointerId: id,
+    isPrimary: extra.isPrimary ?? true,
+    button: extra.button ?? 0,
+    ...point,
+  });
+  /** One frame: the figure arrives on the session's cell, then touch walking may step. */
+  const frame = (ms = 16) => {
+    wait(ms);
+    figure = { ...cell };
+    input.step(now);
+  };
+  return {
+    input,
+    calls,
+    shown,
+    finger,
+    wait,
+    frame,
+    cell: () => key(cell),
+    ring: () => ring,
+    status: () => status,
+    turnCamera: (frames: number) => {
+      turning = frames;
+    },
+    setYaw: (value: number) => {
+      yaw = value;
+    },
+    holdFigure: () => {
+      figure = { x: -1, y: -1 };
+    },
+  };
+}
+
+describe('TouchInput', () => {
+  it('a press captures the pointer, hides the toast, shows the ring and steps at once', () => {
+    const g = garden();
+    expect(g.input.pointerDown(g.finger(7, { x: ANCHOR.x, y: ANCHOR.y - 10 }))).toBe(true);
+    expect(g.calls).toEqual(['capture 7', 'hide toast', 'move up']);
+    expect(g.shown).toEqual([{ state: 'received', point: { x: ANCHOR.x, y: ANCHOR.y - 10 } }]);
+    expect(g.cell()).toBe('2,4');
+  });
+
+  it.each([
+    ['while walking is not allowed', { canWalk: false }, {}],
+    ['from a second finger', {}, { isPrimary: false }],
+    ['from another button', {}, { button: 2 }],
+  ])('ignores a press %s', (_name, options, extra) => {
+    const g = garden(options);
+    expect(g.input.pointerDown(g.finger(1, { x: ANCHOR.x, y: 10 }, extra))).toBe(false);
+    expect(g.calls).toEqual([]);
+    expect(g.shown).toEqual([]);
+  });
+
+  it('waits for the figure to arrive, and asks again for the same step while the camera turns', () => {
+    const g = garden();
+    g.holdFigure();
+    g.input.pointerDown(g.finger(1, { x: ANCHOR.x, y: 0 }));
+    g.input.pointerUp(1);
+    expect(g.calls).toEqual(['capture 1', 'hide toast']);
+    g.turnCamera(2);
+    g.frame();
+    g.frame();
+    g.frame();
+    expect(g.calls.slice(2)).toEqual(['turning toward up', 'turning toward up', 'move up']);
+  });
+
+  it('a tap at the top walks to the fork and says so once, in the ring and the status', () => {
+    const g = garden();
+    g.input.pointerDown(g.finger(1, { x: ANCHOR.x, y: 0 }));
+    g.input.pointerUp(1);
+    for (let i = 0; i < 10; i++) g.frame();
+    expect(g.cell()).toBe('2,1');
+    expect(g.shown.map((s) => s.state)).toEqual(['received', 'junction']);
+    expect(g.status()).toBe('Bifurcação. Escolha uma direção.');
+  });
+
+  it('the ring hides a while after the latest feedback', () => {
+    const g = garden();
+    g.input.pointerDown(g.finger(1, { x: ANCHOR.x, y: ANCHOR.y - 10 }));
+    g.wait(FEEDBACK_MS - 100);
+    g.input.pointerMove(g.finger(1, { x: W - 5, y: ANCHOR.y }));
+    g.wait(FEEDBACK_MS - 1);
+    expect(g.ring()).toBe(true);
+    g.wait(1);
+    expect(g.ring()).toBe(false);
+  });
+
+  it('a drag is read against the camera as it is now', () => {
+    const g = garden();
+    g.input.pointerDown(g.finger(1, { x: ANCHOR.x, y: ANCHOR.y - 10 }));
+    g.setYaw(Math.PI);
+    // Screen "down" with the camera looking down the map is world up.
+    g.input.pointerMove(g.finger(1, { x: ANCHOR.x, y: H - 5 }));
+    g.frame();
+    expect(g.calls.filter((c) => c.startsWith('move'))).toEqual(['move up', 'move up']);
+  });
+
+  it('a lost pointer stops the walk: capture released, ring and status cleared, floor target gone', () => {
+    const g = garden();
+    g.input.pointerDown(g.finger(3, { x: ANCHOR.x, y: 0 }));
+    g.input.pointerLost(4);
+    expect(g.input.pointerId).toBe(3);
+    g.input.pointerLost(3);
+    expect(g.calls.slice(-2)).toEqual(['release 3', 'clear target']);
+    expect(g.ring()).toBe(false);
+    expect(g.input.active).toBe(false);
+    g.frame();
+    expect(g.cell()).toBe('2,4');
+  });
+
+  it('a walking key walks one cell, ignores its repeats, and its release ends the press', () => {
+    const g = garden();
+    g.input.keyDown('up', false);
+    g.input.keyDown('up', true);
+    expect(g.shown[0]!.point).toEqual(ANCHOR);
+    expect(g.input.pointerId).toBe(-1);
+    g.input.keyUp('left');
+    expect(g.input.pointerId).toBe(-1);
+    g.input.keyUp('up');
+    expect(g.input.pointerId).toBeNull();
+    g.frame();
+    g.frame();
+    expect(g.calls).toEqual(['hide toast', 'move up']);
+  });
+
+  it.each([
+    [219, '2,2'],
+    [220, '2,4'],
+  ])('a three-cell tap lifted after %i ms ends on %s', (ms, cell) => {
+    const g = garden();
+    g.input.pointerDown(g.finger(1, { x: ANCHOR.x, y: ANCHOR.y * 0.5 }));
+    g.wait(ms);
+    g.input.pointerUp(1);
+    for (let i = 0; i < 5; i++) g.frame();
+    expect(g.cell()).toBe(cell);
+  });
+});
