@@ -13,6 +13,7 @@ import type { PickupItem } from '../src/hud/pickup-motion.ts';
 import { setSurfaceFactory, type PaintingImage } from '../src/materials/surface.ts';
 import { browserSurfaceFactory } from '../src/shell/browser-surface.ts';
 import { GardenRenderer } from '../src/garden/render.ts';
+import { GARDEN_GATES } from '../src/gates/gate-plan.ts';
 import type { OcclusionMode } from '../src/garden/occlusion-options.ts';
 
 setSurfaceFactory(browserSurfaceFactory);
@@ -69,16 +70,20 @@ async function start(): Promise<void> {
     asset('canopy_edge_atlas_082'),
     pickupPictures(),
   ]);
-  const renderer = new GardenRenderer(canvas, {
-    idle,
-    walk: [w1, w2, w3, w4],
-    back,
-    hedgeFace: face,
-    hedgeTop: top,
-    background,
-    canopyEdge: edge,
-    pickups,
-  });
+  const renderer = new GardenRenderer(
+    canvas,
+    {
+      idle,
+      walk: [w1, w2, w3, w4],
+      back,
+      hedgeFace: face,
+      hedgeTop: top,
+      background,
+      canopyEdge: edge,
+      pickups,
+    },
+    { gates: GARDEN_GATES },
+  );
   renderer.setAppearance(
     face,
     top,
@@ -219,6 +224,29 @@ async function start(): Promise<void> {
       queue.length = 0;
       renderer.snap(session);
       tick(0);
+    },
+    /**
+     * Stands her `distance` cells inside the level's entrance (closed gate) or exit (open
+     * gate), facing it, with the gate family forced to `family` ("p1" to "p6").
+     */
+    gate(family: string, open: boolean, distance = 2) {
+      renderer.portalFamilyOverride = family;
+      tick(0);
+      const portal = renderer.portals.find((p) => p.kind === (open ? 'exit' : 'entry'));
+      if (portal === undefined) return false;
+      let at = portal.cell;
+      for (let k = 1; k <= distance; k++) {
+        const next = { x: portal.cell.x - k * portal.outward.x, y: portal.cell.y - k * portal.outward.y };
+        if (session.level.grid[next.y]?.[next.x] !== 0) break;
+        at = next;
+      }
+      const facing = DIRS.find((d) => {
+        const v = { up: [0, -1], right: [1, 0], down: [0, 1], left: [-1, 0] }[d];
+        return v[0] === portal.outward.x && v[1] === portal.outward.y;
+      })!;
+      const walked = route(session.level, session.level.start, portal.cell);
+      lab.place(at, facing, walked);
+      return true;
     },
     /** The frame as the home screen shows it: no explorer, no foreground layer. */
     home() {

@@ -1,5 +1,6 @@
-// The entry: the browser's services handed to the shell, with the garden renderer.
+// The entry: the browser's services handed to the shell, with the garden renderer and its gates.
 import { GardenRenderer } from './garden/render.ts';
+import { GARDEN_GATES } from './gates/gate-plan.ts';
 import { GameShell } from './shell/app.ts';
 import { setSurfaceFactory } from './materials/surface.ts';
 import { browserSurfaceFactory } from './shell/browser-surface.ts';
@@ -8,5 +9,8 @@ import { browserPlatform } from './shell/platform.ts';
 setSurfaceFactory(browserSurfaceFactory);
 
 const platform = browserPlatform(window, __LAB__);
-const shell = new GameShell(platform, (canvas, assets) => new GardenRenderer(canvas, assets));
+const shell = new GameShell(
+  platform,
+  (canvas, assets) => new GardenRenderer(canvas, assets, { gates: GARDEN_GATES }),
+);
 void shell.boot();

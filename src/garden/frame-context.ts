@@ -31,12 +31,23 @@ export interface FrameStats {
   culled: number;
   /** Gate faces queued. */
   gateFaces: number;
+  /** Paintings of a gate's exterior this frame, and the milliseconds they took. */
+  exteriorPaints: number;
+  exteriorMs: number;
   /** Triangles and their area by kind of piece, to see where the frame's time goes. */
   kinds: Record<string, { triangles: number; area: number }>;
 }
 
 export function freshStats(): FrameStats {
-  return { triangles: 0, texturedArea: 0, culled: 0, gateFaces: 0, kinds: {} };
+  return {
+    triangles: 0,
+    texturedArea: 0,
+    culled: 0,
+    gateFaces: 0,
+    exteriorPaints: 0,
+    exteriorMs: 0,
+    kinds: {},
+  };
 }
 
 /** The images and derived paintings of the current appearance and level. */

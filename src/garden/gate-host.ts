@@ -1,6 +1,6 @@
 /** The record through which gate scenes draw with the renderer's camera and materials. */
 import type { Point } from '../maze/maze-grid.ts';
-import type { SurfaceContext } from '../materials/surface.ts';
+import type { PaintingImage, SurfaceContext } from '../materials/surface.ts';
 import type { Camera, WorldPoint } from '../world/garden-geometry.ts';
 import type { TextureImage } from './textured-draw.ts';
 import type { TexturedVertex } from './textured-surface.ts';
@@ -12,8 +12,14 @@ export interface GateHost {
   readonly height: number;
   readonly camera: Camera;
   readonly colors: readonly [string, string, string];
-  readonly material: CanvasImageSource | undefined;
+  readonly material: PaintingImage | undefined;
   readonly appearance: string;
+  /** The device's pixel ratio, uncapped. */
+  readonly pixelRatio: number;
+  /** Milliseconds of a monotonic clock. */
+  now(): number;
+  /** Counts one painting of a gate's exterior and the milliseconds it took. */
+  exteriorPainted(ms: number): void;
   projected(points: readonly WorldPoint[]): { x: number; y: number }[];
   texture(image: TextureImage, vertices: readonly TexturedVertex[], underpaint: string | null): void;
   canopy(variant: number): TextureImage | null;

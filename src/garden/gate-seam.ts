@@ -20,7 +20,8 @@ export interface GardenPortal {
 }
 
 export interface GateScene {
-  enqueue(host: GateHost, items: DrawItem[]): void;
+  /** Appends the gate's items to the queue; returns how many of them are gate faces. */
+  enqueue(host: GateHost, items: DrawItem[]): number;
   drawExterior(host: GateHost): void;
   drawBackdrop(host: GateHost): void;
 }
@@ -36,5 +37,5 @@ export const NO_GATES: GatePlan = {
   portals: () => [],
   cutOpenings: (geometry) => geometry,
   visible: () => false,
-  scene: () => ({ enqueue() {}, drawExterior() {}, drawBackdrop() {} }),
+  scene: () => ({ enqueue: () => 0, drawExterior() {}, drawBackdrop() {} }),
 };

@@ -662,16 +662,13 @@ export class GardenRenderer {
     return {
       depth: projectPoint(centre, frame.camera).depth,
       drawExterior: () => gate.scene.drawExterior(host),
-      enqueue: (items: DrawItem[]) => {
-        const before = items.length;
-        gate.scene.enqueue(host, items);
-        return items.length - before;
-      },
+      enqueue: (items: DrawItem[]) => gate.scene.enqueue(host, items),
     };
   }
 
   private gateHost(frame: FrameContext, context: SurfaceContext): GateHost {
     const looks = this.looks;
+    const kind = context === this.context ? 'gate' : 'gate exterior';
     const host: GateHost = {
       ctx: context,
       width: this.width,
@@ -681,8 +678,14 @@ export class GardenRenderer {
       material: looks.hedgeFace,
       appearance: `${looks.canopyStyle}|${looks.tone}|${imageSource(looks.hedgeFace)}|${imageSource(looks.canopyEdge)}`,
       projected: (points) => clipWorldPolygon(points, frame.camera).map((p) => projectPoint(p, frame.camera)),
+      pixelRatio: this.platformRatio() || 1,
+      now: this.now,
+      exteriorPainted: (ms) => {
+        frame.stats.exteriorPaints++;
+        frame.stats.exteriorMs += ms;
+      },
       texture: (image: TextureImage, vertices, underpaint) =>
-        drawTextured(frame, image, vertices, { mask: null, cap: false, underpaint, context }),
+        drawTextured(frame, image, vertices, { mask: null, cap: false, underpaint, context, kind }),
       canopy: (variant) => looks.canopySprite(variant)?.canvas ?? null,
       foliage: (point, size, seed) => groundFoliage(frame, point, size, seed, context),
       withContext: (other) => this.gateHost(frame, other),

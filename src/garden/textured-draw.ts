@@ -217,6 +217,12 @@ function pushed(context: SurfaceContext, x: number, y: number, mx: number, my: n
 
 let currentKind = 'other';
 
+/** The counters' label of a piece: the foreground layer's pieces apart; other surfaces by their kind. */
+function kindLabel(frame: FrameContext, context: SurfaceContext, style: PieceStyle): string {
+  const kind = style.kind ?? 'other';
+  return context === frame.view || context !== frame.ctx ? kind : `foreground ${kind}`;
+}
+
 /** Patterns of each image for each context: an image fill needs no clip and no saved state. */
 const patterns = new WeakMap<object, WeakMap<object, CanvasPattern | null>>();
 
@@ -394,7 +400,7 @@ export function drawPiece(
 ): void {
   const context = style.context ?? frame.ctx;
   const { xs, ys, n, vertices } = piece;
-  currentKind = (context === frame.view ? '' : 'foreground ') + (style.kind ?? 'other');
+  currentKind = kindLabel(frame, context, style);
   const affine = __LAB__ && frame.plain ? null : polygonAffine(piece);
   // The underpaint only shows through the hairlines between the triangles of a fan: a
   // piece filled in one piece with an opaque image hides it wholly.
@@ -487,7 +493,7 @@ export function drawSpriteQuad(
     return;
   }
   const context = style.context ?? frame.ctx;
-  currentKind = (context === frame.view ? '' : 'foreground ') + (style.kind ?? 'other');
+  currentKind = kindLabel(frame, context, style);
   const whole = polygonAffine(piece);
   const parts: [Float64Array, readonly number[]][] = [];
   if (whole !== null) {
@@ -592,7 +598,7 @@ export function drawWholeSprite(
     drawSpriteQuad(frame, image, piece, outline, style);
     return;
   }
-  currentKind = (context === frame.view ? '' : 'foreground ') + (style.kind ?? 'other');
+  currentKind = kindLabel(frame, context, style);
   const base = context.getTransform();
   context.transform(m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
   context.drawImage(image, 0, 0);

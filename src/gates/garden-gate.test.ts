@@ -1,0 +1,157 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createCanvas } from '@napi-rs/canvas';
+import { nodeSurfaceFactory } from '../materials/node-surface.ts';
+import { setSurfaceFactory, type PaintingImage, type SurfaceContext } from '../materials/surface.ts';
+import { clipWorldPolygon } from '../world/garden-surfaces.ts';
+import { createCamera, projectPoint, type Camera } from '../world/garden-geometry.ts';
+import type { DrawItem } from '../garden/depth-queue.ts';
+import type { GateHost } from '../garden/gate-host.ts';
+import type { Grid, Point } from '../maze/maze-grid.ts';
+import { GardenGateScene } from './garden-gate.ts';
+import { gardenPortals } from './garden-portals.ts';
+import { GARDEN_GATES } from './gate-plan.ts';
+
+beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));
+
+const W = 195;
+const H = 422;
+
+/** A straight corridor: the entrance at its foot, the exit at its head, both gates on its axis. */
+const LEVEL = (() => {
+  const rows = ['###', '#.#', '#.#', '#.#', '#.#', '#.#', '###'];
+  const grid: Grid = rows.map((row) => Uint8Array.from(row, (c) => (c === '#' ? 1 : 0)));
+  return { id: 4, grid, start: { x: 1, y: 5 }, exit: { x: 1, y: 1 } };
+})();
+const [ENTRY, EXIT] = gardenPortals(LEVEL);
+
+function cameraAt(focus: Point, yaw = 0): Camera {
+  return createCamera('B', W, H, focus, { yaw, anchorY: 0.68 });
+}
+
+const FACE = createCanvas(64, 64) as unknown as PaintingImage;
+const SPRITE = createCanvas(256, 256) as unknown as PaintingImage;
+
+interface Log {
+  textures: PaintingImage[];
+  fills: unknown[];
+  tufts: number;
+  paints: number;
+}
+
+interface FakeHost extends GateHost {
+  readonly log: Log;
+}
+
+/** A context that notes the style of every fill. */
+function noting(ctx: SurfaceContext, log: Log): SurfaceContext {
+  const fill = ctx.fill.bind(ctx) as () => void;
+  ctx.fill = () => {
+    log.fills.push(ctx.fillStyle);
+    fill();
+  };
+  return ctx;
+}
+
+function host(
+  camera: Camera,
+  options: { material?: PaintingImage; colors?: [string, string, string]; ratio?: number } = {},
+  log: Log = { textures: [], fills: [], tufts: 0, paints: 0 },
+  ctx = createCanvas(W, H).getContext('2d') as unknown as SurfaceContext,
+): FakeHost {
+  return {
+    ctx,
+    width: W,
+    height: H,
+    camera,
+    colors: options.colors ?? ['#56834f', '#2c5a42', '#89a864'],
+    material: 'material' in options ? options.material : FACE,
+    appearance: 'detalhada|muted',
+    pixelRatio: options.ratio ?? 1,
+    now: () => 0,
+    exteriorPainted: () => log.paints++,
+    projected: (points) => clipWorldPolygon(points, camera).map((p) => projectPoint(p, camera)),
+    texture: (image) => log.textures.push(image),
+    canopy: () => SPRITE,
+    foliage: () => log.tufts++,
+    withContext: (other) => host(camera, options, log, noting(other, log)),
+    log,
+  };
+}
+
+describe('gate scenes', () => {
+  it('the entrance is queued closed, the exit open, both in the level style', () => {
+    const scenes = [ENTRY!, EXIT!].map((p) => GARDEN_GATES.scene(p) as GardenGateScene);
+    expect(scenes.map((s) => [s.portal.kind, s.open, s.style])).toEqual([
+      ['entry', false, 'trelica'],
+      ['exit', true, 'trelica'],
+    ]);
+  });
+
+  it('new hedge colours rebuild the faces with the new leaves; moving does not', () => {
+    const scene = new GardenGateScene(EXIT!);
+    const items: DrawItem[] = [];
+    const faces = scene.enqueue(host(cameraAt({ x: 1, y: 4 })), items);
+    expect(faces).toBeGreaterThan(100);
+    // Faces and the ten tufts at the posts' feet.
+    expect(items).toHaveLength(faces + 10);
+    scene.enqueue(host(cameraAt({ x: 1, y: 3.4 }, 0.3)), []);
+    expect(scene.builds).toBe(1);
+    const colours: [string, string, string] = ['#102030', '#405060', '#708090'];
+    scene.enqueue(host(cameraAt({ x: 1, y: 3.4 }), { colors: colours }), []);
+    expect(scene.builds).toBe(2);
+    const leaves = new Set(scene.worldFaces(colours).map((f) => f.color));
+    for (const colour of colours) expect(leaves.has(colour)).toBe(true);
+  });
+
+  it('a still view paints the exterior once for two frames; a turning one paints it every frame', () => {
+    const scene = new GardenGateScene(EXIT!);
+    const still = cameraAt({ x: 1, y: 4 });
+    scene.drawExterior(host(still));
+    scene.drawBackdrop(host(still));
+    scene.drawExterior(host(still));
+    expect(scene.exteriorPaints).toBe(1);
+    for (let i = 1; i <= 3; i++) scene.drawExterior(host(cameraAt({ x: 1, y: 4 }, 0.05 * i)));
+    expect(scene.exteriorPaints).toBe(4);
+  });
+
+  it('an opening wholly off the view draws no exterior, yet its faces are queued', () => {
+    const scene = new GardenGateScene(EXIT!);
+    // Five cells to the right of the gate: it projects wholly left of the view.
+    const aside = host(cameraAt({ x: 6, y: 4 }));
+    scene.drawExterior(aside);
+    expect(scene.exteriorPaints).toBe(0);
+    expect(aside.log.paints).toBe(0);
+    const items: DrawItem[] = [];
+    expect(scene.enqueue(aside, items)).toBeGreaterThan(100);
+  });
+
+  it('without a hedge image the bushes show only their leaf sprites and shadows', () => {
+    const withImage = host(cameraAt({ x: 1, y: 4 }));
+    new GardenGateScene(EXIT!).exteriorImage(withImage);
+    expect(withImage.log.textures.filter((t) => t === FACE).length).toBeGreaterThan(96);
+    const sprites = withImage.log.textures.filter((t) => t === SPRITE).length;
+    expect(sprites).toBeGreaterThan(22);
+
+    const bare = host(cameraAt({ x: 1, y: 4 }), { material: undefined });
+    new GardenGateScene(EXIT!).exteriorImage(bare);
+    expect(bare.log.textures.filter((t) => t === FACE)).toHaveLength(0);
+    expect(bare.log.textures.filter((t) => t === SPRITE)).toHaveLength(sprites);
+    const probe = createCanvas(1, 1).getContext('2d');
+    probe.fillStyle = '#2c573a38';
+    const shadows = (log: Log) => log.fills.filter((style) => style === probe.fillStyle).length;
+    expect(shadows(bare.log)).toBeGreaterThan(0);
+    expect(shadows(bare.log)).toBe(shadows(withImage.log));
+  });
+
+  it.each([
+    [3, 2],
+    [2, 2],
+    [1.5, 1.5],
+    [0, 1],
+  ])('a device pixel ratio of %d gives an exterior %d times the view size', (device, times) => {
+    const surface = new GardenGateScene(EXIT!).exteriorImage(
+      host(cameraAt({ x: 1, y: 4 }), { ratio: device }),
+    );
+    expect([surface.width, surface.height]).toEqual([Math.round(W * times), Math.round(H * times)]);
+  });
+});

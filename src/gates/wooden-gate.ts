@@ -1,0 +1,323 @@
+/**
+ * A gate standing in one portal and the world beyond it: a meadow outside the maze with
+ * a sandy road that leaves the gate and bends away to the right, pebbles, domed bushes
+ * along the road and big bushes in the distance. The exterior is painted with the real
+ * camera into a cached surface, seen through the gate's opening and, for the nearest
+ * gate, behind the whole garden. It is never part of the maze.
+ */
+import { cameraDepth, worldPoint, type WorldPoint3 } from '../world/garden-geometry.ts';
+import { createSurface, type PaintSurface, type SurfaceContext } from '../materials/surface.ts';
+import type { DrawItem } from '../garden/depth-queue.ts';
+import type { GateHost } from '../garden/gate-host.ts';
+import type { GardenPortal, GateScene } from '../garden/gate-seam.ts';
+import { portalPoint } from './garden-portals.ts';
+
+/** The same fixed pseudo-random number the gate geometry uses. */
+export function rand(n: number): number {
+  const v = Math.sin(127.13 * n + 73.7) * 43758.545;
+  return v - Math.floor(v);
+}
+
+/** Across-coordinate of the road's centre at depth v: straight for 0.65, then bending right. */
+export function roadCenter(v: number): number {
+  return Math.min(8, 0.15 * Math.max(0, v - 0.65) ** 2);
+}
+
+/** The exterior surface never exceeds twice the view's pixel size. */
+const MAX_EXTERIOR_RATIO = 2;
+
+function fillPolygon(host: GateHost, points: readonly WorldPoint3[], colour: string): void {
+  const q = host.projected(points);
+  if (q.length < 3) return;
+  const ctx = host.ctx;
+  ctx.beginPath();
+  ctx.moveTo(q[0]!.x, q[0]!.y);
+  for (let i = 1; i < q.length; i++) ctx.lineTo(q[i]!.x, q[i]!.y);
+  ctx.closePath();
+  ctx.fillStyle = colour;
+  ctx.fill();
+}
+
+export class WoodenGateScene implements GateScene {
+  readonly portal: GardenPortal;
+  /** The exit gate stands open, the entrance gate closed. */
+  readonly open: boolean;
+  /** Times the exterior was painted, for the frame's counters. */
+  exteriorPaints = 0;
+  private exteriorSurface: PaintSurface | null = null;
+  private exteriorSignature = '';
+
+  constructor(portal: GardenPortal) {
+    this.portal = portal;
+    this.open = portal.kind === 'exit';
+  }
+
+  /** The world point at across-coordinate u, depth v (positive outside) and height z. */
+  point(u: number, v: number, z = 0): WorldPoint3 {
+    return portalPoint(this.portal, u, z, v);
+  }
+
+  /** The plain wooden scene queues nothing of its own; a garden gate adds its faces. */
+  enqueue(_host: GateHost, _items: DrawItem[]): number {
+    return 0;
+  }
+
+  /** The surface the exterior was last painted on and its signature, for inspection. */
+  get exteriorCache(): { readonly surface: PaintSurface | null; readonly signature: string } {
+    return { surface: this.exteriorSurface, signature: this.exteriorSignature };
+  }
+
+  /** The exterior for this view and camera, painted again only when its signature changes. */
+  exteriorImage(host: GateHost): PaintSurface {
+    const f = host.camera.focus;
+    const signature = [host.width, host.height, f.x, f.y, host.camera.profile.yaw, host.appearance].join('|');
+    let surface = this.exteriorSurface;
+    if (surface !== null && signature === this.exteriorSignature) return surface;
+    const device = host.pixelRatio > 0 ? host.pixelRatio : 1;
+    const ratio = Math.min(MAX_EXTERIOR_RATIO, device);
+    const w = Math.max(1, Math.round(host.width * ratio));
+    const h = Math.max(1, Math.round(host.height * ratio));
+    const started = host.now();
+    if (surface === null || surface.width !== w || surface.height !== h) {
+      surface = createSurface(w, h);
+      this.exteriorSurface = surface;
+    }
+    const ctx = surface.context;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    this.exterior(host.withContext(ctx));
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.exteriorSignature = signature;
+    this.exteriorPaints++;
+    host.exteriorPainted(host.now() - started);
+    return surface;
+  }
+
+  /** The exterior through the opening, clipped to it; nothing when the opening is off the view. */
+  drawExterior(host: GateHost): void {
+    const aperture = host.projected([
+      this.point(-0.49, -0.012),
+      this.point(0.49, -0.012),
+      this.point(0.49, -0.012, 1.56),
+      this.point(-0.49, -0.012, 1.56),
+    ]);
+    if (aperture.length < 3) return;
+    if (aperture.every((p) => p.x < 0) || aperture.every((p) => p.x > host.width)) return;
+    const image = this.exteriorImage(host);
+    const ctx = host.ctx;
+    ctx.save();
+    ctx.beginPath();
+    ctx.moveTo(aperture[0]!.x, aperture[0]!.y);
+    for (let i = 1; i < aperture.length; i++) ctx.lineTo(aperture[i]!.x, aperture[i]!.y);
+    ctx.closePath();
+    ctx.clip();
+    ctx.drawImage(image.canvas, 0, 0, host.width, host.height);
+    ctx.restore();
+  }
+
+  /** The exterior over the whole view, behind the garden. */
+  drawBackdrop(host: GateHost): void {
+    host.ctx.drawImage(this.exteriorImage(host).canvas, 0, 0, host.width, host.height);
+  }
+
+  /** Paints the world beyond the gate with the host's camera, all shapes filled without outlines. */
+  exterior(host: GateHost): void {
+    const ctx: SurfaceContext = host.ctx;
+    const sky = ctx.createLinearGradient(0, 0, 0, host.height);
+    sky.addColorStop(0, '#a8bd8c');
+    sky.addColorStop(0.6, '#6c955d');
+    sky.addColorStop(1, '#456d43');
+    ctx.fillStyle = sky;
+    ctx.fillRect(0, 0, host.width, host.height);
+
+    fillPolygon(
+      host,
+      [this.point(-22, -0.02), this.point(22, -0.02), this.point(22, 45), this.point(-22, 45)],
+      '#74975a',
+    );
+
+    for (let i = 0; i < 90; i++) {
+      const u = 24 * (rand(i + 44) - 0.5);
+      const v = 38 * rand(i + 74);
+      const s = 0.3 + 1.2 * rand(i + 14);
+      fillPolygon(host, this.ellipse(u, v, s, 0.65 * s, 12, 0), i % 3 === 0 ? '#8eaa6866' : '#567c4c44');
+    }
+
+    const halfWidth = (v: number) => 0.49 + 0.025 * Math.max(0, v);
+    for (let i = 49; i >= 0; i--) {
+      const a = 0.2 * i - 0.18;
+      const b = a + 0.21;
+      fillPolygon(
+        host,
+        [
+          this.point(roadCenter(a) - halfWidth(a), a),
+          this.point(roadCenter(a) + halfWidth(a), a),
+          this.point(roadCenter(b) + halfWidth(b), b),
+          this.point(roadCenter(b) - halfWidth(b), b),
+        ],
+        '#e8bb80',
+      );
+    }
+
+    for (let i = 0; i < 88; i++) {
+      const v = 9 * rand(i + 349);
+      const u = roadCenter(v) + (rand(i + 47) - 0.5) * (0.8 + 0.03 * v);
+      const s = 0.012 + 0.026 * rand(i + 130);
+      fillPolygon(host, this.ellipse(u, v, s, 0.7 * s, 7, 0.002), i % 3 === 0 ? '#ba8f5766' : '#d7a56c99');
+    }
+
+    const items: DrawItem[] = [];
+    for (let i = 0; i < 14; i++) {
+      const v = 1.2 + 0.85 * Math.floor(i / 2);
+      const side = i % 2 === 0 ? -1 : 1;
+      const u = roadCenter(v) + side * (1.05 + 0.7 * rand(i + 118));
+      this.bush(host, items, u, v, 0.45 + 0.5 * rand(i + 43), 0.7 + 0.65 * rand(i + 815), i + 40);
+    }
+    for (let i = 0; i < 7; i++) {
+      this.bush(host, items, 1.9 * (i - 3), 6.5 + 2 * rand(i + 600), 1.1, 1.8 + 1.1 * rand(i + 860), i + 90);
+    }
+    for (let i = 0; i <= 22; i++) {
+      for (const s of [-1, 1]) {
+        const v = 0.12 + 0.28 * i;
+        const p = this.point(roadCenter(v) + s * (0.5 + 0.025 * v), v, 0.008);
+        const size = 0.09 + 0.04 * rand(i + 422);
+        const seed = 21 * i + s + 700;
+        items.push({
+          depth: cameraDepth(p, host.camera) + 0.009,
+          draw: () => host.foliage({ x: p.x, y: p.y }, size, seed),
+        });
+      }
+    }
+    items.sort((p, q) => p.depth - q.depth);
+    for (const item of items) item.draw();
+  }
+
+  private ellipse(u: number, v: number, ru: number, rv: number, corners: number, z: number): WorldPoint3[] {
+    const points: WorldPoint3[] = [];
+    for (let k = 0; k < corners; k++) {
+      const t = (2 * Math.PI * k) / corners;
+      points.push(this.point(u + ru * Math.cos(t), v + rv * Math.sin(t), z));
+    }
+    return points;
+  }
+
+  /** Whether a bush's box can reach the view at all. */
+  private bushInView(host: GateHost, u: number, v: number, r: number, h: number): boolean {
+    const box = host.projected([
+      this.point(u - r, v - 0.65 * r, 0),
+      this.point(u + r, v - 0.65 * r, 0),
+      this.point(u + r, v + 0.65 * r, h + 0.1),
+      this.point(u - r, v + 0.65 * r, h + 0.1),
+      this.point(u - r, v + 0.65 * r, 0),
+      this.point(u + r, v + 0.65 * r, 0),
+      this.point(u + r, v - 0.65 * r, h + 0.1),
+      this.point(u - r, v - 0.65 * r, h + 0.1),
+    ]);
+    if (box.length < 3) return false;
+    let left = true;
+    let right = true;
+    let above = true;
+    let below = true;
+    for (const p of box) {
+      if (p.x >= 0) left = false;
+      if (p.x <= host.width) right = false;
+      if (p.y >= 0) above = false;
+      if (p.y <= host.height) below = false;
+    }
+    return !(left || right || above || below);
+  }
+
+  /** A dome of hedge: its shadow, its textured body when there is a hedge image, and leaf sprites. */
+  private bush(
+    host: GateHost,
+    items: DrawItem[],
+    u: number,
+    v: number,
+    r: number,
+    h: number,
+    k: number,
+  ): void {
+    if (!this.bushInView(host, u, v, r, h)) return;
+    const camera = host.camera;
+    const shadow = this.ellipse(u, v, r, 0.65 * r, 20, 0.003);
+    items.push({
+      depth: cameraDepth(this.point(u, v, 0.003), camera) - 0.03,
+      draw: () => fillPolygon(host, shadow, '#2c573a38'),
+    });
+    const dome = (alpha: number, polar: number) =>
+      this.point(
+        u + r * Math.cos(alpha) * Math.sin(polar / 2),
+        v + 0.65 * r * Math.sin(alpha) * Math.sin(polar / 2),
+        0.015 + h * Math.cos(polar / 2),
+      );
+    const material = host.material;
+    if (material !== undefined) {
+      const iw = material.width;
+      const ih = material.height;
+      const base = host.colors[0];
+      for (let row = 0; row < 6; row++) {
+        const h0 = (row * Math.PI) / 6;
+        const h1 = ((row + 1) * Math.PI) / 6;
+        for (let c = 0; c < 16; c++) {
+          const a0 = (c * Math.PI) / 8;
+          const a1 = ((c + 1) * Math.PI) / 8;
+          const corners = [dome(a0, h0), dome(a1, h0), dome(a1, h1), dome(a0, h1)];
+          const tu0 = (c / 16) * iw;
+          const tu1 = ((c + 1) / 16) * iw;
+          const tv0 = (row / 6) * ih;
+          const tv1 = ((row + 1) / 6) * ih;
+          const vertices = [
+            { ...corners[0]!, u: tu0, v: tv0 },
+            { ...corners[1]!, u: tu1, v: tv0 },
+            { ...corners[2]!, u: tu1, v: tv1 },
+            { ...corners[3]!, u: tu0, v: tv1 },
+          ];
+          const mid = worldPoint(
+            (corners[0]!.x + corners[1]!.x + corners[2]!.x + corners[3]!.x) / 4,
+            (corners[0]!.y + corners[1]!.y + corners[2]!.y + corners[3]!.y) / 4,
+            (corners[0]!.z + corners[1]!.z + corners[2]!.z + corners[3]!.z) / 4,
+          );
+          items.push({
+            depth: cameraDepth(mid, camera),
+            draw: () => host.texture(material, vertices, base),
+          });
+        }
+      }
+    }
+    for (let i = 0; i < 22; i++) {
+      const image = host.canopy((k + i) % 6);
+      if (image === null) continue;
+      const alpha = 2 * Math.PI * rand(70 * k + i);
+      const theta = (0.35 + 2.25 * rand(55 * k + i)) / 2;
+      const sinA = Math.sin(alpha);
+      const cosA = Math.cos(alpha);
+      const sinT = Math.sin(theta);
+      const cosT = Math.cos(theta);
+      const cu = u + r * cosA * sinT;
+      const cv = v + 0.65 * r * sinA * sinT;
+      const cz = 0.015 + h * cosT;
+      const w = r * (0.31 + 0.15 * rand(i + k));
+      const d = 0.32 * h;
+      const at = (x: number, z: number, tu: number, tv: number) => ({
+        ...this.point(
+          cu + sinA * x - cosA * cosT * z,
+          cv - cosA * x - sinA * cosT * z,
+          cz + sinT * z + 0.018,
+        ),
+        u: tu,
+        v: tv,
+      });
+      const vertices = [
+        at(-w / 2, -d / 2, 0, 256),
+        at(w / 2, -d / 2, 256, 256),
+        at(w / 2, d / 2, 256, 0),
+        at(-w / 2, d / 2, 0, 0),
+      ];
+      items.push({
+        depth: cameraDepth(this.point(cu, cv, cz), camera) + 0.02,
+        draw: () => host.texture(image, vertices, null),
+      });
+    }
+  }
+}
