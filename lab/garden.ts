@@ -82,7 +82,8 @@ async function start(): Promise<void> {
       canopyEdge: edge,
       pickups,
     },
-    { gates: GARDEN_GATES },
+    // "escala=fixa" keeps the full backing ratio while she walks.
+    { gates: GARDEN_GATES, adaptiveScale: query.get('escala') !== 'fixa' },
   );
   renderer.setAppearance(
     face,
