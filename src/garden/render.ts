@@ -489,7 +489,10 @@ export class GardenRenderer {
       gardenBase(frame, ground);
       this.passMark?.('garden base');
       const backdropGate = this.backdropGate(gates);
-      if (backdropGate !== undefined) backdropGate.scene.drawBackdrop(host);
+      if (backdropGate !== undefined) {
+        backdropGate.scene.drawBackdrop(host);
+        this.passMark?.('gate backdrop');
+      }
       approachGround(frame, s);
       this.passMark?.('approach ground');
       soilGround(frame, s, ground);
