@@ -105,8 +105,19 @@ async function start(): Promise<void> {
   let last = performance.now();
   /** Per-frame samples while recording: frame interval, time in draw and the frame's counters. */
   let samples:
-    { interval: number; drawMs: number; paintMs: number; triangles: number; overdraw: number }[] | null =
-    null;
+    | {
+        interval: number;
+        drawMs: number;
+        paintMs: number;
+        triangles: number;
+        overdraw: number;
+        gateFaces: number;
+        exteriorPaints: number;
+        exteriorMs: number;
+        exteriorTriangles: number;
+        exteriorOverdraw: number;
+      }[]
+    | null = null;
 
   /** One frame of the game's tick: take a queued step when the figure may, then draw. */
   const tick = (dt: number) => {
@@ -143,6 +154,11 @@ async function start(): Promise<void> {
         paintMs: Number(canvas.dataset.paintMs),
         triangles: stats.triangles,
         overdraw: stats.texturedArea / (renderer.width * renderer.height),
+        gateFaces: stats.gateFaces,
+        exteriorPaints: stats.exteriorPaints,
+        exteriorMs: stats.exteriorMs,
+        exteriorTriangles: stats.kinds['gate exterior']?.triangles ?? 0,
+        exteriorOverdraw: (stats.kinds['gate exterior']?.area ?? 0) / (renderer.width * renderer.height),
       });
     }
     requestAnimationFrame(loop);
@@ -295,6 +311,10 @@ async function start(): Promise<void> {
       }
       return queue.length;
     },
+    /** The route from the level's start to its exit. */
+    routeCellsFromStart(): Point[] {
+      return route(session.level, session.level.start, session.level.exit);
+    },
     /** The route from her cell to the exit. */
     routeCells(): Point[] {
       return route(session.level, session.position, session.level.exit);
@@ -313,8 +333,14 @@ async function start(): Promise<void> {
     /**
      * Milliseconds per pass, averaged over `repeats` redraws of the frame at each route
      * index; the canvas is flushed after every pass so each pass pays for its own raster.
+     * Negative indices count back from the exit. With `repaintExterior` every redraw paints
+     * the world beyond the gates again, as a moving frame does.
      */
-    profilePasses(indices: readonly number[] = [4, 12, 20, 28, 36, 44], repeats = 6) {
+    profilePasses(
+      indices: readonly number[] = [4, 12, 20, 28, 36, 44],
+      repeats = 6,
+      repaintExterior = false,
+    ) {
       const view = canvas.getContext('2d')!;
       const totals: Record<string, number> = {};
       let last = 0;
@@ -331,12 +357,14 @@ async function start(): Promise<void> {
       try {
         for (const index of indices) {
           renderer.passMark = null;
-          lab.placeOnRoute(index);
+          lab.placeOnRoute(index < 0 ? lab.routeCellsFromStart().length - 1 + index : index);
           lab.frames(3, 0.05);
           renderer.passMark = warm;
           for (let i = 0; i < repeats; i++) {
             // A frame that only copies the kept picture of a still view is not what is measured.
             renderer.dropKeptPicture();
+            if (repaintExterior)
+              for (const gate of renderer.gates) (gate as { dropExterior?: () => void }).dropExterior?.();
             lab.frames(1, 0);
             frames++;
             triangles += renderer.frameStats.triangles;
@@ -353,6 +381,42 @@ async function start(): Promise<void> {
         total += ms / frames;
       }
       return { passes, total, triangles: triangles / frames, overdraw: area / frames };
+    },
+    /**
+     * The current frame drawn again twice with no time step, the normal way and the plain
+     * way (every shortcut off): the shares of view pixels whose colours differ by more
+     * than 8 and by more than 40 levels in some channel, and, when asked, both pictures.
+     */
+    comparePlain(pictures = false) {
+      const view = canvas.getContext('2d')!;
+      const grab = () => view.getImageData(0, 0, canvas.width, canvas.height).data;
+      renderer.plainPicture = false;
+      renderer.draw(session, 0, false);
+      const normal = grab();
+      const normalPicture = pictures ? canvas.toDataURL('image/png') : '';
+      renderer.plainPicture = true;
+      try {
+        renderer.draw(session, 0, false);
+      } finally {
+        renderer.plainPicture = false;
+      }
+      const plain = grab();
+      const plainPicture = pictures ? canvas.toDataURL('image/png') : '';
+      let over8 = 0;
+      let over40 = 0;
+      for (let i = 0; i < normal.length; i += 4) {
+        const d = Math.max(
+          Math.abs(normal[i]! - plain[i]!),
+          Math.abs(normal[i + 1]! - plain[i + 1]!),
+          Math.abs(normal[i + 2]! - plain[i + 2]!),
+        );
+        if (d > 8) over8++;
+        if (d > 40) over40++;
+      }
+      const pixels = normal.length / 4;
+      // The view is left showing the normal picture.
+      renderer.draw(session, 0, false);
+      return { over8: over8 / pixels, over40: over40 / pixels, normalPicture, plainPicture };
     },
     get pending() {
       return queue.length;

@@ -191,6 +191,8 @@ export class GardenRenderer {
    * name; a profiler can flush the canvas there to time the raster work of each pass.
    */
   passMark: ((pass: string) => void) | null = null;
+  /** Lab builds only: every frame drawn the plain way, to compare the fast picture with. */
+  plainPicture = false;
   private vignetteSurface: PaintSurface | null = null;
   /** The vignette of the size used before, kept while the render scale moves between two sizes. */
   private lastVignette: PaintSurface | null = null;
@@ -285,11 +287,12 @@ export class GardenRenderer {
     return this.looks.canopyStyle;
   }
 
-  resize(): void {
-    const { width, height } = this.layoutSize();
+  /** Given a size and ratio the view takes them; without, it measures its own box. */
+  resize(backing?: { readonly width: number; readonly height: number; readonly ratio: number }): void {
+    const { width, height } = backing ?? this.layoutSize();
     if (width > 0) this.width = width;
     if (height > 0) this.height = height;
-    const full = Math.min(2, this.platformRatio() || 1);
+    const full = backing ? backing.ratio : Math.min(2, this.platformRatio() || 1);
     if (full !== this.scaleControl.full)
       this.scaleControl = new RenderScale({ full, adaptive: this.adaptiveScale });
     this.backing(this.scaleControl.full);
@@ -441,7 +444,7 @@ export class GardenRenderer {
     const gates = this.visibleGates(frame, level);
     // While nothing the ground and the hedges depend on has changed, their picture (and
     // the pick surface under it) is the last frame's: it is copied instead of drawn.
-    const still = gates.length === 0 ? this.stillKey(s, home) : '';
+    const still = gates.length === 0 && !(__LAB__ && frame.plain) ? this.stillKey(s, home) : '';
     const reuse = still !== '' && still === this.stillScene && this.still !== null;
 
     if (reuse) {
@@ -476,8 +479,10 @@ export class GardenRenderer {
     if (!reuse) {
       const main = sortByDepth(queues.main);
       this.coverage.reset(this.width, this.height);
-      if (!home && queues.foregroundRuns.length > 0) this.coverForeground(frame, queues.foreground);
-      const keep = cullQueue(main, this.coverage);
+      if (!home && queues.foregroundRuns.length > 0 && !(__LAB__ && frame.plain))
+        this.coverForeground(frame, queues.foreground);
+      const keep =
+        __LAB__ && frame.plain ? new Uint8Array(main.length).fill(1) : cullQueue(main, this.coverage);
       for (const flag of keep) if (flag === 0) frame.stats.culled++;
       this.passMark?.('queue build');
 
@@ -485,7 +490,10 @@ export class GardenRenderer {
       gardenBase(frame, ground);
       this.passMark?.('garden base');
       const backdropGate = this.backdropGate(gates);
-      if (backdropGate !== undefined) backdropGate.scene.drawBackdrop(host);
+      if (backdropGate !== undefined) {
+        backdropGate.scene.drawBackdrop(host);
+        this.passMark?.('gate backdrop');
+      }
       approachGround(frame, s);
       this.passMark?.('approach ground');
       soilGround(frame, s, ground);
@@ -553,6 +561,7 @@ export class GardenRenderer {
       pick: this.pick,
       coverage: this.coverage,
       stats: freshStats(),
+      plain: __LAB__ && this.plainPicture,
     };
   }
 
@@ -737,7 +746,10 @@ export class GardenRenderer {
       // The layer is painted far first too: what its nearer hedges cover is skipped.
       const sorted = sortByDepth(items);
       this.layerCoverage.reset(this.width, this.height);
-      const keep = cullQueue(sorted, this.layerCoverage);
+      const keep =
+        __LAB__ && frame.plain
+          ? new Uint8Array(sorted.length).fill(1)
+          : cullQueue(sorted, this.layerCoverage);
       // With every item culled the layer would stay empty: it is neither painted nor laid over.
       if (!keep.includes(1)) return;
       frame.ctx = this.foreground.begin(this.width, this.height, this.ratio);
