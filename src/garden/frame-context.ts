@@ -119,7 +119,7 @@ export function projectedPolygon(
   frame: FrameContext,
   points: readonly WorldPoint[],
 ): { xs: Float64Array; ys: Float64Array; n: number } | null {
-  const fast = projectedInFront(points, frame.camera);
+  const fast = __LAB__ && frame.plain ? undefined : projectedInFront(points, frame.camera);
   if (fast !== undefined) return fast;
   const clipped = clipWorldPolygon(points, frame.camera);
   const n = clipped.length;
