@@ -227,6 +227,9 @@ export class GameShell {
   // ---- start-up ------------------------------------------------------------
 
   async boot(): Promise<void> {
+    // The script runs: its own watch of the start-up replaces the styles' fallback.
+    this.dom.loading.dataset.started = 'true';
+    this.dom.loading.querySelector('.loading-stalled')?.remove();
     this.placeFixedArt();
     this.restore();
     this.save();
