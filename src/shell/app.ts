@@ -76,6 +76,9 @@ export class GameShell {
   private readonly feedback: PickupFeedback;
   private readonly notices: DiscoveryNotices;
   private tools: ToolButtons | null = null;
+  /** Play's pictures (HUD art, walk drawings) have loaded; until then a walk waits. */
+  private playArt = false;
+  private pendingStart: (() => void) | null = null;
   private largeMap: HTMLCanvasElement | null = null;
 
   private readonly dom: ShellDom;
@@ -220,12 +223,11 @@ export class GameShell {
   // ---- start-up ------------------------------------------------------------
 
   async boot(): Promise<void> {
-    this.placeFixedArt();
     this.restore();
     this.save();
     this.settings = this.createSettings();
     try {
-      const renderer = await this.createRenderer();
+      const { renderer, loadLater } = await this.createRenderer();
       this.renderer = renderer;
       renderer.setWalkSpeed(this.walkSpeed);
       renderer.occlusionMode = this.occlusion;
@@ -238,9 +240,32 @@ export class GameShell {
       if (this.platform.lab) this.loadStudyScene(new URLSearchParams(this.platform.search).get('cena'));
       this.loop.start();
       registerOfflineCache(this.platform.window);
+      // After the first garden frame: the first screen downloads only what it shows.
+      this.platform.requestFrame(() => this.platform.setTimeout(() => void this.loadPlayArt(loadLater), 0));
     } catch (error) {
       console.error(error);
       showBootFailure(this.platform.document, this.dom.loading);
+    }
+  }
+
+  /** Play's pictures, fetched once the home screen is up; a walk asked for meanwhile waits for them. */
+  private async loadPlayArt(loadLater: () => Promise<void>): Promise<void> {
+    try {
+      await loadLater();
+    } catch (error) {
+      console.error(error);
+      this.dom.home.hidden = true;
+      showBootFailure(this.platform.document, this.dom.loading);
+      return;
+    }
+    this.placeFixedArt();
+    this.playArt = true;
+    this.update();
+    const start = this.pendingStart;
+    this.pendingStart = null;
+    if (start) {
+      this.dom.loading.hidden = true;
+      start();
     }
   }
 
@@ -281,8 +306,8 @@ export class GameShell {
     return this.images.load(`${this.platform.assetBase}${stem}.png`);
   }
 
-  private async createRenderer(): Promise<GardenView> {
-    const { garden, look } = await loadStartAssets(
+  private async createRenderer(): Promise<{ renderer: GardenView; loadLater: () => Promise<void> }> {
+    const { garden, look, loadLater } = await loadStartAssets(
       (stem) => this.asset(stem),
       () => paintPickupSurfaces(this.platform.document, browserImageDecoder),
       this.appearance,
@@ -298,7 +323,7 @@ export class GameShell {
       look.edge,
       texture.id,
     );
-    return renderer;
+    return { renderer, loadLater };
   }
 
   private watchSize(renderer: GardenView): void {
@@ -368,6 +393,12 @@ export class GameShell {
 
   /** Starts a walk on a level, or resumes the current session. */
   start(id: number, resume: boolean, study: boolean): void {
+    if (!this.playArt) {
+      // Play's pictures are still coming: the loading screen stands until they are in.
+      this.pendingStart = () => this.start(id, resume, study);
+      this.dom.loading.hidden = false;
+      return;
+    }
     this.markSceneDirty();
     this.clearNotice();
     this.notices.setPaused(false);
@@ -663,7 +694,7 @@ export class GameShell {
     const d = this.dom;
     this.tools?.refresh(this.session);
     d.coins.textContent = String(this.wallet.coins);
-    if (d.speed.dataset.speed !== String(this.walkSpeed)) {
+    if (this.playArt && d.speed.dataset.speed !== String(this.walkSpeed)) {
       renderSpeedFace(d.speed, this.walkSpeed, this.copy, this.platform.assetBase);
     }
     d.hintLabel.textContent = this.copy.hint;
