@@ -25,9 +25,11 @@ interface Portal {
 interface LabHandle {
   renderer: {
     portals: Portal[];
+    frameStats: { exteriorPaints: number };
     project(p: { x: number; y: number }, z?: number): { x: number; y: number };
   };
   walk(...steps: string[]): void;
+  frames(count: number, dt?: number): void;
   settle(dt?: number): number;
   walkRoute(count: number): number;
   routeCells(): { x: number; y: number }[];
@@ -174,4 +176,29 @@ test('in the game, the exit gate shows before the win panel', async ({ page }) =
     .toBe(true);
   await expect(page.getByRole('dialog')).toBeHidden();
   await expect(page.getByRole('dialog')).toBeVisible({ timeout: 20_000 });
+});
+
+test('the exterior is painted only for a gate in view, once while she stands still', async ({ page }) => {
+  await openGarden(page, 0);
+  const paints = () =>
+    lab(page, (g) => {
+      g.frames(1, 0);
+      return g.renderer.frameStats.exteriorPaints;
+    });
+  // The entrance gate behind her: nothing beyond it is painted.
+  expect([await paints(), await paints()]).toEqual([0, 0]);
+  await lab(page, (g) => g.place({ x: 5, y: 3 }, 'up', g.routeCells()));
+  // The frame that placed her painted it; still frames reuse it.
+  expect([await paints(), await paints()]).toEqual([0, 0]);
+  // A turn repaints it every frame.
+  const turning = await lab(page, (g) => {
+    g.walk('right');
+    const counts: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      g.frames(1, 1 / 30);
+      counts.push(g.renderer.frameStats.exteriorPaints);
+    }
+    return counts;
+  });
+  expect(turning).toEqual([1, 1, 1, 1]);
 });

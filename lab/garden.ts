@@ -82,7 +82,8 @@ async function start(): Promise<void> {
       canopyEdge: edge,
       pickups,
     },
-    { gates: GARDEN_GATES },
+    // "escala=fixa" keeps the full backing ratio while she walks.
+    { gates: GARDEN_GATES, adaptiveScale: query.get('escala') !== 'fixa' },
   );
   renderer.setAppearance(
     face,
@@ -104,8 +105,19 @@ async function start(): Promise<void> {
   let last = performance.now();
   /** Per-frame samples while recording: frame interval, time in draw and the frame's counters. */
   let samples:
-    { interval: number; drawMs: number; paintMs: number; triangles: number; overdraw: number }[] | null =
-    null;
+    | {
+        interval: number;
+        drawMs: number;
+        paintMs: number;
+        triangles: number;
+        overdraw: number;
+        gateFaces: number;
+        exteriorPaints: number;
+        exteriorMs: number;
+        exteriorTriangles: number;
+        exteriorOverdraw: number;
+      }[]
+    | null = null;
 
   /** One frame of the game's tick: take a queued step when the figure may, then draw. */
   const tick = (dt: number) => {
@@ -142,6 +154,11 @@ async function start(): Promise<void> {
         paintMs: Number(canvas.dataset.paintMs),
         triangles: stats.triangles,
         overdraw: stats.texturedArea / (renderer.width * renderer.height),
+        gateFaces: stats.gateFaces,
+        exteriorPaints: stats.exteriorPaints,
+        exteriorMs: stats.exteriorMs,
+        exteriorTriangles: stats.kinds['gate exterior']?.triangles ?? 0,
+        exteriorOverdraw: (stats.kinds['gate exterior']?.area ?? 0) / (renderer.width * renderer.height),
       });
     }
     requestAnimationFrame(loop);
@@ -294,6 +311,10 @@ async function start(): Promise<void> {
       }
       return queue.length;
     },
+    /** The route from the level's start to its exit. */
+    routeCellsFromStart(): Point[] {
+      return route(session.level, session.level.start, session.level.exit);
+    },
     /** The route from her cell to the exit. */
     routeCells(): Point[] {
       return route(session.level, session.position, session.level.exit);
@@ -312,8 +333,14 @@ async function start(): Promise<void> {
     /**
      * Milliseconds per pass, averaged over `repeats` redraws of the frame at each route
      * index; the canvas is flushed after every pass so each pass pays for its own raster.
+     * Negative indices count back from the exit. With `repaintExterior` every redraw paints
+     * the world beyond the gates again, as a moving frame does.
      */
-    profilePasses(indices: readonly number[] = [4, 12, 20, 28, 36, 44], repeats = 6) {
+    profilePasses(
+      indices: readonly number[] = [4, 12, 20, 28, 36, 44],
+      repeats = 6,
+      repaintExterior = false,
+    ) {
       const view = canvas.getContext('2d')!;
       const totals: Record<string, number> = {};
       let last = 0;
@@ -330,12 +357,14 @@ async function start(): Promise<void> {
       try {
         for (const index of indices) {
           renderer.passMark = null;
-          lab.placeOnRoute(index);
+          lab.placeOnRoute(index < 0 ? lab.routeCellsFromStart().length - 1 + index : index);
           lab.frames(3, 0.05);
           renderer.passMark = warm;
           for (let i = 0; i < repeats; i++) {
             // A frame that only copies the kept picture of a still view is not what is measured.
             renderer.dropKeptPicture();
+            if (repaintExterior)
+              for (const gate of renderer.gates) (gate as { dropExterior?: () => void }).dropExterior?.();
             lab.frames(1, 0);
             frames++;
             triangles += renderer.frameStats.triangles;

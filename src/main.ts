@@ -9,8 +9,10 @@ import { browserPlatform } from './shell/platform.ts';
 setSurfaceFactory(browserSurfaceFactory);
 
 const platform = browserPlatform(window, __LAB__);
+// "?escala=fixa" keeps the full backing ratio while she walks, for measuring the frame.
+const adaptiveScale = new URLSearchParams(window.location.search).get('escala') !== 'fixa';
 const shell = new GameShell(
   platform,
-  (canvas, assets) => new GardenRenderer(canvas, assets, { gates: GARDEN_GATES }),
+  (canvas, assets) => new GardenRenderer(canvas, assets, { gates: GARDEN_GATES, adaptiveScale }),
 );
 void shell.boot();

@@ -86,6 +86,14 @@ export class ForegroundOcclusion {
     this.active = false;
   }
 
+  /** Bytes of pixels the layer's surfaces hold. */
+  bytes(): number {
+    let pixels = 0;
+    for (const surface of [this.layer, this.girl, this.tint, this.outline, this.mask?.surface ?? null])
+      if (surface !== null) pixels += surface.width * surface.height;
+    return 4 * pixels;
+  }
+
   /**
    * Composites the layer over the view around the explorer's body box. `drawExplorer`
    * paints her figure (in logical pixels) within that box, for the outline of mode "D".

@@ -54,7 +54,8 @@ export function freshStats(): FrameStats {
 export interface FrameLooks {
   readonly edgeColors: readonly [string, string, string];
   readonly canopy: CanopyMaterial | null;
-  wallMaterial(run: WallRun): WallMaterial;
+  /** The run's face material, or with a run coordinate the window of it around that point. */
+  wallMaterial(run: WallRun, u?: number): WallMaterial;
   canopySprite(variant: number): PaintSurface | null;
   groundSprite(variant: number): PaintSurface | null;
   /** The octagon around a sprite's visible pixels (x, y pairs in sprite pixels), or null. */

@@ -20,6 +20,7 @@ import { canopyAtlas } from '../shapes/canopy-atlas.ts';
 import type { WallRun } from '../world/garden-geometry.ts';
 import type { FrameLooks } from './frame-context.ts';
 import { spriteOutline } from './sprite-outline.ts';
+import { spriteLevelBytes } from './textured-draw.ts';
 
 export type HedgeTone = 'muted' | 'vivid';
 export type EdgeColors = readonly [string, string, string];
@@ -27,10 +28,11 @@ export type EdgeColors = readonly [string, string, string];
 export const DEFAULT_EDGE_COLORS: EdgeColors = ['#56834f', '#2c5a42', '#89a864'];
 const SPRITE_SIZE = 256; // px
 /**
- * Most wall-material pixels kept at once, the least recently used dropped first: a deep
- * level paints far more than a phone can hold, and one frame draws well under this.
+ * Most wall-material pixels kept at once (64 MB), the least recently used dropped first:
+ * faces are painted in windows near the view, and a frame of the 31 × 31 garden draws
+ * from about 3 million of them.
  */
-export const WALL_PIXEL_BUDGET = 80_000_000;
+export const WALL_PIXEL_BUDGET = 16_000_000;
 
 const MUTED_SPRITE = [hueRotateMatrix(18), saturateMatrix(0.78), brightnessMatrix(0.92)];
 const GROUND_SPRITE = [brightnessMatrix(0.86), saturateMatrix(0.94)];
@@ -53,6 +55,8 @@ export class GardenLooks implements FrameLooks {
   canopyStyle = 'detalhada';
   canopy: CanopyMaterial | null = null;
   backdrop: PaintSurface | null = null;
+  /** The backdrop of the size used before, kept while the render scale moves between two sizes. */
+  private lastBackdrop: PaintSurface | null = null;
   materialDirty = false;
   /** Wall materials by run id, kept under a pixel budget; a dropped one is rebuilt identically. */
   readonly wallMaterials = new GardenMaterials({ maxWallPixels: WALL_PIXEL_BUDGET });
@@ -95,6 +99,7 @@ export class GardenLooks implements FrameLooks {
     if (background !== this.background) {
       this.background = background;
       this.backdrop = null;
+      this.lastBackdrop = null;
     }
     if (canopyEdge !== this.canopyEdge || style !== this.canopyStyle) {
       this.canopyEdge = canopyEdge;
@@ -143,16 +148,37 @@ export class GardenLooks implements FrameLooks {
     const w = Math.ceil(width);
     const h = Math.ceil(height);
     if (this.background === undefined) return null;
-    if (this.backdrop === null || this.backdrop.width !== w || this.backdrop.height !== h) {
-      this.backdrop = createFoliageBackdrop(width, height, this.background);
-    }
+    const current = this.backdrop;
+    if (current !== null && current.width === w && current.height === h) return current;
+    const last = this.lastBackdrop;
+    this.lastBackdrop = current;
+    this.backdrop =
+      last !== null && last.width === w && last.height === h
+        ? last
+        : createFoliageBackdrop(width, height, this.background);
     return this.backdrop;
   }
 
-  wallMaterial(run: WallRun): WallMaterial {
+  /** Bytes of pixels held by every painting of the appearance and level. */
+  bytes(): number {
+    let pixels = this.wallMaterials.wallPixelCount;
+    const canvas = this.canopy?.canvas;
+    if (canvas !== undefined) pixels += canvas.width * canvas.height;
+    for (const surface of [this.backdrop, this.lastBackdrop])
+      if (surface !== null) pixels += surface.width * surface.height;
+    let levels = 0;
+    for (const sprites of [this.canopySprites, this.groundSprites])
+      for (const sprite of sprites.values()) {
+        pixels += sprite.width * sprite.height;
+        levels += spriteLevelBytes(sprite.canvas);
+      }
+    return 4 * pixels + levels;
+  }
+
+  wallMaterial(run: WallRun, u?: number): WallMaterial {
     if (this.hedgeFace === undefined) throw new Error('Textura da cerca ausente.');
     const parent = this.completeRuns.get(run.id) ?? run;
-    return this.wallMaterials.wallMaterial(this.levelKey, run.id, parent, this.hedgeFace, this.tone, 1.52);
+    return this.wallMaterials.wallMaterial(this.levelKey, run.id, parent, this.hedgeFace, this.tone, 1.52, u);
   }
 
   canopySprite(variant: number): PaintSurface | null {

@@ -7,7 +7,7 @@ import { nodeSurfaceFactory } from '../materials/node-surface.ts';
 import { setSurfaceFactory, type PaintingImage } from '../materials/surface.ts';
 import { blobPainting } from '../materials/test-paintings.ts';
 import { pickupFrame, type PickupItem } from '../hud/pickup-motion.ts';
-import { GardenRenderer, type GardenCanvas } from './render.ts';
+import { GardenRenderer, type GardenCanvas, type RendererPlatform } from './render.ts';
 
 beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));
 
@@ -35,7 +35,7 @@ function solid(colour: string, size = 128): PaintingImage {
 
 const MAGENTA = solid('#ff00ff');
 
-function renderer(canvas = view(), reducedMotion = false): GardenRenderer {
+function renderer(canvas = view(), reducedMotion = false, platform: RendererPlatform = {}): GardenRenderer {
   const pickups = { paper: MAGENTA, map: MAGENTA, compass: MAGENTA, piece: MAGENTA, coin: MAGENTA } as Record<
     PickupItem,
     PaintingImage
@@ -44,7 +44,7 @@ function renderer(canvas = view(), reducedMotion = false): GardenRenderer {
   const r = new GardenRenderer(
     canvas,
     { idle: figure, walk: [figure, figure, figure, figure], back: figure, pickups },
-    { devicePixelRatio: () => 1, reducedMotion },
+    { devicePixelRatio: () => 1, reducedMotion, ...platform },
   );
   const face = blobPainting(1);
   const top = blobPainting(2);
@@ -282,5 +282,60 @@ describe('GardenRenderer props and the pick surface', () => {
     expect(r.floor.has('4,1') || !r.knownFloor.has('4,1')).toBe(true);
     const frame = pickupFrame({ x: 4, y: 1 }, 'coin', r.cam);
     expect(magentaAt(canvas, frame.x, frame.y)).toBe(false);
+  });
+});
+
+describe('GardenRenderer render scale', () => {
+  const LONG = ['#########', '#.......#', '#.#####.#', '#.#####.#', '#.#####.#', '#S#####E#', '#########'];
+
+  /** A renderer at device pixel ratio 2 whose clock moves `frameMs` per frame drawn. */
+  function timed(canvas: GardenCanvas, frameMs: number, adaptiveScale = true): GardenRenderer {
+    let clock = 0;
+    // `draw` reads the clock twice a frame.
+    const now = () => (clock += frameMs / 2);
+    return renderer(canvas, false, { devicePixelRatio: () => 2, now, adaptiveScale });
+  }
+
+  /** Walks two cells up the left corridor; the ratio of every moving frame, then of a still one. */
+  function walkUp(r: GardenRenderer, canvas: GardenCanvas): { moving: number[]; still: number } {
+    const s = walk(LONG);
+    r.snap(s);
+    r.draw(s, 0);
+    const moving: number[] = [];
+    for (let step = 0; step < 2; step++) {
+      s.move('up');
+      for (let i = 0; i < 60 && (r.player.x !== s.position.x || r.player.y !== s.position.y); i++) {
+        r.draw(s, 1 / 15);
+        moving.push(r.renderScale);
+        expect(canvas.width).toBe(Math.round(r.width * r.renderScale));
+        expect(canvas.dataset.renderScale).toBe(String(r.renderScale));
+      }
+    }
+    r.draw(s, 1 / 15);
+    r.draw(s, 1 / 15);
+    return { moving, still: r.renderScale };
+  }
+
+  it('lowers the backing ratio while she walks under slow frames, and draws a still view at the full ratio', () => {
+    const canvas = view();
+    const r = timed(canvas, 120);
+    const { moving, still } = walkUp(r, canvas);
+    expect(moving[0]).toBe(2);
+    expect(Math.min(...moving)).toBeLessThan(2);
+    expect(Math.min(...moving)).toBeGreaterThanOrEqual(1);
+    expect(still).toBe(2);
+    expect([canvas.width, canvas.height]).toEqual([390, 844]);
+    expect(r.pickCells.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['fast frames', 10, true],
+    ['adaptation switched off', 200, false],
+  ])('keeps the full ratio with %s', (_name, frameMs, adaptive) => {
+    const canvas = view();
+    const r = timed(canvas, frameMs, adaptive);
+    const { moving, still } = walkUp(r, canvas);
+    expect(new Set(moving)).toEqual(new Set([2]));
+    expect(still).toBe(2);
   });
 });

@@ -76,6 +76,7 @@ import {
 import { PickSurface } from './pick-surface.ts';
 import { advancePlayer, stepCanTurn } from './player-motion.ts';
 import { cameraVisualFloor, localKnownFloor } from './render-window.ts';
+import { RenderScale } from './render-scale.ts';
 import { drawTextured, type TextureImage } from './textured-draw.ts';
 import { WALK_FRAME_SECONDS, WALK_STEP_SECONDS, advanceWalkCycle } from './walk-cycle.ts';
 
@@ -110,6 +111,8 @@ export interface RendererPlatform {
   reducedMotion?: boolean;
   now?: () => number;
   gates?: GatePlan;
+  /** False keeps the full backing ratio while she moves (a fixed-ratio measurement). */
+  adaptiveScale?: boolean;
 }
 
 const ANCHOR_Y = 0.68;
@@ -189,6 +192,8 @@ export class GardenRenderer {
    */
   passMark: ((pass: string) => void) | null = null;
   private vignetteSurface: PaintSurface | null = null;
+  /** The vignette of the size used before, kept while the render scale moves between two sizes. */
+  private lastVignette: PaintSurface | null = null;
   /** The kept picture of the ground and hedges, its key, and the surface it lives on. */
   private still: PaintSurface | null = null;
   private stillScene = '';
@@ -209,7 +214,12 @@ export class GardenRenderer {
   private readonly coverage = new CoverageGrid();
   private readonly layerCoverage = new CoverageGrid();
   private pick: PickSurface;
+  /** Device pixels per logical pixel of the backing store this frame. */
   private ratio = 1;
+  private readonly adaptiveScale: boolean;
+  private scaleControl: RenderScale;
+  /** Start time, motion and ratio of the last frame drawn, for the scale's frame intervals. */
+  private lastFrame = { start: Number.NaN, moving: false, ratio: 0 };
   private foregroundRunCount = 0;
   private visiblePortals: { entry: boolean; exit: boolean } = { entry: false, exit: false };
 
@@ -222,6 +232,8 @@ export class GardenRenderer {
     this.reduced = platform.reducedMotion ?? browserReducedMotion();
     this.now = platform.now ?? browserNow;
     this.gatePlan = platform.gates ?? NO_GATES;
+    this.adaptiveScale = platform.adaptiveScale ?? true;
+    this.scaleControl = new RenderScale({ full: 1, adaptive: this.adaptiveScale });
     this.looks = new GardenLooks(assets);
     this.figures = { idle: assets.idle, walk: assets.walk, back: assets.back };
     this.pickups = assets.pickups;
@@ -277,12 +289,38 @@ export class GardenRenderer {
     const { width, height } = this.layoutSize();
     if (width > 0) this.width = width;
     if (height > 0) this.height = height;
-    this.ratio = Math.min(2, this.platformRatio() || 1);
-    this.view.width = Math.round(this.width * this.ratio);
-    this.view.height = Math.round(this.height * this.ratio);
-    this.context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    const full = Math.min(2, this.platformRatio() || 1);
+    if (full !== this.scaleControl.full)
+      this.scaleControl = new RenderScale({ full, adaptive: this.adaptiveScale });
+    this.backing(this.scaleControl.full);
     this.pick.resize(this.width, this.height);
     this.cam = this.createCam();
+  }
+
+  /** The backing ratio in force: the full one, or a lower one while she moves and frames run slow. */
+  get renderScale(): number {
+    return this.ratio;
+  }
+
+  /** Sizes the view's backing store for a ratio; every pass keeps drawing in logical pixels. */
+  private backing(ratio: number): void {
+    this.ratio = ratio;
+    const w = Math.round(this.width * ratio);
+    const h = Math.round(this.height * ratio);
+    if (this.view.width !== w) this.view.width = w;
+    if (this.view.height !== h) this.view.height = h;
+    this.context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  }
+
+  /** Feeds the last frame's interval to the scale and picks this frame's ratio. */
+  private adaptScale(started: number, live: boolean): void {
+    const moving = this.moving;
+    const control = this.scaleControl;
+    const last = this.lastFrame;
+    if (live && moving && last.moving && last.ratio === control.moving) control.observe(started - last.start);
+    const ratio = control.ratio(moving);
+    if (ratio !== this.ratio) this.backing(ratio);
+    this.lastFrame = { start: started, moving: moving && live, ratio };
   }
 
   private layoutSize(): { width: number; height: number } {
@@ -375,6 +413,7 @@ export class GardenRenderer {
 
     this.camera = copy(this.player);
     if (!motion.moving && !this.turning) this.approachDirection = this.travelDirection;
+    this.adaptScale(started, dt > 0);
     this.cam = this.createCam();
     this.scale = this.cam.zoom;
 
@@ -446,7 +485,10 @@ export class GardenRenderer {
       gardenBase(frame, ground);
       this.passMark?.('garden base');
       const backdropGate = this.backdropGate(gates);
-      if (backdropGate !== undefined) backdropGate.scene.drawBackdrop(host);
+      if (backdropGate !== undefined) {
+        backdropGate.scene.drawBackdrop(host);
+        this.passMark?.('gate backdrop');
+      }
       approachGround(frame, s);
       this.passMark?.('approach ground');
       soilGround(frame, s, ground);
@@ -799,9 +841,14 @@ export class GardenRenderer {
     const h = this.view.height;
     let shade = this.vignetteSurface;
     if (shade === null || shade.width !== w || shade.height !== h) {
-      shade = createSurface(w, h);
-      shade.context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-      this.paintVignette(shade.context);
+      const last = this.lastVignette;
+      this.lastVignette = shade;
+      if (last !== null && last.width === w && last.height === h) shade = last;
+      else {
+        shade = createSurface(w, h);
+        shade.context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+        this.paintVignette(shade.context);
+      }
       this.vignetteSurface = shade;
     }
     view.setTransform(1, 0, 0, 1, 0, 0);
@@ -826,8 +873,20 @@ export class GardenRenderer {
     view.fillRect(0, 0, width, height);
   }
 
+  /** Bytes of pixels held by every surface of the renderer: view, layers, kept pictures and paintings. */
+  canvasBytes(): number {
+    let pixels = this.view.width * this.view.height + this.pick.width * this.pick.height;
+    for (const surface of [this.stillSurface, this.vignetteSurface, this.lastVignette])
+      if (surface !== null) pixels += surface.width * surface.height;
+    return 4 * pixels + this.foreground.bytes() + this.looks.bytes();
+  }
+
   private publish(frame: FrameContext): void {
     const data = this.view.dataset;
+    data.renderScale = String(this.ratio);
+    data.imageFills = String(frame.stats.triangles);
+    data.overdraw = (frame.stats.texturedArea / (this.width * this.height)).toFixed(3);
+    data.canvasMemory = (this.canvasBytes() / 1e6).toFixed(1);
     const first = this.portals[0];
     data.gateModel = first?.style ?? '';
     data.gateMirrored = 'true';

@@ -482,6 +482,15 @@ function clipToTriangle(
 /** Halved copies of a sprite, made on first use: index k holds the sprite at 2^-k of its size. */
 const spriteLevels = new WeakMap<object, TextureImage[]>();
 
+/** Bytes of pixels held by the halved copies of a sprite. */
+export function spriteLevelBytes(image: object): number {
+  const levels = spriteLevels.get(image);
+  let pixels = 0;
+  if (levels !== undefined)
+    for (let i = 1; i < levels.length; i++) pixels += levels[i]!.width * levels[i]!.height;
+  return 4 * pixels;
+}
+
 /**
  * The sprite, or a halved copy of it, for a map that shrinks it: the copy used is the
  * smallest that still gives every device pixel at least one texel, so small leaf groups

@@ -67,6 +67,11 @@ export class WoodenGateScene implements GateScene {
     return { surface: this.exteriorSurface, signature: this.exteriorSignature };
   }
 
+  /** The next call of `exteriorImage` paints the exterior afresh, as a moved camera would. */
+  dropExterior(): void {
+    this.exteriorSignature = '';
+  }
+
   /** The exterior for this view and camera, painted again only when its signature changes. */
   exteriorImage(host: GateHost): PaintSurface {
     const f = host.camera.focus;

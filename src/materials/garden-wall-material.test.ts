@@ -176,6 +176,30 @@ describe('createWallMaterial', () => {
     expect(differing).toBeLessThan(1e-4);
   });
 
+  it.each([
+    ['a short run, 128 pixels a unit', run(2.5, 3.5), 448, 640],
+    ['a long run, a fractional pixel density', run(0.5, 40.5), 1984, 640],
+    ['a window at the left edge', run(0.5, 6.5), 0, 576],
+    ['a window past the right edge', run(0.5, 6.5), 2900, 640],
+  ])('a window of %s holds the very pixels of the whole material', (_name, wall, x, width) => {
+    const whole = createWallMaterial(wall, 1.52, painting);
+    const part = createWallMaterial(wall, 1.52, painting, 'muted', { x, width });
+    const left = Math.min(x, whole.canvas.width - 1);
+    expect(part.canvas.width).toBe(Math.min(width, whole.canvas.width - left));
+    expect(part.canvas.height).toBe(whole.canvas.height);
+    expect(part.lo).toBeCloseTo(whole.lo + left / whole.pixels, 9);
+    const a = pixelsOf(whole);
+    const b = pixelsOf(part);
+    const wa = whole.canvas.width;
+    const wb = part.canvas.width;
+    let worst = 0;
+    for (let y = 0; y < part.canvas.height; y++)
+      for (let i = 0; i < wb * 4; i++)
+        worst = Math.max(worst, Math.abs(a[(y * wa + left) * 4 + i]! - b[y * wb * 4 + i]!));
+    // The surface samples its pattern in single precision: far from the origin a sample may round one level apart.
+    expect(worst).toBeLessThanOrEqual(1);
+  });
+
   it('paints the opposite face of a line, and the other tone, differently', () => {
     const front = createWallMaterial(run(2.5, 3.5), 1.52, painting);
     const back = createWallMaterial(run(2.5, 3.5, 'x', { x: 0, y: -1 }), 1.52, painting);

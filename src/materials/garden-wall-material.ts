@@ -91,26 +91,46 @@ export function wallFlowers(run: WallMaterialRun, height: number): WallFlower[] 
   return flowers;
 }
 
-/** Bakes the face texture of one wall run. A bad height falls back to the hedge's own. */
+/** Columns `x` to `x + width` of a run's full material, in its pixels. */
+export interface WallWindow {
+  readonly x: number;
+  readonly width: number;
+}
+
+/**
+ * Bakes the face texture of one wall run. A bad height falls back to the hedge's own.
+ * With a window, only those whole columns of the full material are painted, pixel for
+ * pixel the same (the painting is shifted by whole pixels), and `lo` names the window's
+ * left edge.
+ */
 export function createWallMaterial(
   run: WallMaterialRun,
   height: number,
   painting: PaintingImage,
   tone: FoliageTone = 'muted',
+  window?: WallWindow,
 ): WallMaterial {
-  const { lo, hi, pixels, rise, width, height: surfaceHeight } = wallMaterialLayout(run, height);
+  const { lo, hi, pixels, rise, width: fullWidth, height: surfaceHeight } = wallMaterialLayout(run, height);
+  const x0 = window === undefined ? 0 : Math.max(0, Math.min(fullWidth - 1, Math.floor(window.x)));
+  const width =
+    window === undefined ? fullWidth : Math.max(1, Math.min(fullWidth - x0, Math.ceil(window.width)));
   const { constant, orientation } = wallPlane(run);
   const surface = createSurface(width, surfaceHeight);
   const context = surface.context;
+  context.translate(-x0, 0);
   context.fillStyle = '#205e47';
-  context.fillRect(0, 0, width, surfaceHeight);
+  context.fillRect(0, 0, fullWidth, surfaceHeight);
 
   // Each plane gets its own shift, so parallel faces do not repeat each other.
   const phaseU = 8 * hash(constant, orientation, 401);
   const phaseV = 8 * hash(orientation, constant, 402);
-  paintFoliage(context, painting, width, surfaceHeight, pixels, lo, -rise, 'face', phaseU, phaseV, tone);
+  paintFoliage(context, painting, fullWidth, surfaceHeight, pixels, lo, -rise, 'face', phaseU, phaseV, tone);
 
+  // A flower reaches well under a unit from its head; those far outside the window are skipped.
+  const from = lo + (x0 - 2 * pixels) / pixels;
+  const to = lo + (x0 + width + 2 * pixels) / pixels;
   for (const flower of wallFlowers(run, rise)) {
+    if (flower.u < from || flower.u > to) continue;
     paintWallFlower(context, (flower.u - lo) * pixels, (rise - flower.z) * pixels, pixels, flower.seed);
   }
 
@@ -120,8 +140,9 @@ export function createWallMaterial(
   glaze.addColorStop(0.79, '#103b2e0c');
   glaze.addColorStop(1, '#10362c48');
   context.fillStyle = glaze;
-  context.fillRect(0, 0, width, surfaceHeight);
-  return { canvas: surface.canvas, lo, hi, pixels, rise };
+  context.fillRect(0, 0, fullWidth, surfaceHeight);
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  return { canvas: surface.canvas, lo: lo + x0 / pixels, hi, pixels, rise };
 }
 
 const PETALS_CORAL = ['#df997e', '#edac8d', '#f1b79a'] as const;

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { worldPoint } from '../world/garden-geometry.ts';
 import { GardenMaterials } from './material-cache.ts';
 import { nodeSurfaceFactory } from './node-surface.ts';
-import { setSurfaceFactory } from './surface.ts';
+import { setSurfaceFactory, type SurfaceCanvas } from './surface.ts';
 import { blobPainting, discPainting } from './test-paintings.ts';
 
 beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));
@@ -13,6 +13,11 @@ const top = blobPainting(3);
 const background = discPainting(40, 30, 8);
 const run = { a: worldPoint(0.5, 1.5), b: worldPoint(2.5, 1.5), axis: 'x' as const, normal: { x: 0, y: 1 } };
 const colours = ['#56834f', '#2c5a42', '#89a864'];
+
+function pixelsOf(canvas: SurfaceCanvas): Uint8ClampedArray {
+  const context = (canvas as OffscreenCanvas).getContext('2d')!;
+  return context.getImageData(0, 0, canvas.width, canvas.height).data;
+}
 
 describe('GardenMaterials', () => {
   it('serves a second request for the same run from the cache, and rebuilds only on a new key', () => {
@@ -61,6 +66,54 @@ describe('GardenMaterials', () => {
     cache.clear();
     cache.backdrop(391.1, 600, background);
     expect(cache.builds.backdrop).toBe(4);
+  });
+
+  it('asked at a run coordinate, serves the window around it and the same window for its neighbours', () => {
+    const cache = new GardenMaterials();
+    const long = {
+      a: worldPoint(0.5, 1.5),
+      b: worldPoint(12.5, 1.5),
+      axis: 'x' as const,
+      normal: { x: 0, y: 1 },
+    };
+    const whole = cache.wallMaterial('0:9217', 'long', long, face, 'muted');
+    const at = (u: number) => cache.wallMaterial('0:9217', 'long', long, face, 'muted', 1.52, u);
+    const first = at(2);
+    // Four units to a window at 128 pixels a unit; the window starts half a unit early.
+    expect(at(2.2)).toBe(first);
+    expect(at(4.9)).not.toBe(first);
+    expect(first.canvas.width).toBeLessThan(whole.canvas.width / 4);
+    for (const u of [-8.4, 0.5, 2, 6.3, 12.5, 21]) {
+      const m = at(u);
+      // Every piece drawn around u (a segment is a quarter unit) lies inside its window.
+      const from = (u - 0.25 - m.lo) * m.pixels;
+      const to = (u + 0.25 - m.lo) * m.pixels;
+      expect(from).toBeGreaterThanOrEqual(Math.min(0, (whole.lo - m.lo) * m.pixels) - 1e-6);
+      expect(to).toBeLessThanOrEqual(m.canvas.width + Math.max(0, (u + 0.25 - whole.hi) * m.pixels) + 1e-6);
+      expect(m.pixels).toBe(whole.pixels);
+    }
+  });
+
+  it('paints a window only when its surface is read, and paints it again after the budget dropped it', () => {
+    const long = {
+      a: worldPoint(0.5, 1.5),
+      b: worldPoint(12.5, 1.5),
+      axis: 'x' as const,
+      normal: { x: 0, y: 1 },
+    };
+    // Room for two windows of 640 × 195 pixels.
+    const cache = new GardenMaterials({ maxWallPixels: 2 * 640 * 195 });
+    const at = (u: number) => cache.wallMaterial('0:9217', 'long', long, face, 'muted', 1.52, u);
+    const [w1, w2, w3] = [at(1), at(6), at(11)];
+    expect(cache.builds.wall).toBe(0);
+    const first = pixelsOf(w1.canvas);
+    void w2.canvas;
+    void w3.canvas;
+    expect(cache.builds.wall).toBe(3);
+    expect(cache.wallPixelCount).toBeLessThanOrEqual(2 * 640 * 195);
+    expect(at(1)).toBe(w1);
+    expect(pixelsOf(w1.canvas)).toEqual(first);
+    expect(cache.builds.wall).toBe(4);
   });
 
   it('with a pixel budget drops the least recently used wall material and rebuilds it identically', () => {

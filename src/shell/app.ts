@@ -701,7 +701,6 @@ export class GameShell {
     d.hintLabel.lang = this.language;
     d.hintCount.textContent = String(this.session.hints);
     d.hint.disabled = this.session.hints <= 0;
-    d.hint.setAttribute('aria-label', `Pedir dica da borboleta (${this.session.hints})`);
     const shown = minimapShown(this.session);
     d.minimapButton.hidden = !shown;
     if (shown) {

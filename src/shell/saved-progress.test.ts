@@ -1,11 +1,13 @@
 import fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { Session, makeLevel, type Direction } from '../maze/core.ts';
+import { Session, makeLevel, type Direction, type LevelDefinition } from '../maze/core.ts';
+import { buildLevel, draftGeneratedLevel } from '../maze/level-generator.ts';
 import { Wallet } from '../maze/rewards.ts';
 import {
   APPEARANCE_KEY,
   LEGACY_PROGRESS_KEY,
+  MAX_RESTORED_CELLS,
   PROGRESS_KEY,
   SavedProgress,
   loadAppearance,
@@ -167,6 +169,41 @@ describe('loading a walk', () => {
     expect(two.revealed.size).toBe(20);
     expect(two.navigation).toEqual({ paper: true, map: true, compass: false });
     expect([...two.coinsCollected]).toEqual(['1,5', '1,2', '3,1']);
+  });
+});
+
+describe('a walk on a level too large to bring back', () => {
+  const square = (side: number): LevelDefinition =>
+    draftGeneratedLevel({ id: 0, name: 'Amplo', width: side, height: side, seed: 77 });
+  /** One long corridor, three rows high. */
+  const corridor = (width: number): LevelDefinition => ({
+    ...square(5),
+    layout: { kind: 'manual', rows: ['#'.repeat(width), `#S${'.'.repeat(width - 4)}E#`, '#'.repeat(width)] },
+    items: { navigation: {}, fragments: [], coins: [] },
+  });
+  const side = Math.floor(Math.sqrt(MAX_RESTORED_CELLS)) | 1;
+  const long = Math.floor(MAX_RESTORED_CELLS / 3);
+
+  it.each<[string, boolean, LevelDefinition]>([
+    ['the largest odd square that fits', true, square(side)],
+    ['the next odd square', false, square(side + 2)],
+    ['a million cells', false, square(1001)],
+    ['the longest corridor that fits', true, corridor(long)],
+    ['one column longer', false, corridor(long + 1)],
+  ])('%s: restored %s, the rest of the record always', (_, restored, definition) => {
+    const level = buildLevel(definition);
+    const session = new Session(level);
+    for (const direction of ['up', 'right', 'up', 'right'] as Direction[]) session.move(direction);
+    expect(session.steps).toBeGreaterThan(0);
+    const loaded = loadRecord(recordWith(session.toSave() as unknown as Json));
+    expect(loaded.session.level.grid).toHaveLength(restored ? level.grid.length : makeLevel(0).grid.length);
+    expect(loaded.session.steps).toBe(restored ? session.steps : 0);
+    expect([loaded.wallet.coins, [...loaded.completed], loaded.sound, loaded.walkSpeed]).toEqual([
+      50,
+      [3, 7],
+      true,
+      2,
+    ]);
   });
 });
 
@@ -340,6 +377,56 @@ describe('stored text that is broken in any way', () => {
         if (!isDeepStrictEqual(loaded.session, fresh)) expect(loaded.session).toEqual(stored);
       }),
       { numRuns: 400 },
+    );
+  });
+});
+
+describe('whatever the store holds at start', () => {
+  const valid = JSON.stringify(recordWith());
+  /** Hostile values for one stored text: junk, odd JSON, and the valid record with a piece replaced. */
+  const storedText = fc.oneof(
+    fc.string(),
+    fc.json(),
+    fc.constantFrom('', 'null', '[]', '{}', '"D"', 'NaN', '{"__proto__":{"coins":5}}', valid.slice(0, 200)),
+    fc
+      .tuple(
+        fc.constantFrom('session', 'wallet', 'completed', 'sound', 'walkSpeed', 'coinLedgerVersion'),
+        fc.jsonValue(),
+      )
+      .map(([piece, junk]) => JSON.stringify({ ...(JSON.parse(valid) as Json), [piece]: junk })),
+    fc
+      .tuple(fc.constantFrom(...Object.keys(recordWith().session as Json)), fc.jsonValue())
+      .map(([field, junk]) => JSON.stringify(recordWith({ [field]: junk }))),
+    fc.record({ texture: fc.jsonValue(), background: fc.jsonValue() }).map((v) => JSON.stringify(v)),
+  );
+  const stores = fc.record({
+    progress: fc.option(storedText),
+    legacy: fc.option(storedText),
+    appearance: fc.option(storedText),
+    occlusion: fc.option(storedText),
+    refusedReads: fc.boolean(),
+    search: fc.constantFrom('', '?textura=vivo', '?fundo=99&forcar-aparencia=1', '?cena=x&textura=guache'),
+  });
+
+  it('reads without throwing, and what it writes back reads the same', () => {
+    fc.assert(
+      fc.property(stores, ({ progress, legacy, appearance, occlusion, refusedReads, search }) => {
+        const entries: Record<string, string> = {};
+        if (progress !== null) entries[PROGRESS_KEY] = progress;
+        if (legacy !== null) entries[LEGACY_PROGRESS_KEY] = legacy;
+        if (appearance !== null) entries[APPEARANCE_KEY] = appearance;
+        if (occlusion !== null) entries['tavrino.verdelume-oclusao.v1'] = occlusion;
+        const store = memoryStore(entries, { reads: refusedReads });
+        const saved = new SavedProgress(store, { search });
+        // The order of the start-up: progress, then the two choices, then the write-back.
+        const loaded = saved.load();
+        saved.loadAppearance();
+        saved.loadOcclusion();
+        const written = progressRecord(loaded);
+        expect(new SavedProgress(memoryStore(), {}).save(loaded)).toBe(true);
+        expect(progressRecord(loadRecord(written))).toEqual(written);
+      }),
+      { numRuns: 500 },
     );
   });
 });

@@ -30,6 +30,13 @@ export const LAB_PROGRESS_KEY = 'tavrino.verdelume-lab.v2';
 export const LAB_LEGACY_PROGRESS_KEY = 'tavrino.verdelume-lab.v1';
 export const APPEARANCE_KEY = 'tavrino.verdelume-visual.v1';
 
+/**
+ * The largest level, in grid cells, whose stored walk is brought back: 121 × 121. The
+ * garden prepares the whole level at start, so a larger stored walk would hold the page
+ * past 3 s and 256 MB of heap, or stop it (bench/restore-size.bench.ts); it is dropped.
+ */
+export const MAX_RESTORED_CELLS = 14_641;
+
 export interface ProgressRecord {
   version: 2;
   coinLedgerVersion: 2;
@@ -96,7 +103,9 @@ export function restoreProgress(value: unknown, options: ProgressOptions = {}): 
     const study = (options.lab ?? false) && record.mode !== 'catalog';
     const session = study
       ? Session.restore(record.session, makeStudyLevel())
-      : Session.restore(record.session, undefined, levelById);
+      : restorableSize(record.session)
+        ? Session.restore(record.session, undefined, levelById)
+        : null;
     if (session) {
       progress.session = session;
       progress.study = study;
@@ -117,6 +126,34 @@ export function restoreProgress(value: unknown, options: ProgressOptions = {}): 
     // Nothing more to restore.
   }
   return progress;
+}
+
+/** Cells of a grid as its definition declares them, or NaN when it declares none. */
+function declaredCells(definition: unknown): number {
+  if (typeof definition !== 'object' || definition === null) return Number.NaN;
+  const layout = (definition as Partial<Record<string, unknown>>).layout;
+  if (typeof layout !== 'object' || layout === null) return Number.NaN;
+  const { kind, width, height, rows } = layout as Partial<Record<string, unknown>>;
+  if (kind === 'generated')
+    return typeof width === 'number' && typeof height === 'number' ? width * height : Number.NaN;
+  if (kind === 'manual' && Array.isArray(rows)) {
+    let widest = 0;
+    for (const row of rows as unknown[]) if (typeof row === 'string') widest = Math.max(widest, row.length);
+    return widest * rows.length;
+  }
+  return Number.NaN;
+}
+
+/**
+ * A stored walk whose level is small enough to bring back, judged from its definition
+ * before anything is built. A walk with no definition plays a catalog row.
+ */
+export function restorableSize(walk: unknown): boolean {
+  if (typeof walk !== 'object' || walk === null) return true;
+  const definition = (walk as Partial<Record<string, unknown>>).definition;
+  if (definition === undefined) return true;
+  const cells = declaredCells(definition);
+  return !(cells > MAX_RESTORED_CELLS);
 }
 
 /**

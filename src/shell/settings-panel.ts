@@ -84,6 +84,13 @@ function mark(card: HTMLButtonElement, selected: boolean): void {
   card.setAttribute('aria-pressed', String(selected));
 }
 
+/** News of a choice: the status line then stays in sight, pinned to the foot of the panel's view. */
+function tell(status: HTMLElement, text: string): void {
+  status.textContent = text;
+  status.classList.add('is-news');
+  status.classList.toggle('is-failure', text === SETTINGS_STATUS.failed);
+}
+
 function choiceGroup(doc: Document, label: string, cards: Iterable<HTMLButtonElement>): HTMLElement {
   const group = el(doc, 'div', 'settings-cards');
   group.setAttribute('role', 'group');
@@ -174,7 +181,7 @@ export class AppearanceSettings<Picture = HTMLImageElement> {
     this.loading = true;
     const view = this.openView();
     if (view) {
-      view.status.textContent = SETTINGS_STATUS.applying;
+      tell(view.status, SETTINGS_STATUS.applying);
       this.setBusy(view, true);
     }
 
@@ -197,7 +204,7 @@ export class AppearanceSettings<Picture = HTMLImageElement> {
     }
     const open = this.openView();
     if (open) {
-      open.status.textContent = shown ? SETTINGS_STATUS.ready : SETTINGS_STATUS.failed;
+      tell(open.status, shown ? SETTINGS_STATUS.ready : SETTINGS_STATUS.failed);
       this.setBusy(open, false);
     }
   }
@@ -246,8 +253,14 @@ export class AppearanceSettings<Picture = HTMLImageElement> {
     });
     const soundText = el(doc, 'span', 'settings-text');
     soundText.append(el(doc, 'strong', '', 'Sons do jardim'), el(doc, 'small', '', 'Passos e descobertas.'));
+    // The input stays the control (role, name, keyboard); the glazed face under it only shows its state.
+    const face = el(doc, 'span', 'settings-switch-face');
+    face.setAttribute('aria-hidden', 'true');
+    face.append(el(doc, 'span', 'settings-switch-knob'));
+    const switchBox = el(doc, 'span', 'settings-switch-box');
+    switchBox.append(toggle, face);
     const soundRow = el(doc, 'label', 'settings-row');
-    soundRow.append(soundText, toggle);
+    soundRow.append(soundText, switchBox);
 
     const occlusion = new Map<OcclusionMode, HTMLButtonElement>();
     for (const option of OCCLUSION_OPTIONS) {
@@ -300,6 +313,7 @@ export class AppearanceSettings<Picture = HTMLImageElement> {
     );
     status.setAttribute('role', 'status');
     status.setAttribute('aria-live', 'polite');
+    if (this.loading) status.classList.add('is-news');
     const main = button(
       doc,
       host.playing() ? 'Ver no jardim' : 'Voltar ao início',
