@@ -29,12 +29,13 @@ import { minimapCaption, minimapPieceCount, minimapShown } from '../map/minimap-
 import { openGallery } from './gallery.ts';
 import { LabVideoProvider } from './lab-video.ts';
 import { AppearanceSettings } from './settings-panel.ts';
+import { BOOT_STALL_MS, withStallLimit } from './boot-watch.ts';
 import { openUnlockPanel, toolNotice } from './unlock-panel.ts';
 import { Panel, el, type PanelKind } from './panel.ts';
 import { PanelFlow } from './panel-flow.ts';
 import { commitPickups } from './pickup-commit.ts';
 import type { ShellPlatform } from './platform.ts';
-import { PlayLoop } from './play-loop.ts';
+import { FRAME_FAULT_TEXT, PlayLoop } from './play-loop.ts';
 import { nextWalkSpeed, type WalkSpeed } from './play-speed.ts';
 import { ProgressSaver } from './progress-saver.ts';
 import { SavedProgress, storeAppearance, storeOcclusion } from './saved-progress.ts';
@@ -46,6 +47,7 @@ import { loadStartAssets, paintPickupSurfaces, showBootFailure } from './startup
 import { Toast } from './toast.ts';
 import { TouchInput } from './touch-input.ts';
 import { unlockWithVideo } from './video-unlock.ts';
+import { gardenViewBacking } from './view-size.ts';
 
 const CAPTION_MS = 5000;
 const HINT_LOCK_MS = 7500;
@@ -175,6 +177,11 @@ export class GameShell {
         reportShellTime: (ms) => {
           this.dom.canvas.dataset.shellMs = ms.toFixed(3);
         },
+        frameFault: (error) => {
+          console.error(error);
+          this.save();
+          this.toast(FRAME_FAULT_TEXT);
+        },
       },
       platform,
       platform,
@@ -244,7 +251,7 @@ export class GameShell {
       this.platform.requestFrame(() => this.platform.setTimeout(() => void this.loadPlayArt(loadLater), 0));
     } catch (error) {
       console.error(error);
-      showBootFailure(this.platform.document, this.dom.loading);
+      showBootFailure(this.platform.document, this.dom.loading, () => this.platform.reload());
     }
   }
 
@@ -255,7 +262,7 @@ export class GameShell {
     } catch (error) {
       console.error(error);
       this.dom.home.hidden = true;
-      showBootFailure(this.platform.document, this.dom.loading);
+      showBootFailure(this.platform.document, this.dom.loading, () => this.platform.reload());
       return;
     }
     this.placeFixedArt();
@@ -307,10 +314,22 @@ export class GameShell {
   }
 
   private async createRenderer(): Promise<{ renderer: GardenView; loadLater: () => Promise<void> }> {
-    const { garden, look, loadLater } = await loadStartAssets(
-      (stem) => this.asset(stem),
-      () => paintPickupSurfaces(this.platform.document, browserImageDecoder),
-      this.appearance,
+    // Each phase of pictures has its own stall limit; every arrival rearms the current one.
+    let arrivedNow: () => void = () => undefined;
+    const { garden, look, loadLater } = await withStallLimit(
+      (arrived) => {
+        arrivedNow = arrived;
+        return loadStartAssets(
+          (stem) => this.asset(stem).finally(() => arrivedNow()),
+          () =>
+            paintPickupSurfaces(this.platform.document, (source) =>
+              browserImageDecoder(source).finally(() => arrivedNow()),
+            ),
+          this.appearance,
+        );
+      },
+      BOOT_STALL_MS,
+      this.platform,
     );
     const renderer = this.createView(this.dom.canvas, garden);
     const { texture } = look;
@@ -323,12 +342,31 @@ export class GameShell {
       look.edge,
       texture.id,
     );
-    return { renderer, loadLater };
+    const later = () =>
+      withStallLimit(
+        (arrived) => {
+          arrivedNow = arrived;
+          return loadLater();
+        },
+        BOOT_STALL_MS,
+        this.platform,
+      );
+    return { renderer, loadLater: later };
   }
 
   private watchSize(renderer: GardenView): void {
+    const canvas = this.dom.canvas;
     const resize = () => {
-      renderer.resize();
+      const platform = this.platform;
+      const backing = gardenViewBacking(
+        this.dom.game.getBoundingClientRect(),
+        platform.viewport(),
+        platform.devicePixelRatio(),
+      );
+      // Pinned in pixels, so the canvas's own backing size never feeds its layout.
+      canvas.style.width = `${backing.width}px`;
+      canvas.style.height = `${backing.height}px`;
+      renderer.resize(backing);
       this.markSceneDirty();
       this.notices.relayout();
     };
