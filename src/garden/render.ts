@@ -441,7 +441,7 @@ export class GardenRenderer {
     const gates = this.visibleGates(frame, level);
     // While nothing the ground and the hedges depend on has changed, their picture (and
     // the pick surface under it) is the last frame's: it is copied instead of drawn.
-    const still = gates.length === 0 ? this.stillKey(s, home) : '';
+    const still = this.stillKey(s, home);
     const reuse = still !== '' && still === this.stillScene && this.still !== null;
 
     if (reuse) {
@@ -780,8 +780,9 @@ export class GardenRenderer {
   }
 
   /**
-   * Everything the backdrop, ground passes and main queue draw depends on, as one text;
-   * '' when the frame cannot be kept (a gate scene may move on its own).
+   * Everything the backdrop, ground passes and main queue draw depends on, as one text.
+   * The gates are among them: their faces stand still and the world beyond them follows
+   * only the camera, the view and the appearance.
    */
   private stillKey(s: Session, home: boolean): string {
     const f = this.cam.focus;
