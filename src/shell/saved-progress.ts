@@ -31,11 +31,11 @@ export const LAB_LEGACY_PROGRESS_KEY = 'tavrino.verdelume-lab.v1';
 export const APPEARANCE_KEY = 'tavrino.verdelume-visual.v1';
 
 /**
- * The largest level, in grid cells, whose stored walk is brought back: 121 × 121. The
+ * The largest level, in grid cells, whose stored walk is brought back: 101 × 101. The
  * garden prepares the whole level at start, so a larger stored walk would hold the page
  * past 3 s and 256 MB of heap, or stop it (bench/restore-size.bench.ts); it is dropped.
  */
-export const MAX_RESTORED_CELLS = 14_641;
+export const MAX_RESTORED_CELLS = 10_201;
 
 export interface ProgressRecord {
   version: 2;
