@@ -74,7 +74,8 @@ const PILLAR = ['#####', '#.E.#', '#...#', '#.S.#', '#.#.#', '#...#', '#####'];
 test('the start of level 0 shows hedges, soil and the explorer', async ({ page }) => {
   await openGarden(page, 0);
   const her = await figure(page);
-  const soil = await pixelAt(page, her.x, her.y + 60);
+  // The soil strip that leads back toward the eye, below the hedge behind her.
+  const soil = await pixelAt(page, her.x, 814);
   expect(soil[0]).toBeGreaterThan(170);
   expect(soil[0]).toBeGreaterThan(soil[1]);
   expect(soil[1]).toBeGreaterThan(soil[2]);

@@ -37,6 +37,7 @@ interface LabHandle {
   place(cell: { x: number; y: number }, facing: string, walked?: { x: number; y: number }[]): void;
   pixel(x: number, y: number): Rgba;
   thumbnail(width?: number): string;
+  comparePlain(): { over8: number; over40: number };
 }
 
 function lab<T>(page: Page, action: (lab: LabHandle) => T): Promise<T> {
@@ -210,4 +211,12 @@ test('the exterior is painted only for a gate in view, once while she stands sti
     return counts;
   });
   expect(turning).toEqual([1, 1, 1, 1]);
+});
+
+test('the plain way of drawing gives the same picture of the open gate and the road', async ({ page }) => {
+  await openGarden(page, 0);
+  await lab(page, (g) => g.place({ x: 5, y: 2 }, 'up', g.routeCells()));
+  const c = await lab(page, (g) => g.comparePlain());
+  expect(c.over40).toBeLessThan(0.005);
+  expect(c.over8).toBeLessThan(0.03);
 });

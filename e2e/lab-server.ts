@@ -15,6 +15,8 @@ export async function startLabServer(port = 0): Promise<LabServer> {
   const server: ViteDevServer = await createServer({
     root,
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    // Lab mode: the lab pages may switch on what release builds leave out.
+    mode: 'lab',
     logLevel: 'error',
     server: { host: '127.0.0.1', port, strictPort: port !== 0, hmr: false },
   });

@@ -383,6 +383,42 @@ async function start(): Promise<void> {
       }
       return { passes, total, triangles: triangles / frames, overdraw: area / frames };
     },
+    /**
+     * The current frame drawn again twice with no time step, the normal way and the plain
+     * way (every shortcut off): the shares of view pixels whose colours differ by more
+     * than 8 and by more than 40 levels in some channel, and, when asked, both pictures.
+     */
+    comparePlain(pictures = false) {
+      const view = canvas.getContext('2d')!;
+      const grab = () => view.getImageData(0, 0, canvas.width, canvas.height).data;
+      renderer.plainPicture = false;
+      renderer.draw(session, 0, false);
+      const normal = grab();
+      const normalPicture = pictures ? canvas.toDataURL('image/png') : '';
+      renderer.plainPicture = true;
+      try {
+        renderer.draw(session, 0, false);
+      } finally {
+        renderer.plainPicture = false;
+      }
+      const plain = grab();
+      const plainPicture = pictures ? canvas.toDataURL('image/png') : '';
+      let over8 = 0;
+      let over40 = 0;
+      for (let i = 0; i < normal.length; i += 4) {
+        const d = Math.max(
+          Math.abs(normal[i]! - plain[i]!),
+          Math.abs(normal[i + 1]! - plain[i + 1]!),
+          Math.abs(normal[i + 2]! - plain[i + 2]!),
+        );
+        if (d > 8) over8++;
+        if (d > 40) over40++;
+      }
+      const pixels = normal.length / 4;
+      // The view is left showing the normal picture.
+      renderer.draw(session, 0, false);
+      return { over8: over8 / pixels, over40: over40 / pixels, normalPicture, plainPicture };
+    },
     get pending() {
       return queue.length;
     },

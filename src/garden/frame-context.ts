@@ -105,6 +105,12 @@ export interface FrameContext {
   /** Filled by the main queue's cull pass before the ground is painted. */
   readonly coverage: CoverageGrid;
   readonly stats: FrameStats;
+  /**
+   * Lab builds only: draw the plain picture, every shortcut off (no culling, no kept
+   * picture, no merged or outlined pieces, no halved sprites, no batched fills), to hold
+   * the fast picture to it. Always false in a release build.
+   */
+  readonly plain: boolean;
 }
 
 /** The polygon clipped at the near plane and projected, as flat lists; null under three points. */

@@ -20,7 +20,6 @@ import { canopyAtlas } from '../shapes/canopy-atlas.ts';
 import type { WallRun } from '../world/garden-geometry.ts';
 import type { FrameLooks } from './frame-context.ts';
 import { spriteOutline } from './sprite-outline.ts';
-import { spriteLevelBytes } from './textured-draw.ts';
 
 export type HedgeTone = 'muted' | 'vivid';
 export type EdgeColors = readonly [string, string, string];
@@ -166,13 +165,9 @@ export class GardenLooks implements FrameLooks {
     if (canvas !== undefined) pixels += canvas.width * canvas.height;
     for (const surface of [this.backdrop, this.lastBackdrop])
       if (surface !== null) pixels += surface.width * surface.height;
-    let levels = 0;
     for (const sprites of [this.canopySprites, this.groundSprites])
-      for (const sprite of sprites.values()) {
-        pixels += sprite.width * sprite.height;
-        levels += spriteLevelBytes(sprite.canvas);
-      }
-    return 4 * pixels + levels;
+      for (const sprite of sprites.values()) pixels += sprite.width * sprite.height;
+    return 4 * pixels;
   }
 
   wallMaterial(run: WallRun, u?: number): WallMaterial {

@@ -16,7 +16,7 @@ import {
   type Point,
 } from '../maze/maze-grid.ts';
 import type { Session } from '../maze/core.ts';
-import { SoilPatchBatch } from '../materials/garden-details.ts';
+import { drawSoilPatch, SoilPatchBatch } from '../materials/garden-details.ts';
 import type { PaintSurface, SurfaceContext } from '../materials/surface.ts';
 import type { DrawItem } from './depth-queue.ts';
 import type { GroundContours } from '../shapes/garden-ground.ts';
@@ -137,7 +137,13 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
         continue;
       }
       const colour = hash(x, y, 983) > 0.5 ? '#6b874127' : '#18392e24';
-      if (px - rx < bounds.minX || px + rx > bounds.maxX || py - ry < bounds.minY || py + ry > bounds.maxY) {
+      if (
+        (__LAB__ && frame.plain) ||
+        px - rx < bounds.minX ||
+        px + rx > bounds.maxX ||
+        py - ry < bounds.minY ||
+        py + ry > bounds.maxY
+      ) {
         edge.push({ ...blotch, colour });
         continue;
       }
@@ -236,6 +242,10 @@ const TUFT_NEIGHBOURS = [
 ] as const;
 
 export function soilGround(frame: FrameContext, session: Session, ground: GroundShapes): void {
+  if (__LAB__ && frame.plain) {
+    plainSoilGround(frame, session, ground);
+    return;
+  }
   const context = frame.view;
   const cell = { x: 0, y: 0 };
   const squares: { xs: Float64Array; ys: Float64Array; n: number }[] = [];
@@ -781,3 +791,107 @@ export function foliageItem(
 }
 
 export { polygonPath };
+
+/**
+ * The soil as written out, every shortcut off: the floor squares and recesses as one
+ * path, the gradient over the whole view inside its clip, and every mark filled on its
+ * own inside that clip. The lab's reference picture.
+ */
+function plainSoilGround(frame: FrameContext, session: Session, ground: GroundShapes): void {
+  const context = frame.view;
+  const cell = { x: 0, y: 0 };
+  const squares: ScreenPolygon[] = [];
+  const cells: Point[] = [];
+  for (const cellKey of frame.floor) {
+    parseKey(cellKey, cell);
+    const square = projectedPolygon(frame, cellSquare(cell.x, cell.y));
+    if (square === null) continue;
+    squares.push(square);
+    cells.push({ x: cell.x, y: cell.y });
+    if (frame.knownFloor.has(cellKey)) frame.pick.paintCell(square, cell);
+  }
+  for (const recess of ground.recesses) {
+    const polygon = projectedPolygon(frame, recess);
+    if (polygon !== null) squares.push(polygon);
+  }
+  if (squares.length === 0) return;
+  context.save();
+  context.beginPath();
+  for (const polygon of squares) addPolygon(context, polygon);
+  context.fillStyle = SOIL_UNDERPAINT;
+  context.fill();
+  context.clip();
+  context.fillStyle = gradient(frame, SOIL_STOPS);
+  context.fillRect(0, 0, frame.width, frame.height);
+  const band: WorldPoint[] = [];
+  for (const run of frame.geometry.runs) {
+    const mid = worldPoint((run.a.x + run.b.x) / 2, (run.a.y + run.b.y) / 2);
+    if (cameraCoordinates(mid, frame.camera).v > 0.45) continue;
+    for (let layer = 0; layer < SHADOW_LAYERS.length; layer++) {
+      const count = Math.ceil(run.length / 0.23);
+      band.length = 0;
+      const outer: WorldPoint[] = [];
+      for (let i = 0; i <= count; i++) {
+        const t = i / count;
+        const px = run.a.x + (run.b.x - run.a.x) * t;
+        const py = run.a.y + (run.b.y - run.a.y) * t;
+        const w = (0.028 + 0.032 * layer) * (0.78 + 0.45 * hash(px, py, 113));
+        band.push(worldPoint(px, py));
+        outer.push(worldPoint(px + run.normal.x * w, py + run.normal.y * w));
+      }
+      for (let i = outer.length - 1; i >= 0; i--) band.push(outer[i]!);
+      const polygon = projectedPolygon(frame, band);
+      if (polygon === null) continue;
+      context.beginPath();
+      addPolygon(context, polygon);
+      context.fillStyle = SHADOW_LAYERS[layer]!;
+      context.fill();
+    }
+  }
+  const here = session.position;
+  for (const { x, y } of cells) {
+    for (let i = 0; i < 38; i++) {
+      const q = projectPoint(worldPoint(x + hash(x, y, i) - 0.5, y + hash(y, x, i + 42) - 0.5), frame.camera);
+      if (q.x < 0 || q.x > frame.width || q.y < 0 || q.y > frame.height) continue;
+      const large = i % 5 === 0;
+      context.beginPath();
+      context.ellipse(q.x, q.y, (large ? 0.019 : 0.008) * q.scale, 0.007 * q.scale, 0.2, 0, TAU);
+      context.fillStyle = large ? '#a9774d55' : '#e8bd8445';
+      context.fill();
+    }
+    const patch = projectPoint(
+      worldPoint(x + (hash(x, y, 901) - 0.5) * 0.48, y + (hash(x, y, 902) - 0.5) * 0.55),
+      frame.camera,
+    );
+    if (
+      patch.visible &&
+      patch.x >= -60 &&
+      patch.x <= frame.width + 60 &&
+      patch.y >= -60 &&
+      patch.y <= frame.height + 60
+    ) {
+      drawSoilPatch(context, patch.x, patch.y, patch.scale, round(563 * x + 1093 * y));
+    }
+    for (const [nx, ny] of TUFT_NEIGHBOURS) {
+      cell.x = x + nx;
+      cell.y = y + ny;
+      if (passable(frame.level, cell) || hash(x + nx, y + ny, 903) < 0.24) continue;
+      const offset = (hash(x, y, 23 * nx + 39 * ny) - 0.5) * 0.68;
+      const a = { x: x + 0.36 * nx + offset * ny, y: y + 0.36 * ny + offset * nx };
+      const q = projectPoint(worldPoint(a.x, a.y), frame.camera);
+      if (!q.visible || q.x < -30 || q.x > frame.width + 30 || q.y < -30 || q.y > frame.height + 30) continue;
+      groundFoliage(frame, a, 0.055, round(857 * x + 127 * y + 53 * nx + 71 * ny), context);
+    }
+    if (!session.visited.has(key({ x, y })) || (x === here.x && y === here.y)) continue;
+    for (const side of [-1, 1]) {
+      const q = projectPoint(worldPoint(x + 0.13 + 0.035 * side, y + 0.11 + 0.06 * side), frame.camera);
+      context.beginPath();
+      context.ellipse(q.x, q.y, 0.018 * q.scale, 0.032 * q.scale, -0.15, 0, TAU);
+      context.fillStyle = '#93734d25';
+      context.fill();
+    }
+    const q = projectPoint(worldPoint(x - 0.09, y + 0.04), frame.camera);
+    trailFlowers(context, [q.x, q.y, 0.052 * q.scale]);
+  }
+  context.restore();
+}

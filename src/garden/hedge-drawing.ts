@@ -158,15 +158,6 @@ function hullOnView(
   return on ? hull : null;
 }
 
-/** A face turned away from the eye lies inside its own hedge, behind the roof. */
-function faceTowardEye(frame: FrameContext, a: BoundarySample, b: BoundarySample): boolean {
-  const e = frame.eye;
-  return (
-    (e.x - a.p.x) * a.normal.x + (e.y - a.p.y) * a.normal.y > 0 ||
-    (e.x - b.p.x) * b.normal.x + (e.y - b.p.y) * b.normal.y > 0
-  );
-}
-
 /** Culls a list of opaque pieces against what covers them and adds those that stay. */
 function cullPieces(pieces: (ScreenPiece | null)[], coverage: CoverageGrid, opaque: boolean): boolean {
   let any = false;
@@ -218,7 +209,9 @@ export function segmentItem(
       return;
     }
     const m: SegmentMesh = mesh;
-    faces = faceTowardEye(frame, a, b) ? m.faces.map((v) => screenPiece(frame, v)) : [];
+    // Every face is drawn, also one turned away from the eye: seen from behind it is the
+    // body of a hedge that has no face of its own toward the eye (a border, a thick hedge).
+    faces = m.faces.map((v) => screenPiece(frame, v));
     roofs = m.roofs.map((v) => screenPiece(frame, v));
   };
   return {
@@ -249,16 +242,21 @@ export function segmentItem(
       const alpha = context.globalAlpha;
       context.globalAlpha = opacity;
       const faceStyle = { mask, cap: false, underpaint, opaque: true, kind: 'face' };
-      for (const piece of mergedPieces(faces!, m.faces, faceOutline))
+      const merge = !(__LAB__ && frame.plain);
+      for (const piece of merge ? mergedPieces(faces!, m.faces, faceOutline) : bands(faces!))
         drawPiece(frame, m.material.canvas, piece, faceStyle);
       if (m.canopy !== null) {
         const roofStyle = { mask, cap: true, underpaint, opaque: true, kind: 'roof' };
-        for (const piece of mergedPieces(roofs!, m.roofs, roofOutline))
+        for (const piece of merge ? mergedPieces(roofs!, m.roofs, roofOutline) : bands(roofs!))
           drawPiece(frame, m.canopy.canvas, piece, roofStyle);
       }
       context.globalAlpha = alpha;
     },
   };
+}
+
+function bands(pieces: readonly (ScreenPiece | null)[]): ScreenPiece[] {
+  return pieces.filter((piece): piece is ScreenPiece => piece !== null);
 }
 
 type Outline = readonly (readonly [number, number])[];

@@ -191,6 +191,8 @@ export class GardenRenderer {
    * name; a profiler can flush the canvas there to time the raster work of each pass.
    */
   passMark: ((pass: string) => void) | null = null;
+  /** Lab builds only: every frame drawn the plain way, to compare the fast picture with. */
+  plainPicture = false;
   private vignetteSurface: PaintSurface | null = null;
   /** The vignette of the size used before, kept while the render scale moves between two sizes. */
   private lastVignette: PaintSurface | null = null;
@@ -441,7 +443,7 @@ export class GardenRenderer {
     const gates = this.visibleGates(frame, level);
     // While nothing the ground and the hedges depend on has changed, their picture (and
     // the pick surface under it) is the last frame's: it is copied instead of drawn.
-    const still = this.stillKey(s, home);
+    const still = __LAB__ && frame.plain ? '' : this.stillKey(s, home);
     const reuse = still !== '' && still === this.stillScene && this.still !== null;
 
     if (reuse) {
@@ -476,8 +478,10 @@ export class GardenRenderer {
     if (!reuse) {
       const main = sortByDepth(queues.main);
       this.coverage.reset(this.width, this.height);
-      if (!home && queues.foregroundRuns.length > 0) this.coverForeground(frame, queues.foreground);
-      const keep = cullQueue(main, this.coverage);
+      if (!home && queues.foregroundRuns.length > 0 && !(__LAB__ && frame.plain))
+        this.coverForeground(frame, queues.foreground);
+      const keep =
+        __LAB__ && frame.plain ? new Uint8Array(main.length).fill(1) : cullQueue(main, this.coverage);
       for (const flag of keep) if (flag === 0) frame.stats.culled++;
       this.passMark?.('queue build');
 
@@ -556,6 +560,7 @@ export class GardenRenderer {
       pick: this.pick,
       coverage: this.coverage,
       stats: freshStats(),
+      plain: __LAB__ && this.plainPicture,
     };
   }
 
@@ -706,6 +711,9 @@ export class GardenRenderer {
   private gateHost(frame: FrameContext, context: SurfaceContext): GateHost {
     const looks = this.looks;
     const kind = context === this.context ? 'gate' : 'gate exterior';
+    // Gates are drawn one way whatever the lab's plain switch: their cached exterior would
+    // otherwise carry the look of whichever way painted it first.
+    const paint: FrameContext = __LAB__ && frame.plain ? { ...frame, plain: false } : frame;
     const host: GateHost = {
       ctx: context,
       width: this.width,
@@ -722,9 +730,9 @@ export class GardenRenderer {
         frame.stats.exteriorMs += ms;
       },
       texture: (image: TextureImage, vertices, underpaint) =>
-        drawTextured(frame, image, vertices, { mask: null, cap: false, underpaint, context, kind }),
+        drawTextured(paint, image, vertices, { mask: null, cap: false, underpaint, context, kind }),
       canopy: (variant) => looks.canopySprite(variant)?.canvas ?? null,
-      foliage: (point, size, seed) => groundFoliage(frame, point, size, seed, context),
+      foliage: (point, size, seed) => groundFoliage(paint, point, size, seed, context),
       withContext: (other) => this.gateHost(frame, other),
     };
     return host;
@@ -740,7 +748,10 @@ export class GardenRenderer {
       // The layer is painted far first too: what its nearer hedges cover is skipped.
       const sorted = sortByDepth(items);
       this.layerCoverage.reset(this.width, this.height);
-      const keep = cullQueue(sorted, this.layerCoverage);
+      const keep =
+        __LAB__ && frame.plain
+          ? new Uint8Array(sorted.length).fill(1)
+          : cullQueue(sorted, this.layerCoverage);
       // With every item culled the layer would stay empty: it is neither painted nor laid over.
       if (!keep.includes(1)) return;
       frame.ctx = this.foreground.begin(this.width, this.height, this.ratio);

@@ -3,12 +3,7 @@
  * the near plane with its texture coordinates carried along, projected, cut into a fan,
  * and each triangle of the image drawn through the transform onto its screen triangle.
  */
-import {
-  createSurface,
-  type PaintingImage,
-  type SurfaceCanvas,
-  type SurfaceContext,
-} from '../materials/surface.ts';
+import { type PaintingImage, type SurfaceCanvas, type SurfaceContext } from '../materials/surface.ts';
 import { cameraDepth, projectPoint, type WorldPoint3 } from '../world/garden-geometry.ts';
 
 /** The eye's near plane, world units in front of it. */
@@ -134,7 +129,7 @@ export function drawTriangle(
   pushed(context, qx, qy, mx, my, false);
   pushed(context, rx, ry, mx, my, false);
   context.closePath();
-  fillImage(context, image, aX, aY, bX, bY, cX, cY, sx0, sy0, sx1, sy1);
+  fillImage(context, image, aX, aY, bX, bY, cX, cY, sx0, sy0, sx1, sy1, __LAB__ && frame.plain);
   const area = paintedArea(px, py, qx, qy, rx, ry, frame.width, frame.height, frame.viewTop);
   frame.stats.triangles++;
   frame.stats.texturedArea += area;
@@ -260,8 +255,9 @@ function fillImage(
   sy0: number,
   sx1: number,
   sy1: number,
+  plain = false,
 ): void {
-  const pattern = patternOf(context, image);
+  const pattern = plain ? null : patternOf(context, image);
   if (pattern !== null) {
     pattern.setTransform({ a, b, c, d, e, f });
     context.fillStyle = pattern;
@@ -288,12 +284,12 @@ export interface PieceStyle {
 }
 
 /** Largest screen distance (px) by which one affine map may miss a polygon's own vertices. */
-export const AFFINE_TOLERANCE = 1.0;
+export const AFFINE_TOLERANCE = 0.25;
 
 /**
  * The affine map of a whole polygon when the one through its widest fan triangle lands
  * every other vertex within the tolerance: the polygon then draws as one piece, to a
- * third of a pixel what its triangles would draw. Null when it bends more than that.
+ * quarter of a pixel what its triangles would draw. Null when it bends more than that.
  */
 export function polygonAffine(piece: ScreenPiece): Float64Array | null {
   const { xs, ys, n, vertices } = piece;
@@ -405,7 +401,7 @@ export function drawPiece(
   const context = style.context ?? frame.ctx;
   const { xs, ys, n, vertices } = piece;
   currentKind = kindLabel(frame, context, style);
-  const affine = polygonAffine(piece);
+  const affine = __LAB__ && frame.plain ? null : polygonAffine(piece);
   // The underpaint only shows through the hairlines between the triangles of a fan: a
   // piece filled in one piece with an opaque image hides it wholly.
   if (style.underpaint !== null && (affine === null || style.opaque !== true)) {
@@ -479,50 +475,6 @@ function clipToTriangle(
   return out;
 }
 
-/** Halved copies of a sprite, made on first use: index k holds the sprite at 2^-k of its size. */
-const spriteLevels = new WeakMap<object, TextureImage[]>();
-
-/** Bytes of pixels held by the halved copies of a sprite. */
-export function spriteLevelBytes(image: object): number {
-  const levels = spriteLevels.get(image);
-  let pixels = 0;
-  if (levels !== undefined)
-    for (let i = 1; i < levels.length; i++) pixels += levels[i]!.width * levels[i]!.height;
-  return 4 * pixels;
-}
-
-/**
- * The sprite, or a halved copy of it, for a map that shrinks it: the copy used is the
- * smallest that still gives every device pixel at least one texel, so small leaf groups
- * are sampled from their own smoothed picture instead of skipping texels (less
- * shimmer while walking, and fewer texels to read).
- */
-function spriteLevel(
-  image: TextureImage,
-  m: Float64Array,
-  ratio: number,
-): { image: TextureImage; scale: number } {
-  const pixelsPerTexel = ratio * Math.sqrt(Math.abs(m[0]! * m[3]! - m[1]! * m[2]!));
-  let k = 0;
-  while (k < 2 && pixelsPerTexel * 2 ** (k + 1) <= 1 && image.width >> (k + 1) >= 16) k++;
-  if (k === 0) return { image, scale: 1 };
-  let levels = spriteLevels.get(image);
-  if (levels === undefined) {
-    levels = [image];
-    spriteLevels.set(image, levels);
-  }
-  for (let i = levels.length; i <= k; i++) {
-    const from = levels[i - 1]!;
-    const half = createSurface(Math.max(1, from.width >> 1), Math.max(1, from.height >> 1));
-    half.context.imageSmoothingEnabled = true;
-    half.context.imageSmoothingQuality = 'high';
-    half.context.drawImage(from, 0, 0, half.canvas.width, half.canvas.height);
-    levels.push(half.canvas);
-  }
-  const chosen = levels[k]!;
-  return { image: chosen, scale: chosen.width / image.width };
-}
-
 /**
  * A sprite quad drawn only inside the octagon around the sprite's visible pixels: each
  * of its triangles (or the whole quad, when one affine map fits it) fills just its part
@@ -536,7 +488,7 @@ export function drawSpriteQuad(
   outline: readonly number[] | null,
   style: PieceStyle,
 ): void {
-  if (outline === null || piece.n !== 4) {
+  if (outline === null || piece.n !== 4 || (__LAB__ && frame.plain)) {
     drawPiece(frame, image, piece, style);
     return;
   }
@@ -563,8 +515,6 @@ export function drawSpriteQuad(
       if (map !== null && part.length >= 6) parts.push([map, part]);
     }
   }
-  const device = context.getTransform();
-  const ratio = Math.hypot(device.a, device.b);
   for (const [m, part] of parts) {
     const n = part.length / 2;
     const xs = new Float64Array(n);
@@ -584,22 +534,7 @@ export function drawSpriteQuad(
     context.beginPath();
     for (let i = 0; i < n; i++) pushed(context, xs[i]!, ys[i]!, mx, my, i === 0);
     context.closePath();
-    const level = spriteLevel(image, m, ratio);
-    const k = level.scale;
-    fillImage(
-      context,
-      level.image,
-      m[0]! / k,
-      m[1]! / k,
-      m[2]! / k,
-      m[3]! / k,
-      m[4]!,
-      m[5]!,
-      0,
-      0,
-      level.image.width,
-      level.image.height,
-    );
+    fillImage(context, image, m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!, 0, 0, image.width, image.height);
     countFill(frame, xs, ys, n);
   }
 }
@@ -654,16 +589,19 @@ export function drawWholeSprite(
 ): void {
   const m = outline === null || piece.n !== 4 ? null : polygonAffine(piece);
   const context = style.context ?? frame.ctx;
-  if (m === null || outline === null || typeof context.getTransform !== 'function') {
+  if (
+    m === null ||
+    outline === null ||
+    typeof context.getTransform !== 'function' ||
+    (__LAB__ && frame.plain)
+  ) {
     drawSpriteQuad(frame, image, piece, outline, style);
     return;
   }
   currentKind = kindLabel(frame, context, style);
   const base = context.getTransform();
-  const level = spriteLevel(image, m, Math.hypot(base.a, base.b));
-  const k = level.scale;
-  context.transform(m[0]! / k, m[1]! / k, m[2]! / k, m[3]! / k, m[4]!, m[5]!);
-  context.drawImage(level.image, 0, 0);
+  context.transform(m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
+  context.drawImage(image, 0, 0);
   context.setTransform(base);
   countFill(frame, piece.xs, piece.ys, piece.n);
 }
