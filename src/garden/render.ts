@@ -287,11 +287,12 @@ export class GardenRenderer {
     return this.looks.canopyStyle;
   }
 
-  resize(): void {
-    const { width, height } = this.layoutSize();
+  /** Given a size and ratio the view takes them; without, it measures its own box. */
+  resize(backing?: { readonly width: number; readonly height: number; readonly ratio: number }): void {
+    const { width, height } = backing ?? this.layoutSize();
     if (width > 0) this.width = width;
     if (height > 0) this.height = height;
-    const full = Math.min(2, this.platformRatio() || 1);
+    const full = backing ? backing.ratio : Math.min(2, this.platformRatio() || 1);
     if (full !== this.scaleControl.full)
       this.scaleControl = new RenderScale({ full, adaptive: this.adaptiveScale });
     this.backing(this.scaleControl.full);

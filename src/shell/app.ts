@@ -29,12 +29,13 @@ import { minimapCaption, minimapPieceCount, minimapShown } from '../map/minimap-
 import { openGallery } from './gallery.ts';
 import { LabVideoProvider } from './lab-video.ts';
 import { AppearanceSettings } from './settings-panel.ts';
+import { BOOT_STALL_MS, withStallLimit } from './boot-watch.ts';
 import { openUnlockPanel, toolNotice } from './unlock-panel.ts';
 import { Panel, el, type PanelKind } from './panel.ts';
 import { PanelFlow } from './panel-flow.ts';
 import { commitPickups } from './pickup-commit.ts';
 import type { ShellPlatform } from './platform.ts';
-import { PlayLoop } from './play-loop.ts';
+import { FRAME_FAULT_TEXT, PlayLoop } from './play-loop.ts';
 import { nextWalkSpeed, type WalkSpeed } from './play-speed.ts';
 import { ProgressSaver } from './progress-saver.ts';
 import { SavedProgress, storeAppearance, storeOcclusion } from './saved-progress.ts';
@@ -46,6 +47,7 @@ import { loadStartAssets, paintPickupSurfaces, showBootFailure } from './startup
 import { Toast } from './toast.ts';
 import { TouchInput } from './touch-input.ts';
 import { unlockWithVideo } from './video-unlock.ts';
+import { gardenViewBacking } from './view-size.ts';
 
 const CAPTION_MS = 5000;
 const HINT_LOCK_MS = 7500;
@@ -172,6 +174,11 @@ export class GameShell {
         reportShellTime: (ms) => {
           this.dom.canvas.dataset.shellMs = ms.toFixed(3);
         },
+        frameFault: (error) => {
+          console.error(error);
+          this.save();
+          this.toast(FRAME_FAULT_TEXT);
+        },
       },
       platform,
       platform,
@@ -240,7 +247,7 @@ export class GameShell {
       registerOfflineCache(this.platform.window);
     } catch (error) {
       console.error(error);
-      showBootFailure(this.platform.document, this.dom.loading);
+      showBootFailure(this.platform.document, this.dom.loading, () => this.platform.reload());
     }
   }
 
@@ -282,10 +289,18 @@ export class GameShell {
   }
 
   private async createRenderer(): Promise<GardenView> {
-    const { garden, look } = await loadStartAssets(
-      (stem) => this.asset(stem),
-      () => paintPickupSurfaces(this.platform.document, browserImageDecoder),
-      this.appearance,
+    const { garden, look } = await withStallLimit(
+      (arrived) =>
+        loadStartAssets(
+          (stem) => this.asset(stem).finally(arrived),
+          () =>
+            paintPickupSurfaces(this.platform.document, (source) =>
+              browserImageDecoder(source).finally(arrived),
+            ),
+          this.appearance,
+        ),
+      BOOT_STALL_MS,
+      this.platform,
     );
     const renderer = this.createView(this.dom.canvas, garden);
     const { texture } = look;
@@ -302,8 +317,18 @@ export class GameShell {
   }
 
   private watchSize(renderer: GardenView): void {
+    const canvas = this.dom.canvas;
     const resize = () => {
-      renderer.resize();
+      const platform = this.platform;
+      const backing = gardenViewBacking(
+        this.dom.game.getBoundingClientRect(),
+        platform.viewport(),
+        platform.devicePixelRatio(),
+      );
+      // Pinned in pixels, so the canvas's own backing size never feeds its layout.
+      canvas.style.width = `${backing.width}px`;
+      canvas.style.height = `${backing.height}px`;
+      renderer.resize(backing);
       this.markSceneDirty();
       this.notices.relayout();
     };

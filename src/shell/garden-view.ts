@@ -5,6 +5,7 @@ import type { OcclusionMode } from '../garden/occlusion-options.ts';
 import type { PickupFrame, PickupItem } from '../hud/pickup-motion.ts';
 import type { TextureOption, TextureTone } from './appearance.ts';
 import type { WalkSpeed } from './play-speed.ts';
+import type { ViewBacking } from './view-size.ts';
 
 export type PickupKind = PickupItem;
 
@@ -42,7 +43,8 @@ export interface GardenView {
   readonly time: number;
   hintUntil: number;
   occlusionMode: OcclusionMode;
-  resize(): void;
+  /** Takes the view's logical size and backing ratio. */
+  resize(backing: ViewBacking): void;
   snap(session: Session): void;
   draw(session: Session, seconds: number, home: boolean): void;
   setWalkSpeed(speed: WalkSpeed): void;

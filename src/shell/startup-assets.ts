@@ -4,7 +4,7 @@ import { INTERFACE_ASSETS } from '../hud/porcelain-interface.ts';
 import { DEFAULT_APPEARANCE, backgroundOption, textureOption, type Appearance } from './appearance.ts';
 import { PICKUP_KINDS, type AppearanceImages, type GardenAssets, type PickupKind } from './garden-view.ts';
 import type { ImageDecoder } from './image-loader.ts';
-import { el } from './panel.ts';
+import { button, el } from './panel.ts';
 
 const START_IMAGES = [
   'explorer_back',
@@ -87,13 +87,14 @@ export async function paintPickupSurfaces(
   return out;
 }
 
-/** The loading screen becomes the failure screen; nothing else starts. */
-export function showBootFailure(doc: Document, loading: HTMLElement): void {
+/** The loading screen becomes the failure screen, with its retry; nothing else starts. */
+export function showBootFailure(doc: Document, loading: HTMLElement, retry: () => void): void {
   loading.hidden = false;
   loading.setAttribute('role', 'alert');
   loading.replaceChildren(
     el(doc, 'p', 'failure-flower', '✿'),
     el(doc, 'p', '', 'Não foi possível preparar o jardim.'),
     el(doc, 'p', '', 'Reabra a página para tentar de novo.'),
+    button(doc, 'Tentar de novo', retry, true),
   );
 }
