@@ -148,6 +148,7 @@ test('in the game, the exit gate shows before the win panel', async ({ page }) =
   });
   await page.goto('./');
   await page.getByRole('button', { name: 'Jogar' }).click();
+  await expect(page.locator('#play')).toBeVisible();
   const garden = page.locator('#garden');
   const box = (await garden.boundingBox())!;
   // Held ahead: she follows the corridor to the fork at (5, 3).

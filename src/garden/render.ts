@@ -503,7 +503,7 @@ export class GardenRenderer {
 
       drawQueue(main, keep);
       this.passMark?.('depth queue');
-      this.keepStill(still);
+      this.keepStill(still, home);
     }
     drawProps(frame, queues.props);
     this.passMark?.('props');
@@ -824,11 +824,13 @@ export class GardenRenderer {
 
   /**
    * The second frame in a row with the same key keeps its picture so far (the first may
-   * be the last step of a walk); any other frame drops the kept one.
+   * be the last step of a walk); any other frame drops the kept one. Behind the home
+   * screen the walk is frozen, so its first frame is already the one to keep.
    */
-  private keepStill(still: string): void {
-    if (still === '' || still !== this.stillScene) {
-      this.stillScene = still;
+  private keepStill(still: string, home: boolean): void {
+    const repeated = still === this.stillScene;
+    this.stillScene = still;
+    if (still === '' || (!repeated && !home)) {
       this.still = null;
       return;
     }
