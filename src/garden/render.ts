@@ -445,7 +445,7 @@ export class GardenRenderer {
     const gates = this.visibleGates(frame, level);
     // While nothing the ground and the hedges depend on has changed, their picture (and
     // the pick surface under it) is the last frame's: it is copied instead of drawn.
-    const still = gates.length === 0 && !(__LAB__ && frame.plain) ? this.stillKey(s, home) : '';
+    const still = __LAB__ && frame.plain ? '' : this.stillKey(s, home);
     const reuse = still !== '' && still === this.stillScene && this.still !== null;
 
     if (reuse) {
@@ -504,7 +504,7 @@ export class GardenRenderer {
 
       drawQueue(main, keep);
       this.passMark?.('depth queue');
-      this.keepStill(still);
+      this.keepStill(still, home);
     }
     drawProps(frame, queues.props);
     this.passMark?.('props');
@@ -713,6 +713,9 @@ export class GardenRenderer {
   private gateHost(frame: FrameContext, context: SurfaceContext): GateHost {
     const looks = this.looks;
     const kind = context === this.context ? 'gate' : 'gate exterior';
+    // Gates are drawn one way whatever the lab's plain switch: their cached exterior would
+    // otherwise carry the look of whichever way painted it first.
+    const paint: FrameContext = __LAB__ && frame.plain ? { ...frame, plain: false } : frame;
     const host: GateHost = {
       ctx: context,
       width: this.width,
@@ -729,9 +732,9 @@ export class GardenRenderer {
         frame.stats.exteriorMs += ms;
       },
       texture: (image: TextureImage, vertices, underpaint) =>
-        drawTextured(frame, image, vertices, { mask: null, cap: false, underpaint, context, kind }),
+        drawTextured(paint, image, vertices, { mask: null, cap: false, underpaint, context, kind }),
       canopy: (variant) => looks.canopySprite(variant)?.canvas ?? null,
-      foliage: (point, size, seed) => groundFoliage(frame, point, size, seed, context),
+      foliage: (point, size, seed) => groundFoliage(paint, point, size, seed, context),
       withContext: (other) => this.gateHost(frame, other),
     };
     return host;
@@ -790,8 +793,9 @@ export class GardenRenderer {
   }
 
   /**
-   * Everything the backdrop, ground passes and main queue draw depends on, as one text;
-   * '' when the frame cannot be kept (a gate scene may move on its own).
+   * Everything the backdrop, ground passes and main queue draw depends on, as one text.
+   * The gates are among them: their faces stand still and the world beyond them follows
+   * only the camera, the view and the appearance.
    */
   private stillKey(s: Session, home: boolean): string {
     const f = this.cam.focus;
@@ -821,11 +825,13 @@ export class GardenRenderer {
 
   /**
    * The second frame in a row with the same key keeps its picture so far (the first may
-   * be the last step of a walk); any other frame drops the kept one.
+   * be the last step of a walk); any other frame drops the kept one. Behind the home
+   * screen the walk is frozen, so its first frame is already the one to keep.
    */
-  private keepStill(still: string): void {
-    if (still === '' || still !== this.stillScene) {
-      this.stillScene = still;
+  private keepStill(still: string, home: boolean): void {
+    const repeated = still === this.stillScene;
+    this.stillScene = still;
+    if (still === '' || (!repeated && !home)) {
       this.still = null;
       return;
     }

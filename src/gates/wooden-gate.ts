@@ -11,12 +11,10 @@ import type { DrawItem } from '../garden/depth-queue.ts';
 import type { GateHost } from '../garden/gate-host.ts';
 import type { GardenPortal, GateScene } from '../garden/gate-seam.ts';
 import { portalPoint } from './garden-portals.ts';
+import { hash } from './gate-builder.ts';
 
 /** The same fixed pseudo-random number the gate geometry uses. */
-export function rand(n: number): number {
-  const v = Math.sin(127.13 * n + 73.7) * 43758.545;
-  return v - Math.floor(v);
-}
+export const rand = hash;
 
 /** Across-coordinate of the road's centre at depth v: straight for 0.65, then bending right. */
 export function roadCenter(v: number): number {

@@ -78,6 +78,9 @@ export class GameShell {
   private readonly feedback: PickupFeedback;
   private readonly notices: DiscoveryNotices;
   private tools: ToolButtons | null = null;
+  /** Play's pictures (HUD art, walk drawings) have loaded; until then a walk waits. */
+  private playArt = false;
+  private pendingStart: (() => void) | null = null;
   private largeMap: HTMLCanvasElement | null = null;
 
   private readonly dom: ShellDom;
@@ -227,12 +230,14 @@ export class GameShell {
   // ---- start-up ------------------------------------------------------------
 
   async boot(): Promise<void> {
-    this.placeFixedArt();
+    // The script runs: its own watch of the start-up replaces the styles' fallback.
+    this.dom.loading.dataset.started = 'true';
+    this.dom.loading.querySelector('.loading-stalled')?.remove();
     this.restore();
     this.save();
     this.settings = this.createSettings();
     try {
-      const renderer = await this.createRenderer();
+      const { renderer, loadLater } = await this.createRenderer();
       this.renderer = renderer;
       renderer.setWalkSpeed(this.walkSpeed);
       renderer.occlusionMode = this.occlusion;
@@ -245,9 +250,32 @@ export class GameShell {
       if (this.platform.lab) this.loadStudyScene(new URLSearchParams(this.platform.search).get('cena'));
       this.loop.start();
       registerOfflineCache(this.platform.window);
+      // After the first garden frame: the first screen downloads only what it shows.
+      this.platform.requestFrame(() => this.platform.setTimeout(() => void this.loadPlayArt(loadLater), 0));
     } catch (error) {
       console.error(error);
       showBootFailure(this.platform.document, this.dom.loading, () => this.platform.reload());
+    }
+  }
+
+  /** Play's pictures, fetched once the home screen is up; a walk asked for meanwhile waits for them. */
+  private async loadPlayArt(loadLater: () => Promise<void>): Promise<void> {
+    try {
+      await loadLater();
+    } catch (error) {
+      console.error(error);
+      this.dom.home.hidden = true;
+      showBootFailure(this.platform.document, this.dom.loading, () => this.platform.reload());
+      return;
+    }
+    this.placeFixedArt();
+    this.playArt = true;
+    this.update();
+    const start = this.pendingStart;
+    this.pendingStart = null;
+    if (start) {
+      this.dom.loading.hidden = true;
+      start();
     }
   }
 
@@ -288,17 +316,21 @@ export class GameShell {
     return this.images.load(`${this.platform.assetBase}${stem}.png`);
   }
 
-  private async createRenderer(): Promise<GardenView> {
-    const { garden, look } = await withStallLimit(
-      (arrived) =>
-        loadStartAssets(
-          (stem) => this.asset(stem).finally(arrived),
+  private async createRenderer(): Promise<{ renderer: GardenView; loadLater: () => Promise<void> }> {
+    // Each phase of pictures has its own stall limit; every arrival rearms the current one.
+    let arrivedNow: () => void = () => undefined;
+    const { garden, look, loadLater } = await withStallLimit(
+      (arrived) => {
+        arrivedNow = arrived;
+        return loadStartAssets(
+          (stem) => this.asset(stem).finally(() => arrivedNow()),
           () =>
             paintPickupSurfaces(this.platform.document, (source) =>
-              browserImageDecoder(source).finally(arrived),
+              browserImageDecoder(source).finally(() => arrivedNow()),
             ),
           this.appearance,
-        ),
+        );
+      },
       BOOT_STALL_MS,
       this.platform,
     );
@@ -313,7 +345,16 @@ export class GameShell {
       look.edge,
       texture.id,
     );
-    return renderer;
+    const later = () =>
+      withStallLimit(
+        (arrived) => {
+          arrivedNow = arrived;
+          return loadLater();
+        },
+        BOOT_STALL_MS,
+        this.platform,
+      );
+    return { renderer, loadLater: later };
   }
 
   private watchSize(renderer: GardenView): void {
@@ -393,6 +434,12 @@ export class GameShell {
 
   /** Starts a walk on a level, or resumes the current session. */
   start(id: number, resume: boolean, study: boolean): void {
+    if (!this.playArt) {
+      // Play's pictures are still coming: the loading screen stands until they are in.
+      this.pendingStart = () => this.start(id, resume, study);
+      this.dom.loading.hidden = false;
+      return;
+    }
     this.markSceneDirty();
     this.clearNotice();
     this.notices.setPaused(false);
@@ -688,7 +735,7 @@ export class GameShell {
     const d = this.dom;
     this.tools?.refresh(this.session);
     d.coins.textContent = String(this.wallet.coins);
-    if (d.speed.dataset.speed !== String(this.walkSpeed)) {
+    if (this.playArt && d.speed.dataset.speed !== String(this.walkSpeed)) {
       renderSpeedFace(d.speed, this.walkSpeed, this.copy, this.platform.assetBase);
     }
     d.hintLabel.textContent = this.copy.hint;

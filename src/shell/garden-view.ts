@@ -13,11 +13,9 @@ export const PICKUP_KINDS: readonly PickupKind[] = ['paper', 'map', 'piece', 'co
 
 export interface GardenAssets {
   back: HTMLImageElement;
-  front: HTMLImageElement;
   idle: HTMLImageElement;
+  /** Empty until play's pictures have loaded; a walk never starts before. */
   walk: readonly HTMLImageElement[];
-  foliage: HTMLImageElement;
-  exitArch: HTMLImageElement;
   hedgeFace: HTMLImageElement;
   hedgeTop: HTMLImageElement;
   background: HTMLImageElement;

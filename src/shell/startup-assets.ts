@@ -1,4 +1,4 @@
-/** The pictures the first frame needs, loaded together at start-up, and the failure screen. */
+/** The pictures the first frame needs, loaded together at start-up, the rest of play's after, and the failure screen. */
 import { ICON_IMAGE_SIZE, iconImageSource } from '../hud/navigation-art.ts';
 import { INTERFACE_ASSETS } from '../hud/porcelain-interface.ts';
 import { DEFAULT_APPEARANCE, backgroundOption, textureOption, type Appearance } from './appearance.ts';
@@ -6,19 +6,14 @@ import { PICKUP_KINDS, type AppearanceImages, type GardenAssets, type PickupKind
 import type { ImageDecoder } from './image-loader.ts';
 import { button, el } from './panel.ts';
 
-const START_IMAGES = [
-  'explorer_back',
+/** With the appearance's four, what the frozen garden behind the home screen draws. */
+const FIRST_IMAGES = ['explorer_idle', 'explorer_back'] as const;
+const WALK_IMAGES = ['explorer_walk_01', 'explorer_walk_02', 'explorer_walk_03', 'explorer_walk_04'] as const;
+/** Needed once a walk starts; fetched while the home screen is up. */
+const LATER_IMAGES = [
   'explorer_front',
   'foliage',
   'exit_arch',
-  'explorer_idle',
-  'explorer_walk_01',
-  'explorer_walk_02',
-  'explorer_walk_03',
-  'explorer_walk_04',
-] as const;
-/** Loaded only so that they are ready when first shown. */
-const PRELOADED_IMAGES = [
   'porcelain_paper',
   'porcelain_map',
   'porcelain_compass',
@@ -31,9 +26,14 @@ const PRELOADED_IMAGES = [
 export interface StartAssets {
   garden: GardenAssets;
   look: AppearanceImages;
+  /**
+   * Loads the pictures of play (the walk drawings go into `garden.walk` as they come); the first
+   * failure rejects it.
+   */
+  loadLater: () => Promise<void>;
 }
 
-/** Every start-up picture at once; the first failure fails the whole. */
+/** The first garden's pictures at once, the first failure failing the whole; the rest on `loadLater`. */
 export async function loadStartAssets(
   asset: (stem: string) => Promise<HTMLImageElement>,
   pickups: () => Promise<Record<PickupKind, HTMLCanvasElement>>,
@@ -42,22 +42,19 @@ export async function loadStartAssets(
   const texture = textureOption(appearance.texture) ?? textureOption(DEFAULT_APPEARANCE.texture)!;
   const background =
     backgroundOption(appearance.background) ?? backgroundOption(DEFAULT_APPEARANCE.background)!;
-  const [start, look, pickupSurfaces] = await Promise.all([
-    Promise.all(START_IMAGES.map((stem) => asset(stem))),
+  const [first, look, pickupSurfaces] = await Promise.all([
+    Promise.all(FIRST_IMAGES.map((stem) => asset(stem))),
     Promise.all([texture.face, texture.top, background.image, texture.edge].map((stem) => asset(stem))),
     pickups(),
-    Promise.all(PRELOADED_IMAGES.map((stem) => asset(stem))),
   ]);
-  const [back, front, foliage, exitArch, idle, w1, w2, w3, w4] = start;
+  const [idle, back] = first;
   const [face, top, backdrop, edge] = look;
+  const walk: HTMLImageElement[] = [];
   return {
     garden: {
       back: back!,
-      front: front!,
       idle: idle!,
-      walk: [w1!, w2!, w3!, w4!],
-      foliage: foliage!,
-      exitArch: exitArch!,
+      walk,
       hedgeFace: face!,
       hedgeTop: top!,
       background: backdrop!,
@@ -65,6 +62,13 @@ export async function loadStartAssets(
       pickups: pickupSurfaces,
     },
     look: { face: face!, top: top!, background: backdrop!, edge: edge!, texture },
+    loadLater: async () => {
+      const [drawings] = await Promise.all([
+        Promise.all(WALK_IMAGES.map((stem) => asset(stem))),
+        Promise.all(LATER_IMAGES.map((stem) => asset(stem))),
+      ]);
+      walk.push(...drawings);
+    },
   };
 }
 
