@@ -230,6 +230,9 @@ export class GameShell {
   // ---- start-up ------------------------------------------------------------
 
   async boot(): Promise<void> {
+    // The script runs: its own watch of the start-up replaces the styles' fallback.
+    this.dom.loading.dataset.started = 'true';
+    this.dom.loading.querySelector('.loading-stalled')?.remove();
     this.restore();
     this.save();
     this.settings = this.createSettings();
