@@ -321,7 +321,8 @@ export class GardenRenderer {
     const control = this.scaleControl;
     const last = this.lastFrame;
     if (live && moving && last.moving && last.ratio === control.moving) control.observe(started - last.start);
-    const ratio = control.ratio(moving);
+    // A paused frame is a still view; the plain picture is drawn at the full ratio.
+    const ratio = __LAB__ && this.plainPicture ? control.full : control.ratio(moving && live);
     if (ratio !== this.ratio) this.backing(ratio);
     this.lastFrame = { start: started, moving: moving && live, ratio };
   }
