@@ -725,7 +725,9 @@ export class GardenRenderer {
       material: looks.hedgeFace,
       appearance: `${looks.canopyStyle}|${looks.tone}|${imageSource(looks.hedgeFace)}|${imageSource(looks.canopyEdge)}`,
       projected: (points) => clipWorldPolygon(points, frame.camera).map((p) => projectPoint(p, frame.camera)),
-      pixelRatio: this.platformRatio() || 1,
+      // The view's backing ratio in force: a walk drawn at a lower ratio paints the world
+      // beyond its gates no finer than the view shows it.
+      pixelRatio: this.ratio,
       now: this.now,
       exteriorPainted: (ms) => {
         frame.stats.exteriorPaints++;
