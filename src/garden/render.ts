@@ -673,13 +673,16 @@ export class GardenRenderer {
     this.visiblePortals = { entry: false, exit: false };
     this.portals.forEach((portal, i) => {
       const passes = this.gatePlan.visible(level, portal, this.player, this.knownFloor);
-      if (passes) this.visiblePortals[portal.kind] = true;
       const beyond =
         (this.player.x - portal.center.x) * portal.outward.x +
         (this.player.y - portal.center.y) * portal.outward.y;
       const ahead = cameraCoordinates(worldPoint(portal.center.x, portal.center.y), frame.camera).v < -0.05;
       const scene = this.gates[i];
-      if (beyond <= 0.15 && ahead && passes && scene !== undefined) shown.push({ portal, scene });
+      if (beyond <= 0.15 && ahead && passes && scene !== undefined) {
+        shown.push({ portal, scene });
+        // The diagnostics claim only gates this frame draws.
+        this.visiblePortals[portal.kind] = true;
+      }
     });
     return shown;
   }
@@ -725,7 +728,9 @@ export class GardenRenderer {
       material: looks.hedgeFace,
       appearance: `${looks.canopyStyle}|${looks.tone}|${imageSource(looks.hedgeFace)}|${imageSource(looks.canopyEdge)}`,
       projected: (points) => clipWorldPolygon(points, frame.camera).map((p) => projectPoint(p, frame.camera)),
-      pixelRatio: this.platformRatio() || 1,
+      // The view's backing ratio in force: a walk drawn at a lower ratio paints the world
+      // beyond its gates no finer than the view shows it.
+      pixelRatio: this.ratio,
       now: this.now,
       exteriorPainted: (ms) => {
         frame.stats.exteriorPaints++;
