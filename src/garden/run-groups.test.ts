@@ -17,7 +17,9 @@ import type { RunShapes } from './frame-context.ts';
 
 const level = makeLevel(3);
 const open: string[] = [];
-level.grid.forEach((row, y) => row.forEach((cell, x) => cell === 0 && open.push(`${x},${y}`)));
+level.grid.forEach((row, y) => {
+  for (let x = 0; x < row.length; x++) if (row[x] === 0) open.push(`${x},${y}`);
+});
 const geometry = extractWallRuns(level, open);
 const shapes: RunShapes[] = geometry.runs.map((run) => {
   const profile = frontBoundary(run, geometry, level, { spacing: 0.25 });
