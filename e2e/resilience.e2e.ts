@@ -228,3 +228,17 @@ for (const [kind, file] of [
     await expect(page.getByRole('button', { name: 'Jogar' })).toBeVisible({ timeout: 20_000 });
   });
 }
+
+test('a script that never answers still ends in the failure screen, by the styles alone', async ({
+  page,
+}) => {
+  await page.route('**/app/*.js', () => {
+    // Never answered.
+  });
+  await page.goto('./', { waitUntil: 'commit' });
+  await expect(page.getByText('O jardim está florescendo…')).toBeVisible();
+  const failure = page.getByText('Não foi possível preparar o jardim.');
+  await expect(failure).toBeHidden();
+  await expect(failure).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('link', { name: 'Tentar de novo' })).toBeVisible();
+});

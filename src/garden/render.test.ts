@@ -328,6 +328,22 @@ describe('GardenRenderer render scale', () => {
     expect(r.pickCells.length).toBeGreaterThan(0);
   });
 
+  it('draws a paused frame in the middle of a step at the full ratio, and goes on at the lowered one', () => {
+    const canvas = view();
+    const r = timed(canvas, 120);
+    const s = walk(LONG);
+    r.snap(s);
+    r.draw(s, 0);
+    s.move('up');
+    for (let i = 0; i < 12; i++) r.draw(s, 1 / 60);
+    const lowered = r.renderScale;
+    expect(r.walking && lowered < 2).toBe(true);
+    r.draw(s, 0);
+    expect([r.renderScale, canvas.width]).toEqual([2, 390]);
+    r.draw(s, 1 / 60);
+    expect(r.renderScale).toBe(lowered);
+  });
+
   it.each([
     ['fast frames', 10, true],
     ['adaptation switched off', 200, false],

@@ -323,7 +323,8 @@ export class GardenRenderer {
     const control = this.scaleControl;
     const last = this.lastFrame;
     if (live && moving && last.moving && last.ratio === control.moving) control.observe(started - last.start);
-    const ratio = control.ratio(moving);
+    // A paused frame is a still view; the plain picture is drawn at the full ratio.
+    const ratio = __LAB__ && this.plainPicture ? control.full : control.ratio(moving && live);
     if (ratio !== this.ratio) this.backing(ratio);
     this.lastFrame = { start: started, moving: moving && live, ratio };
   }
@@ -726,7 +727,9 @@ export class GardenRenderer {
       material: looks.hedgeFace,
       appearance: `${looks.canopyStyle}|${looks.tone}|${imageSource(looks.hedgeFace)}|${imageSource(looks.canopyEdge)}`,
       projected: (points) => clipWorldPolygon(points, frame.camera).map((p) => projectPoint(p, frame.camera)),
-      pixelRatio: this.platformRatio() || 1,
+      // The view's backing ratio in force: a walk drawn at a lower ratio paints the world
+      // beyond its gates no finer than the view shows it.
+      pixelRatio: this.ratio,
       now: this.now,
       exteriorPainted: (ms) => {
         frame.stats.exteriorPaints++;

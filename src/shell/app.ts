@@ -45,13 +45,12 @@ import { SoundCues, type CueKind } from './sound-cues.ts';
 import { renderSpeedFace } from './speed-face.ts';
 import { loadStartAssets, paintPickupSurfaces, showBootFailure } from './startup-assets.ts';
 import { Toast } from './toast.ts';
+import { ButterflyHint } from './hint-flow.ts';
 import { TouchInput } from './touch-input.ts';
 import { unlockWithVideo } from './video-unlock.ts';
 import { gardenViewBacking } from './view-size.ts';
 
 const CAPTION_MS = 5000;
-const HINT_LOCK_MS = 7500;
-const HINT_SECONDS = 7.5;
 
 export class GameShell {
   session: Session;
@@ -62,7 +61,6 @@ export class GameShell {
   sound = false;
   walkSpeed: WalkSpeed = 1;
   wallet = new Wallet();
-  hintActiveUntil = 0;
   appearance: Appearance = { ...DEFAULT_APPEARANCE };
   occlusion: OcclusionMode = 'A';
   readonly language: Language;
@@ -74,6 +72,7 @@ export class GameShell {
   readonly panels: PanelFlow;
   readonly saver: ProgressSaver;
   readonly toasts: Toast;
+  readonly hints: ButterflyHint;
   private settings: AppearanceSettings | null = null;
   private readonly feedback: PickupFeedback;
   private readonly notices: DiscoveryNotices;
@@ -160,6 +159,21 @@ export class GameShell {
     });
     this.session = new Session(platform.lab ? makeStudyLevel() : this.level(0));
     this.touch = this.createTouchInput();
+    this.hints = new ButterflyHint(
+      {
+        canAsk: () => this.playing && !this.panels.isOpen && !this.session.won,
+        session: () => this.session,
+        animationTime: () => this.renderer?.time ?? null,
+        showUntil: (seconds) => {
+          if (this.renderer) this.renderer.hintUntil = seconds;
+        },
+        save: () => this.save(),
+        tone: (kind) => this.tone(kind),
+        toast: (text) => this.toast(text),
+        update: () => this.update(),
+      },
+      platform,
+    );
     this.loop = new PlayLoop(
       {
         renderer: () => this.renderer,
@@ -230,6 +244,9 @@ export class GameShell {
   // ---- start-up ------------------------------------------------------------
 
   async boot(): Promise<void> {
+    // The script runs: its own watch of the start-up replaces the styles' fallback.
+    this.dom.loading.dataset.started = 'true';
+    this.dom.loading.querySelector('.loading-stalled')?.remove();
     this.restore();
     this.save();
     this.settings = this.createSettings();
@@ -455,8 +472,7 @@ export class GameShell {
     this.dom.home.hidden = true;
     this.dom.play.hidden = false;
     this.showCaption();
-    this.hintActiveUntil = 0;
-    if (this.renderer) this.renderer.hintUntil = 0;
+    this.hints.reset();
     this.save();
     this.update();
   }
@@ -561,23 +577,7 @@ export class GameShell {
   }
 
   hint(): void {
-    if (!this.playing || this.panels.isOpen || this.session.won) return;
-    const now = this.platform.now();
-    if (now < this.hintActiveUntil) {
-      this.toast('A borboleta ainda está mostrando o caminho.');
-      return;
-    }
-    const path = this.session.useHint();
-    if (path.length === 0) {
-      this.toast('Você já usou as dicas disponíveis neste jardim.');
-      return;
-    }
-    this.hintActiveUntil = now + HINT_LOCK_MS;
-    if (this.renderer) this.renderer.hintUntil = this.renderer.time + HINT_SECONDS;
-    this.save();
-    this.tone('hint');
-    this.toast('A borboleta mostra o caminho até a próxima escolha.');
-    this.update();
+    this.hints.ask();
   }
 
   private switchSpeed(): void {
