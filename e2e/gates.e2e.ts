@@ -79,8 +79,8 @@ const sandy = (c: Rgba) => warm(c) && c[0] > 185;
 test('the closed entrance gate stands behind her at the start of level 0', async ({ page }) => {
   await openGarden(page, 0);
   let data = await diagnostics(page);
-  // Behind the camera it passes the line of sight but is not drawn.
-  expect([data.gateModel, data.entryVisible, data.gateFaces]).toEqual(['salvia', 'true', '0']);
+  // Behind the camera it passes the line of sight but is not drawn, and is not claimed.
+  expect([data.gateModel, data.entryVisible, data.gateFaces]).toEqual(['salvia', 'false', '0']);
 
   // Turning round to face it draws it.
   await lab(page, (g) => {
@@ -89,6 +89,7 @@ test('the closed entrance gate stands behind her at the start of level 0', async
   });
   data = await diagnostics(page);
   expect(Number(data.gateFaces)).toBeGreaterThan(300);
+  expect(data.entryVisible).toBe('true');
 
   // Two cells up the corridor, looking back at it.
   await lab(page, (g) =>

@@ -675,13 +675,16 @@ export class GardenRenderer {
     this.visiblePortals = { entry: false, exit: false };
     this.portals.forEach((portal, i) => {
       const passes = this.gatePlan.visible(level, portal, this.player, this.knownFloor);
-      if (passes) this.visiblePortals[portal.kind] = true;
       const beyond =
         (this.player.x - portal.center.x) * portal.outward.x +
         (this.player.y - portal.center.y) * portal.outward.y;
       const ahead = cameraCoordinates(worldPoint(portal.center.x, portal.center.y), frame.camera).v < -0.05;
       const scene = this.gates[i];
-      if (beyond <= 0.15 && ahead && passes && scene !== undefined) shown.push({ portal, scene });
+      if (beyond <= 0.15 && ahead && passes && scene !== undefined) {
+        shown.push({ portal, scene });
+        // The diagnostics claim only gates this frame draws.
+        this.visiblePortals[portal.kind] = true;
+      }
     });
     return shown;
   }

@@ -23,9 +23,7 @@ import type { CreateGardenView, GardenView } from './garden-view.ts';
 import type { HudCopy } from './hud-types.ts';
 import { ImageLoader, browserImageDecoder } from './image-loader.ts';
 import { bindShellInput } from './input-binding.ts';
-import { drawMap } from '../map/map-renderer.ts';
 import { registerOfflineCache } from '../offline/register-offline.ts';
-import { minimapCaption, minimapPieceCount, minimapShown } from '../map/minimap-caption.ts';
 import { openGallery } from './gallery.ts';
 import { LabVideoProvider } from './lab-video.ts';
 import { AppearanceSettings } from './settings-panel.ts';
@@ -42,15 +40,13 @@ import { SavedProgress, storeAppearance, storeOcclusion } from './saved-progress
 import { mapPanelNodes, mapPanelTexts, pausePanelNodes, winPanelNodes } from './screens.ts';
 import { ShellDom, requireElement } from './shell-dom.ts';
 import { SoundCues, type CueKind } from './sound-cues.ts';
-import { renderSpeedFace } from './speed-face.ts';
 import { loadStartAssets, paintPickupSurfaces, showBootFailure } from './startup-assets.ts';
 import { Toast } from './toast.ts';
+import { PlayHud } from './play-hud.ts';
 import { ButterflyHint } from './hint-flow.ts';
 import { TouchInput } from './touch-input.ts';
 import { unlockWithVideo } from './video-unlock.ts';
 import { gardenViewBacking } from './view-size.ts';
-
-const CAPTION_MS = 5000;
 
 export class GameShell {
   session: Session;
@@ -73,6 +69,7 @@ export class GameShell {
   readonly saver: ProgressSaver;
   readonly toasts: Toast;
   readonly hints: ButterflyHint;
+  readonly hud: PlayHud;
   private settings: AppearanceSettings | null = null;
   private readonly feedback: PickupFeedback;
   private readonly notices: DiscoveryNotices;
@@ -80,13 +77,11 @@ export class GameShell {
   /** Play's pictures (HUD art, walk drawings) have loaded; until then a walk waits. */
   private playArt = false;
   private pendingStart: (() => void) | null = null;
-  private largeMap: HTMLCanvasElement | null = null;
 
   private readonly dom: ShellDom;
   private readonly images: ImageLoader<HTMLImageElement>;
   private readonly sounds: SoundCues;
   private readonly levelCache = new Map<number, Level>();
-  private captionTimer: number | null = null;
 
   private readonly store: SavedProgress;
 
@@ -158,6 +153,27 @@ export class GameShell {
       closePanel: () => this.closePanel(),
     });
     this.session = new Session(platform.lab ? makeStudyLevel() : this.level(0));
+    this.hud = new PlayHud(
+      this.dom,
+      {
+        session: () => this.session,
+        wallet: () => this.wallet,
+        walkSpeed: () => this.walkSpeed,
+        playArt: () => this.playArt,
+        tools: () => this.tools,
+        figure: () =>
+          this.renderer ? { position: this.renderer.player, moving: this.renderer.moving } : null,
+        mapPanelOpen: () => this.panels.kind === 'map',
+        painted: (now) => {
+          this.loop.lastMinimapPaint = now;
+        },
+      },
+      this.copy,
+      this.language,
+      platform.assetBase,
+      platform,
+      platform,
+    );
     this.touch = this.createTouchInput();
     this.hints = new ButterflyHint(
       {
@@ -187,7 +203,7 @@ export class GameShell {
         save: () => this.save(),
         commitPickups: () => this.commitPickups(),
         win: () => this.win(),
-        paintMaps: (now) => this.paintMaps(now),
+        paintMaps: (now) => this.hud.paintMaps(now),
         reportShellTime: (ms) => {
           this.dom.canvas.dataset.shellMs = ms.toFixed(3);
         },
@@ -399,8 +415,7 @@ export class GameShell {
     this.session = session;
     this.study = true;
     this.start(session.level.id, true, true);
-    this.cancelCaption();
-    this.dom.caption.classList.remove('is-shown');
+    this.hud.cancelCaption(true);
   }
 
   /** The video choice of a tool: granted only once the provider confirms. */
@@ -457,7 +472,7 @@ export class GameShell {
     this.markSceneDirty();
     this.clearNotice();
     this.notices.setPaused(false);
-    this.cancelCaption();
+    this.hud.cancelCaption();
     this.hideToast();
     this.loop.pendingWin = false;
     this.clearMovement();
@@ -471,7 +486,7 @@ export class GameShell {
     this.playing = true;
     this.dom.home.hidden = true;
     this.dom.play.hidden = false;
-    this.showCaption();
+    this.hud.showCaption();
     this.hints.reset();
     this.save();
     this.update();
@@ -561,7 +576,7 @@ export class GameShell {
     this.panels.galleryTicket++;
     this.clearNotice();
     this.notices.setPaused(false);
-    this.cancelCaption();
+    this.hud.cancelCaption();
     this.loop.pendingWin = false;
     this.clearMovement();
     this.panels.dismiss();
@@ -700,13 +715,7 @@ export class GameShell {
     if (!this.playing || this.panels.isOpen || s.won || !s.showMap) return;
     this.save();
     this.tone('map');
-    const map = el(this.platform.document, 'canvas', 'panel-map');
-    map.width = 660;
-    map.height = 660;
-    map.setAttribute('role', 'img');
-    map.setAttribute('aria-label', 'Mapa do jardim');
-    this.largeMap = map;
-    this.paintMaps(this.platform.now(), true);
+    const map = this.hud.largeMapSurface();
     const texts = mapPanelTexts(s);
     this.openPanel(
       'map',
@@ -716,53 +725,10 @@ export class GameShell {
     this.update();
   }
 
-  /** Repaints the minimap, and the large map while its panel is open. */
-  private paintMaps(now: number, largeToo = this.panels.kind === 'map'): void {
-    const renderer = this.renderer;
-    const position = renderer ? renderer.player : this.session.position;
-    const seconds = now / 1000;
-    drawMap(this.dom.minimap, this.session, false, position, seconds);
-    if (largeToo && this.largeMap) drawMap(this.largeMap, this.session, true, position, seconds);
-    this.loop.lastMinimapPaint = now;
-  }
-
   // ---- HUD -----------------------------------------------------------------
 
   update(): void {
-    const d = this.dom;
-    this.tools?.refresh(this.session);
-    d.coins.textContent = String(this.wallet.coins);
-    if (this.playArt && d.speed.dataset.speed !== String(this.walkSpeed)) {
-      renderSpeedFace(d.speed, this.walkSpeed, this.copy, this.platform.assetBase);
-    }
-    d.hintLabel.textContent = this.copy.hint;
-    d.hintLabel.lang = this.language;
-    d.hintCount.textContent = String(this.session.hints);
-    d.hint.disabled = this.session.hints <= 0;
-    const shown = minimapShown(this.session);
-    d.minimapButton.hidden = !shown;
-    if (shown) {
-      d.minimapCaption.textContent = minimapCaption(this.session);
-      d.minimapCount.textContent = minimapPieceCount(this.session);
-      // While she moves the tick repaints it this very frame.
-      if (!this.renderer?.moving) this.paintMaps(this.platform.now(), false);
-    }
-  }
-
-  private showCaption(): void {
-    const caption = this.dom.caption;
-    caption.lang = this.language;
-    caption.textContent = this.copy.intro;
-    caption.classList.add('is-shown');
-    this.captionTimer = this.platform.setTimeout(() => {
-      caption.classList.remove('is-shown');
-      this.captionTimer = null;
-    }, CAPTION_MS);
-  }
-
-  private cancelCaption(): void {
-    if (this.captionTimer !== null) this.platform.clearTimeout(this.captionTimer);
-    this.captionTimer = null;
+    this.hud.update();
   }
 
   toast(text: string): void {
@@ -816,7 +782,7 @@ export class GameShell {
   private visibilityChanged(): void {
     if (!this.pageVisible) {
       this.clearNotice();
-      this.cancelCaption();
+      this.hud.cancelCaption();
       this.dom.caption.classList.remove('is-shown');
       this.clearMovement();
       this.save();
