@@ -237,7 +237,9 @@ export class GardenRenderer {
     this.adaptiveScale = platform.adaptiveScale ?? true;
     this.scaleControl = new RenderScale({ full: 1, adaptive: this.adaptiveScale });
     this.looks = new GardenLooks(assets);
-    this.figures = { idle: assets.idle, walk: assets.walk, back: assets.back };
+    // Read each frame, not copied: the explorer's drawings may come after the first (home) frame,
+    // which never draws her.
+    this.figures = assets;
     this.pickups = assets.pickups;
     this.pick = new PickSurface(this.width, this.height);
     this.resize();
