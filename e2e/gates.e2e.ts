@@ -26,6 +26,7 @@ interface LabHandle {
   renderer: {
     portals: Portal[];
     frameStats: { exteriorPaints: number };
+    dropKeptPicture(): void;
     project(p: { x: number; y: number }, z?: number): { x: number; y: number };
   };
   walk(...steps: string[]): void;
@@ -35,6 +36,8 @@ interface LabHandle {
   routeCells(): { x: number; y: number }[];
   place(cell: { x: number; y: number }, facing: string, walked?: { x: number; y: number }[]): void;
   pixel(x: number, y: number): Rgba;
+  thumbnail(width?: number): string;
+  comparePlain(): { over8: number; over40: number };
 }
 
 function lab<T>(page: Page, action: (lab: LabHandle) => T): Promise<T> {
@@ -76,8 +79,8 @@ const sandy = (c: Rgba) => warm(c) && c[0] > 185;
 test('the closed entrance gate stands behind her at the start of level 0', async ({ page }) => {
   await openGarden(page, 0);
   let data = await diagnostics(page);
-  // Behind the camera it passes the line of sight but is not drawn.
-  expect([data.gateModel, data.entryVisible, data.gateFaces]).toEqual(['salvia', 'true', '0']);
+  // Behind the camera it passes the line of sight but is not drawn, and is not claimed.
+  expect([data.gateModel, data.entryVisible, data.gateFaces]).toEqual(['salvia', 'false', '0']);
 
   // Turning round to face it draws it.
   await lab(page, (g) => {
@@ -86,6 +89,7 @@ test('the closed entrance gate stands behind her at the start of level 0', async
   });
   data = await diagnostics(page);
   expect(Number(data.gateFaces)).toBeGreaterThan(300);
+  expect(data.entryVisible).toBe('true');
 
   // Two cells up the corridor, looking back at it.
   await lab(page, (g) =>
@@ -145,6 +149,7 @@ test('in the game, the exit gate shows before the win panel', async ({ page }) =
   });
   await page.goto('./');
   await page.getByRole('button', { name: 'Jogar' }).click();
+  await expect(page.locator('#play')).toBeVisible();
   const garden = page.locator('#garden');
   const box = (await garden.boundingBox())!;
   // Held ahead: she follows the corridor to the fork at (5, 3).
@@ -187,8 +192,16 @@ test('the exterior is painted only for a gate in view, once while she stands sti
   // The entrance gate behind her: nothing beyond it is painted.
   expect([await paints(), await paints()]).toEqual([0, 0]);
   await lab(page, (g) => g.place({ x: 5, y: 3 }, 'up', g.routeCells()));
-  // The frame that placed her painted it; still frames reuse it.
+  // The frame that placed her painted it; still frames reuse it, and the kept picture of
+  // the garden with its gate is the one drawn afresh.
   expect([await paints(), await paints()]).toEqual([0, 0]);
+  const kept = await lab(page, (g) => g.thumbnail(195));
+  const fresh = await lab(page, (g) => {
+    g.renderer.dropKeptPicture();
+    g.frames(1, 0);
+    return g.thumbnail(195);
+  });
+  expect(fresh).toBe(kept);
   // A turn repaints it every frame.
   const turning = await lab(page, (g) => {
     g.walk('right');
@@ -200,4 +213,12 @@ test('the exterior is painted only for a gate in view, once while she stands sti
     return counts;
   });
   expect(turning).toEqual([1, 1, 1, 1]);
+});
+
+test('the plain way of drawing gives the same picture of the open gate and the road', async ({ page }) => {
+  await openGarden(page, 0);
+  await lab(page, (g) => g.place({ x: 5, y: 2 }, 'up', g.routeCells()));
+  const c = await lab(page, (g) => g.comparePlain());
+  expect(c.over40).toBeLessThan(0.005);
+  expect(c.over8).toBeLessThan(0.03);
 });

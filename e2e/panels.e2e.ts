@@ -100,6 +100,7 @@ test('the minimap appears with the paper and opens the large map', async ({ page
   });
   await page.goto('./');
   await page.getByRole('button', { name: 'Jogar' }).click();
+  await expect(page.locator('#play')).toBeVisible();
   const minimap = page.getByRole('button', { name: 'Ampliar o mapa' });
   await expect(minimap).toBeHidden();
   // The paper lies one cell ahead of the start of level 0.

@@ -154,6 +154,7 @@ test.describe('the game shell', () => {
     await expect(page.locator('#toast')).toHaveText('Seu navegador não permitiu salvar este passeio.');
     await expect(page.locator('#toast')).toBeVisible();
     await page.getByRole('button', { name: 'Jogar' }).click();
+    await expect(page.locator('#play')).toBeVisible();
     await expect(page.locator('#toast')).toBeHidden();
     await touch(page, 0.5, 0.55);
     await expect.poll(() => playerCell(page), { timeout: 10_000 }).toBe('3,6');
@@ -178,6 +179,33 @@ test.describe('the game shell', () => {
     await page.getByRole('button', { name: 'Pausar' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
     expect(await audit()).toEqual([]);
+  });
+
+  test('"Jogar" before the pictures of play are in waits on the loading screen, then plays', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/ui_tray_0141.png', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Jogar' }).click();
+    await expect(page.locator('#loading')).toBeVisible();
+    await expect(page.locator('#play')).toBeHidden();
+    release();
+    await expect(page.locator('#play')).toBeVisible();
+    await expect(page.locator('#loading')).toBeHidden();
+  });
+
+  test('a picture of play that fails to load after the home screen shows the failure screen', async ({
+    page,
+  }) => {
+    await page.route('**/assets/explorer_walk_02.png', (route) => route.abort());
+    await page.goto('./');
+    await expect(page.getByText('Não foi possível preparar o jardim.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Jogar' })).toBeHidden();
   });
 
   test('a picture that fails to load shows the failure screen', async ({ page }) => {

@@ -1,6 +1,7 @@
 /**
  * The garden renderer alone, for looking at it: /lab/garden.html?level=N shows catalog
- * level N. Arrow keys walk relative to the camera, F freezes the frame, A/D switch the
+ * level N; &gate=p1 … p6 (and &open) stands her before its entrance (or open exit) gate
+ * in that style. Arrow keys walk relative to the camera, F freezes the frame, A/D switch the
  * occlusion mode, H flies a hint. `window.gardenLab` lets scripts drive it frame by frame.
  */
 import { makeLevel, Session } from '../src/maze/core.ts';
@@ -436,6 +437,8 @@ async function start(): Promise<void> {
   };
   (window as unknown as { gardenLab: typeof lab }).gardenLab = lab;
   tick(0);
+  const gate = query.get('gate');
+  if (gate !== null) lab.gate(gate, query.has('open'));
   document.body.dataset.ready = 'true';
   requestAnimationFrame(loop);
 }

@@ -10,6 +10,7 @@ import type { WallMaterial } from '../materials/garden-wall-material.ts';
 import type { CanopyMaterial } from '../materials/garden-art.ts';
 import type { EdgeLeaf, HedgeProfile } from '../shapes/hedge-shape.ts';
 import {
+  cameraDepth,
   projectPoint,
   type Camera,
   type WallGeometry,
@@ -118,6 +119,8 @@ export function projectedPolygon(
   frame: FrameContext,
   points: readonly WorldPoint[],
 ): { xs: Float64Array; ys: Float64Array; n: number } | null {
+  const fast = __LAB__ && frame.plain ? undefined : projectedInFront(points, frame.camera);
+  if (fast !== undefined) return fast;
   const clipped = clipWorldPolygon(points, frame.camera);
   const n = clipped.length;
   if (n < 3) return null;
@@ -129,4 +132,50 @@ export function projectedPolygon(
     ys[i] = q.y;
   }
   return { xs, ys, n };
+}
+
+/** The eye's near plane, as the clip's default. */
+const NEAR_PLANE = 0.12;
+/** Points of a polygon closer than this (summed coordinates) are one point, as in the clip. */
+const SAME_POINT = 1e-9;
+
+/**
+ * Nearly every polygon lies wholly in front of the eye: it is projected as it stands,
+ * with the clip's merging of repeated points and no copies. Undefined when some point
+ * needs the clip (or is not finite, for the clip to refuse).
+ */
+function projectedInFront(
+  points: readonly WorldPoint[],
+  camera: Camera,
+): { xs: Float64Array; ys: Float64Array; n: number } | null | undefined {
+  const count = points.length;
+  if (count < 3 || camera.profile.projection !== 'perspective') return undefined;
+  const limit = camera.profile.distance - NEAR_PLANE;
+  for (let i = 0; i < count; i++) {
+    const p = points[i]!;
+    if (!Number.isFinite(p.x) || !Number.isFinite(p.y) || !Number.isFinite(p.z ?? 0)) return undefined;
+    if (!(limit - cameraDepth(p, camera) > 0)) return undefined;
+  }
+  const keep: WorldPoint[] = [];
+  for (let i = 0; i < count; i++) {
+    const p = points[i]!;
+    const last = keep[keep.length - 1];
+    if (last !== undefined && same(p, last)) continue;
+    keep.push(p);
+  }
+  if (keep.length > 1 && same(keep[0]!, keep[keep.length - 1]!)) keep.pop();
+  const n = keep.length;
+  if (n < 3) return null;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const q = projectPoint(keep[i]!, camera);
+    xs[i] = q.x;
+    ys[i] = q.y;
+  }
+  return { xs, ys, n };
+}
+
+function same(p: WorldPoint, q: WorldPoint): boolean {
+  return Math.abs(p.x - q.x) + Math.abs(p.y - q.y) + Math.abs((p.z ?? 0) - (q.z ?? 0)) <= SAME_POINT;
 }

@@ -14,7 +14,7 @@ export interface GateHost {
   readonly colors: readonly [string, string, string];
   readonly material: PaintingImage | undefined;
   readonly appearance: string;
-  /** The device's pixel ratio, uncapped. */
+  /** Device pixels per view pixel of the surface drawn on now. */
   readonly pixelRatio: number;
   /** Milliseconds of a monotonic clock. */
   now(): number;

@@ -75,7 +75,8 @@ function roofBack(s: BoundarySample): WorldPoint {
 }
 
 function segmentMesh(frame: FrameContext, run: WallRun, a: BoundarySample, b: BoundarySample): SegmentMesh {
-  const material = frame.looks.wallMaterial(run, (a.u + b.u) / 2);
+  // The plain picture reads each face from its run's whole material.
+  const material = frame.looks.wallMaterial(run, __LAB__ && frame.plain ? undefined : (a.u + b.u) / 2);
   const canopy = frame.looks.canopy;
   let inner = meshes.get(a);
   const cached = inner?.get(b);

@@ -204,6 +204,26 @@ describe('GardenRenderer floor windows and caches', () => {
     expect(mainPieces()).toBeGreaterThan(0);
   });
 
+  it('behind the home screen keeps the first frame, the walk being frozen', () => {
+    const canvas = view();
+    const r = renderer(canvas);
+    const s = walk(CORRIDOR);
+    r.snap(s);
+    const mainPieces = () =>
+      Object.entries(r.frameStats.kinds)
+        .filter(([kind]) => !kind.startsWith('foreground'))
+        .reduce((sum, [, k]) => sum + k.triangles, 0);
+    r.draw(s, 0, true);
+    expect(mainPieces()).toBeGreaterThan(0);
+    const before = Array.from(canvas.getContext('2d')!.getImageData(0, 0, 195, 422).data);
+    r.draw(s, 0, true);
+    expect(mainPieces()).toBe(0);
+    expect(Array.from(canvas.getContext('2d')!.getImageData(0, 0, 195, 422).data)).toEqual(before);
+    // Back in the walk the frame is not the home one: drawn again, then kept from the second.
+    r.draw(s, 0);
+    expect(mainPieces()).toBeGreaterThan(0);
+  });
+
   it('publishes the frame diagnostics on the view', () => {
     const canvas = view();
     const r = renderer(canvas);
@@ -306,6 +326,22 @@ describe('GardenRenderer render scale', () => {
     expect(still).toBe(2);
     expect([canvas.width, canvas.height]).toEqual([390, 844]);
     expect(r.pickCells.length).toBeGreaterThan(0);
+  });
+
+  it('draws a paused frame in the middle of a step at the full ratio, and goes on at the lowered one', () => {
+    const canvas = view();
+    const r = timed(canvas, 120);
+    const s = walk(LONG);
+    r.snap(s);
+    r.draw(s, 0);
+    s.move('up');
+    for (let i = 0; i < 12; i++) r.draw(s, 1 / 60);
+    const lowered = r.renderScale;
+    expect(r.walking && lowered < 2).toBe(true);
+    r.draw(s, 0);
+    expect([r.renderScale, canvas.width]).toEqual([2, 390]);
+    r.draw(s, 1 / 60);
+    expect(r.renderScale).toBe(lowered);
   });
 
   it.each([

@@ -238,7 +238,9 @@ export class GardenRenderer {
     this.adaptiveScale = platform.adaptiveScale ?? true;
     this.scaleControl = new RenderScale({ full: 1, adaptive: this.adaptiveScale });
     this.looks = new GardenLooks(assets);
-    this.figures = { idle: assets.idle, walk: assets.walk, back: assets.back };
+    // Read each frame, not copied: the explorer's drawings may come after the first (home) frame,
+    // which never draws her.
+    this.figures = assets;
     this.pickups = assets.pickups;
     this.pick = new PickSurface(this.width, this.height);
     this.resize();
@@ -288,11 +290,12 @@ export class GardenRenderer {
     return this.looks.canopyStyle;
   }
 
-  resize(): void {
-    const { width, height } = this.layoutSize();
+  /** Given a size and ratio the view takes them; without, it measures its own box. */
+  resize(backing?: { readonly width: number; readonly height: number; readonly ratio: number }): void {
+    const { width, height } = backing ?? this.layoutSize();
     if (width > 0) this.width = width;
     if (height > 0) this.height = height;
-    const full = Math.min(2, this.platformRatio() || 1);
+    const full = backing ? backing.ratio : Math.min(2, this.platformRatio() || 1);
     if (full !== this.scaleControl.full)
       this.scaleControl = new RenderScale({ full, adaptive: this.adaptiveScale });
     this.backing(this.scaleControl.full);
@@ -321,7 +324,8 @@ export class GardenRenderer {
     const control = this.scaleControl;
     const last = this.lastFrame;
     if (live && moving && last.moving && last.ratio === control.moving) control.observe(started - last.start);
-    const ratio = control.ratio(moving);
+    // A paused frame is a still view; the plain picture is drawn at the full ratio.
+    const ratio = __LAB__ && this.plainPicture ? control.full : control.ratio(moving && live);
     if (ratio !== this.ratio) this.backing(ratio);
     this.lastFrame = { start: started, moving: moving && live, ratio };
   }
@@ -444,7 +448,7 @@ export class GardenRenderer {
     const gates = this.visibleGates(frame, level);
     // While nothing the ground and the hedges depend on has changed, their picture (and
     // the pick surface under it) is the last frame's: it is copied instead of drawn.
-    const still = gates.length === 0 && !(__LAB__ && frame.plain) ? this.stillKey(s, home) : '';
+    const still = __LAB__ && frame.plain ? '' : this.stillKey(s, home);
     const reuse = still !== '' && still === this.stillScene && this.still !== null;
 
     if (reuse) {
@@ -503,7 +507,7 @@ export class GardenRenderer {
 
       drawQueue(main, keep);
       this.passMark?.('depth queue');
-      this.keepStill(still);
+      this.keepStill(still, home);
     }
     drawProps(frame, queues.props);
     this.passMark?.('props');
@@ -672,13 +676,16 @@ export class GardenRenderer {
     this.visiblePortals = { entry: false, exit: false };
     this.portals.forEach((portal, i) => {
       const passes = this.gatePlan.visible(level, portal, this.player, this.knownFloor);
-      if (passes) this.visiblePortals[portal.kind] = true;
       const beyond =
         (this.player.x - portal.center.x) * portal.outward.x +
         (this.player.y - portal.center.y) * portal.outward.y;
       const ahead = cameraCoordinates(worldPoint(portal.center.x, portal.center.y), frame.camera).v < -0.05;
       const scene = this.gates[i];
-      if (beyond <= 0.15 && ahead && passes && scene !== undefined) shown.push({ portal, scene });
+      if (beyond <= 0.15 && ahead && passes && scene !== undefined) {
+        shown.push({ portal, scene });
+        // The diagnostics claim only gates this frame draws.
+        this.visiblePortals[portal.kind] = true;
+      }
     });
     return shown;
   }
@@ -712,6 +719,9 @@ export class GardenRenderer {
   private gateHost(frame: FrameContext, context: SurfaceContext): GateHost {
     const looks = this.looks;
     const kind = context === this.context ? 'gate' : 'gate exterior';
+    // Gates are drawn one way whatever the lab's plain switch: their cached exterior would
+    // otherwise carry the look of whichever way painted it first.
+    const paint: FrameContext = __LAB__ && frame.plain ? { ...frame, plain: false } : frame;
     const host: GateHost = {
       ctx: context,
       width: this.width,
@@ -721,16 +731,18 @@ export class GardenRenderer {
       material: looks.hedgeFace,
       appearance: `${looks.canopyStyle}|${looks.tone}|${imageSource(looks.hedgeFace)}|${imageSource(looks.canopyEdge)}`,
       projected: (points) => clipWorldPolygon(points, frame.camera).map((p) => projectPoint(p, frame.camera)),
-      pixelRatio: this.platformRatio() || 1,
+      // The view's backing ratio in force: a walk drawn at a lower ratio paints the world
+      // beyond its gates no finer than the view shows it.
+      pixelRatio: this.ratio,
       now: this.now,
       exteriorPainted: (ms) => {
         frame.stats.exteriorPaints++;
         frame.stats.exteriorMs += ms;
       },
       texture: (image: TextureImage, vertices, underpaint) =>
-        drawTextured(frame, image, vertices, { mask: null, cap: false, underpaint, context, kind }),
+        drawTextured(paint, image, vertices, { mask: null, cap: false, underpaint, context, kind }),
       canopy: (variant) => looks.canopySprite(variant)?.canvas ?? null,
-      foliage: (point, size, seed) => groundFoliage(frame, point, size, seed, context),
+      foliage: (point, size, seed) => groundFoliage(paint, point, size, seed, context),
       withContext: (other) => this.gateHost(frame, other),
     };
     return host;
@@ -791,8 +803,9 @@ export class GardenRenderer {
   }
 
   /**
-   * Everything the backdrop, ground passes and main queue draw depends on, as one text;
-   * '' when the frame cannot be kept (a gate scene may move on its own).
+   * Everything the backdrop, ground passes and main queue draw depends on, as one text.
+   * The gates are among them: their faces stand still and the world beyond them follows
+   * only the camera, the view and the appearance.
    */
   private stillKey(s: Session, home: boolean): string {
     const f = this.cam.focus;
@@ -822,11 +835,13 @@ export class GardenRenderer {
 
   /**
    * The second frame in a row with the same key keeps its picture so far (the first may
-   * be the last step of a walk); any other frame drops the kept one.
+   * be the last step of a walk); any other frame drops the kept one. Behind the home
+   * screen the walk is frozen, so its first frame is already the one to keep.
    */
-  private keepStill(still: string): void {
-    if (still === '' || still !== this.stillScene) {
-      this.stillScene = still;
+  private keepStill(still: string, home: boolean): void {
+    const repeated = still === this.stillScene;
+    this.stillScene = still;
+    if (still === '' || (!repeated && !home)) {
       this.still = null;
       return;
     }

@@ -1,5 +1,39 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { spriteOutline } from './sprite-outline.ts';
+
+const SIDES = 16;
+
+/** The plain outline: every visible pixel's far corner tested in every direction. */
+function plainOutline(rgba: ArrayLike<number>, width: number, height: number): number[] | null {
+  const dirs = Array.from({ length: SIDES }, (_, k) => [
+    Math.cos((2 * k * Math.PI) / SIDES),
+    Math.sin((2 * k * Math.PI) / SIDES),
+  ]);
+  const reach = new Array<number>(SIDES).fill(-Infinity);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      if (rgba[4 * (y * width + x) + 3] === 0) continue;
+      dirs.forEach(([dx, dy], k) => {
+        const d = (x + (dx! > 0 ? 1 : 0)) * dx! + (y + (dy! > 0 ? 1 : 0)) * dy!;
+        reach[k] = Math.max(reach[k]!, d);
+      });
+    }
+  if (reach[0] === -Infinity) return null;
+  const out: number[] = [];
+  for (let k = 0; k < SIDES; k++) {
+    const [ax, ay] = dirs[k]!;
+    const [bx, by] = dirs[(k + 1) % SIDES]!;
+    const ra = reach[k]! + 0.5;
+    const rb = reach[(k + 1) % SIDES]! + 0.5;
+    const det = ax! * by! - ay! * bx!;
+    out.push(
+      Math.min(width, Math.max(0, (ra * by! - rb * ay!) / det)),
+      Math.min(height, Math.max(0, (ax! * rb - bx! * ra) / det)),
+    );
+  }
+  return out;
+}
 
 function sprite(size: number, opaque: (x: number, y: number) => boolean): Uint8ClampedArray {
   const rgba = new Uint8ClampedArray(4 * size * size);
@@ -55,6 +89,41 @@ describe('spriteOutline', () => {
     }
     // The pixels' own corners and the half-pixel filter margin reach about 1.2 px past the circle.
     expect(Math.abs(twice) / 2).toBeLessThan(1.03 * Math.PI * (radius + 1.2) ** 2);
+  });
+
+  it.each([
+    ['one pixel in a corner', 5, 3, (x: number, y: number) => x === 4 && y === 2],
+    ['one column', 6, 6, (x: number) => x === 3],
+    ['a full square', 4, 4, () => true],
+    ['a hollow ring', 9, 9, (x: number, y: number) => Math.abs((x - 4) ** 2 + (y - 4) ** 2 - 12) < 4],
+    ['two far specks', 12, 7, (x: number, y: number) => (x === 0 && y === 6) || (x === 11 && y === 0)],
+  ])('gives exactly the plain outline for %s', (_, width, height, opaque) => {
+    const rgba = new Uint8ClampedArray(4 * width * height);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++)
+        if (opaque(x, y)) rgba[4 * (y * width + x) + 3] = 1 + ((x * 7 + y) % 255);
+    expect(spriteOutline(rgba, width, height)).toEqual(plainOutline(rgba, width, height));
+  });
+
+  it('gives exactly the plain outline for any sprite', () => {
+    const sprites = fc
+      .record({ width: fc.integer({ min: 1, max: 20 }), height: fc.integer({ min: 1, max: 20 }) })
+      .chain(({ width, height }) =>
+        fc.record({
+          width: fc.constant(width),
+          height: fc.constant(height),
+          alpha: fc.uint8Array({ minLength: width * height, maxLength: width * height }),
+          sparse: fc.boolean(),
+        }),
+      );
+    fc.assert(
+      fc.property(sprites, ({ width, height, alpha, sparse }) => {
+        const rgba = new Uint8ClampedArray(4 * width * height);
+        // Sparse sprites keep few pixels, so rows with one or no visible pixel come up.
+        alpha.forEach((a, i) => (rgba[4 * i + 3] = sparse && a < 230 ? 0 : a));
+        expect(spriteOutline(rgba, width, height)).toEqual(plainOutline(rgba, width, height));
+      }),
+    );
   });
 
   it('is null for a sprite without a visible pixel', () => {

@@ -10,21 +10,28 @@ const DIRECTIONS = Array.from({ length: SIDES }, (_, k) => [
   Math.sin((2 * k * Math.PI) / SIDES),
 ]);
 
+/** Pushes each direction's reach out to the far corner of pixel (x, y). */
+function reachPixel(reach: Float64Array, x: number, y: number): void {
+  for (let k = 0; k < SIDES; k++) {
+    const [dx, dy] = DIRECTIONS[k]!;
+    const d = (x + (dx! > 0 ? 1 : 0)) * dx! + (y + (dy! > 0 ? 1 : 0)) * dy!;
+    if (d > reach[k]!) reach[k] = d;
+  }
+}
+
 /** Octagon vertices (x, y pairs) enclosing every pixel of alpha above 0, or null for an empty sprite. */
 export function spriteOutline(rgba: ArrayLike<number>, width: number, height: number): number[] | null {
-  const reach = new Array<number>(SIDES).fill(-Infinity);
+  const reach = new Float64Array(SIDES).fill(-Infinity);
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (rgba[4 * (y * width + x) + 3] === 0) continue;
-      // The pixel's far corner in each direction.
-      for (let k = 0; k < SIDES; k++) {
-        const [dx, dy] = DIRECTIONS[k]!;
-        const px = x + (dx! > 0 ? 1 : 0);
-        const py = y + (dy! > 0 ? 1 : 0);
-        const d = px * dx! + py * dy!;
-        if (d > reach[k]!) reach[k] = d;
-      }
-    }
+    // Along a row each reach grows linearly with x, so only its first and last visible pixels count.
+    const row = 4 * y * width + 3;
+    let first = 0;
+    while (first < width && rgba[row + 4 * first] === 0) first++;
+    if (first === width) continue;
+    let last = width - 1;
+    while (rgba[row + 4 * last] === 0) last--;
+    reachPixel(reach, first, y);
+    if (last !== first) reachPixel(reach, last, y);
   }
   if (reach[0] === -Infinity) return null;
   const out: number[] = [];

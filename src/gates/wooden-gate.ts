@@ -11,12 +11,10 @@ import type { DrawItem } from '../garden/depth-queue.ts';
 import type { GateHost } from '../garden/gate-host.ts';
 import type { GardenPortal, GateScene } from '../garden/gate-seam.ts';
 import { portalPoint } from './garden-portals.ts';
+import { hash } from './gate-builder.ts';
 
 /** The same fixed pseudo-random number the gate geometry uses. */
-export function rand(n: number): number {
-  const v = Math.sin(127.13 * n + 73.7) * 43758.545;
-  return v - Math.floor(v);
-}
+export const rand = hash;
 
 /** Across-coordinate of the road's centre at depth v: straight for 0.65, then bending right. */
 export function roadCenter(v: number): number {
@@ -75,11 +73,20 @@ export class WoodenGateScene implements GateScene {
   /** The exterior for this view and camera, painted again only when its signature changes. */
   exteriorImage(host: GateHost): PaintSurface {
     const f = host.camera.focus;
-    const signature = [host.width, host.height, f.x, f.y, host.camera.profile.yaw, host.appearance].join('|');
-    let surface = this.exteriorSurface;
-    if (surface !== null && signature === this.exteriorSignature) return surface;
     const device = host.pixelRatio > 0 ? host.pixelRatio : 1;
     const ratio = Math.min(MAX_EXTERIOR_RATIO, device);
+    // The ratio too: a view back at its full ratio gets an exterior as fine as itself.
+    const signature = [
+      host.width,
+      host.height,
+      f.x,
+      f.y,
+      host.camera.profile.yaw,
+      host.appearance,
+      ratio,
+    ].join('|');
+    let surface = this.exteriorSurface;
+    if (surface !== null && signature === this.exteriorSignature) return surface;
     const w = Math.max(1, Math.round(host.width * ratio));
     const h = Math.max(1, Math.round(host.height * ratio));
     const started = host.now();

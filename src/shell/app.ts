@@ -23,33 +23,30 @@ import type { CreateGardenView, GardenView } from './garden-view.ts';
 import type { HudCopy } from './hud-types.ts';
 import { ImageLoader, browserImageDecoder } from './image-loader.ts';
 import { bindShellInput } from './input-binding.ts';
-import { drawMap } from '../map/map-renderer.ts';
 import { registerOfflineCache } from '../offline/register-offline.ts';
-import { minimapCaption, minimapPieceCount, minimapShown } from '../map/minimap-caption.ts';
 import { openGallery } from './gallery.ts';
 import { LabVideoProvider } from './lab-video.ts';
 import { AppearanceSettings } from './settings-panel.ts';
+import { BOOT_STALL_MS, withStallLimit } from './boot-watch.ts';
 import { openUnlockPanel, toolNotice } from './unlock-panel.ts';
 import { Panel, el, type PanelKind } from './panel.ts';
 import { PanelFlow } from './panel-flow.ts';
 import { commitPickups } from './pickup-commit.ts';
 import type { ShellPlatform } from './platform.ts';
-import { PlayLoop } from './play-loop.ts';
+import { FRAME_FAULT_TEXT, PlayLoop } from './play-loop.ts';
 import { nextWalkSpeed, type WalkSpeed } from './play-speed.ts';
 import { ProgressSaver } from './progress-saver.ts';
 import { SavedProgress, storeAppearance, storeOcclusion } from './saved-progress.ts';
 import { mapPanelNodes, mapPanelTexts, pausePanelNodes, winPanelNodes } from './screens.ts';
 import { ShellDom, requireElement } from './shell-dom.ts';
 import { SoundCues, type CueKind } from './sound-cues.ts';
-import { renderSpeedFace } from './speed-face.ts';
 import { loadStartAssets, paintPickupSurfaces, showBootFailure } from './startup-assets.ts';
 import { Toast } from './toast.ts';
+import { PlayHud } from './play-hud.ts';
+import { ButterflyHint } from './hint-flow.ts';
 import { TouchInput } from './touch-input.ts';
 import { unlockWithVideo } from './video-unlock.ts';
-
-const CAPTION_MS = 5000;
-const HINT_LOCK_MS = 7500;
-const HINT_SECONDS = 7.5;
+import { gardenViewBacking } from './view-size.ts';
 
 export class GameShell {
   session: Session;
@@ -60,7 +57,6 @@ export class GameShell {
   sound = false;
   walkSpeed: WalkSpeed = 1;
   wallet = new Wallet();
-  hintActiveUntil = 0;
   appearance: Appearance = { ...DEFAULT_APPEARANCE };
   occlusion: OcclusionMode = 'A';
   readonly language: Language;
@@ -72,17 +68,20 @@ export class GameShell {
   readonly panels: PanelFlow;
   readonly saver: ProgressSaver;
   readonly toasts: Toast;
+  readonly hints: ButterflyHint;
+  readonly hud: PlayHud;
   private settings: AppearanceSettings | null = null;
   private readonly feedback: PickupFeedback;
   private readonly notices: DiscoveryNotices;
   private tools: ToolButtons | null = null;
-  private largeMap: HTMLCanvasElement | null = null;
+  /** Play's pictures (HUD art, walk drawings) have loaded; until then a walk waits. */
+  private playArt = false;
+  private pendingStart: (() => void) | null = null;
 
   private readonly dom: ShellDom;
   private readonly images: ImageLoader<HTMLImageElement>;
   private readonly sounds: SoundCues;
   private readonly levelCache = new Map<number, Level>();
-  private captionTimer: number | null = null;
 
   private readonly store: SavedProgress;
 
@@ -154,7 +153,43 @@ export class GameShell {
       closePanel: () => this.closePanel(),
     });
     this.session = new Session(platform.lab ? makeStudyLevel() : this.level(0));
+    this.hud = new PlayHud(
+      this.dom,
+      {
+        session: () => this.session,
+        wallet: () => this.wallet,
+        walkSpeed: () => this.walkSpeed,
+        playArt: () => this.playArt,
+        tools: () => this.tools,
+        figure: () =>
+          this.renderer ? { position: this.renderer.player, moving: this.renderer.moving } : null,
+        mapPanelOpen: () => this.panels.kind === 'map',
+        painted: (now) => {
+          this.loop.lastMinimapPaint = now;
+        },
+      },
+      this.copy,
+      this.language,
+      platform.assetBase,
+      platform,
+      platform,
+    );
     this.touch = this.createTouchInput();
+    this.hints = new ButterflyHint(
+      {
+        canAsk: () => this.playing && !this.panels.isOpen && !this.session.won,
+        session: () => this.session,
+        animationTime: () => this.renderer?.time ?? null,
+        showUntil: (seconds) => {
+          if (this.renderer) this.renderer.hintUntil = seconds;
+        },
+        save: () => this.save(),
+        tone: (kind) => this.tone(kind),
+        toast: (text) => this.toast(text),
+        update: () => this.update(),
+      },
+      platform,
+    );
     this.loop = new PlayLoop(
       {
         renderer: () => this.renderer,
@@ -168,9 +203,14 @@ export class GameShell {
         save: () => this.save(),
         commitPickups: () => this.commitPickups(),
         win: () => this.win(),
-        paintMaps: (now) => this.paintMaps(now),
+        paintMaps: (now) => this.hud.paintMaps(now),
         reportShellTime: (ms) => {
           this.dom.canvas.dataset.shellMs = ms.toFixed(3);
+        },
+        frameFault: (error) => {
+          console.error(error);
+          this.save();
+          this.toast(FRAME_FAULT_TEXT);
         },
       },
       platform,
@@ -220,12 +260,14 @@ export class GameShell {
   // ---- start-up ------------------------------------------------------------
 
   async boot(): Promise<void> {
-    this.placeFixedArt();
+    // The script runs: its own watch of the start-up replaces the styles' fallback.
+    this.dom.loading.dataset.started = 'true';
+    this.dom.loading.querySelector('.loading-stalled')?.remove();
     this.restore();
     this.save();
     this.settings = this.createSettings();
     try {
-      const renderer = await this.createRenderer();
+      const { renderer, loadLater } = await this.createRenderer();
       this.renderer = renderer;
       renderer.setWalkSpeed(this.walkSpeed);
       renderer.occlusionMode = this.occlusion;
@@ -238,9 +280,32 @@ export class GameShell {
       if (this.platform.lab) this.loadStudyScene(new URLSearchParams(this.platform.search).get('cena'));
       this.loop.start();
       registerOfflineCache(this.platform.window);
+      // After the first garden frame: the first screen downloads only what it shows.
+      this.platform.requestFrame(() => this.platform.setTimeout(() => void this.loadPlayArt(loadLater), 0));
     } catch (error) {
       console.error(error);
-      showBootFailure(this.platform.document, this.dom.loading);
+      showBootFailure(this.platform.document, this.dom.loading, () => this.platform.reload());
+    }
+  }
+
+  /** Play's pictures, fetched once the home screen is up; a walk asked for meanwhile waits for them. */
+  private async loadPlayArt(loadLater: () => Promise<void>): Promise<void> {
+    try {
+      await loadLater();
+    } catch (error) {
+      console.error(error);
+      this.dom.home.hidden = true;
+      showBootFailure(this.platform.document, this.dom.loading, () => this.platform.reload());
+      return;
+    }
+    this.placeFixedArt();
+    this.playArt = true;
+    this.update();
+    const start = this.pendingStart;
+    this.pendingStart = null;
+    if (start) {
+      this.dom.loading.hidden = true;
+      start();
     }
   }
 
@@ -281,11 +346,23 @@ export class GameShell {
     return this.images.load(`${this.platform.assetBase}${stem}.png`);
   }
 
-  private async createRenderer(): Promise<GardenView> {
-    const { garden, look } = await loadStartAssets(
-      (stem) => this.asset(stem),
-      () => paintPickupSurfaces(this.platform.document, browserImageDecoder),
-      this.appearance,
+  private async createRenderer(): Promise<{ renderer: GardenView; loadLater: () => Promise<void> }> {
+    // Each phase of pictures has its own stall limit; every arrival rearms the current one.
+    let arrivedNow: () => void = () => undefined;
+    const { garden, look, loadLater } = await withStallLimit(
+      (arrived) => {
+        arrivedNow = arrived;
+        return loadStartAssets(
+          (stem) => this.asset(stem).finally(() => arrivedNow()),
+          () =>
+            paintPickupSurfaces(this.platform.document, (source) =>
+              browserImageDecoder(source).finally(() => arrivedNow()),
+            ),
+          this.appearance,
+        );
+      },
+      BOOT_STALL_MS,
+      this.platform,
     );
     const renderer = this.createView(this.dom.canvas, garden);
     const { texture } = look;
@@ -298,12 +375,31 @@ export class GameShell {
       look.edge,
       texture.id,
     );
-    return renderer;
+    const later = () =>
+      withStallLimit(
+        (arrived) => {
+          arrivedNow = arrived;
+          return loadLater();
+        },
+        BOOT_STALL_MS,
+        this.platform,
+      );
+    return { renderer, loadLater: later };
   }
 
   private watchSize(renderer: GardenView): void {
+    const canvas = this.dom.canvas;
     const resize = () => {
-      renderer.resize();
+      const platform = this.platform;
+      const backing = gardenViewBacking(
+        this.dom.game.getBoundingClientRect(),
+        platform.viewport(),
+        platform.devicePixelRatio(),
+      );
+      // Pinned in pixels, so the canvas's own backing size never feeds its layout.
+      canvas.style.width = `${backing.width}px`;
+      canvas.style.height = `${backing.height}px`;
+      renderer.resize(backing);
       this.markSceneDirty();
       this.notices.relayout();
     };
@@ -319,8 +415,7 @@ export class GameShell {
     this.session = session;
     this.study = true;
     this.start(session.level.id, true, true);
-    this.cancelCaption();
-    this.dom.caption.classList.remove('is-shown');
+    this.hud.cancelCaption(true);
   }
 
   /** The video choice of a tool: granted only once the provider confirms. */
@@ -368,10 +463,16 @@ export class GameShell {
 
   /** Starts a walk on a level, or resumes the current session. */
   start(id: number, resume: boolean, study: boolean): void {
+    if (!this.playArt) {
+      // Play's pictures are still coming: the loading screen stands until they are in.
+      this.pendingStart = () => this.start(id, resume, study);
+      this.dom.loading.hidden = false;
+      return;
+    }
     this.markSceneDirty();
     this.clearNotice();
     this.notices.setPaused(false);
-    this.cancelCaption();
+    this.hud.cancelCaption();
     this.hideToast();
     this.loop.pendingWin = false;
     this.clearMovement();
@@ -385,9 +486,8 @@ export class GameShell {
     this.playing = true;
     this.dom.home.hidden = true;
     this.dom.play.hidden = false;
-    this.showCaption();
-    this.hintActiveUntil = 0;
-    if (this.renderer) this.renderer.hintUntil = 0;
+    this.hud.showCaption();
+    this.hints.reset();
     this.save();
     this.update();
   }
@@ -476,7 +576,7 @@ export class GameShell {
     this.panels.galleryTicket++;
     this.clearNotice();
     this.notices.setPaused(false);
-    this.cancelCaption();
+    this.hud.cancelCaption();
     this.loop.pendingWin = false;
     this.clearMovement();
     this.panels.dismiss();
@@ -492,23 +592,7 @@ export class GameShell {
   }
 
   hint(): void {
-    if (!this.playing || this.panels.isOpen || this.session.won) return;
-    const now = this.platform.now();
-    if (now < this.hintActiveUntil) {
-      this.toast('A borboleta ainda está mostrando o caminho.');
-      return;
-    }
-    const path = this.session.useHint();
-    if (path.length === 0) {
-      this.toast('Você já usou as dicas disponíveis neste jardim.');
-      return;
-    }
-    this.hintActiveUntil = now + HINT_LOCK_MS;
-    if (this.renderer) this.renderer.hintUntil = this.renderer.time + HINT_SECONDS;
-    this.save();
-    this.tone('hint');
-    this.toast('A borboleta mostra o caminho até a próxima escolha.');
-    this.update();
+    this.hints.ask();
   }
 
   private switchSpeed(): void {
@@ -631,13 +715,7 @@ export class GameShell {
     if (!this.playing || this.panels.isOpen || s.won || !s.showMap) return;
     this.save();
     this.tone('map');
-    const map = el(this.platform.document, 'canvas', 'panel-map');
-    map.width = 660;
-    map.height = 660;
-    map.setAttribute('role', 'img');
-    map.setAttribute('aria-label', 'Mapa do jardim');
-    this.largeMap = map;
-    this.paintMaps(this.platform.now(), true);
+    const map = this.hud.largeMapSurface();
     const texts = mapPanelTexts(s);
     this.openPanel(
       'map',
@@ -647,53 +725,10 @@ export class GameShell {
     this.update();
   }
 
-  /** Repaints the minimap, and the large map while its panel is open. */
-  private paintMaps(now: number, largeToo = this.panels.kind === 'map'): void {
-    const renderer = this.renderer;
-    const position = renderer ? renderer.player : this.session.position;
-    const seconds = now / 1000;
-    drawMap(this.dom.minimap, this.session, false, position, seconds);
-    if (largeToo && this.largeMap) drawMap(this.largeMap, this.session, true, position, seconds);
-    this.loop.lastMinimapPaint = now;
-  }
-
   // ---- HUD -----------------------------------------------------------------
 
   update(): void {
-    const d = this.dom;
-    this.tools?.refresh(this.session);
-    d.coins.textContent = String(this.wallet.coins);
-    if (d.speed.dataset.speed !== String(this.walkSpeed)) {
-      renderSpeedFace(d.speed, this.walkSpeed, this.copy, this.platform.assetBase);
-    }
-    d.hintLabel.textContent = this.copy.hint;
-    d.hintLabel.lang = this.language;
-    d.hintCount.textContent = String(this.session.hints);
-    d.hint.disabled = this.session.hints <= 0;
-    const shown = minimapShown(this.session);
-    d.minimapButton.hidden = !shown;
-    if (shown) {
-      d.minimapCaption.textContent = minimapCaption(this.session);
-      d.minimapCount.textContent = minimapPieceCount(this.session);
-      // While she moves the tick repaints it this very frame.
-      if (!this.renderer?.moving) this.paintMaps(this.platform.now(), false);
-    }
-  }
-
-  private showCaption(): void {
-    const caption = this.dom.caption;
-    caption.lang = this.language;
-    caption.textContent = this.copy.intro;
-    caption.classList.add('is-shown');
-    this.captionTimer = this.platform.setTimeout(() => {
-      caption.classList.remove('is-shown');
-      this.captionTimer = null;
-    }, CAPTION_MS);
-  }
-
-  private cancelCaption(): void {
-    if (this.captionTimer !== null) this.platform.clearTimeout(this.captionTimer);
-    this.captionTimer = null;
+    this.hud.update();
   }
 
   toast(text: string): void {
@@ -747,7 +782,7 @@ export class GameShell {
   private visibilityChanged(): void {
     if (!this.pageVisible) {
       this.clearNotice();
-      this.cancelCaption();
+      this.hud.cancelCaption();
       this.dom.caption.classList.remove('is-shown');
       this.clearMovement();
       this.save();

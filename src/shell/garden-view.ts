@@ -5,18 +5,17 @@ import type { OcclusionMode } from '../garden/occlusion-options.ts';
 import type { PickupFrame, PickupItem } from '../hud/pickup-motion.ts';
 import type { TextureOption, TextureTone } from './appearance.ts';
 import type { WalkSpeed } from './play-speed.ts';
+import type { ViewBacking } from './view-size.ts';
 
 export type PickupKind = PickupItem;
 
 export const PICKUP_KINDS: readonly PickupKind[] = ['paper', 'map', 'piece', 'compass', 'coin'];
 
 export interface GardenAssets {
-  back: HTMLImageElement;
-  front: HTMLImageElement;
-  idle: HTMLImageElement;
+  /** The explorer's drawings: absent or empty until play's pictures have loaded; a walk never starts before. */
+  back?: HTMLImageElement;
+  idle?: HTMLImageElement;
   walk: readonly HTMLImageElement[];
-  foliage: HTMLImageElement;
-  exitArch: HTMLImageElement;
   hedgeFace: HTMLImageElement;
   hedgeTop: HTMLImageElement;
   background: HTMLImageElement;
@@ -42,7 +41,8 @@ export interface GardenView {
   readonly time: number;
   hintUntil: number;
   occlusionMode: OcclusionMode;
-  resize(): void;
+  /** Takes the view's logical size and backing ratio. */
+  resize(backing: ViewBacking): void;
   snap(session: Session): void;
   draw(session: Session, seconds: number, home: boolean): void;
   setWalkSpeed(speed: WalkSpeed): void;

@@ -46,6 +46,7 @@ function touchPoint(canvas: HTMLCanvasElement, e: PointerEvent): TouchPoint {
     button: e.button,
     x: e.clientX - rect.left,
     y: e.clientY - rect.top,
+    time: e.timeStamp,
   };
 }
 
@@ -65,7 +66,7 @@ export function bindShellInput(dom: ShellDom, win: Window, actions: ShellActions
     if (touch.pointerDown(touchPoint(canvas, e))) e.preventDefault();
   });
   canvas.addEventListener('pointermove', (e) => touch.pointerMove(touchPoint(canvas, e)));
-  canvas.addEventListener('pointerup', (e) => touch.pointerUp(e.pointerId));
+  canvas.addEventListener('pointerup', (e) => touch.pointerUp(e.pointerId, e.timeStamp));
   const lost = (e: PointerEvent) => touch.pointerLost(e.pointerId);
   canvas.addEventListener('pointercancel', lost);
   canvas.addEventListener('lostpointercapture', lost);
@@ -81,11 +82,11 @@ export function bindShellInput(dom: ShellDom, win: Window, actions: ShellActions
     const target = e.target;
     if (target instanceof HTMLElement && target !== doc.body && target.closest('button, input, a')) return;
     e.preventDefault();
-    touch.keyDown(direction, e.repeat);
+    touch.keyDown(direction, e.repeat, e.timeStamp);
   });
   win.addEventListener('keyup', (e) => {
     const direction = walkKey(e.key);
-    if (direction) touch.keyUp(direction);
+    if (direction) touch.keyUp(direction, e.timeStamp);
   });
   win.addEventListener('blur', () => actions.blur());
   doc.addEventListener('visibilitychange', () => actions.visibilityChanged());

@@ -6,6 +6,7 @@ export type PanelKind =
 export class Panel {
   kind: PanelKind | null = null;
   private returnFocus: HTMLElement | null = null;
+  private pressOnBackdrop = false;
 
   constructor(
     private readonly dialog: HTMLDialogElement,
@@ -19,16 +20,30 @@ export class Panel {
       event.preventDefault();
       onCloseRequest();
     });
-    dialog.addEventListener('click', (event) => {
-      if (event.target !== dialog) return;
-      const box = dialog.getBoundingClientRect();
-      const inside =
-        event.clientX >= box.left &&
-        event.clientX <= box.right &&
-        event.clientY >= box.top &&
-        event.clientY <= box.bottom;
-      if (!inside) onCloseRequest();
+    // A tap on the backdrop closes only when the press also began there: a finger that was
+    // already down when the panel opened (walking into the exit) must not close it on lifting.
+    dialog.addEventListener('pointerdown', (event) => {
+      this.pressOnBackdrop = this.onBackdrop(event);
     });
+    dialog.addEventListener('pointercancel', () => {
+      this.pressOnBackdrop = false;
+    });
+    dialog.addEventListener('click', (event) => {
+      const began = this.pressOnBackdrop;
+      this.pressOnBackdrop = false;
+      if (began && this.onBackdrop(event)) onCloseRequest();
+    });
+  }
+
+  private onBackdrop(event: MouseEvent): boolean {
+    if (event.target !== this.dialog) return false;
+    const box = this.dialog.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    return !inside;
   }
 
   get isOpen(): boolean {
@@ -37,6 +52,7 @@ export class Panel {
 
   /** Shows `nodes` as the panel's content, replacing what was there. */
   show(kind: PanelKind, title: string, nodes: Node[]): void {
+    if (!this.dialog.open) this.pressOnBackdrop = false;
     this.kind = kind;
     this.dialog.dataset.kind = kind;
     this.dialog.setAttribute('aria-label', title);

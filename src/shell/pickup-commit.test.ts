@@ -122,4 +122,13 @@ describe('commitPickups', () => {
     expect(s.session.navigation.paper).toBe(true);
     expect(s.calls).toEqual(['tone fragment', 'save', 'update']);
   });
+
+  it('a credit the wallet refuses leaves the coin unclaimed, the balance as it was, and the walk going', () => {
+    const s = shell({ wallet: new Wallet(Number.MAX_SAFE_INTEGER) });
+    s.at(1, 3);
+    expect(commitPickups(s.host)).toMatchObject({ value: 7, credit: 0 });
+    expect(s.wallet.coins).toBe(Number.MAX_SAFE_INTEGER);
+    expect(s.wallet.claimed.size).toBe(0);
+    expect(s.calls).toEqual(['tone fragment', 'save', 'update']);
+  });
 });

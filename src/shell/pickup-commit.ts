@@ -36,7 +36,7 @@ export function takePickups(
   const tools = session.collectItems();
   const piece = session.collectFragment();
   const value = session.collectCoins();
-  const credit = value > 0 ? wallet.claim(coinClaimKey(session.level, cell, study), value) : 0;
+  const credit = value > 0 ? claimCoin(wallet, coinClaimKey(session.level, cell, study), value) : 0;
   if (tools.length === 0 && !piece && value <= 0) return null;
   return {
     cell,
@@ -46,6 +46,16 @@ export function takePickups(
     credit,
     pieceNotice: piece ? pieceNotice(toolMapProgress(session), language) : null,
   };
+}
+
+/** The wallet's credit; a credit it refuses (a balance past the safe range) leaves the coin unclaimed. */
+function claimCoin(wallet: Wallet, claimId: string, value: number): number {
+  try {
+    return wallet.claim(claimId, value);
+  } catch (error) {
+    if (error instanceof RangeError) return 0;
+    throw error;
+  }
 }
 
 export interface PickupHost {

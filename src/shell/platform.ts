@@ -32,6 +32,11 @@ export interface ShellPlatform extends Clock, Timers {
   random(): number;
   createAudio(): ToneOutput;
   prefersReducedMotion(): boolean;
+  /** The window's layout viewport, in CSS pixels. */
+  viewport(): { width: number; height: number };
+  devicePixelRatio(): number;
+  /** Opens the page again: the retry of a start-up that failed. */
+  reload(): void;
 }
 
 /** The browser's services. */
@@ -55,5 +60,11 @@ export function browserPlatform(win: Window, lab: boolean): ShellPlatform {
     random: () => Math.random(),
     createAudio: () => new AudioContext(),
     prefersReducedMotion: () => motion?.matches ?? false,
+    viewport: () => {
+      const root = win.document.documentElement;
+      return { width: root.clientWidth || win.innerWidth, height: root.clientHeight || win.innerHeight };
+    },
+    devicePixelRatio: () => win.devicePixelRatio,
+    reload: () => win.location.reload(),
   };
 }

@@ -35,9 +35,10 @@ function loop(options: { playing?: boolean; panel?: boolean; visible?: boolean; 
       l.lastMinimapPaint = now;
     },
     reportShellTime: () => undefined,
+    frameFault: (error) => void calls.push(`fault ${(error as Error).message}`),
   };
   const l = new PlayLoop(host, { now: () => 0 }, { requestFrame: (action) => frames.push(() => action(0)) });
-  return { l, session, view, calls, frames, state };
+  return { l, session, view, calls, frames, state, host };
 }
 
 describe('PlayLoop', () => {
@@ -133,5 +134,41 @@ describe('PlayLoop', () => {
     expect(frames).toHaveLength(1);
     frames.shift()!();
     expect(frames).toHaveLength(1);
+  });
+
+  it("a frame that fails is told once, and the loop goes on to the next frame and the walk's own flow", () => {
+    const { l, view, session, calls, frames } = loop();
+    let failing = true;
+    view.draw = () => {
+      if (failing) throw new Error('draw');
+      calls.push('draw');
+    };
+    session.position = { x: 1, y: 2 };
+    view.player = { x: 1, y: 2 };
+    l.start();
+    for (let i = 0; i < 3; i++) frames.shift()!();
+    expect(calls.filter((c) => c.startsWith('fault'))).toEqual(['fault draw']);
+    expect(calls.filter((c) => c === 'pickups')).toHaveLength(3);
+    expect(l.faults).toBe(3);
+    expect(frames).toHaveLength(1);
+    failing = false;
+    frames.shift()!();
+    expect(calls).toContain('draw');
+  });
+
+  it('a fault outside the drawing, and a failure to tell it, still leave the next frame asked for', () => {
+    const { l, calls, frames, host } = loop();
+    host.walkStep = () => {
+      throw new Error('step');
+    };
+    host.frameFault = () => {
+      throw new Error('toast');
+    };
+    l.start();
+    frames.shift()!();
+    frames.shift()!();
+    expect(frames).toHaveLength(1);
+    expect(l.faults).toBe(2);
+    expect(calls).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import type { GardenView } from './garden-view.ts';
 import type { Clock, Timers } from './platform.ts';
 
 export const MAX_STEP_SECONDS = 1 / 15;
+export const FRAME_FAULT_TEXT = 'Algo deu errado no jardim, mas o passeio continua.';
 /** The compass dot breathes: the minimap repaints at most this often while standing. */
 export const MINIMAP_PULSE_MS = 50;
 
@@ -29,6 +30,8 @@ export interface PlayLoopHost {
   paintMaps(now: number): void;
   /** The shell's own share of the tick, in ms, beside the renderer's. */
   reportShellTime(ms: number): void;
+  /** A frame failed: told once per run, whatever the failure. */
+  frameFault(error: unknown): void;
 }
 
 export class PlayLoop {
@@ -37,6 +40,8 @@ export class PlayLoop {
   /** The exit was reached; the win waits for the figure to stop. */
   pendingWin = false;
   lastMinimapPaint = 0;
+  /** Frames that failed in this run. */
+  faults = 0;
   private lastTick: number | null = null;
   private ticking = false;
 
@@ -57,7 +62,18 @@ export class PlayLoop {
     this.requestNext();
   }
 
+  /** One frame; a failing frame is reported and the loop goes on. */
   tick(now: number): void {
+    try {
+      this.frame(now);
+    } catch (error) {
+      this.fault(error);
+    } finally {
+      this.requestNext();
+    }
+  }
+
+  private frame(now: number): void {
     const renderer = this.host.renderer();
     if (!renderer) return;
     const host = this.host;
@@ -74,9 +90,14 @@ export class PlayLoop {
     }
     if (running || this.sceneDirty) {
       const drawStart = this.clock.now();
-      renderer.draw(host.session(), running ? step : 0, !host.playing());
+      try {
+        renderer.draw(host.session(), running ? step : 0, !host.playing());
+        this.sceneDirty = false;
+      } catch (error) {
+        // The walk's own flow below still runs: a picture that fails must not hold up the rules.
+        this.fault(error);
+      }
       drawMs = this.clock.now() - drawStart;
-      this.sceneDirty = false;
     }
     const session = host.session();
     if (host.playing() && !renderer.moving && !host.walkActive()) session.facing = facingAtYaw(renderer.yaw);
@@ -88,7 +109,17 @@ export class PlayLoop {
       }
     }
     host.reportShellTime(this.clock.now() - began - drawMs);
-    this.requestNext();
+  }
+
+  /** The first fault of the run is told; one that repeats every frame is only counted. */
+  private fault(error: unknown): void {
+    this.faults++;
+    if (this.faults !== 1) return;
+    try {
+      this.host.frameFault(error);
+    } catch {
+      // Telling the fault must not stop the loop either.
+    }
   }
 
   private requestNext(): void {

@@ -148,7 +148,7 @@ function declaredCells(definition: unknown): number {
  * A stored walk whose level is small enough to bring back, judged from its definition
  * before anything is built. A walk with no definition plays a catalog row.
  */
-export function restorableSize(walk: unknown): boolean {
+function restorableSize(walk: unknown): boolean {
   if (typeof walk !== 'object' || walk === null) return true;
   const definition = (walk as Partial<Record<string, unknown>>).definition;
   if (definition === undefined) return true;

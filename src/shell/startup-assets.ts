@@ -1,24 +1,25 @@
-/** The pictures the first frame needs, loaded together at start-up, and the failure screen. */
+/** The pictures the first frame needs, loaded together at start-up, the rest of play's after, and the failure screen. */
 import { ICON_IMAGE_SIZE, iconImageSource } from '../hud/navigation-art.ts';
 import { INTERFACE_ASSETS } from '../hud/porcelain-interface.ts';
 import { DEFAULT_APPEARANCE, backgroundOption, textureOption, type Appearance } from './appearance.ts';
 import { PICKUP_KINDS, type AppearanceImages, type GardenAssets, type PickupKind } from './garden-view.ts';
 import type { ImageDecoder } from './image-loader.ts';
-import { el } from './panel.ts';
+import { button, el } from './panel.ts';
 
-const START_IMAGES = [
-  'explorer_back',
-  'explorer_front',
-  'foliage',
-  'exit_arch',
+/** The explorer, never drawn behind the home screen. */
+const EXPLORER_IMAGES = [
   'explorer_idle',
+  'explorer_back',
   'explorer_walk_01',
   'explorer_walk_02',
   'explorer_walk_03',
   'explorer_walk_04',
 ] as const;
-/** Loaded only so that they are ready when first shown. */
-const PRELOADED_IMAGES = [
+/** Needed once a walk starts; fetched while the home screen is up. */
+const LATER_IMAGES = [
+  'explorer_front',
+  'foliage',
+  'exit_arch',
   'porcelain_paper',
   'porcelain_map',
   'porcelain_compass',
@@ -31,9 +32,17 @@ const PRELOADED_IMAGES = [
 export interface StartAssets {
   garden: GardenAssets;
   look: AppearanceImages;
+  /**
+   * Loads the pictures of play, the explorer's drawings going into `garden` once all are in; the
+   * first failure rejects it.
+   */
+  loadLater: () => Promise<void>;
 }
 
-/** Every start-up picture at once; the first failure fails the whole. */
+/**
+ * What the frozen garden behind the home screen draws (the appearance's four pictures and the
+ * pickups) at once, the first failure failing the whole; the rest on `loadLater`.
+ */
 export async function loadStartAssets(
   asset: (stem: string) => Promise<HTMLImageElement>,
   pickups: () => Promise<Record<PickupKind, HTMLCanvasElement>>,
@@ -42,29 +51,33 @@ export async function loadStartAssets(
   const texture = textureOption(appearance.texture) ?? textureOption(DEFAULT_APPEARANCE.texture)!;
   const background =
     backgroundOption(appearance.background) ?? backgroundOption(DEFAULT_APPEARANCE.background)!;
-  const [start, look, pickupSurfaces] = await Promise.all([
-    Promise.all(START_IMAGES.map((stem) => asset(stem))),
+  const [look, pickupSurfaces] = await Promise.all([
     Promise.all([texture.face, texture.top, background.image, texture.edge].map((stem) => asset(stem))),
     pickups(),
-    Promise.all(PRELOADED_IMAGES.map((stem) => asset(stem))),
   ]);
-  const [back, front, foliage, exitArch, idle, w1, w2, w3, w4] = start;
   const [face, top, backdrop, edge] = look;
+  const walk: HTMLImageElement[] = [];
+  const garden: GardenAssets = {
+    walk,
+    hedgeFace: face!,
+    hedgeTop: top!,
+    background: backdrop!,
+    canopyEdge: edge!,
+    pickups: pickupSurfaces,
+  };
   return {
-    garden: {
-      back: back!,
-      front: front!,
-      idle: idle!,
-      walk: [w1!, w2!, w3!, w4!],
-      foliage: foliage!,
-      exitArch: exitArch!,
-      hedgeFace: face!,
-      hedgeTop: top!,
-      background: backdrop!,
-      canopyEdge: edge!,
-      pickups: pickupSurfaces,
-    },
+    garden,
     look: { face: face!, top: top!, background: backdrop!, edge: edge!, texture },
+    loadLater: async () => {
+      const [explorer] = await Promise.all([
+        Promise.all(EXPLORER_IMAGES.map((stem) => asset(stem))),
+        Promise.all(LATER_IMAGES.map((stem) => asset(stem))),
+      ]);
+      const [idle, back, ...drawings] = explorer;
+      garden.idle = idle;
+      garden.back = back;
+      walk.push(...drawings);
+    },
   };
 }
 
@@ -87,13 +100,14 @@ export async function paintPickupSurfaces(
   return out;
 }
 
-/** The loading screen becomes the failure screen; nothing else starts. */
-export function showBootFailure(doc: Document, loading: HTMLElement): void {
+/** The loading screen becomes the failure screen, with its retry; nothing else starts. */
+export function showBootFailure(doc: Document, loading: HTMLElement, retry: () => void): void {
   loading.hidden = false;
   loading.setAttribute('role', 'alert');
   loading.replaceChildren(
     el(doc, 'p', 'failure-flower', '✿'),
     el(doc, 'p', '', 'Não foi possível preparar o jardim.'),
     el(doc, 'p', '', 'Reabra a página para tentar de novo.'),
+    button(doc, 'Tentar de novo', retry, true),
   );
 }

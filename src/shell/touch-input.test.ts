@@ -89,20 +89,30 @@ function garden(options: { canWalk?: boolean } = {}) {
       }
     }
   };
-  const finger = (id: number, point: Point, extra: { isPrimary?: boolean; button?: number } = {}) => ({
+  const finger = (
+    id: number,
+    point: Point,
+    extra: { isPrimary?: boolean; button?: number; time?: number } = {},
+  ) => ({
     pointerId: id,
     isPrimary: extra.isPrimary ?? true,
     button: extra.button ?? 0,
+    time: extra.time ?? now,
     ...point,
   });
+  /** The finger leaves the glass, at `time` by its own stamp (now by default). */
+  const lift = (id: number, time = now) => g.input.pointerUp(id, time);
   /** One frame: the figure arrives on the session's cell, then touch walking may step. */
   const frame = (ms = 16) => {
     wait(ms);
     figure = { ...cell };
     input.step(now);
   };
+  const g = { input };
   return {
     input,
+    lift,
+    now: () => now,
     calls,
     shown,
     finger,
@@ -147,7 +157,7 @@ describe('TouchInput', () => {
     const g = garden();
     g.holdFigure();
     g.input.pointerDown(g.finger(1, { x: ANCHOR.x, y: 0 }));
-    g.input.pointerUp(1);
+    g.lift(1);
     expect(g.calls).toEqual(['capture 1', 'hide toast']);
     g.turnCamera(2);
     g.frame();
@@ -159,7 +169,7 @@ describe('TouchInput', () => {
   it('a tap at the top walks to the fork and says so once, in the ring and the status', () => {
     const g = garden();
     g.input.pointerDown(g.finger(1, { x: ANCHOR.x, y: 0 }));
-    g.input.pointerUp(1);
+    g.lift(1);
     for (let i = 0; i < 10; i++) g.frame();
     expect(g.cell()).toBe('2,1');
     expect(g.shown.map((s) => s.state)).toEqual(['received', 'junction']);
@@ -202,13 +212,13 @@ describe('TouchInput', () => {
 
   it('a walking key walks one cell, ignores its repeats, and its release ends the press', () => {
     const g = garden();
-    g.input.keyDown('up', false);
-    g.input.keyDown('up', true);
+    g.input.keyDown('up', false, 0);
+    g.input.keyDown('up', true, 0);
     expect(g.shown[0]!.point).toEqual(ANCHOR);
     expect(g.input.pointerId).toBe(-1);
-    g.input.keyUp('left');
+    g.input.keyUp('left', 0);
     expect(g.input.pointerId).toBe(-1);
-    g.input.keyUp('up');
+    g.input.keyUp('up', 0);
     expect(g.input.pointerId).toBeNull();
     g.frame();
     g.frame();
@@ -222,8 +232,33 @@ describe('TouchInput', () => {
     const g = garden();
     g.input.pointerDown(g.finger(1, { x: ANCHOR.x, y: ANCHOR.y * 0.5 }));
     g.wait(ms);
-    g.input.pointerUp(1);
+    g.lift(1);
     for (let i = 0; i < 5; i++) g.frame();
     expect(g.cell()).toBe(cell);
+  });
+
+  it.each([
+    ['a 51 ms tap whose lift is handled 434 ms late walks its steps', 1, 1, 435, 52, '2,2'],
+    ['a 300 ms press whose start was handled 400 ms late is a hold', 400, 1, 420, 301, '2,4'],
+  ])('%s', (_name, downHandled, downStamp, upHandled, upStamp, cell) => {
+    const g = garden();
+    g.wait(downHandled);
+    g.input.pointerDown(g.finger(1, { x: ANCHOR.x, y: ANCHOR.y * 0.5 }, { time: downStamp }));
+    g.wait(upHandled - downHandled);
+    g.lift(1, upStamp);
+    for (let i = 0; i < 5; i++) g.frame();
+    expect(g.cell()).toBe(cell);
+  });
+
+  it.each([
+    ['a missing stamp', 0],
+    ['a stamp off the clock', 1e12],
+  ])('falls back on the clock for %s', (_name, stamp) => {
+    const g = garden();
+    g.input.pointerDown(g.finger(1, { x: ANCHOR.x, y: ANCHOR.y * 0.5 }, { time: stamp }));
+    g.wait(300);
+    g.lift(1, stamp);
+    for (let i = 0; i < 5; i++) g.frame();
+    expect(g.cell()).toBe('2,4');
   });
 });

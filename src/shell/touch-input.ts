@@ -36,6 +36,16 @@ export interface TouchPoint {
   /** View pixels, relative to the garden view's box. */
   x: number;
   y: number;
+  /** The event's own time stamp, on the clock's time line (ms). */
+  time: number;
+}
+
+/**
+ * When an input happened: its own time stamp, so a press handled late is timed as it
+ * happened; the clock when the stamp is missing or not on the clock's time line.
+ */
+export function eventTime(stamp: number, now: number): number {
+  return Number.isFinite(stamp) && stamp > 0 && stamp <= now ? stamp : now;
 }
 
 export interface TouchHost {
@@ -87,7 +97,7 @@ export class TouchInput {
     const size = this.host.viewSize();
     const choice = classifyTouch(point, size.width, size.height);
     const facing = facingAtYaw(this.host.yaw());
-    const now = this.clock.now();
+    const now = eventTime(e.time, this.clock.now());
     if (!this.walk.begin(e.pointerId, now, choice, point, this.host.level(), this.host.cell(), facing))
       return false;
     this.feedbackPoint = point;
@@ -111,8 +121,8 @@ export class TouchInput {
     }
   }
 
-  pointerUp(pointerId: number): void {
-    this.walk.release(pointerId, this.clock.now());
+  pointerUp(pointerId: number, time: number): void {
+    this.walk.release(pointerId, eventTime(time, this.clock.now()));
   }
 
   /** A cancel or the loss of the capture. */
@@ -121,13 +131,13 @@ export class TouchInput {
   }
 
   /** A walking key down, already known to be no repeat of a key held on a control. */
-  keyDown(direction: Direction, repeat: boolean): void {
+  keyDown(direction: Direction, repeat: boolean, time: number): void {
     if (repeat || this.walk.holding || !this.host.canWalk()) return;
     const size = this.host.viewSize();
     const anchor = { x: size.width * 0.5, y: size.height * 0.58 };
     const facing = facingAtYaw(this.host.yaw());
     const choice = { direction, distance: 0, steps: 1 };
-    const now = this.clock.now();
+    const now = eventTime(time, this.clock.now());
     if (!this.walk.begin(KEYBOARD_POINTER, now, choice, anchor, this.host.level(), this.host.cell(), facing))
       return;
     this.keyDirection = direction;
@@ -137,10 +147,10 @@ export class TouchInput {
     this.step(now);
   }
 
-  keyUp(direction: Direction): void {
+  keyUp(direction: Direction, time: number): void {
     if (this.keyDirection === null || direction !== this.keyDirection) return;
     this.keyDirection = null;
-    this.walk.release(KEYBOARD_POINTER, this.clock.now());
+    this.walk.release(KEYBOARD_POINTER, eventTime(time, this.clock.now()));
   }
 
   /** At most one step, once the figure stands on the session's cell. */
