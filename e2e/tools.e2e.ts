@@ -37,6 +37,12 @@ async function colourfulness(button: Locator): Promise<number> {
 
 test.beforeEach(async ({ page }) => {
   await page.goto('./');
+  // The buttons are placed once the pictures of play are in, shortly after the home screen.
+  await page
+    .locator('#tool-slot .tool-button')
+    .first()
+    .waitFor({ timeout: 15_000 })
+    .catch(() => undefined);
   test.skip((await page.locator('#tool-slot .tool-button').count()) === 0, 'tool buttons not on the page');
 });
 
