@@ -1,7 +1,7 @@
 // Lighthouse (mobile, its default simulated throttling) on the release build served as `npm start`
 // serves it. `npm run bench -- lighthouse`; `LIGHTHOUSE_RUNS=5` for more runs, `LIGHTHOUSE_JSON=file`
 // keeps the last report. Targets: performance ≥ 90, total blocking time ≤ 200 ms, no task over
-// 200 ms, accessibility, best practices and SEO at 100, first screen ≤ 1.5 MB.
+// 200 ms, accessibility, best practices and SEO at 100 (the first screen's bytes: `-- startup`).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,7 +31,7 @@ interface Figures {
 }
 
 /** A headless Chromium with a DevTools port for Lighthouse to drive. */
-async function launchChromium(): Promise<{ port: number; close(): void }> {
+async function launchChromium(): Promise<{ port: number; close(): Promise<void> }> {
   const profile = mkdtempSync(path.join(tmpdir(), 'verdelume-lighthouse-'));
   const child = spawn(
     findChromium(),
@@ -60,9 +60,11 @@ async function launchChromium(): Promise<{ port: number; close(): void }> {
   });
   return {
     port,
-    close() {
+    async close() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill();
-      rmSync(profile, { recursive: true, force: true });
+      await exited;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }
@@ -116,7 +118,7 @@ try {
           `longest task ${Math.round(last.longestTask)} ms, ${(last.bytes / 1e6).toFixed(2)} MB`,
       );
     } finally {
-      chromium.close();
+      await chromium.close();
     }
   }
 } finally {
@@ -136,7 +138,7 @@ const rows: [string, string, string, boolean][] = [
   ['total blocking time', `${Math.round(m('tbt'))} ms`, '≤ 200 ms', m('tbt') <= 200],
   ['longest main-thread task', `${Math.round(m('longestTask'))} ms`, '≤ 200 ms', m('longestTask') <= 200],
   ['cumulative layout shift', m('cls').toFixed(3), '', true],
-  ['first screen download', `${(m('bytes') / 1e6).toFixed(2)} MB`, '≤ 1.5 MB', m('bytes') <= 1.5e6],
+  ['bytes while Lighthouse watches', `${(m('bytes') / 1e6).toFixed(2)} MB`, '', true],
 ];
 console.log(`\nLighthouse 12.2.3 mobile, median of ${results.length} runs`);
 for (const [name, figure, target, met] of rows)

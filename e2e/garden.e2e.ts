@@ -31,6 +31,7 @@ interface LabHandle {
   };
   session: { facing: string; position: { x: number; y: number }; visited: Set<string> };
   manualLevel(rows: string[], items?: object, facing?: string): void;
+  place(cell: { x: number; y: number }, facing: string): void;
   walk(...steps: string[]): void;
   frames(count: number, dt?: number): void;
   home(): void;
@@ -148,6 +149,52 @@ test('a hedge behind her: see-through in mode A, her outline in mode D', async (
   const torsoInD = await pixelAt(page, her.x, her.y - 0.5 * her.height);
   expect(torsoInD[1]).toBeGreaterThan(torsoInD[0]);
   expect(await cream()).toBeGreaterThan(creamInA + 10);
+});
+
+// She stands against the outer hedge: it has no face toward the eye, only the one turned to her.
+const BORDER_BEHIND = ['#####', '#.E.#', '#...#', '#.S.#', '#####'];
+
+test('a border hedge behind her covers the view around her; the window or her outline shows her', async ({
+  page,
+}) => {
+  await openGarden(page, 0);
+  await page.evaluate((rows) => {
+    const g = (window as unknown as { gardenLab: LabHandle }).gardenLab;
+    g.manualLevel(rows);
+    g.place({ x: 1, y: 3 }, 'up');
+  }, BORDER_BEHIND);
+  await expect(page.locator('#garden')).toHaveAttribute('data-foreground-runs', /[1-9]/);
+  const her = await figure(page);
+  // Soil is much redder than green; the hedge's leaves are not.
+  const leafy = (p: Rgba) => p[0] - p[1] < 10;
+  const around = [
+    [her.x + 0.6 * her.height, her.y - 0.3 * her.height],
+    [her.x + 0.35 * her.height, her.y + 0.3 * her.height],
+  ] as const;
+  const torso = [her.x, her.y - 0.5 * her.height] as const;
+  for (const [x, y] of around) expect(leafy(await pixelAt(page, x, y))).toBe(true);
+  const dress = await pixelAt(page, ...torso);
+  expect(dress[0]).toBeGreaterThan(dress[1] + 30);
+
+  await lab(page, (g) => g.occlusion('D'));
+  for (const [x, y] of around) expect(leafy(await pixelAt(page, x, y))).toBe(true);
+  expect(leafy(await pixelAt(page, ...torso))).toBe(true);
+  // Her cream outline is drawn over the hedge.
+  const outline = await page.evaluate(
+    ([x, y, h]) => {
+      const g = (window as unknown as { gardenLab: LabHandle }).gardenLab;
+      let count = 0;
+      for (let dy = -h!; dy <= 0; dy += 2) {
+        for (let dx = -0.4 * h!; dx <= 0.4 * h!; dx += 2) {
+          const [r, gr, b] = g.pixel(x! + dx, y! + dy);
+          if (r > 225 && gr > 210 && b > 150 && b < 215) count++;
+        }
+      }
+      return count;
+    },
+    [her.x, her.y, her.height],
+  );
+  expect(outline).toBeGreaterThan(20);
 });
 
 test.describe('the look of the garden', () => {

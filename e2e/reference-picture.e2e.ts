@@ -50,7 +50,7 @@ interface Sample {
  * compares every `every`-th frame, and every third frame inside a turn.
  */
 async function walkAndCompare(page: Page, level: number, steps: number, every: number): Promise<Sample[]> {
-  await page.goto(`${server.url}/lab/garden.html?level=${level}&freeze`);
+  await page.goto(`${server.url}/lab/garden.html?level=${level}&freeze&escala=fixa`);
   await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
   const samples: Sample[] = [];
   const first = await lab(page, (g) => g.comparePlain());

@@ -195,20 +195,39 @@ test('a short tap whose handling is held up is still a tap and walks its steps',
   await expect.poll(() => playerCell(page), { timeout: 15_000 }).toBe('2,5');
 });
 
-test('a start-up picture that never answers ends in the failure screen with its retry', async ({ page }) => {
-  await page.clock.install();
-  await page.route('**/assets/explorer_idle.png', () => {
-    // Never answered.
+for (const [kind, file] of [
+  ['a start-up picture', 'hedge_face_painted.png'],
+  ['a picture of play, fetched behind the home screen,', 'explorer_idle.png'],
+] as const) {
+  test(`${kind} that never answers ends in the failure screen with its retry`, async ({ page }) => {
+    await page.clock.install();
+    let asked: () => void = () => undefined;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(`**/assets/${file}`, () => {
+      // Never answered.
+      asked();
+    });
+    await page.goto('./', { waitUntil: 'domcontentloaded' });
+    if (file !== 'explorer_idle.png')
+      await expect(page.getByText('O jardim está florescendo…')).toBeVisible();
+    else {
+      await expect(page.getByRole('button', { name: 'Jogar' })).toBeVisible({ timeout: 20_000 });
+      // The first garden frame, then the fetch of play's pictures after it.
+      await page.clock.runFor(1_000);
+      await requested;
+    }
+    // Each picture that does arrive restarts the wait, so the clock runs on until it ends.
+    const failure = page.getByText('Não foi possível preparar o jardim.');
+    await expect(async () => {
+      await page.clock.runFor(25_000);
+      await expect(failure).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+    await expect(page.getByText('Reabra a página para tentar de novo.')).toBeVisible();
+    await page.unroute(`**/assets/${file}`);
+    await page.getByRole('button', { name: 'Tentar de novo' }).click();
+    await expect(page.getByRole('button', { name: 'Jogar' })).toBeVisible({ timeout: 20_000 });
   });
-  await page.goto('./', { waitUntil: 'domcontentloaded' });
-  await expect(page.getByText('O jardim está florescendo…')).toBeVisible();
-  await page.clock.runFor(25_000);
-  await expect(page.getByText('Não foi possível preparar o jardim.')).toBeVisible();
-  await expect(page.getByText('Reabra a página para tentar de novo.')).toBeVisible();
-  await page.unroute('**/assets/explorer_idle.png');
-  await page.getByRole('button', { name: 'Tentar de novo' }).click();
-  await expect(page.getByRole('button', { name: 'Jogar' })).toBeVisible({ timeout: 20_000 });
-});
+}
 
 test('a script that never answers still ends in the failure screen, by the styles alone', async ({
   page,

@@ -187,6 +187,32 @@ describe('canopy edge atlases', () => {
       }
     },
   );
+  // A leaf sliced by its rectangle leaves a straight, fully opaque edge on the outermost
+  // rows of the group; painted whole, those rows only hold the soft rims of leaves.
+  it.each(atlases)('%s cuts no leaf straight along its rectangles', async (file, rects) => {
+    const p = await pixels(file);
+    const m = ATLAS_MARGIN;
+    const cuts: { rect: AtlasRect; run: number }[] = [];
+    for (const rect of rects) {
+      const [x, y, w, h] = rect;
+      const lines = [
+        { x: x + m, y: y + m, dx: 1, dy: 0, n: w - 2 * m },
+        { x: x + m, y: y + h - m - 1, dx: 1, dy: 0, n: w - 2 * m },
+        { x: x + m, y: y + m, dx: 0, dy: 1, n: h - 2 * m },
+        { x: x + w - m - 1, y: y + m, dx: 0, dy: 1, n: h - 2 * m },
+      ];
+      let longest = 0;
+      for (const line of lines) {
+        let run = 0;
+        for (let i = 0; i < line.n; i++) {
+          run = p.alpha(line.x + line.dx * i, line.y + line.dy * i) > 240 ? run + 1 : 0;
+          longest = Math.max(longest, run);
+        }
+      }
+      if (longest >= 15) cuts.push({ rect, run: longest });
+    }
+    expect(cuts).toEqual([]);
+  });
 });
 
 describe('opaque pictures', () => {

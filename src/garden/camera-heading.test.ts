@@ -8,10 +8,7 @@ function turnFrames(fps: number, goal: number): number {
   let yaw = 0;
   for (let frame = 1; frame < 1000; frame++) {
     yaw = advanceYaw(yaw, goal, 1 / fps);
-    if (isYawSettled(yaw, goal)) {
-      expect(yaw).toBe(goal);
-      return frame;
-    }
+    if (isYawSettled(yaw, goal)) return frame;
   }
   throw new Error('turn never settled');
 }
@@ -68,6 +65,21 @@ describe('camera heading', () => {
   it('advanceYaw with dt 0 leaves a far yaw alone but snaps a near one', () => {
     expect(advanceYaw(0, PI / 2, 0)).toBe(0);
     expect(advanceYaw(PI / 2 - 0.009, PI / 2, 0)).toBe(PI / 2);
+  });
+
+  it.each([60, 30])('at %i fps a quarter turn eases out to its goal without a last jump', (fps) => {
+    let yaw = 0;
+    const steps: number[] = [];
+    for (let frame = 0; frame < 200 && yaw !== PI / 2; frame++) {
+      const next = advanceYaw(yaw, PI / 2, 1 / fps);
+      steps.push(next - yaw);
+      yaw = next;
+    }
+    expect(yaw).toBe(PI / 2);
+    // Past the speed cap no step outgrows the one before by more than a thousandth of a
+    // radian, the landing on the goal included.
+    const easing = steps.slice(steps.findIndex((s) => s < 0.99 * steps[0]!));
+    for (let i = 1; i < easing.length; i++) expect(easing[i]!).toBeLessThan(easing[i - 1]! + 0.001);
   });
 
   it('advanceYaw caps a long frame and the turn speed', () => {

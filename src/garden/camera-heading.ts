@@ -6,6 +6,11 @@ import type { Direction } from '../maze/maze-grid.ts';
 
 /** A yaw this close (radians) to its goal counts as settled. */
 export const YAW_TOLERANCE = 0.01;
+/**
+ * A moving yaw this close (radians) to its goal lands on it. Finer than the settled
+ * tolerance, so a turn eases out to its end instead of jumping the last hundredth.
+ */
+export const YAW_SNAP = 0.0005;
 /** Longest time step a turn accepts, in seconds. */
 export const MAX_YAW_STEP_SECONDS = 1 / 15;
 /** Radians per second. */
@@ -42,12 +47,12 @@ export function isYawSettled(current: number, target: number, tolerance = YAW_TO
 
 export function advanceYaw(current: number, target: number, dt: number, reduced = false): number {
   const delta = shortestAngleDelta(current, target);
-  if (reduced || Math.abs(delta) <= YAW_TOLERANCE) return current + delta;
-  if (!Number.isFinite(dt) || dt <= 0) return current;
+  if (reduced || Math.abs(delta) <= YAW_SNAP) return current + delta;
+  if (!Number.isFinite(dt) || dt <= 0) return Math.abs(delta) <= YAW_TOLERANCE ? current + delta : current;
   // A long frame (say, back from the background) counts as one short frame.
   const s = Math.min(dt, MAX_YAW_STEP_SECONDS);
   const size = Math.abs(delta);
   const amount = Math.min(size, MAX_YAW_SPEED * s, size * (1 - Math.exp(-YAW_DAMPING * s)));
   const next = current + Math.sign(delta) * amount;
-  return isYawSettled(next, target) ? next + shortestAngleDelta(next, target) : next;
+  return isYawSettled(next, target, YAW_SNAP) ? next + shortestAngleDelta(next, target) : next;
 }

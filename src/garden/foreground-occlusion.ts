@@ -9,6 +9,7 @@
  */
 import { createSurface, type PaintSurface, type SurfaceContext } from '../materials/surface.ts';
 import {
+  FOREGROUND_FADE,
   FOREGROUND_START,
   occlusionWindow,
   type BodyBox,
@@ -110,6 +111,15 @@ export class ForegroundOcclusion {
     const top = this.top;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.globalAlpha = 1;
+    const band = Math.round(this.height * FOREGROUND_FADE * this.ratio);
+    if (band > 0) {
+      const fade = context.createLinearGradient(0, 0, 0, band);
+      fade.addColorStop(0, 'rgba(0,0,0,1)');
+      fade.addColorStop(1, 'rgba(0,0,0,0)');
+      context.globalCompositeOperation = 'destination-out';
+      context.fillStyle = fade;
+      context.fillRect(0, 0, layer.width, band);
+    }
     if (mode === 'A') {
       const window = this.windowMask(occlusionWindow(body));
       context.globalCompositeOperation = 'destination-out';

@@ -17,6 +17,7 @@ import type { FrameContext, RunShapes } from './frame-context.ts';
 import { foliageItem } from './ground-pass.ts';
 import { cellProps, propShows, type PropKind } from './scene-props.ts';
 import { capItem, leafItem, patchItem, segmentItem, WALL_HEIGHT } from './hedge-drawing.ts';
+import { GROUP_SEGMENTS, groupInView, runGroups } from './run-groups.ts';
 
 /** Extension meshes kept at most. */
 export const EXTENSION_MESH_LIMIT = 64;
@@ -85,14 +86,32 @@ export function enqueueRun(
   const shapes = extension ? extensionShapes(frame, cache, run) : frame.shapes.get(run.id);
   if (shapes === undefined) return;
   const profile = shapes.profile;
+  if (__LAB__ && frame.plain) {
+    for (let i = 0; i + 1 < profile.length; i++) {
+      destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity));
+    }
+    for (const patch of shapes.patches) destination.push(patchItem(frame, patch, opacity));
+    for (const leaf of shapes.leaves) {
+      if (leaf.center.z > 0.8 * WALL_HEIGHT) continue;
+      destination.push(leafItem(frame, run, leaf, opacity));
+    }
+    return;
+  }
+  // Groups wholly beside the view draw nothing: their pieces are not queued at all. The
+  // rest keep the order of the whole run (ties in depth go by it).
+  const { boxes, patchGroup, leafGroup } = runGroups(shapes);
+  const shown = boxes.map((box) => groupInView(box, frame.camera, frame.width, frame.height));
   for (let i = 0; i + 1 < profile.length; i++) {
+    if (shown[Math.floor(i / GROUP_SEGMENTS)] !== true) continue;
     destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity));
   }
-  for (const patch of shapes.patches) destination.push(patchItem(frame, patch, opacity));
-  for (const leaf of shapes.leaves) {
-    if (leaf.center.z > 0.8 * WALL_HEIGHT) continue;
+  shapes.patches.forEach((patch, k) => {
+    if (shown[patchGroup[k]!] === true) destination.push(patchItem(frame, patch, opacity));
+  });
+  shapes.leaves.forEach((leaf, k) => {
+    if (leaf.center.z > 0.8 * WALL_HEIGHT || shown[leafGroup[k]!] !== true) return;
     destination.push(leafItem(frame, run, leaf, opacity));
-  }
+  });
 }
 
 function occludes(frame: FrameContext, run: WallRun): boolean {

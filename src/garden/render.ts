@@ -69,6 +69,7 @@ import {
 } from './ground-pass.ts';
 import {
   DEFAULT_OCCLUSION,
+  FOREGROUND_FADE,
   FOREGROUND_START,
   occlusionWindow,
   type OcclusionMode,
@@ -237,7 +238,9 @@ export class GardenRenderer {
     this.adaptiveScale = platform.adaptiveScale ?? true;
     this.scaleControl = new RenderScale({ full: 1, adaptive: this.adaptiveScale });
     this.looks = new GardenLooks(assets);
-    this.figures = { idle: assets.idle, walk: assets.walk, back: assets.back };
+    // Read each frame, not copied: the explorer's drawings may come after the first (home) frame,
+    // which never draws her.
+    this.figures = assets;
     this.pickups = assets.pickups;
     this.pick = new PickSurface(this.width, this.height);
     this.resize();
@@ -789,8 +792,10 @@ export class GardenRenderer {
     const body = { x: box.foot.x, y: box.foot.y, width: box.width, height: box.height };
     const w = occlusionWindow(body);
     const open = this.occlusionMode === 'A';
-    const top = this.height * FOREGROUND_START;
-    frame.viewTop = top;
+    // The items keep the pieces they find here for drawing into the layer, so they are
+    // found for the layer's own top; within the fade below it nothing is covered.
+    frame.viewTop = this.height * FOREGROUND_START;
+    const top = this.height * (FOREGROUND_START + FOREGROUND_FADE);
     this.coverage.limit({ top, cx: w.x, cy: w.y, rx: open ? w.rx : 0, ry: open ? w.ry : 1 });
     for (const item of items) item.cover?.(this.coverage);
     this.coverage.limit(null);

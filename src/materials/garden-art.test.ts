@@ -72,8 +72,8 @@ describe('createCanopyMaterial', () => {
 
   it.each([
     // columns, rows → pixels per unit, surface size
-    [7, 9, 48, 1200, 1296],
-    [31, 31, 48, 2352, 2352],
+    [7, 9, 128, 3200, 3456],
+    [31, 31, CANOPY_MAX_SIDE / 49, CANOPY_MAX_SIDE, CANOPY_MAX_SIDE],
     [2001, 1001, CANOPY_MAX_SIDE / 2019, CANOPY_MAX_SIDE, Math.ceil(1019 * (CANOPY_MAX_SIDE / 2019))],
   ])('a %s × %s level gets %s px per unit on %s × %s pixels', (columns, rows, pixels, width, height) => {
     const material = createCanopyMaterial(columns, rows, 5, painting, 'muted');

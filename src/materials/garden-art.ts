@@ -60,7 +60,7 @@ export interface CanopyMaterial {
  * border, and their roofs reach 0.54 further.
  */
 export const CANOPY_PAD = 9.5;
-export const CANOPY_PIXELS = 48; // px per world unit
+export const CANOPY_PIXELS = 128; // px per world unit, as the hedge faces
 export const CANOPY_MAX_SIDE = 4096; // px
 
 const DEFAULT_EDGE_COLOURS = ['#56834f', '#2c5a42', '#89a864'] as const;

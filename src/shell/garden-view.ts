@@ -12,9 +12,9 @@ export type PickupKind = PickupItem;
 export const PICKUP_KINDS: readonly PickupKind[] = ['paper', 'map', 'piece', 'compass', 'coin'];
 
 export interface GardenAssets {
-  back: HTMLImageElement;
-  idle: HTMLImageElement;
-  /** Empty until play's pictures have loaded; a walk never starts before. */
+  /** The explorer's drawings: absent or empty until play's pictures have loaded; a walk never starts before. */
+  back?: HTMLImageElement;
+  idle?: HTMLImageElement;
   walk: readonly HTMLImageElement[];
   hedgeFace: HTMLImageElement;
   hedgeTop: HTMLImageElement;

@@ -6,9 +6,15 @@ import { PICKUP_KINDS, type AppearanceImages, type GardenAssets, type PickupKind
 import type { ImageDecoder } from './image-loader.ts';
 import { button, el } from './panel.ts';
 
-/** With the appearance's four, what the frozen garden behind the home screen draws. */
-const FIRST_IMAGES = ['explorer_idle', 'explorer_back'] as const;
-const WALK_IMAGES = ['explorer_walk_01', 'explorer_walk_02', 'explorer_walk_03', 'explorer_walk_04'] as const;
+/** The explorer, never drawn behind the home screen. */
+const EXPLORER_IMAGES = [
+  'explorer_idle',
+  'explorer_back',
+  'explorer_walk_01',
+  'explorer_walk_02',
+  'explorer_walk_03',
+  'explorer_walk_04',
+] as const;
 /** Needed once a walk starts; fetched while the home screen is up. */
 const LATER_IMAGES = [
   'explorer_front',
@@ -27,13 +33,16 @@ export interface StartAssets {
   garden: GardenAssets;
   look: AppearanceImages;
   /**
-   * Loads the pictures of play (the walk drawings go into `garden.walk` as they come); the first
-   * failure rejects it.
+   * Loads the pictures of play, the explorer's drawings going into `garden` once all are in; the
+   * first failure rejects it.
    */
   loadLater: () => Promise<void>;
 }
 
-/** The first garden's pictures at once, the first failure failing the whole; the rest on `loadLater`. */
+/**
+ * What the frozen garden behind the home screen draws (the appearance's four pictures and the
+ * pickups) at once, the first failure failing the whole; the rest on `loadLater`.
+ */
 export async function loadStartAssets(
   asset: (stem: string) => Promise<HTMLImageElement>,
   pickups: () => Promise<Record<PickupKind, HTMLCanvasElement>>,
@@ -42,31 +51,31 @@ export async function loadStartAssets(
   const texture = textureOption(appearance.texture) ?? textureOption(DEFAULT_APPEARANCE.texture)!;
   const background =
     backgroundOption(appearance.background) ?? backgroundOption(DEFAULT_APPEARANCE.background)!;
-  const [first, look, pickupSurfaces] = await Promise.all([
-    Promise.all(FIRST_IMAGES.map((stem) => asset(stem))),
+  const [look, pickupSurfaces] = await Promise.all([
     Promise.all([texture.face, texture.top, background.image, texture.edge].map((stem) => asset(stem))),
     pickups(),
   ]);
-  const [idle, back] = first;
   const [face, top, backdrop, edge] = look;
   const walk: HTMLImageElement[] = [];
+  const garden: GardenAssets = {
+    walk,
+    hedgeFace: face!,
+    hedgeTop: top!,
+    background: backdrop!,
+    canopyEdge: edge!,
+    pickups: pickupSurfaces,
+  };
   return {
-    garden: {
-      back: back!,
-      idle: idle!,
-      walk,
-      hedgeFace: face!,
-      hedgeTop: top!,
-      background: backdrop!,
-      canopyEdge: edge!,
-      pickups: pickupSurfaces,
-    },
+    garden,
     look: { face: face!, top: top!, background: backdrop!, edge: edge!, texture },
     loadLater: async () => {
-      const [drawings] = await Promise.all([
-        Promise.all(WALK_IMAGES.map((stem) => asset(stem))),
+      const [explorer] = await Promise.all([
+        Promise.all(EXPLORER_IMAGES.map((stem) => asset(stem))),
         Promise.all(LATER_IMAGES.map((stem) => asset(stem))),
       ]);
+      const [idle, back, ...drawings] = explorer;
+      garden.idle = idle;
+      garden.back = back;
       walk.push(...drawings);
     },
   };

@@ -129,9 +129,66 @@ function alphaBox(ctx: SKRSContext2D, width: number, height: number): Box | null
   return x1 < 0 ? null : { x0, y0, x1: x1 + 1, y1: y1 + 1 };
 }
 
+/** Room around a group's rectangle while it is painted, so no leaf is cut by the canvas edge. */
+const PAINT_ROOM = 96;
+
+/** The painting of one group on a canvas larger than its rectangle, with where the rectangle lies in it. */
+interface WholeGroup {
+  readonly ctx: SKRSContext2D;
+  readonly room: number;
+  /** The box of its visible pixels, in the larger canvas. */
+  readonly box: Box | null;
+}
+
+function paintWholeGroup(
+  width: number,
+  height: number,
+  style: LeafStyle,
+  lengths: readonly [number, number],
+  seed: number,
+  margin: number,
+): WholeGroup {
+  const room = PAINT_ROOM;
+  const innerW = width - 2 * margin;
+  const innerH = height - 2 * margin;
+  const leaves = groupLeaves(seededStream(seed), lengths, 1);
+  // Unit frame to pixels: x −1..1 → the inner box, y 0..1 likewise; refined after each measure.
+  let ax = room + margin + innerW / 2;
+  let bx = innerW / 2;
+  let ay = room + margin;
+  let by = innerH;
+  const paint = (): SKRSContext2D => {
+    const ctx = createCanvas(width + 2 * room, height + 2 * room).getContext('2d');
+    const r = seededStream(seed ^ 0x9e37);
+    for (const leaf of leaves) {
+      paintLeaf(ctx, { ...leaf, x: ax + bx * leaf.x, y: ay + by * leaf.y }, style, r);
+    }
+    return ctx;
+  };
+  const w = width + 2 * room;
+  const h = height + 2 * room;
+  let ctx = paint();
+  let box = alphaBox(ctx, w, h);
+  // Leaves keep their size in pixels, so the frame is refitted from what was measured.
+  for (let pass = 0; pass < 6 && box !== null; pass++) {
+    const l0 = (box.x0 - ax) / bx;
+    const l1 = (box.x1 - ax) / bx;
+    const m0 = (box.y0 - ay) / by;
+    const m1 = (box.y1 - ay) / by;
+    bx = innerW / (l1 - l0);
+    ax = room + margin - bx * l0;
+    by = innerH / (m1 - m0);
+    ay = room + margin - by * m0;
+    ctx = paint();
+    box = alphaBox(ctx, w, h);
+  }
+  return { ctx, room, box };
+}
+
 /**
- * Paints one leaf group onto a fresh transparent surface of width × height, its visible leaves filling the
- * box inset by the margin exactly: painted, measured, and repainted with the frame refitted.
+ * Paints one leaf group onto a fresh transparent surface of width × height: the group is
+ * painted whole on a larger canvas with its frame refitted to the box inset by the
+ * margin, then its visible box is laid exactly onto that box, so no leaf is cut.
  */
 export function paintLeafGroup(
   width: number,
@@ -141,38 +198,18 @@ export function paintLeafGroup(
   seed: number,
   margin = ATLAS_MARGIN,
 ): SKRSContext2D {
-  const innerW = width - 2 * margin;
-  const innerH = height - 2 * margin;
-  const leaves = groupLeaves(seededStream(seed), lengths, 1);
-  // Unit frame to pixels: x −1..1 → margin..width − margin, y 0..1 likewise; refined after each measure.
-  let ax = margin + innerW / 2;
-  let bx = innerW / 2;
-  let ay = margin;
-  let by = innerH;
-  const paint = (): SKRSContext2D => {
-    const ctx = createCanvas(width, height).getContext('2d');
-    const r = seededStream(seed ^ 0x9e37);
-    for (const leaf of leaves) {
-      paintLeaf(ctx, { ...leaf, x: ax + bx * leaf.x, y: ay + by * leaf.y }, style, r);
-    }
-    return ctx;
-  };
-  // Aim a little past the box so its edge pixels come out well covered; the clamp trims the rest.
-  const reach = 0.7;
-  let ctx = paint();
-  for (let pass = 0; pass < 6; pass++) {
-    const box = alphaBox(ctx, width, height);
-    if (!box) break;
-    const l0 = (box.x0 - ax) / bx;
-    const l1 = (box.x1 - ax) / bx;
-    const m0 = (box.y0 - ay) / by;
-    const m1 = (box.y1 - ay) / by;
-    bx = (innerW + 2 * reach) / (l1 - l0);
-    ax = margin - reach - bx * l0;
-    by = (innerH + 2 * reach) / (m1 - m0);
-    ay = margin - reach - by * m0;
-    ctx = paint();
-  }
+  const { ctx: whole, box } = paintWholeGroup(width, height, style, lengths, seed, margin);
+  const ctx = createCanvas(width, height).getContext('2d');
+  if (box === null) return ctx;
+  // The measured box is laid onto the inner box (half a pixel past each edge, so its edge
+  // pixels land on the edge rows): a stretch of a pixel or two, never a cut.
+  const kx = (width - 2 * margin + 1) / (box.x1 - box.x0);
+  const ky = (height - 2 * margin + 1) / (box.y1 - box.y0);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.setTransform(kx, 0, 0, ky, margin - 0.5 - kx * box.x0, margin - 0.5 - ky * box.y0);
+  ctx.drawImage(whole.canvas, 0, 0);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
   clampToInner(ctx, width, height, margin);
   return ctx;
 }
