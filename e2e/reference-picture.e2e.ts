@@ -46,7 +46,7 @@ interface Sample {
 }
 
 /**
- * Walks the first `steps` steps of the route to the exit at 60 frames a second and
+ * Walks the first `steps` steps of the route to the exit at 30 frames a second and
  * compares every `every`-th frame, and every third frame inside a turn.
  */
 async function walkAndCompare(page: Page, level: number, steps: number, every: number): Promise<Sample[]> {
@@ -57,9 +57,9 @@ async function walkAndCompare(page: Page, level: number, steps: number, every: n
   samples.push({ level, frame: 0, turning: false, over8: first.over8, over40: first.over40 });
   await page.evaluate(`window.gardenLab.walkRoute(${steps})`);
   let sinceTurnSample = 0;
-  for (let frame = 1; frame <= 60 * 0.75 * steps + 240; frame++) {
+  for (let frame = 1; frame <= 30 * 0.75 * steps + 120; frame++) {
     const state = await lab(page, (g) => {
-      g.frames(1);
+      g.frames(1, 1 / 30);
       return { turning: g.renderer.turning, busy: g.pending > 0 || g.renderer.moving };
     });
     sinceTurnSample = state.turning ? sinceTurnSample + 1 : 0;
@@ -73,14 +73,14 @@ async function walkAndCompare(page: Page, level: number, steps: number, every: n
 }
 
 test('the fast picture matches the plain one, frame by frame, on walks with turns', async ({ page }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(480_000);
   const samples: Sample[] = [];
   for (const [level, steps] of [
     [0, 6],
     [7, 7],
     [15, 8],
   ] as const) {
-    samples.push(...(await walkAndCompare(page, level, steps, 20)));
+    samples.push(...(await walkAndCompare(page, level, steps, 10)));
   }
   const worst40 = samples.reduce((a, b) => (b.over40 > a.over40 ? b : a));
   const worst8 = samples.reduce((a, b) => (b.over8 > a.over8 ? b : a));

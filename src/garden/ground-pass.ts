@@ -153,18 +153,60 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
       context.fill();
     }
   }
-  if (edge.length === 0) return;
-  context.save();
-  context.beginPath();
-  addPolygon(context, soil);
-  context.clip();
-  for (const blotch of edge) {
-    context.fillStyle = blotch.colour;
+  if (edge.length > 0) {
+    context.save();
     context.beginPath();
-    addPolygon(context, blotch);
-    context.fill();
+    addPolygon(context, soil);
+    context.clip();
+    for (const blotch of edge) {
+      context.fillStyle = blotch.colour;
+      context.beginPath();
+      addPolygon(context, blotch);
+      context.fill();
+    }
+    context.restore();
   }
-  context.restore();
+  meadow(frame, bounds);
+}
+
+/** Spacing (world units) of the tufts over the grass around the maze. */
+const MEADOW_STEP = 0.34;
+/** Reach (world units) of the meadow around the camera's focus. */
+const MEADOW_REACH = 12;
+
+/**
+ * Tufts of ground foliage over the grass wherever it is not path, on a world lattice with
+ * seeded jitter: where the view looks past a hedge's roof (behind the outer hedge, in
+ * turns, beside the approach strip), the grass shows leaves instead of a flat gradient.
+ */
+function meadow(
+  frame: FrameContext,
+  bounds: { minX: number; minY: number; maxX: number; maxY: number },
+): void {
+  const c = frame.camera.focus;
+  const j0 = Math.ceil((c.y - MEADOW_REACH) / MEADOW_STEP);
+  const j1 = Math.floor((c.y + MEADOW_REACH) / MEADOW_STEP);
+  const i0 = Math.ceil((c.x - MEADOW_REACH) / MEADOW_STEP);
+  const i1 = Math.floor((c.x + MEADOW_REACH) / MEADOW_STEP);
+  const at = { x: 0, y: 0 };
+  const cell = { x: 0, y: 0 };
+  for (let j = j0; j <= j1; j++) {
+    for (let i = i0; i <= i1; i++) {
+      const gx = MEADOW_STEP * i;
+      const gy = MEADOW_STEP * j;
+      at.x = gx + 0.8 * MEADOW_STEP * (hash(gx, gy, 991) - 0.5);
+      at.y = gy + 0.8 * MEADOW_STEP * (hash(gx, gy, 992) - 0.5);
+      // Never on the path; under a hedge a tuft is culled, beside one it shows on the grass.
+      const inside = at.x > bounds.minX && at.x < bounds.maxX && at.y > bounds.minY && at.y < bounds.maxY;
+      cell.x = round(at.x);
+      cell.y = round(at.y);
+      if (inside && passable(frame.level, cell)) continue;
+      const q = projectPoint(worldPoint(at.x, at.y), frame.camera);
+      if (!q.visible || q.x < -30 || q.x > frame.width + 30 || q.y < -30 || q.y > frame.height + 30) continue;
+      const size = 0.12 + 0.06 * hash(gx, gy, 993);
+      groundFoliage(frame, at, size, round(401 * gx + 809 * gy), frame.view, true);
+    }
+  }
 }
 
 /** A ground point in camera-aligned (u, v) around the explorer's drawn position. */

@@ -332,7 +332,8 @@ describe('stored text that is broken in any way', () => {
     let node = copy as Record<string | number, unknown>;
     for (const step of path.slice(0, -1)) node = node[step] as Record<string | number, unknown>;
     node[path.at(-1)!] = junk;
-    return copy;
+    // As stored text can hold it: JSON keeps no negative zero.
+    return JSON.parse(JSON.stringify(copy));
   }
 
   function summary(progress: Progress): Record<(typeof pieces)[number], unknown> {
