@@ -28,27 +28,49 @@ test('the paper flies to its button, then its notice shows beside it and lets to
   await expect(paper).toHaveAttribute('data-awaiting', 'true');
   const card = page.locator('.discovery-card');
   await expect(card).toBeHidden();
+  // Watched in the page from here on, frame by frame, so a slow test runner cannot miss the
+  // short notice: the first frame the card is up with its slide-in settled.
+  const seen = page.evaluate(
+    () =>
+      new Promise<{ gap: number; under: string; sprites: number; awaiting: boolean; spoken: number }>(
+        (resolve) => {
+          const look = () => {
+            const node = document.querySelector<HTMLElement>('.discovery-card');
+            const progress = node?.getAnimations()[0]?.effect?.getComputedTiming().progress;
+            const settled = progress == null || (progress >= 0.1 && progress < 0.88);
+            if (!node || node.hidden || !settled) {
+              requestAnimationFrame(look);
+              return;
+            }
+            const box = node.getBoundingClientRect();
+            const button = document.getElementById('paper-tool')!;
+            const under = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            resolve({
+              gap: button.getBoundingClientRect().left - box.right,
+              under: under?.id ?? '',
+              sprites: document.querySelectorAll('.pickup-sprite').length,
+              awaiting: button.hasAttribute('data-awaiting'),
+              spoken: [...document.querySelectorAll('[role="status"]')].filter((n) =>
+                n.textContent?.includes('Papel encontrado'),
+              ).length,
+            });
+          };
+          look();
+        },
+      ),
+  );
 
   await expect(sprite).toHaveCount(0);
   await expect(paper).not.toHaveAttribute('data-awaiting');
-  await expect(card).toBeVisible();
-  // Measured once its short slide-in has settled, while the card is up: left of its button,
-  // and transparent to touches.
-  await page.waitForFunction(() => {
-    const entry = document.querySelector('.discovery-card')?.getAnimations()[0];
-    return (entry?.effect?.getComputedTiming().progress ?? 1) >= 0.1;
-  });
-  const seen = await page.evaluate(() => {
-    const box = document.querySelector('.discovery-card')!.getBoundingClientRect();
-    const button = document.getElementById('paper-tool')!.getBoundingClientRect();
-    const under = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return { gap: button.left - box.right, under: under?.id ?? '' };
-  });
-  expect(seen.gap).toBeGreaterThanOrEqual(7);
-  expect(seen.under).toBe('garden');
+  // Once the flight has landed: left of its button, transparent to touches, and spoken once.
+  const notice = await seen;
+  expect(notice.sprites).toBe(0);
+  expect(notice.awaiting).toBe(false);
+  expect(notice.gap).toBeGreaterThanOrEqual(7);
+  expect(notice.under).toBe('garden');
+  expect(notice.spoken).toBe(1);
   await expect(card).toContainText('Papel encontrado');
   await expect(card).toContainText('Seu percurso fica guardado.');
-  await expect(page.getByRole('status').filter({ hasText: 'Papel encontrado' })).toHaveCount(1);
 
   await expect(card).toBeHidden({ timeout: 4000 });
   expect(errors).toEqual([]);

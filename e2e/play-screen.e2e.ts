@@ -19,6 +19,12 @@ async function startLevel0(page: Page, coins = 0): Promise<void> {
   await expect(page.locator('#play')).toBeVisible();
 }
 
+async function playerCell(page: Page): Promise<string> {
+  return page
+    .locator('#garden')
+    .evaluate((c: HTMLCanvasElement) => `${Number(c.dataset.playerX)},${Number(c.dataset.playerY)}`);
+}
+
 interface Box {
   left: number;
   top: number;
@@ -86,17 +92,38 @@ test.describe('the opening caption', () => {
     test(`stays clear of the minimap card and the top buttons at ${width} × ${height}`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       await startLevel0(page);
+      // Walking keys are taken once the first frame of the level is out and the focus has left
+      // the home screen's button.
+      await expect.poll(() => playerCell(page)).toBe('3,7');
+      await expect(page.locator('#home-play')).not.toBeFocused();
       // The paper lies one cell ahead: the minimap card shows while the caption still does.
+      // Read in the page on the frame the card appears, so a slow runner reads that very frame.
+      const seen = page.evaluate(
+        () =>
+          new Promise<{ shown: boolean; caption: Box; others: Box[] }>((resolve) => {
+            const rect = (id: string) => {
+              const r = document.getElementById(id)!.getBoundingClientRect();
+              return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+            };
+            const look = () => {
+              if (document.getElementById('minimap-button')!.hidden) {
+                requestAnimationFrame(look);
+                return;
+              }
+              resolve({
+                shown: document.getElementById('caption')!.classList.contains('is-shown'),
+                caption: rect('caption'),
+                others: ['minimap-button', 'pause-button', 'speed-button', 'coin-wallet'].map(rect),
+              });
+            };
+            look();
+          }),
+      );
       await page.keyboard.press('ArrowUp');
-      const card = page.getByRole('button', { name: 'Ampliar o mapa' });
-      await expect(card).toBeVisible({ timeout: 10_000 });
-      const caption = page.locator('#caption');
-      await expect(caption).toHaveClass(/is-shown/);
-      const text = await box(caption);
-      expect(overlap(text, await box(card))).toBe(false);
-      for (const name of ['#pause-button', '#speed-button', '#coin-wallet']) {
-        expect(overlap(text, await box(page.locator(name)))).toBe(false);
-      }
+      await expect(page.getByRole('button', { name: 'Ampliar o mapa' })).toBeVisible({ timeout: 10_000 });
+      const { shown, caption: text, others } = await seen;
+      expect(shown).toBe(true);
+      for (const other of others) expect(overlap(text, other)).toBe(false);
       // Still above the toast's line at 27 % of the height.
       expect(text.bottom).toBeLessThan(height * 0.27);
     });

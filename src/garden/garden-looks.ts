@@ -59,6 +59,8 @@ export class GardenLooks implements FrameLooks {
   materialDirty = false;
   /** Wall materials by run id, kept under a pixel budget; a dropped one is rebuilt identically. */
   readonly wallMaterials = new GardenMaterials({ maxWallPixels: WALL_PIXEL_BUDGET });
+  /** Whole face materials, unbudgeted: only the lab's plain picture asks for them. */
+  private wholeWalls: GardenMaterials | null = null;
   /** Names the level the wall materials belong to. */
   levelKey = '';
   readonly canopySprites = new Map<number, PaintSurface>();
@@ -160,7 +162,7 @@ export class GardenLooks implements FrameLooks {
 
   /** Bytes of pixels held by every painting of the appearance and level. */
   bytes(): number {
-    let pixels = this.wallMaterials.wallPixelCount;
+    let pixels = this.wallMaterials.wallPixelCount + (this.wholeWalls?.wallPixelCount ?? 0);
     const canvas = this.canopy?.canvas;
     if (canvas !== undefined) pixels += canvas.width * canvas.height;
     for (const surface of [this.backdrop, this.lastBackdrop])
@@ -173,6 +175,10 @@ export class GardenLooks implements FrameLooks {
   wallMaterial(run: WallRun, u?: number): WallMaterial {
     if (this.hedgeFace === undefined) throw new Error('Textura da cerca ausente.');
     const parent = this.completeRuns.get(run.id) ?? run;
+    if (u === undefined) {
+      this.wholeWalls ??= new GardenMaterials();
+      return this.wholeWalls.wallMaterial(this.levelKey, run.id, parent, this.hedgeFace, this.tone, 1.52);
+    }
     return this.wallMaterials.wallMaterial(this.levelKey, run.id, parent, this.hedgeFace, this.tone, 1.52, u);
   }
 
