@@ -1,17 +1,9 @@
 // The garden renderer alone on real pixels, through the lab page served by Vite's dev
 // server (the release build carries no lab page).
 import { expect, test, type Page } from '@playwright/test';
-import { startLabServer, type LabServer } from './lab-server.ts';
+import { serveLab } from './lab-fixture.ts';
 
-let server: LabServer;
-
-test.beforeAll(async () => {
-  server = await startLabServer();
-});
-
-test.afterAll(async () => {
-  await server.close();
-});
+const server = serveLab();
 
 type Rgba = [number, number, number, number];
 

@@ -1,17 +1,9 @@
 // The garden gates on real pixels: the closed entrance behind her at the start of level 0,
 // the open exit gate and the road beyond it at the end of the walk.
 import { expect, test, type Page } from '@playwright/test';
-import { startLabServer, type LabServer } from './lab-server.ts';
+import { serveLab } from './lab-fixture.ts';
 
-let server: LabServer;
-
-test.beforeAll(async () => {
-  server = await startLabServer();
-});
-
-test.afterAll(async () => {
-  await server.close();
-});
+const server = serveLab();
 
 type Rgba = [number, number, number, number];
 

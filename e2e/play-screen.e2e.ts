@@ -1,29 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import sharp from 'sharp';
+import { playerCell, startLevel0 } from './play-helpers.ts';
 import { watchErrors } from './page-errors.ts';
-
-/** Level 0 on "Jogar", with `coins` in the stored wallet. */
-async function startLevel0(page: Page, coins = 0): Promise<void> {
-  await page.addInitScript((balance) => {
-    Math.random = () => 0;
-    if (sessionStorage.getItem('coins-set')) return;
-    sessionStorage.setItem('coins-set', '1');
-    localStorage.setItem(
-      'tavrino.verdelume.v2',
-      JSON.stringify({ wallet: { coins: balance, claimed: [] }, coinLedgerVersion: 2 }),
-    );
-  }, coins);
-  await page.goto('./');
-  await page.getByRole('button', { name: 'Jogar' }).click();
-  await expect(page.locator('#play')).toBeVisible();
-}
-
-async function playerCell(page: Page): Promise<string> {
-  return page
-    .locator('#garden')
-    .evaluate((c: HTMLCanvasElement) => `${Number(c.dataset.playerX)},${Number(c.dataset.playerY)}`);
-}
 
 interface Box {
   left: number;

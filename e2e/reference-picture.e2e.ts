@@ -2,17 +2,9 @@
 // through catalog levels, turns included, compare sampled frames drawn both ways.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { startLabServer, type LabServer } from './lab-server.ts';
+import { serveLab } from './lab-fixture.ts';
 
-let server: LabServer;
-
-test.beforeAll(async () => {
-  server = await startLabServer();
-});
-
-test.afterAll(async () => {
-  await server.close();
-});
+const server = serveLab();
 
 interface Comparison {
   over8: number;

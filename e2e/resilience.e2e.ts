@@ -1,18 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pickFirstLevel, playerCell } from './play-helpers.ts';
 import { watchErrors } from './page-errors.ts';
-
-/** Makes "Jogar" pick catalog row 0, whose start is 3,7 facing up. */
-async function pickFirstLevel(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Math.random = () => 0;
-  });
-}
-
-async function playerCell(page: Page): Promise<string> {
-  return page
-    .locator('#garden')
-    .evaluate((c: HTMLCanvasElement) => `${Number(c.dataset.playerX)},${Number(c.dataset.playerY)}`);
-}
 
 /** The page point at a fraction of the garden view's box. */
 async function at(page: Page, fx: number, fy: number): Promise<{ x: number; y: number }> {

@@ -1,19 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { pickFirstLevel, playerCell } from './play-helpers.ts';
 import { watchErrors } from './page-errors.ts';
-
-/** Makes "Jogar" pick catalog row 0 (the only unseeded draw is the random level). */
-async function pickFirstLevel(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Math.random = () => 0;
-  });
-}
-
-async function playerCell(page: Page): Promise<string> {
-  return page
-    .locator('#garden')
-    .evaluate((c: HTMLCanvasElement) => `${Number(c.dataset.playerX)},${Number(c.dataset.playerY)}`);
-}
 
 /** Waits until the figure stands still on a cell and returns it. */
 async function settledCell(page: Page): Promise<string> {

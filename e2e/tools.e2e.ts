@@ -1,23 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import sharp from 'sharp';
+import { startLevel0 } from './play-helpers.ts';
 import { watchErrors } from './page-errors.ts';
-
-/** Level 0 on "Jogar", with `coins` in the wallet of the stored walk. */
-async function startWithCoins(page: Page, coins: number): Promise<void> {
-  await page.addInitScript((balance) => {
-    Math.random = () => 0;
-    if (sessionStorage.getItem('coins-set')) return;
-    sessionStorage.setItem('coins-set', '1');
-    localStorage.setItem(
-      'tavrino.verdelume.v2',
-      JSON.stringify({ wallet: { coins: balance, claimed: [] }, coinLedgerVersion: 2 }),
-    );
-  }, coins);
-  await page.goto('./');
-  await page.getByRole('button', { name: 'Jogar' }).click();
-  await expect(page.locator('#play')).toBeVisible();
-}
 
 /** Largest spread between the colour channels over the middle of a button's porcelain disc. */
 async function colourfulness(button: Locator): Promise<number> {
@@ -48,7 +33,7 @@ test.beforeEach(async ({ page }) => {
 
 test('with 12 coins the compass is out of reach and the paper is bought', async ({ page }) => {
   const errors = watchErrors(page);
-  await startWithCoins(page, 12);
+  await startLevel0(page, 12);
   const paper = page.locator('#paper-tool');
   await expect(paper).toHaveAttribute('aria-label', 'Papel: ativar');
   await expect(paper).toHaveAttribute('aria-pressed', 'false');
@@ -77,7 +62,7 @@ test('with 12 coins the compass is out of reach and the paper is bought', async 
 });
 
 test('a tool already found offers neither choice', async ({ page }) => {
-  await startWithCoins(page, 50);
+  await startLevel0(page, 50);
   // The paper lies one cell ahead of the start of level 0.
   await page.keyboard.press('ArrowUp');
   const paper = page.locator('#paper-tool');
