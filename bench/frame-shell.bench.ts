@@ -1,9 +1,8 @@
 // The shell's own work per tick during a walk of the real game (catalog level 15, 390 × 844,
 // device pixel ratio 2): the tick minus the renderer's draw, read from the canvas's
 // `data-shell-ms` every animation frame while the explorer walks and turns. Target: < 1 ms.
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium-path.ts';
 import { startLabServer } from '../e2e/lab-server.ts';
+import { PHONE, launchChromium } from './phone.ts';
 
 const TARGET_MS = 1;
 const WALK: readonly [key: string, holdMs: number][] = [
@@ -22,15 +21,9 @@ function quantile(sorted: readonly number[], q: number): number {
 }
 
 const server = await startLabServer();
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const browser = await launchChromium();
 try {
-  const page = await browser.newPage({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    serviceWorkers: 'block',
-  });
+  const page = await browser.newPage(PHONE);
   // "Jogar" draws the last catalog row, the 31 × 31 garden.
   await page.addInitScript(() => {
     Math.random = () => 0.999;

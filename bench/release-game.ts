@@ -6,11 +6,11 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { preview } from 'vite';
-import { findChromium } from '../e2e/chromium-path.ts';
 import { makeLevel } from '../src/maze/core.ts';
 import { DIRS, route, type Direction, type Point } from '../src/maze/maze-grid.ts';
+import { PHONE, launchChromium } from './phone.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = 'dist-e2e-bench';
@@ -176,18 +176,9 @@ export async function openReleaseGame(
   site: ReleaseSite,
   options: { fixedScale?: boolean; instrument?: boolean } = {},
 ): Promise<ReleaseGame> {
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu'],
-  });
+  const browser: Browser = await launchChromium();
   try {
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: 'block',
-    });
+    const page = await browser.newPage(PHONE);
     // "Jogar" draws the last catalog row, level 15.
     await page.addInitScript(() => {
       Math.random = () => 0.999;

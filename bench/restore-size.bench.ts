@@ -18,6 +18,7 @@ import { Session } from '../src/maze/core.ts';
 import { buildLevel, draftGeneratedLevel } from '../src/maze/level-generator.ts';
 import { Wallet } from '../src/maze/rewards.ts';
 import { MAX_RESTORED_CELLS, PROGRESS_KEY, progressRecord } from '../src/shell/saved-progress.ts';
+import { PHONE } from './phone.ts';
 
 const HOME_BUDGET_MS = 3000;
 const HEAP_BUDGET_MB = 256;
@@ -105,13 +106,7 @@ async function once(
   stored: string,
   size: number,
 ): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript(

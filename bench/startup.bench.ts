@@ -5,9 +5,8 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { findChromium } from '../e2e/chromium-path.ts';
+import { PHONE, launchChromium } from './phone.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'dist-bench-startup');
@@ -61,17 +60,11 @@ await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, minify
 const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0 } });
 const url = server.resolvedUrls?.local[0];
 if (!url) throw new Error('The preview server has no address.');
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const browser = await launchChromium();
 
 try {
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.addInitScript(() => {
       // The first garden frame publishes its figures on the canvas.
