@@ -283,23 +283,32 @@ const TUFT_NEIGHBOURS = [
   [-1, 0],
 ] as const;
 
+/**
+ * The floor cells' squares on the view, with the cells they belong to; known cells also
+ * enter the pick surface.
+ */
+function projectFloorCells(frame: FrameContext): { squares: ScreenPolygon[]; cells: Point[] } {
+  const cell = { x: 0, y: 0 };
+  const squares: ScreenPolygon[] = [];
+  const cells: Point[] = [];
+  for (const cellKey of frame.floor) {
+    parseKey(cellKey, cell);
+    const square = projectedPolygon(frame, cellSquare(cell.x, cell.y));
+    if (square === null) continue;
+    squares.push(square);
+    cells.push({ x: cell.x, y: cell.y });
+    if (frame.knownFloor.has(cellKey)) frame.pick.paintCell(square, cell);
+  }
+  return { squares, cells };
+}
+
 export function soilGround(frame: FrameContext, session: Session, ground: GroundShapes): void {
   if (__LAB__ && frame.plain) {
     plainSoilGround(frame, session, ground);
     return;
   }
   const context = frame.view;
-  const cell = { x: 0, y: 0 };
-  const squares: { xs: Float64Array; ys: Float64Array; n: number }[] = [];
-  const drawnCells: Point[] = [];
-  for (const cellKey of frame.floor) {
-    parseKey(cellKey, cell);
-    const square = projectedPolygon(frame, cellSquare(cell.x, cell.y));
-    if (square === null) continue;
-    squares.push(square);
-    drawnCells.push({ x: cell.x, y: cell.y });
-    if (frame.knownFloor.has(cellKey)) frame.pick.paintCell(square, cell);
-  }
+  const { squares, cells: drawnCells } = projectFloorCells(frame);
   // A cell wholly under later hedge paint shows neither soil nor decoration.
   const open = drawnCells.filter((_, i) => {
     const square = squares[i]!;
@@ -841,17 +850,8 @@ export { polygonPath };
  */
 function plainSoilGround(frame: FrameContext, session: Session, ground: GroundShapes): void {
   const context = frame.view;
+  const { squares, cells } = projectFloorCells(frame);
   const cell = { x: 0, y: 0 };
-  const squares: ScreenPolygon[] = [];
-  const cells: Point[] = [];
-  for (const cellKey of frame.floor) {
-    parseKey(cellKey, cell);
-    const square = projectedPolygon(frame, cellSquare(cell.x, cell.y));
-    if (square === null) continue;
-    squares.push(square);
-    cells.push({ x: cell.x, y: cell.y });
-    if (frame.knownFloor.has(cellKey)) frame.pick.paintCell(square, cell);
-  }
   for (const recess of ground.recesses) {
     const polygon = projectedPolygon(frame, recess);
     if (polygon !== null) squares.push(polygon);
