@@ -12,7 +12,8 @@ import {
   hueRotateMatrix,
   saturateMatrix,
 } from '../materials/color-matrix.ts';
-import { createCanopyMaterial, createFoliageBackdrop, type CanopyMaterial } from '../materials/garden-art.ts';
+import { createFoliageBackdrop } from '../materials/garden-art.ts';
+import { CanopyWindows, type CanopyLayout } from '../materials/canopy-windows.ts';
 import type { WallMaterial } from '../materials/garden-wall-material.ts';
 import { GardenMaterials } from '../materials/material-cache.ts';
 import { createSurface, type PaintingImage, type PaintSurface } from '../materials/surface.ts';
@@ -52,7 +53,7 @@ export class GardenLooks implements FrameLooks {
   tone: HedgeTone = 'muted';
   edgeColors: EdgeColors = DEFAULT_EDGE_COLORS;
   canopyStyle = 'detalhada';
-  canopy: CanopyMaterial | null = null;
+  canopy: CanopyLayout | null = null;
   backdrop: PaintSurface | null = null;
   /** The backdrop of the size used before, kept while the render scale moves between two sizes. */
   private lastBackdrop: PaintSurface | null = null;
@@ -134,7 +135,7 @@ export class GardenLooks implements FrameLooks {
     this.canopy =
       this.hedgeTop === undefined
         ? null
-        : createCanopyMaterial(
+        : new CanopyWindows(
             gridWidth(level.grid),
             level.grid.length,
             level.seed,
@@ -163,8 +164,7 @@ export class GardenLooks implements FrameLooks {
   /** Bytes of pixels held by every painting of the appearance and level. */
   bytes(): number {
     let pixels = this.wallMaterials.wallPixelCount + (this.wholeWalls?.wallPixelCount ?? 0);
-    const canvas = this.canopy?.canvas;
-    if (canvas !== undefined) pixels += canvas.width * canvas.height;
+    pixels += this.canopy?.pixelCount ?? 0;
     for (const surface of [this.backdrop, this.lastBackdrop])
       if (surface !== null) pixels += surface.width * surface.height;
     for (const sprites of [this.canopySprites, this.groundSprites])

@@ -21,6 +21,8 @@ export class PickSurface {
   readonly cells: Point[] = [];
   /** While true (the foreground layer is being drawn) mask writes do nothing. */
   suppressed = false;
+  /** Mask writes keep only the part of their polygon above this y (the view's part of a layer's hedge). */
+  maskBottom = Number.POSITIVE_INFINITY;
   private pixels: Uint8ClampedArray | null = null;
 
   constructor(width: number, height: number) {
@@ -88,16 +90,14 @@ export class PickSurface {
    */
   mask(polygon: ScreenPolygon, m: number, cap: boolean): void {
     if (this.suppressed || polygon.n < 3) return;
+    const points =
+      this.maskBottom < Number.POSITIVE_INFINITY ? above(polygon, this.maskBottom) : flat(polygon);
+    if (points.length < 6) return;
     const colour = hedgeMaskColor(m, cap).text;
     let list = this.masks.get(colour);
     if (list === undefined) {
       list = [];
       this.masks.set(colour, list);
-    }
-    const points = new Float64Array(2 * polygon.n);
-    for (let i = 0; i < polygon.n; i++) {
-      points[2 * i] = polygon.xs[i]!;
-      points[2 * i + 1] = polygon.ys[i]!;
     }
     list.push(points);
   }
@@ -137,4 +137,30 @@ export class PickSurface {
     const k = floorPickIndex(pixels, 4 * (py * this.surface.width + px));
     return k > 0 ? this.cells[k - 1] : undefined;
   }
+}
+
+/** The polygon's points as x, y pairs. */
+function flat(polygon: ScreenPolygon): Float64Array {
+  const points = new Float64Array(2 * polygon.n);
+  for (let i = 0; i < polygon.n; i++) {
+    points[2 * i] = polygon.xs[i]!;
+    points[2 * i + 1] = polygon.ys[i]!;
+  }
+  return points;
+}
+
+/** The part of the polygon with y ≤ bottom, as x, y pairs. */
+function above(polygon: ScreenPolygon, bottom: number): Float64Array {
+  const out: number[] = [];
+  const { xs, ys, n } = polygon;
+  for (let i = 0; i < n; i++) {
+    const j = i + 1 === n ? 0 : i + 1;
+    const ax = xs[i]!;
+    const ay = ys[i]!;
+    const bx = xs[j]!;
+    const by = ys[j]!;
+    if (ay <= bottom) out.push(ax, ay);
+    if (ay <= bottom !== by <= bottom) out.push(ax + ((bottom - ay) / (by - ay)) * (bx - ax), bottom);
+  }
+  return Float64Array.from(out);
 }

@@ -11,7 +11,7 @@ import { visibleCells, type Session } from '../maze/core.ts';
 import type { Level } from '../maze/level-model.ts';
 import { key, type CellKey, type Direction, type Point } from '../maze/maze-grid.ts';
 import { drawGroundDetail } from '../materials/garden-details.ts';
-import type { CanopyMaterial } from '../materials/garden-art.ts';
+import type { CanopyLayout } from '../materials/canopy-windows.ts';
 import {
   createSurface,
   type PaintingImage,
@@ -25,7 +25,7 @@ import { pickupFrame, type PickupFrame, type PickupItem } from '../hud/pickup-mo
 import { advanceYaw, headingYaw, isYawSettled, shortestAngleDelta } from './camera-heading.ts';
 import { CoverageGrid } from './coverage.ts';
 import { cullQueue, drawQueue, FirstInCache, sortByDepth, type DrawItem } from './depth-queue.ts';
-import { ForegroundOcclusion } from './foreground-occlusion.ts';
+import { ForegroundOcclusion, foregroundTopRow } from './foreground-occlusion.ts';
 import { freshStats, type FrameContext, type FrameStats, type RunShapes } from './frame-context.ts';
 import {
   cameraCoordinates,
@@ -50,13 +50,7 @@ import {
 } from './explorer-sprite.ts';
 import type { GateHost } from './gate-host.ts';
 import { drawButterfly, drawPollen, drawProp, type PropFrame } from './scene-props.ts';
-import {
-  buildQueues,
-  drawProps,
-  EXTENSION_MESH_LIMIT,
-  foregroundCaps,
-  type QueuedGate,
-} from './garden-queue.ts';
+import { buildQueues, drawProps, EXTENSION_MESH_LIMIT, type QueuedGate } from './garden-queue.ts';
 import { clipWorldPolygon } from '../world/garden-surfaces.ts';
 import { NO_GATES, type GardenPortal, type GatePlan, type GateScene } from './gate-seam.ts';
 import {
@@ -69,7 +63,6 @@ import {
 } from './ground-pass.ts';
 import {
   DEFAULT_OCCLUSION,
-  FOREGROUND_FADE,
   FOREGROUND_START,
   occlusionWindow,
   type OcclusionMode,
@@ -258,7 +251,7 @@ export class GardenRenderer {
     return this.pick.cells;
   }
 
-  get canopy(): CanopyMaterial | null {
+  get canopy(): CanopyLayout | null {
     return this.looks.canopy;
   }
 
@@ -486,7 +479,9 @@ export class GardenRenderer {
       if (!home && queues.foregroundRuns.length > 0 && !(__LAB__ && frame.plain))
         this.coverForeground(frame, queues.foreground);
       const keep =
-        __LAB__ && frame.plain ? new Uint8Array(main.length).fill(1) : cullQueue(main, this.coverage);
+        __LAB__ && frame.plain
+          ? new Uint8Array(main.length).fill(1)
+          : cullQueue(main, this.coverage, new Set(queues.layerCompanions));
       for (const flag of keep) if (flag === 0) frame.stats.culled++;
       this.passMark?.('queue build');
 
@@ -517,7 +512,7 @@ export class GardenRenderer {
 
     this.foreground.clear();
     if (!home && queues.foregroundRuns.length > 0)
-      this.drawForeground(frame, queues.foreground, queues.foregroundRuns);
+      this.drawForeground(frame, [...queues.foreground, ...queues.layerCompanions]);
     this.passMark?.('foreground');
 
     if (this.time < this.hintUntil && s.hintPath.length > 1) drawButterfly(props);
@@ -539,6 +534,7 @@ export class GardenRenderer {
       width: this.width,
       height: this.height,
       viewTop: 0,
+      foregroundLine: foregroundTopRow(this.height, this.ratio) / this.ratio,
       eye: cameraEye(this.cam),
       level: s.level,
       session: s,
@@ -748,8 +744,7 @@ export class GardenRenderer {
     return host;
   }
 
-  private drawForeground(frame: FrameContext, items: DrawItem[], runs: readonly WallRun[]): void {
-    foregroundCaps(frame, runs, items);
+  private drawForeground(frame: FrameContext, items: DrawItem[]): void {
     this.drawingForeground = true;
     this.pick.suppressed = true;
     let began = false;
@@ -793,9 +788,9 @@ export class GardenRenderer {
     const w = occlusionWindow(body);
     const open = this.occlusionMode === 'A';
     // The items keep the pieces they find here for drawing into the layer, so they are
-    // found for the layer's own top; within the fade below it nothing is covered.
+    // found for the layer's own top.
     frame.viewTop = this.height * FOREGROUND_START;
-    const top = this.height * (FOREGROUND_START + FOREGROUND_FADE);
+    const top = frame.foregroundLine;
     this.coverage.limit({ top, cx: w.x, cy: w.y, rx: open ? w.rx : 0, ry: open ? w.ry : 1 });
     for (const item of items) item.cover?.(this.coverage);
     this.coverage.limit(null);
