@@ -43,9 +43,15 @@ export class CoverageGrid {
     if (n < 3) return true;
     let minY = Infinity;
     let maxY = -Infinity;
+    // The cell under each corner is among those tested below: an open one answers at once.
     for (let i = 0; i < n; i++) {
-      if (ys[i]! < minY) minY = ys[i]!;
-      if (ys[i]! > maxY) maxY = ys[i]!;
+      const y = ys[i]!;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+      const c = Math.floor(xs[i]! / COVERAGE_CELL);
+      const r = Math.floor(y / COVERAGE_CELL);
+      if (c >= 0 && r >= 0 && c < this.columns && r < this.rows && this.cells[r * this.columns + c] === 0)
+        return false;
     }
     const r0 = Math.floor(minY / COVERAGE_CELL) - 1;
     const r1 = Math.floor(maxY / COVERAGE_CELL) + 1;

@@ -4,7 +4,7 @@
  * and each triangle of the image drawn through the transform onto its screen triangle.
  */
 import { type PaintingImage, type SurfaceCanvas, type SurfaceContext } from '../materials/surface.ts';
-import { cameraDepth, projectPoint, type WorldPoint3 } from '../world/garden-geometry.ts';
+import { cameraDepth, projectInto, type WorldPoint3 } from '../world/garden-geometry.ts';
 
 /** The eye's near plane, world units in front of it. */
 const NEAR = 0.12;
@@ -62,13 +62,13 @@ export function screenPiece(frame: FrameContext, vertices: readonly TexturedVert
   let above = true;
   let below = true;
   for (let i = 0; i < n; i++) {
-    const q = projectPoint(world[i]!, camera);
-    xs[i] = q.x;
-    ys[i] = q.y;
-    if (q.x >= -2) left = false;
-    if (q.x <= frame.width + 2) right = false;
-    if (q.y >= frame.viewTop - 2) above = false;
-    if (q.y <= frame.height + 2) below = false;
+    projectInto(world[i]!, camera, xs, ys, i);
+    const x = xs[i]!;
+    const y = ys[i]!;
+    if (x >= -2) left = false;
+    if (x <= frame.width + 2) right = false;
+    if (y >= frame.viewTop - 2) above = false;
+    if (y <= frame.height + 2) below = false;
   }
   if (left || right || above || below) return null;
   return { vertices: world, xs, ys, n };
@@ -226,7 +226,19 @@ function kindLabel(frame: FrameContext, context: SurfaceContext, style: PieceSty
 /** Patterns of each image for each context: an image fill needs no clip and no saved state. */
 const patterns = new WeakMap<object, WeakMap<object, CanvasPattern | null>>();
 
+/** The last pattern looked up: consecutive fills mostly draw one image on one context. */
+let lastPattern: {
+  context: SurfaceContext | null;
+  image: TextureImage | null;
+  pattern: CanvasPattern | null;
+} = {
+  context: null,
+  image: null,
+  pattern: null,
+};
+
 function patternOf(context: SurfaceContext, image: TextureImage): CanvasPattern | null {
+  if (lastPattern.image === image && lastPattern.context === context) return lastPattern.pattern;
   let byContext = patterns.get(image);
   if (byContext === undefined) {
     byContext = new WeakMap();
@@ -238,8 +250,12 @@ function patternOf(context: SurfaceContext, image: TextureImage): CanvasPattern 
     pattern = made !== null && typeof made.setTransform === 'function' ? made : null;
     byContext.set(context, pattern);
   }
+  lastPattern = { context, image, pattern };
   return pattern;
 }
+
+/** One matrix record for every pattern fill: the pattern copies it, so it can be reused. */
+const patternMatrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 
 /** Fills the path just built with the image through the affine map, or draws it through a clip. */
 function fillImage(
@@ -259,7 +275,13 @@ function fillImage(
 ): void {
   const pattern = plain ? null : patternOf(context, image);
   if (pattern !== null) {
-    pattern.setTransform({ a, b, c, d, e, f });
+    patternMatrix.a = a;
+    patternMatrix.b = b;
+    patternMatrix.c = c;
+    patternMatrix.d = d;
+    patternMatrix.e = e;
+    patternMatrix.f = f;
+    pattern.setTransform(patternMatrix);
     context.fillStyle = pattern;
     context.fill();
     return;

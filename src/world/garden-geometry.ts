@@ -339,6 +339,32 @@ export function projectPoint(p: WorldPoint, camera: Camera): ProjectedPoint {
   } as ProjectedPoint;
 }
 
+/**
+ * The screen position of `projectPoint`, written into xs[i] and ys[i]: the same arithmetic
+ * without a result record, for the many points of a frame's pieces.
+ */
+export function projectInto(
+  p: WorldPoint,
+  camera: Camera,
+  xs: Float64Array,
+  ys: Float64Array,
+  i: number,
+): void {
+  const { profile, cosYaw, sinYaw, heightScale, focus } = camera;
+  const dx = p.x - focus.x;
+  const dy = p.y - focus.y;
+  const u = dx * cosYaw + dy * sinYaw;
+  const v = -dx * sinYaw + dy * cosYaw;
+  const z = p.z ?? 0;
+  const depth = v * heightScale + z * profile.verticalScale;
+  const eyeDepth = profile.distance - depth;
+  const factor =
+    profile.projection === 'perspective' ? profile.distance / Math.max(MIN_EYE_DEPTH, eyeDepth) : 1;
+  const scale = camera.zoom * factor;
+  xs[i] = camera.anchor.x + (u + profile.skew * v) * scale;
+  ys[i] = camera.anchor.y + (v * profile.verticalScale - z * heightScale) * scale;
+}
+
 /** Where the eye stands in the world; occlusion rays are cast to it. */
 export function cameraEye(camera: Camera): WorldPoint3 {
   const { distance, verticalScale } = camera.profile;
