@@ -164,42 +164,51 @@ export function paintedArea(
   ) {
     return Math.abs((qx - px) * (ry - py) - (rx - px) * (qy - py)) / 2;
   }
-  clipX[0] = px;
-  clipY[0] = py;
-  clipX[1] = qx;
-  clipY[1] = qy;
-  clipX[2] = rx;
-  clipY[2] = ry;
+  let inX = clipX;
+  let inY = clipY;
+  let outX = nextX;
+  let outY = nextY;
+  inX[0] = px;
+  inY[0] = py;
+  inX[1] = qx;
+  inY[1] = qy;
+  inX[2] = rx;
+  inY[2] = ry;
   let n = 3;
-  // Sutherland-Hodgman against x ≥ 0, x ≤ width, y ≥ top, y ≤ height.
+  // Sutherland-Hodgman against x ≥ 0, x ≤ width, y ≥ top, y ≤ height, between two
+  // scratch lists that swap after each side.
   for (let side = 0; side < 4 && n > 0; side++) {
     let m = 0;
     for (let i = 0; i < n; i++) {
       const j = (i + 1) % n;
-      const ax = clipX[i]!;
-      const ay = clipY[i]!;
-      const bx = clipX[j]!;
-      const by = clipY[j]!;
+      const ax = inX[i]!;
+      const ay = inY[i]!;
+      const bx = inX[j]!;
+      const by = inY[j]!;
       const da = side === 0 ? ax : side === 1 ? width - ax : side === 2 ? ay - top : height - ay;
       const db = side === 0 ? bx : side === 1 ? width - bx : side === 2 ? by - top : height - by;
       if (da >= 0) {
-        nextX[m] = ax;
-        nextY[m++] = ay;
+        outX[m] = ax;
+        outY[m++] = ay;
       }
       if (da >= 0 !== db >= 0) {
         const t = da / (da - db);
-        nextX[m] = ax + (bx - ax) * t;
-        nextY[m++] = ay + (by - ay) * t;
+        outX[m] = ax + (bx - ax) * t;
+        outY[m++] = ay + (by - ay) * t;
       }
     }
-    clipX.set(nextX.subarray(0, m));
-    clipY.set(nextY.subarray(0, m));
+    const sx = inX;
+    const sy = inY;
+    inX = outX;
+    inY = outY;
+    outX = sx;
+    outY = sy;
     n = m;
   }
   let twice = 0;
   for (let i = 0; i < n; i++) {
     const j = (i + 1) % n;
-    twice += clipX[i]! * clipY[j]! - clipX[j]! * clipY[i]!;
+    twice += inX[i]! * inY[j]! - inX[j]! * inY[i]!;
   }
   return Math.abs(twice) / 2;
 }
