@@ -46,6 +46,33 @@ export function cullQueue(items: readonly DrawItem[], coverage: CoverageGrid): U
   return keep;
 }
 
+/** `cullQueue` with a pause point after every item. */
+export function* cullQueueSteps(
+  items: readonly DrawItem[],
+  coverage: CoverageGrid,
+): Generator<null, Uint8Array, void> {
+  const keep = new Uint8Array(items.length).fill(1);
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i]!;
+    if (item.cull !== undefined && !item.cull(coverage)) keep[i] = 0;
+    yield null;
+  }
+  return keep;
+}
+
+/** `drawQueue` with a pause point after every item drawn, naming the canvas it drew on. */
+export function* drawQueueSteps<C>(
+  items: readonly DrawItem[],
+  keep: Uint8Array,
+  canvas: C,
+): Generator<C, void, void> {
+  for (let i = 0; i < items.length; i++) {
+    if (keep[i] !== 1) continue;
+    items[i]!.draw();
+    yield canvas;
+  }
+}
+
 /** Draws a sorted queue far first, skipping the items a cull pass dropped. */
 export function drawQueue(items: readonly DrawItem[], keep?: Uint8Array): void {
   for (let i = 0; i < items.length; i++) if (keep === undefined || keep[i] === 1) items[i]!.draw();

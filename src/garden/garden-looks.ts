@@ -12,10 +12,17 @@ import {
   hueRotateMatrix,
   saturateMatrix,
 } from '../materials/color-matrix.ts';
-import { createCanopyMaterial, createFoliageBackdrop, type CanopyMaterial } from '../materials/garden-art.ts';
+import { canopyMaterialSteps, foliageBackdropSteps, type CanopyMaterial } from '../materials/garden-art.ts';
 import type { WallMaterial } from '../materials/garden-wall-material.ts';
 import { GardenMaterials } from '../materials/material-cache.ts';
-import { createSurface, type PaintingImage, type PaintSurface } from '../materials/surface.ts';
+import { foliageTileSteps } from '../materials/painted-foliage.ts';
+import {
+  createSurface,
+  finishSteps,
+  type PaintingImage,
+  type PaintSteps,
+  type PaintSurface,
+} from '../materials/surface.ts';
 import { canopyAtlas } from '../shapes/canopy-atlas.ts';
 import type { WallRun } from '../world/garden-geometry.ts';
 import type { FrameLooks } from './frame-context.ts';
@@ -131,10 +138,15 @@ export class GardenLooks implements FrameLooks {
   }
 
   rebuildCanopy(level: Level): void {
+    finishSteps(this.rebuildCanopySteps(level));
+  }
+
+  /** `rebuildCanopy` in steps of a few milliseconds. */
+  *rebuildCanopySteps(level: Level): PaintSteps {
     this.canopy =
       this.hedgeTop === undefined
         ? null
-        : createCanopyMaterial(
+        : yield* canopyMaterialSteps(
             gridWidth(level.grid),
             level.grid.length,
             level.seed,
@@ -146,18 +158,40 @@ export class GardenLooks implements FrameLooks {
 
   /** The backdrop for a view size, rebuilt only when the size or the background changes. */
   backdropFor(width: number, height: number): PaintSurface | null {
+    return finishSteps(this.backdropSteps(width, height));
+  }
+
+  /** `backdropFor` in steps of a few milliseconds; a backdrop already made costs none. */
+  *backdropSteps(width: number, height: number): PaintSteps<PaintSurface | null> {
     const w = Math.ceil(width);
     const h = Math.ceil(height);
     if (this.background === undefined) return null;
     const current = this.backdrop;
     if (current !== null && current.width === w && current.height === h) return current;
     const last = this.lastBackdrop;
-    this.lastBackdrop = current;
-    this.backdrop =
+    const next =
       last !== null && last.width === w && last.height === h
         ? last
-        : createFoliageBackdrop(width, height, this.background);
-    return this.backdrop;
+        : yield* foliageBackdropSteps(width, height, this.background);
+    this.lastBackdrop = current;
+    this.backdrop = next;
+    return next;
+  }
+
+  /**
+   * Makes ahead, in steps of a few milliseconds, what a frame would otherwise make on first
+   * use in one piece: the face tile of the hedge painting and every sprite with its outline.
+   */
+  *warmSteps(): PaintSteps {
+    if (this.hedgeFace !== undefined) yield* foliageTileSteps(this.hedgeFace, 'face', this.tone);
+    const count = canopyAtlas(this.canopyStyle).rects.length;
+    for (let variant = 0; variant < count; variant++) {
+      yield this.canopySprite(variant)?.canvas ?? null;
+      yield this.groundSprite(variant)?.canvas ?? null;
+      this.spriteOutline('canopy', variant);
+      this.spriteOutline('ground', variant);
+      yield null;
+    }
   }
 
   /** Bytes of pixels held by every painting of the appearance and level. */

@@ -4,15 +4,31 @@
  * so the roof reads as one leafy surface across runs and corners.
  */
 import { hash, noise, smooth } from '../common/math.ts';
-import { applyColorMatrices, brightnessMatrix, contrastMatrix, saturateMatrix } from './color-matrix.ts';
+import { brightnessMatrix, colorMatrixSteps, contrastMatrix, saturateMatrix } from './color-matrix.ts';
 import { fillWithTile, WORLD_PERIOD, type FoliageTone } from './painted-foliage.ts';
-import { roofTile } from './roof-tile.ts';
-import { createSurface, type PaintingImage, type PaintSurface, type SurfaceCanvas } from './surface.ts';
+import { roofTileSteps } from './roof-tile.ts';
+import {
+  createSurface,
+  finishSteps,
+  type PaintingImage,
+  type PaintSteps,
+  type PaintSurface,
+  type SurfaceCanvas,
+} from './surface.ts';
 
 const BACKDROP_FILTER = [saturateMatrix(0.18), brightnessMatrix(0.55), contrastMatrix(0.88)];
 
 /** An opaque ceil(width) × ceil(height) surface: the painting pushed far back into a garden shade. */
 export function createFoliageBackdrop(width: number, height: number, painting: PaintingImage): PaintSurface {
+  return finishSteps(foliageBackdropSteps(width, height, painting));
+}
+
+/** `createFoliageBackdrop` in steps of a few milliseconds, the same picture at the end. */
+export function* foliageBackdropSteps(
+  width: number,
+  height: number,
+  painting: PaintingImage,
+): PaintSteps<PaintSurface> {
   if (!Number.isFinite(width) || !Number.isFinite(height) || width <= 0 || height <= 0) {
     throw new RangeError('Tamanho do fundo inválido.');
   }
@@ -31,9 +47,12 @@ export function createFoliageBackdrop(width: number, height: number, painting: P
     scratch.context.imageSmoothingEnabled = true;
     scratch.context.imageSmoothingQuality = 'high';
     scratch.context.drawImage(painting, (w - dw) / 2, (h - dh) / 2, dw, dh);
+    yield scratch.canvas;
     const pixels = scratch.context.getImageData(0, 0, w, h);
-    applyColorMatrices(pixels.data, BACKDROP_FILTER);
+    yield null;
+    yield* colorMatrixSteps(pixels.data, BACKDROP_FILTER);
     scratch.context.putImageData(pixels, 0, 0);
+    yield scratch.canvas;
     context.drawImage(scratch.canvas, 0, 0);
   }
   context.fillStyle = '#23352b61';
@@ -43,6 +62,7 @@ export function createFoliageBackdrop(width: number, height: number, painting: P
   shade.addColorStop(1, '#172c250a');
   context.fillStyle = shade;
   context.fillRect(0, 0, w, h);
+  yield backdrop.canvas;
   return backdrop;
 }
 
@@ -64,6 +84,8 @@ export const CANOPY_PIXELS = 128; // px per world unit, as the hedge faces
 export const CANOPY_MAX_SIDE = 4096; // px
 
 const DEFAULT_EDGE_COLOURS = ['#56834f', '#2c5a42', '#89a864'] as const;
+/** Pixels of the canopy material painted per step when it is made in steps. */
+export const CANOPY_STEP_PIXELS = 262_144;
 
 /** Pixels per world unit for a level: the usual density, lowered so no side passes the surface limit. */
 export function canopyPixels(columns: number, rows: number): number {
@@ -85,6 +107,23 @@ export function createCanopyMaterial(
   tone: FoliageTone,
   colours: readonly string[] = DEFAULT_EDGE_COLOURS,
 ): CanopyMaterial {
+  return finishSteps(canopyMaterialSteps(columns, rows, seed, painting, tone, colours));
+}
+
+/**
+ * `createCanopyMaterial` in steps of a few milliseconds: the surface is painted in bands
+ * of whole rows, each band with every layer, so every pixel gets the same paint in the
+ * same order as when painted whole.
+ */
+export function* canopyMaterialSteps(
+  columns: number,
+  rows: number,
+  seed: number,
+  painting: PaintingImage,
+  tone: FoliageTone,
+  colours: readonly string[] = DEFAULT_EDGE_COLOURS,
+  bandPixels = CANOPY_STEP_PIXELS,
+): PaintSteps<CanopyMaterial> {
   if (
     !Number.isInteger(columns) ||
     !Number.isInteger(rows) ||
@@ -100,19 +139,27 @@ export function createCanopyMaterial(
   const spanY = rows - 1 + 2 * pad;
   const width = Math.ceil(spanX * pixels);
   const height = Math.ceil(spanY * pixels);
+  const tile = yield* roofTileSteps(painting);
+  const washes = yield* washMapSteps(width / pixels, height / pixels, pad, seed, colours);
   const surface = createSurface(width, height);
   const context = surface.context;
-  context.fillStyle = colours[0] ?? DEFAULT_EDGE_COLOURS[0];
-  context.fillRect(0, 0, width, height);
   const phaseU = WORLD_PERIOD * hash(seed, columns, 503);
   const phaseV = WORLD_PERIOD * hash(rows, seed, 509);
-  fillWithTile(context, roofTile(painting), width, height, pixels, -pad + phaseU, -pad + phaseV);
-  paintWashes(surface, pixels, pad, seed, colours);
+  const band = Math.max(1, Math.floor(bandPixels / width));
+  for (let top = 0; top < height; top += band) {
+    const bottom = Math.min(height, top + band);
+    context.fillStyle = colours[0] ?? DEFAULT_EDGE_COLOURS[0];
+    context.fillRect(0, top, width, bottom - top);
+    fillWithTile(context, tile, width, bottom, pixels, -pad + phaseU, -pad + phaseV, top);
+    paintWashes(surface, washes, top, bottom);
+    yield surface.canvas;
+  }
   return { canvas: surface.canvas, pad, pixels };
 }
 
 const WASH_STEP = 0.5; // world units per wash-map pixel
 const WASH_MAX_SIDE = 1024; // px
+const WASH_STEP_PIXELS = 16_384;
 
 function rgb(colour: string | undefined, fallback: string): [number, number, number] {
   const text = colour !== undefined && /^#[0-9a-f]{6}([0-9a-f]{2})?$/i.test(colour) ? colour : fallback;
@@ -121,25 +168,25 @@ function rgb(colour: string | undefined, fallback: string): [number, number, num
 
 /**
  * Soft washes of the light and shadow edge colours over slow value noise, painted on a
- * small map and stretched smoothly over the material: one draw, whatever the level's size.
+ * small map that is stretched smoothly over the material: one draw, whatever the level's
+ * size. The map is made a few rows a step.
  */
-function paintWashes(
-  surface: PaintSurface,
-  pixels: number,
+function* washMapSteps(
+  spanX: number,
+  spanY: number,
   pad: number,
   seed: number,
   colours: readonly string[],
-): void {
+): PaintSteps<PaintSurface> {
   const light = rgb(colours[2], DEFAULT_EDGE_COLOURS[2]);
   const shadow = rgb(colours[1], DEFAULT_EDGE_COLOURS[1]);
-  const spanX = surface.width / pixels;
-  const spanY = surface.height / pixels;
   const w = Math.max(2, Math.min(WASH_MAX_SIDE, Math.ceil(spanX / WASH_STEP)));
   const h = Math.max(2, Math.min(WASH_MAX_SIDE, Math.ceil(spanY / WASH_STEP)));
   const map = createSurface(w, h, true);
   const data = map.context.createImageData(w, h);
   const offsetX = 97 * hash(seed, 0, 531);
   const offsetY = 97 * hash(0, seed, 537);
+  const rowsPerStep = Math.max(1, Math.floor(WASH_STEP_PIXELS / w));
   for (let j = 0; j < h; j++) {
     const y = -pad + ((j + 0.5) * spanY) / h;
     for (let i = 0; i < w; i++) {
@@ -154,10 +201,19 @@ function paintWashes(
         255 * (v > 0.5 ? 0.2 * smooth((v - 0.55) / 0.3) : 0.26 * smooth((0.45 - v) / 0.3)),
       );
     }
+    if ((j + 1) % rowsPerStep === 0) yield null;
   }
   map.context.putImageData(data, 0, 0);
+  return map;
+}
+
+/** The wash map stretched over the rows `top` to `bottom` of the material. */
+function paintWashes(surface: PaintSurface, map: PaintSurface, top: number, bottom: number): void {
   const context = surface.context;
   context.save();
+  context.beginPath();
+  context.rect(0, top, surface.width, bottom - top);
+  context.clip();
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
   context.drawImage(map.canvas, 0, 0, surface.width, surface.height);

@@ -5,8 +5,8 @@
  * instead of a wide straight cross-fade, so the roofs show no soft stripe every tile.
  */
 import { hash, smooth } from '../common/math.ts';
-import { blendShiftedPixel, scaledPixels, tileFromPixels, TILE_SIZE } from './painted-foliage.ts';
-import type { PaintingImage, PaintSurface } from './surface.ts';
+import { blendShiftedPixel, scaledPixels, tileFromPixels, TILE_SIZE, TILE_STEP_ROWS } from './painted-foliage.ts';
+import { finishSteps, type PaintingImage, type PaintSteps, type PaintSurface } from './surface.ts';
 
 const SEAM_MIN = 6; // px from the tile edge
 const SEAM_SPREAD = 40; // px the seam wanders inward
@@ -45,21 +45,31 @@ function seamWeight(edgeDistance: number, wander: number): number {
 }
 
 export function makeRoofTilePixels(source: Uint8ClampedArray): Uint8ClampedArray {
+  return finishSteps(roofTilePixelSteps(source));
+}
+
+/** The roof tile's pixels, `TILE_STEP_ROWS` rows a step. */
+function* roofTilePixelSteps(source: Uint8ClampedArray): Generator<null, Uint8ClampedArray, void> {
   const n = TILE_SIZE;
   const half = n / 2;
   const out = new Uint8ClampedArray(n * n * 4);
   const wanderX = wrappedNoise(611);
+  yield null;
   const wanderY = wrappedNoise(613);
-  for (let y = 0; y < n; y++) {
-    const y2 = (y + half) % n;
-    const dy = Math.min(y, n - 1 - y);
-    for (let x = 0; x < n; x++) {
-      const x2 = (x + half) % n;
-      const dx = Math.min(x, n - 1 - x);
-      const a = seamWeight(dx, wanderX[y * n + x]!);
-      const b = seamWeight(dy, wanderY[y * n + x]!);
-      blendShiftedPixel(source, out, n, x, y, x2, y2, a, b);
+  yield null;
+  for (let from = 0; from < n; from += TILE_STEP_ROWS) {
+    for (let y = from; y < Math.min(n, from + TILE_STEP_ROWS); y++) {
+      const y2 = (y + half) % n;
+      const dy = Math.min(y, n - 1 - y);
+      for (let x = 0; x < n; x++) {
+        const x2 = (x + half) % n;
+        const dx = Math.min(x, n - 1 - x);
+        const a = seamWeight(dx, wanderX[y * n + x]!);
+        const b = seamWeight(dy, wanderY[y * n + x]!);
+        blendShiftedPixel(source, out, n, x, y, x2, y2, a, b);
+      }
     }
+    yield null;
   }
   return out;
 }
@@ -68,10 +78,18 @@ const roofTiles = new WeakMap<object, PaintSurface>();
 
 /** The roof tile of a painting, built once and kept as long as the painting lives. */
 export function roofTile(image: PaintingImage): PaintSurface {
+  return finishSteps(roofTileSteps(image));
+}
+
+/** `roofTile` made in steps of a few milliseconds; a tile already made costs none. */
+export function* roofTileSteps(image: PaintingImage): PaintSteps<PaintSurface> {
   let tile = roofTiles.get(image);
   if (!tile) {
-    tile = tileFromPixels(makeRoofTilePixels(scaledPixels(image)));
+    const source = scaledPixels(image);
+    yield null;
+    tile = tileFromPixels(yield* roofTilePixelSteps(source));
     roofTiles.set(image, tile);
+    yield tile.canvas;
   }
   return tile;
 }
