@@ -186,8 +186,7 @@ export class GardenLooks implements FrameLooks {
     if (this.hedgeFace !== undefined) yield* foliageTileSteps(this.hedgeFace, 'face', this.tone);
     const count = canopyAtlas(this.canopyStyle).rects.length;
     for (let variant = 0; variant < count; variant++) {
-      yield this.canopySprite(variant)?.canvas ?? null;
-      yield this.groundSprite(variant)?.canvas ?? null;
+      yield* this.groundSpriteSteps(variant);
       this.spriteOutline('canopy', variant);
       this.spriteOutline('ground', variant);
       yield null;
@@ -217,6 +216,11 @@ export class GardenLooks implements FrameLooks {
   }
 
   canopySprite(variant: number): PaintSurface | null {
+    return this.canopySprites.get(variant) ?? finishSteps(this.canopySpriteSteps(variant));
+  }
+
+  /** The canopy sprite of a variant in two steps: drawn from the atlas, then toned. */
+  private *canopySpriteSteps(variant: number): PaintSteps<PaintSurface | null> {
     const cached = this.canopySprites.get(variant);
     if (cached !== undefined) return cached;
     const atlas = this.canopyEdge;
@@ -230,6 +234,7 @@ export class GardenLooks implements FrameLooks {
     const muted = this.tone === 'muted';
     const clean = this.canopyStyle !== 'detalhada';
     if (muted || clean) {
+      yield sprite.canvas;
       const pixels = context.getImageData(0, 0, SPRITE_SIZE, SPRITE_SIZE);
       if (muted) applyColorMatrices(pixels.data, MUTED_SPRITE);
       if (clean)
@@ -237,19 +242,26 @@ export class GardenLooks implements FrameLooks {
       context.putImageData(pixels, 0, 0);
     }
     this.canopySprites.set(variant, sprite);
+    yield sprite.canvas;
     return sprite;
   }
 
   groundSprite(variant: number): PaintSurface | null {
+    return this.groundSprites.get(variant) ?? finishSteps(this.groundSpriteSteps(variant));
+  }
+
+  /** The ground sprite of a variant in steps: its canopy sprite, toned, then shadowed. */
+  private *groundSpriteSteps(variant: number): PaintSteps<PaintSurface | null> {
     const cached = this.groundSprites.get(variant);
     if (cached !== undefined) return cached;
-    const leaves = this.canopySprite(variant);
+    const leaves = yield* this.canopySpriteSteps(variant);
     if (leaves === null) return null;
     const toned = createSurface(SPRITE_SIZE, SPRITE_SIZE, true);
     toned.context.drawImage(leaves.canvas, 0, 0);
     const pixels = toned.context.getImageData(0, 0, SPRITE_SIZE, SPRITE_SIZE);
     applyColorMatrices(pixels.data, GROUND_SPRITE);
     toned.context.putImageData(pixels, 0, 0);
+    yield toned.canvas;
     const sprite = createSurface(SPRITE_SIZE, SPRITE_SIZE, true);
     const context = sprite.context;
     context.imageSmoothingEnabled = true;
@@ -261,6 +273,7 @@ export class GardenLooks implements FrameLooks {
     context.shadowOffsetY = 4;
     context.drawImage(toned.canvas, 10, 10, 236, 236);
     this.groundSprites.set(variant, sprite);
+    yield sprite.canvas;
     return sprite;
   }
 }

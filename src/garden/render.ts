@@ -129,7 +129,7 @@ export interface RendererPlatform {
 
 const ANCHOR_Y = 0.68;
 /** Wall runs whose profiles, leaves and canopy edges are found per step of `drawSteps`. */
-const LEVEL_STEP_RUNS = 8;
+const LEVEL_STEP_RUNS = 3;
 const CAMERA_ID = 'B';
 const NO_FAMILY = 'nivel';
 

@@ -106,7 +106,7 @@ export function filterSurface(
 }
 
 /** Pixels filtered per step of `colorMatrixSteps`: a few milliseconds' work. */
-export const FILTER_STEP_PIXELS = 65_536;
+export const FILTER_STEP_PIXELS = 32_768;
 
 /** `applyColorMatrices` over the whole array, a pause point after every part. */
 export function* colorMatrixSteps(

@@ -136,10 +136,11 @@ describe('painting in steps', () => {
     expect(bytes(pixelsOf(result.canvas)).equals(bytes(pixelsOf(whole.canvas)))).toBe(true);
   });
 
-  it('makes the backdrop in several steps', () => {
-    const { result, pauses } = stepped(foliageBackdropSteps(300, 600, blobPainting(6, 150, 300)));
-    const whole = createFoliageBackdrop(300, 600, blobPainting(6, 150, 300));
-    expect(pauses).toBeGreaterThan(3);
+  it('paints the backdrop band by band with the same pixels as in one piece', () => {
+    const painting = blobPainting(6, 150, 280);
+    const whole = finishSteps(foliageBackdropSteps(300.5, 601, painting, Infinity));
+    const { result, pauses } = stepped(foliageBackdropSteps(300.5, 601, painting, 41));
+    expect(pauses).toBeGreaterThan(601 / 41);
     expect(bytes(pixelsOf(result.canvas)).equals(bytes(pixelsOf(whole.canvas)))).toBe(true);
   });
 });

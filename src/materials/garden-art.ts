@@ -4,7 +4,7 @@
  * so the roof reads as one leafy surface across runs and corners.
  */
 import { hash, noise, smooth } from '../common/math.ts';
-import { brightnessMatrix, colorMatrixSteps, contrastMatrix, saturateMatrix } from './color-matrix.ts';
+import { applyColorMatrices, brightnessMatrix, contrastMatrix, saturateMatrix } from './color-matrix.ts';
 import { fillWithTile, WORLD_PERIOD, type FoliageTone } from './painted-foliage.ts';
 import { roofTileSteps } from './roof-tile.ts';
 import {
@@ -23,11 +23,19 @@ export function createFoliageBackdrop(width: number, height: number, painting: P
   return finishSteps(foliageBackdropSteps(width, height, painting));
 }
 
-/** `createFoliageBackdrop` in steps of a few milliseconds, the same picture at the end. */
+/** Rows of the backdrop painted per step when it is made in steps. */
+export const BACKDROP_STEP_ROWS = 64;
+
+/**
+ * `createFoliageBackdrop` in steps of a few milliseconds: the surface is painted in bands
+ * of whole rows, each band with every layer, so every pixel gets the same paint as when
+ * painted whole.
+ */
 export function* foliageBackdropSteps(
   width: number,
   height: number,
   painting: PaintingImage,
+  bandRows = BACKDROP_STEP_ROWS,
 ): PaintSteps<PaintSurface> {
   if (!Number.isFinite(width) || !Number.isFinite(height) || width <= 0 || height <= 0) {
     throw new RangeError('Tamanho do fundo inválido.');
@@ -36,33 +44,40 @@ export function* foliageBackdropSteps(
   const h = Math.ceil(height);
   const backdrop = createSurface(w, h);
   const context = backdrop.context;
-  context.fillStyle = '#354236';
-  context.fillRect(0, 0, w, h);
-  if (painting.width > 0 && painting.height > 0) {
-    // Cover, keep the aspect ratio, cut what overflows; filter only the painting's pixels.
-    const scale = Math.max(w / painting.width, h / painting.height);
-    const dw = painting.width * scale;
-    const dh = painting.height * scale;
-    const scratch = createSurface(w, h, true);
-    scratch.context.imageSmoothingEnabled = true;
-    scratch.context.imageSmoothingQuality = 'high';
-    scratch.context.drawImage(painting, (w - dw) / 2, (h - dh) / 2, dw, dh);
-    yield scratch.canvas;
-    const pixels = scratch.context.getImageData(0, 0, w, h);
-    yield null;
-    yield* colorMatrixSteps(pixels.data, BACKDROP_FILTER);
-    scratch.context.putImageData(pixels, 0, 0);
-    yield scratch.canvas;
-    context.drawImage(scratch.canvas, 0, 0);
-  }
-  context.fillStyle = '#23352b61';
-  context.fillRect(0, 0, w, h);
   const shade = context.createLinearGradient(0, 0, 0, h);
   shade.addColorStop(0, '#172c252c');
   shade.addColorStop(1, '#172c250a');
-  context.fillStyle = shade;
-  context.fillRect(0, 0, w, h);
-  yield backdrop.canvas;
+  // Cover, keep the aspect ratio, cut what overflows; filter only the painting's pixels.
+  const scratch = painting.width > 0 && painting.height > 0 ? createSurface(w, h, true) : null;
+  const scale = Math.max(w / painting.width, h / painting.height);
+  const dw = painting.width * scale;
+  const dh = painting.height * scale;
+  for (let top = 0; top < h; top += bandRows) {
+    const rows = Math.min(bandRows, h - top);
+    context.fillStyle = '#354236';
+    context.fillRect(0, top, w, rows);
+    if (scratch !== null) {
+      const paint = scratch.context;
+      paint.save();
+      paint.beginPath();
+      paint.rect(0, top, w, rows);
+      paint.clip();
+      paint.imageSmoothingEnabled = true;
+      paint.imageSmoothingQuality = 'high';
+      paint.drawImage(painting, (w - dw) / 2, (h - dh) / 2, dw, dh);
+      paint.restore();
+      yield scratch.canvas;
+      const pixels = paint.getImageData(0, top, w, rows);
+      applyColorMatrices(pixels.data, BACKDROP_FILTER);
+      paint.putImageData(pixels, 0, top);
+      context.drawImage(scratch.canvas, 0, top, w, rows, 0, top, w, rows);
+    }
+    context.fillStyle = '#23352b61';
+    context.fillRect(0, top, w, rows);
+    context.fillStyle = shade;
+    context.fillRect(0, top, w, rows);
+    yield backdrop.canvas;
+  }
   return backdrop;
 }
 
@@ -85,7 +100,7 @@ export const CANOPY_MAX_SIDE = 4096; // px
 
 const DEFAULT_EDGE_COLOURS = ['#56834f', '#2c5a42', '#89a864'] as const;
 /** Pixels of the canopy material painted per step when it is made in steps. */
-export const CANOPY_STEP_PIXELS = 262_144;
+export const CANOPY_STEP_PIXELS = 65_536;
 
 /** Pixels per world unit for a level: the usual density, lowered so no side passes the surface limit. */
 export function canopyPixels(columns: number, rows: number): number {

@@ -5,7 +5,13 @@
  * instead of a wide straight cross-fade, so the roofs show no soft stripe every tile.
  */
 import { hash, smooth } from '../common/math.ts';
-import { blendShiftedPixel, scaledPixels, tileFromPixels, TILE_SIZE, TILE_STEP_ROWS } from './painted-foliage.ts';
+import {
+  blendShiftedPixel,
+  scaledPixels,
+  tileFromPixels,
+  TILE_SIZE,
+  TILE_STEP_ROWS,
+} from './painted-foliage.ts';
 import { finishSteps, type PaintingImage, type PaintSteps, type PaintSurface } from './surface.ts';
 
 const SEAM_MIN = 6; // px from the tile edge
@@ -14,7 +20,7 @@ const SEAM_WIDTH = 7; // px of the blend across the seam
 const NOISE_CELLS = 8; // lattice cells across the tile, so the noise wraps with it
 
 /** Value noise over the whole tile that repeats with it: its lattice wraps at NOISE_CELLS. */
-function wrappedNoise(salt: number): Float64Array {
+function* wrappedNoise(salt: number): Generator<null, Float64Array, void> {
   const n = TILE_SIZE;
   const lattice = Float64Array.from({ length: NOISE_CELLS * NOISE_CELLS }, (_, i) =>
     hash(i % NOISE_CELLS, Math.floor(i / NOISE_CELLS), salt),
@@ -35,6 +41,7 @@ function wrappedNoise(salt: number): Float64Array {
       const d = at(ix + 1, iy + 1);
       field[y * n + x] = (a + (b - a) * u) * (1 - v) + (c + (d - c) * u) * v;
     }
+    if ((y + 1) % TILE_STEP_ROWS === 0) yield null;
   }
   return field;
 }
@@ -53,9 +60,9 @@ function* roofTilePixelSteps(source: Uint8ClampedArray): Generator<null, Uint8Cl
   const n = TILE_SIZE;
   const half = n / 2;
   const out = new Uint8ClampedArray(n * n * 4);
-  const wanderX = wrappedNoise(611);
+  const wanderX = yield* wrappedNoise(611);
   yield null;
-  const wanderY = wrappedNoise(613);
+  const wanderY = yield* wrappedNoise(613);
   yield null;
   for (let from = 0; from < n; from += TILE_STEP_ROWS) {
     for (let y = from; y < Math.min(n, from + TILE_STEP_ROWS); y++) {

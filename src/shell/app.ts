@@ -732,15 +732,7 @@ export class GameShell {
         loadImage: (stem) => this.asset(stem),
         setAppearance: ({ face, top, background, edge, texture }) =>
           this.changeGarden((renderer) =>
-            renderer.setAppearance(
-              face,
-              top,
-              background,
-              texture.tone,
-              texture.edgeColors,
-              edge,
-              texture.id,
-            ),
+            renderer.setAppearance(face, top, background, texture.tone, texture.edgeColors, edge, texture.id),
           ),
         storeAppearance: (appearance) => {
           this.appearance = { ...appearance };
