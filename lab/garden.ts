@@ -348,6 +348,7 @@ async function start(): Promise<void> {
       let frames = 0;
       let triangles = 0;
       let area = 0;
+      const byKind: Record<string, { fills: number; overdraw: number }> = {};
       renderer.passMark = (pass) => {
         view.getImageData(0, 0, 1, 1);
         const now = performance.now();
@@ -370,6 +371,11 @@ async function start(): Promise<void> {
             frames++;
             triangles += renderer.frameStats.triangles;
             area += renderer.frameStats.texturedArea / (renderer.width * renderer.height);
+            for (const [kind, counts] of Object.entries(renderer.frameStats.kinds)) {
+              const sum = (byKind[kind] ??= { fills: 0, overdraw: 0 });
+              sum.fills += counts.triangles;
+              sum.overdraw += counts.area / (renderer.width * renderer.height);
+            }
           }
         }
       } finally {
@@ -381,7 +387,10 @@ async function start(): Promise<void> {
         passes[pass] = ms / frames;
         total += ms / frames;
       }
-      return { passes, total, triangles: triangles / frames, overdraw: area / frames };
+      const kinds: Record<string, { fills: number; overdraw: number }> = {};
+      for (const [kind, sum] of Object.entries(byKind))
+        kinds[kind] = { fills: sum.fills / frames, overdraw: sum.overdraw / frames };
+      return { passes, total, triangles: triangles / frames, overdraw: area / frames, kinds };
     },
     /**
      * The current frame drawn again twice with no time step, the normal way and the plain
