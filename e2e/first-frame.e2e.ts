@@ -23,11 +23,9 @@ test.describe('the first frame drawn in steps', () => {
       await page.goto(`${server.url}/lab/garden.html?level=${level}&freeze`);
       await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
       await page.evaluate(`window.gardenLab.placeOnRoute(${index})`);
-      const result = (await page.evaluate(`window.gardenLab.compareStepped(${restartAt})`)) as {
-        differing: number;
-        most: number;
-        steps: number;
-      };
+      const result = await page.evaluate<{ differing: number; most: number; steps: number }>(
+        `window.gardenLab.compareStepped(${restartAt})`,
+      );
       // Enough steps that none carries a large share of the work.
       expect(result.steps).toBeGreaterThan(100);
       // Chromium rasterises a picture drawn across many tasks a hair differently here and
