@@ -8,8 +8,15 @@ import type { WallCorner } from '../world/garden-geometry.ts';
 import type { CornerCap } from '../world/garden-surfaces.ts';
 import type { CoverageGrid } from './coverage.ts';
 
+/** Paint that items gather to issue together; the queue flushes it before any other item draws. */
+export interface DrawBatch {
+  flush(): void;
+}
+
 export interface DrawItem {
   readonly depth: number;
+  /** Set when the item adds its paint to this batch instead of painting at once. */
+  readonly batch?: DrawBatch;
   /** Draws with the frame's current drawing context. */
   draw(): void;
   /**
@@ -66,16 +73,33 @@ export function* drawQueueSteps<C>(
   keep: Uint8Array,
   canvas: C,
 ): Generator<C, void, void> {
+  let open: DrawBatch | undefined;
   for (let i = 0; i < items.length; i++) {
     if (keep[i] !== 1) continue;
-    items[i]!.draw();
+    const item = items[i]!;
+    if (open !== undefined && item.batch !== open) open.flush();
+    item.draw();
+    open = item.batch;
     yield canvas;
   }
+  open?.flush();
+  yield canvas;
 }
 
-/** Draws a sorted queue far first, skipping the items a cull pass dropped. */
+/**
+ * Draws a sorted queue far first, skipping the items a cull pass dropped; a batch is
+ * flushed when the run of its items in the queue ends.
+ */
 export function drawQueue(items: readonly DrawItem[], keep?: Uint8Array): void {
-  for (let i = 0; i < items.length; i++) if (keep === undefined || keep[i] === 1) items[i]!.draw();
+  let open: DrawBatch | undefined;
+  for (let i = 0; i < items.length; i++) {
+    if (keep !== undefined && keep[i] !== 1) continue;
+    const item = items[i]!;
+    if (open !== undefined && item.batch !== open) open.flush();
+    item.draw();
+    open = item.batch;
+  }
+  open?.flush();
 }
 
 /** The mean of a cap's four points. */

@@ -11,6 +11,7 @@ import type { CanopyMaterial } from '../materials/garden-art.ts';
 import type { EdgeLeaf, HedgeProfile } from '../shapes/hedge-shape.ts';
 import {
   cameraDepth,
+  projectInto,
   projectPoint,
   type Camera,
   type WallGeometry,
@@ -156,6 +157,15 @@ function projectedInFront(
     if (!Number.isFinite(p.x) || !Number.isFinite(p.y) || !Number.isFinite(p.z ?? 0)) return undefined;
     if (!(limit - cameraDepth(p, camera) > 0)) return undefined;
   }
+  // Mostly no point repeats its neighbour: then the points are projected as they stand.
+  let repeats = same(points[0]!, points[count - 1]!);
+  for (let i = 1; i < count && !repeats; i++) repeats = same(points[i]!, points[i - 1]!);
+  if (!repeats) {
+    const xs = new Float64Array(count);
+    const ys = new Float64Array(count);
+    for (let i = 0; i < count; i++) projectInto(points[i]!, camera, xs, ys, i);
+    return { xs, ys, n: count };
+  }
   const keep: WorldPoint[] = [];
   for (let i = 0; i < count; i++) {
     const p = points[i]!;
@@ -168,11 +178,7 @@ function projectedInFront(
   if (n < 3) return null;
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    const q = projectPoint(keep[i]!, camera);
-    xs[i] = q.x;
-    ys[i] = q.y;
-  }
+  for (let i = 0; i < n; i++) projectInto(keep[i]!, camera, xs, ys, i);
   return { xs, ys, n };
 }
 

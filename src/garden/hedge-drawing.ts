@@ -310,6 +310,9 @@ function outlineOf(make: (i: number, j: number) => Outline, i: number, j: number
   return outline;
 }
 
+/** Scratch for the affine test of a merged outline; only whether it fits is kept. */
+const mergeMap = new Float64Array(6);
+
 /**
  * The pieces i..j of a segment's face or roof as one polygon, when none was culled or
  * cut at the near plane and one affine map fits the whole outline: one image fill
@@ -335,7 +338,7 @@ function merged(
     vertices.push(piece.vertices[corner]!);
   }
   const whole = { vertices, xs, ys, n };
-  return polygonAffine(whole) !== null ? whole : null;
+  return polygonAffine(whole, mergeMap) !== null ? whole : null;
 }
 
 /**

@@ -88,21 +88,24 @@ export class PickSurface {
    */
   mask(polygon: ScreenPolygon, m: number, cap: boolean): void {
     if (this.suppressed || polygon.n < 3) return;
-    const colour = hedgeMaskColor(m, cap).text;
+    const slot = 2 * m + (cap ? 1 : 0);
+    let colour = this.maskColours[slot];
+    if (colour === undefined) {
+      colour = hedgeMaskColor(m, cap).text;
+      this.maskColours[slot] = colour;
+    }
     let list = this.masks.get(colour);
     if (list === undefined) {
       list = [];
       this.masks.set(colour, list);
     }
-    const points = new Float64Array(2 * polygon.n);
-    for (let i = 0; i < polygon.n; i++) {
-      points[2 * i] = polygon.xs[i]!;
-      points[2 * i + 1] = polygon.ys[i]!;
-    }
-    list.push(points);
+    // The frame's pieces never change once projected: the mask keeps the piece's own lists.
+    list.push({ xs: polygon.xs, ys: polygon.ys, n: polygon.n });
   }
 
-  private readonly masks = new Map<string, Float64Array[]>();
+  private readonly masks = new Map<string, ScreenPolygon[]>();
+  /** Colour texts of the masks by 2·m + cap, made once each. */
+  private readonly maskColours: string[] = [];
 
   /** Paints the waiting masks. */
   flushMasks(): void {
@@ -111,8 +114,8 @@ export class PickSurface {
       context.fillStyle = colour;
       context.beginPath();
       for (const p of polygons) {
-        context.moveTo(p[0]!, p[1]!);
-        for (let i = 2; i < p.length; i += 2) context.lineTo(p[i]!, p[i + 1]!);
+        context.moveTo(p.xs[0]!, p.ys[0]!);
+        for (let i = 1; i < p.n; i++) context.lineTo(p.xs[i]!, p.ys[i]!);
         context.closePath();
       }
       context.fill();

@@ -791,6 +791,7 @@ export class GardenRenderer {
       // The view's backing ratio in force: a walk drawn at a lower ratio paints the world
       // beyond its gates no finer than the view shows it.
       pixelRatio: this.ratio,
+      plain: __LAB__ && frame.plain,
       now: this.now,
       exteriorPainted: (ms) => {
         frame.stats.exteriorPaints++;
