@@ -14,7 +14,10 @@ import { drawGroundDetail } from '../materials/garden-details.ts';
 import type { CanopyLayout } from '../materials/canopy-windows.ts';
 import {
   createSurface,
+  finishSteps,
+  settleCanvas,
   type PaintingImage,
+  type PaintSteps,
   type PaintSurface,
   type SurfaceContext,
 } from '../materials/surface.ts';
@@ -24,7 +27,15 @@ import { frontBoundary, hedgeEdgeLeaves, type EdgeLeaf, type HedgeProfile } from
 import { pickupFrame, type PickupFrame, type PickupItem } from '../hud/pickup-motion.ts';
 import { advanceYaw, headingYaw, isYawSettled, shortestAngleDelta } from './camera-heading.ts';
 import { CoverageGrid } from './coverage.ts';
-import { cullQueue, drawQueue, FirstInCache, sortByDepth, type DrawItem } from './depth-queue.ts';
+import {
+  cullQueue,
+  cullQueueSteps,
+  drawQueue,
+  drawQueueSteps,
+  FirstInCache,
+  sortByDepth,
+  type DrawItem,
+} from './depth-queue.ts';
 import { ForegroundOcclusion, foregroundTopRow } from './foreground-occlusion.ts';
 import { freshStats, type FrameContext, type FrameStats, type RunShapes } from './frame-context.ts';
 import {
@@ -110,6 +121,8 @@ export interface RendererPlatform {
 }
 
 const ANCHOR_Y = 0.68;
+/** Wall runs whose profiles, leaves and canopy edges are found per step of `drawSteps`. */
+const LEVEL_STEP_RUNS = 3;
 const CAMERA_ID = 'B';
 const NO_FAMILY = 'nivel';
 
@@ -398,6 +411,27 @@ export class GardenRenderer {
   }
 
   draw(s: Session, dt: number, home = false): void {
+    finishSteps(this.frameSteps(s, dt, home, false));
+  }
+
+  /**
+   * The frame `draw` paints with no time step, and everything it needs first, as steps of
+   * a few milliseconds: what each step drew is rasterised before the next, so no deferred
+   * paint piles up for one long task. The paintings a frame makes on first use are made
+   * ahead here. Stopping early (`return`) leaves no cache half made.
+   */
+  *drawSteps(s: Session, home: boolean): Generator<void, void, void> {
+    for (const pending of this.frameSteps(s, 0, home, true)) {
+      if (pending !== null) settleCanvas(pending);
+      yield;
+    }
+  }
+
+  private get viewCanvas(): CanvasImageSource | null {
+    return ((this.context as { canvas?: unknown }).canvas as CanvasImageSource | undefined) ?? null;
+  }
+
+  private *frameSteps(s: Session, dt: number, home: boolean, stepped: boolean): PaintSteps {
     const started = this.now();
     this.passMark?.('start');
     this.time += dt;
@@ -423,18 +457,20 @@ export class GardenRenderer {
     this.knownFloor = localKnownFloor(level, this.player, s.visited, visible);
     const visualFloor = cameraVisualFloor(level, this.cam, this.knownFloor);
 
-    this.levelCaches(level);
+    yield* this.levelCacheSteps(level);
     this.floorCaches(level, visualFloor);
+    yield null;
 
     const view = this.context;
     view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
 
     if (this.looks.materialDirty) {
       this.looks.wallMaterials.clear();
-      this.looks.rebuildCanopy(level);
+      yield* this.looks.rebuildCanopySteps(level);
       this.looks.materialDirty = false;
       this.looksVersion++;
     }
+    if (stepped) yield* this.looks.warmSteps();
 
     const frame = this.frameContext(s);
     const host = this.gateHost(frame, view);
@@ -451,7 +487,7 @@ export class GardenRenderer {
     } else {
       this.pick.clear();
       // Painted at the canvas's own pixels and copied 1:1, the cheapest full-view draw there is.
-      const backdrop = this.looks.backdropFor(this.view.width, this.view.height);
+      const backdrop = yield* this.looks.backdropSteps(this.view.width, this.view.height);
       // The opaque backdrop covers the whole view, so it stands for the clear.
       if (backdrop !== null) {
         view.setTransform(1, 0, 0, 1, 0, 0);
@@ -460,6 +496,7 @@ export class GardenRenderer {
       } else view.clearRect(0, 0, this.width, this.height);
     }
     this.passMark?.('backdrop');
+    yield this.viewCanvas;
 
     // Hedges are queued and culled before the ground: the ground skips what they will cover.
     const props = this.propFrame(frame, s);
@@ -473,6 +510,7 @@ export class GardenRenderer {
       },
     );
     this.foregroundRunCount = queues.foregroundRuns.length;
+    yield null;
     if (!reuse) {
       const main = sortByDepth(queues.main);
       this.coverage.reset(this.width, this.height);
@@ -481,28 +519,37 @@ export class GardenRenderer {
       const keep =
         __LAB__ && frame.plain
           ? new Uint8Array(main.length).fill(1)
-          : cullQueue(main, this.coverage, new Set(queues.layerCompanions));
+          : stepped
+            ? yield* cullQueueSteps(main, this.coverage, new Set(queues.layerCompanions))
+            : cullQueue(main, this.coverage, new Set(queues.layerCompanions));
       for (const flag of keep) if (flag === 0) frame.stats.culled++;
       this.passMark?.('queue build');
 
       const ground: GroundShapes = { contours: this.groundContours, recesses: this.soilRecesses };
       gardenBase(frame, ground);
       this.passMark?.('garden base');
+      yield this.viewCanvas;
       const backdropGate = this.backdropGate(gates);
       if (backdropGate !== undefined) {
         backdropGate.scene.drawBackdrop(host);
         this.passMark?.('gate backdrop');
+        yield this.viewCanvas;
       }
       approachGround(frame, s);
       this.passMark?.('approach ground');
+      yield this.viewCanvas;
       soilGround(frame, s, ground);
       this.passMark?.('soil');
+      yield this.viewCanvas;
       groundFringe(frame);
       this.passMark?.('fringe');
+      yield this.viewCanvas;
 
-      drawQueue(main, keep);
+      if (stepped) yield* drawQueueSteps(main, keep, this.viewCanvas);
+      else drawQueue(main, keep);
       this.passMark?.('depth queue');
       this.keepStill(still, home);
+      yield this.still?.canvas ?? null;
     }
     drawProps(frame, queues.props);
     this.passMark?.('props');
@@ -591,17 +638,21 @@ export class GardenRenderer {
     };
   }
 
-  private levelCaches(level: Level): void {
+  /** The level's caches, a few runs a step; the level counts as cached only once all are made. */
+  private *levelCacheSteps(level: Level): PaintSteps {
     const levelKey = `${level.id}:${level.seed}:${this.portalFamilyOverride ?? NO_FAMILY}`;
     if (levelKey === this.levelSignature && level === this.geometryLevel) return;
-    this.geometryLevel = level;
-    this.levelSignature = levelKey;
+    this.geometryLevel = undefined;
+    this.levelSignature = '';
     this.groundContours = gardenGroundContours(level);
+    yield null;
     this.portals = this.gatePlan.portals(level, this.portalFamilyOverride);
     this.gates = this.portals.map((portal) => this.gatePlan.scene(portal));
     this.passableCells = passableFloor(level);
     const floor = [...this.passableCells];
+    yield null;
     this.completeGeometry = this.gatePlan.cutOpenings(extractWallRuns(level, floor), this.portals);
+    yield null;
     this.levelRecesses = null;
     this.wallOpacity.clear();
     this.looks.wallMaterials.clear();
@@ -613,7 +664,9 @@ export class GardenRenderer {
     this.roundedCorners.clear();
     this.runShapes.clear();
     this.completeRuns.clear();
+    let runs = 0;
     for (const run of this.completeGeometry.runs) {
+      if (++runs % LEVEL_STEP_RUNS === 0) yield null;
       const profile = frontBoundary(run, this.completeGeometry, level, { spacing: 0.25 });
       const leaves = hedgeEdgeLeaves(run, profile, this.wallHeight);
       const patches = canopyEdgePatches(run, profile, this.wallHeight);
@@ -626,9 +679,11 @@ export class GardenRenderer {
         if (sample.cornerId !== undefined) this.roundedCorners.add(sample.cornerId);
     }
     this.looks.completeRuns = this.completeRuns;
-    this.looks.rebuildCanopy(level);
+    yield* this.looks.rebuildCanopySteps(level);
     this.looks.materialDirty = false;
     this.signature = '';
+    this.geometryLevel = level;
+    this.levelSignature = levelKey;
   }
 
   private floorCaches(level: Level, visualFloor: Set<CellKey>): void {

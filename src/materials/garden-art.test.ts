@@ -1,7 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createCanopyMaterial, createFoliageBackdrop } from './garden-art.ts';
+import {
+  canopyMaterialSteps,
+  createCanopyMaterial,
+  createFoliageBackdrop,
+  foliageBackdropSteps,
+} from './garden-art.ts';
 import { nodeSurfaceFactory } from './node-surface.ts';
-import { setSurfaceFactory, type SurfaceCanvas } from './surface.ts';
+import { finishSteps, setSurfaceFactory, type PaintSteps, type SurfaceCanvas } from './surface.ts';
 import { blobPainting, discPainting, grainPainting } from './test-paintings.ts';
 
 beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));
@@ -155,5 +160,38 @@ describe('createCanopyMaterial', () => {
     [3, 3, Number.NaN],
   ])('refuses columns %s, rows %s, seed %s', (columns, rows, seed) => {
     expect(() => createCanopyMaterial(columns, rows, seed, painting, 'muted')).toThrow(RangeError);
+  });
+});
+
+describe('painting in steps', () => {
+  /** Runs the steps one by one, counting the pauses. */
+  function stepped<T>(steps: PaintSteps<T>): { result: T; pauses: number } {
+    let pauses = 0;
+    for (;;) {
+      const step = steps.next();
+      if (step.done === true) return { result: step.value, pauses };
+      pauses++;
+    }
+  }
+
+  it('paints the canopy material band by band with the same pixels as in one piece', () => {
+    const painting = blobPainting(4, 128, 128);
+    const colours = ['#52b743', '#18794c', '#94da3b'];
+    const whole = finishSteps(canopyMaterialSteps(2, 3, 9, painting, 'vivid', colours, undefined, Infinity));
+    // Bands of 37 rows: none of them falls on a tile or wash-map edge.
+    const width = whole.canvas.width;
+    const { result, pauses } = stepped(
+      canopyMaterialSteps(2, 3, 9, painting, 'vivid', colours, undefined, 37 * width),
+    );
+    expect(pauses).toBeGreaterThan(whole.canvas.height / 37);
+    expect(bytes(pixelsOf(result.canvas)).equals(bytes(pixelsOf(whole.canvas)))).toBe(true);
+  });
+
+  it('paints the backdrop band by band with the same pixels as in one piece', () => {
+    const painting = blobPainting(6, 150, 280);
+    const whole = finishSteps(foliageBackdropSteps(300.5, 601, painting, Infinity));
+    const { result, pauses } = stepped(foliageBackdropSteps(300.5, 601, painting, 41));
+    expect(pauses).toBeGreaterThan(601 / 41);
+    expect(bytes(pixelsOf(result.canvas)).equals(bytes(pixelsOf(whole.canvas)))).toBe(true);
   });
 });
