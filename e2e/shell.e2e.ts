@@ -187,6 +187,54 @@ test.describe('the game shell', () => {
     await expect(page.locator('#loading')).toBeHidden();
   });
 
+  test('the home screen answers while the garden behind it is drawn, and "Jogar" meanwhile waits for it', async ({
+    page,
+  }) => {
+    // Every pause of the garden's first frame made slow, so the frame takes seconds.
+    await page.addInitScript(() => {
+      const proto = OffscreenCanvasRenderingContext2D.prototype as unknown as Record<string, unknown>;
+      const draw = proto.drawImage as (this: OffscreenCanvasRenderingContext2D, ...args: unknown[]) => void;
+      proto.drawImage = function (this: OffscreenCanvasRenderingContext2D, ...args: unknown[]) {
+        if (this.canvas.width === 1 && this.canvas.height === 1) {
+          const end = performance.now() + 4;
+          while (performance.now() < end);
+        }
+        draw.apply(this, args);
+      };
+    });
+    await page.goto('./');
+    const garden = page.locator('#garden');
+    await expect(page.getByRole('button', { name: 'Jogar' })).toBeVisible();
+    await expect(garden).toHaveAttribute('data-building', 'true');
+    await expect(garden).toHaveCSS('opacity', '0');
+    // The menu answers: the settings panel opens and closes while the garden is drawn.
+    await page.getByRole('button', { name: 'Configurações' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await expect(garden).toHaveAttribute('data-building', 'true');
+    await page.getByRole('button', { name: 'Jogar' }).click();
+    await expect(page.locator('#loading')).toBeVisible();
+    await expect(page.locator('#play')).toBeHidden();
+    await expect(page.locator('#play')).toBeVisible({ timeout: 30_000 });
+    await expect(garden).not.toHaveAttribute('data-building');
+    await expect(garden).toHaveCSS('opacity', '1');
+  });
+
+  test('a garden that cannot be drawn at start shows the failure screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, unknown>;
+      const draw = proto.drawImage as (this: CanvasRenderingContext2D, ...args: unknown[]) => void;
+      proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        if (this.canvas.id === 'garden') throw new Error('drawing refused');
+        draw.apply(this, args);
+      };
+    });
+    await page.goto('./');
+    await expect(page.getByText('Não foi possível preparar o jardim.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Jogar' })).toBeHidden();
+  });
+
   test('a picture of play that fails to load after the home screen shows the failure screen', async ({
     page,
   }) => {
