@@ -75,6 +75,13 @@ describe('CoverageGrid', () => {
     expect(grid.isMarked(5, 10)).toBe(false);
     expect(grid.coversPolygon([0, 40, 40, 0], [0, 0, 16, 16], 4)).toBe(true);
     expect(grid.coversPolygon([0, 40, 40, 0], [0, 0, 24, 24], 4)).toBe(false);
+    // While the limit holds, what lies wholly below its bottom paints nothing and counts as hidden.
+    grid.reset(40, 40);
+    grid.limit({ top: Number.NEGATIVE_INFINITY, bottom: 21, cx: 0, cy: 0, rx: 0, ry: 1 });
+    expect(grid.coversPolygon([0, 40, 40, 0], [26, 26, 40, 40], 4)).toBe(true);
+    expect(grid.coversPolygon([0, 40, 40, 0], [18, 18, 40, 40], 4)).toBe(false);
+    grid.limit(null);
+    expect(grid.coversPolygon([0, 40, 40, 0], [26, 26, 40, 40], 4)).toBe(false);
   });
 
   it('answers the cover test as the row-by-row test does, on random covers and polygons', () => {
