@@ -428,6 +428,84 @@ async function start(): Promise<void> {
       renderer.draw(session, 0, false);
       return { over8: over8 / pixels, over40: over40 / pixels, normalPicture, plainPicture };
     },
+    /**
+     * The home frame of the current walk drawn by two fresh renderers of the view's size:
+     * one in steps, a task each (given `restartAt`, the steps stop there and start over, as
+     * a change during the start does), the other in one piece. Returns the share of device
+     * pixels that differ at all and the number of steps.
+     */
+    async compareStepped(restartAt = -1) {
+      const fresh = () => {
+        const view = document.createElement('canvas');
+        const other = new GardenRenderer(
+          view,
+          { walk: [], hedgeFace: face, hedgeTop: top, background, canopyEdge: edge, pickups },
+          { gates: GARDEN_GATES },
+        );
+        other.setAppearance(
+          face,
+          top,
+          background,
+          'muted',
+          ['#56834f', '#2c5a42', '#89a864'],
+          edge,
+          'detalhada',
+        );
+        other.occlusionMode = renderer.occlusionMode;
+        other.resize({
+          width: renderer.width,
+          height: renderer.height,
+          ratio: canvas.width / renderer.width,
+        });
+        other.snap(session);
+        return { view, other };
+      };
+      const channel = new MessageChannel();
+      const nextTask = () =>
+        new Promise<void>((resolve) => {
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        });
+      const stepped = fresh();
+      let steps = stepped.other.drawSteps(session, true);
+      let count = 0;
+      for (;;) {
+        if (steps.next().done === true) break;
+        count++;
+        if (count === restartAt) {
+          steps.return();
+          steps = stepped.other.drawSteps(session, true);
+        }
+        await nextTask();
+      }
+      const whole = fresh();
+      whole.other.draw(session, 0, true);
+      const read = (view: HTMLCanvasElement) =>
+        view.getContext('2d')!.getImageData(0, 0, view.width, view.height).data;
+      const a = read(stepped.view);
+      const b = read(whole.view);
+      let differing = 0;
+      let most = 0;
+      const box = { left: Infinity, top: Infinity, right: -1, bottom: -1 };
+      for (let i = 0; i < a.length; i += 4) {
+        const d = Math.max(
+          Math.abs(a[i]! - b[i]!),
+          Math.abs(a[i + 1]! - b[i + 1]!),
+          Math.abs(a[i + 2]! - b[i + 2]!),
+          Math.abs(a[i + 3]! - b[i + 3]!),
+        );
+        if (d === 0) continue;
+        differing++;
+        most = Math.max(most, d);
+        const x = (i / 4) % stepped.view.width;
+        const y = Math.floor(i / 4 / stepped.view.width);
+        box.left = Math.min(box.left, x);
+        box.top = Math.min(box.top, y);
+        box.right = Math.max(box.right, x);
+        box.bottom = Math.max(box.bottom, y);
+      }
+      return { differing: differing / (a.length / 4), most, box, steps: count };
+    },
     get pending() {
       return queue.length;
     },

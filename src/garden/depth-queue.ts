@@ -42,15 +42,56 @@ export function sortByDepth<T extends { readonly depth: number }>(items: T[]): T
 
 /**
  * The cull pass over a sorted queue, from its last item back to its first: the flags
- * of the items that may still show. Nothing is drawn.
+ * of the items that may still show. Nothing is drawn. Items in `whole` are kept whole,
+ * untested, and cover nothing: they are drawn again later, where other paint lies.
  */
-export function cullQueue(items: readonly DrawItem[], coverage: CoverageGrid): Uint8Array {
+export function cullQueue(
+  items: readonly DrawItem[],
+  coverage: CoverageGrid,
+  whole?: ReadonlySet<DrawItem>,
+): Uint8Array {
   const keep = new Uint8Array(items.length).fill(1);
   for (let i = items.length - 1; i >= 0; i--) {
     const item = items[i]!;
+    if (whole?.has(item) === true) continue;
     if (item.cull !== undefined && !item.cull(coverage)) keep[i] = 0;
   }
   return keep;
+}
+
+/** `cullQueue` with a pause point after every item. */
+export function* cullQueueSteps(
+  items: readonly DrawItem[],
+  coverage: CoverageGrid,
+  whole?: ReadonlySet<DrawItem>,
+): Generator<null, Uint8Array, void> {
+  const keep = new Uint8Array(items.length).fill(1);
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i]!;
+    if (whole?.has(item) === true) continue;
+    if (item.cull !== undefined && !item.cull(coverage)) keep[i] = 0;
+    yield null;
+  }
+  return keep;
+}
+
+/** `drawQueue` with a pause point after every item drawn, naming the canvas it drew on. */
+export function* drawQueueSteps<C>(
+  items: readonly DrawItem[],
+  keep: Uint8Array,
+  canvas: C,
+): Generator<C, void, void> {
+  let open: DrawBatch | undefined;
+  for (let i = 0; i < items.length; i++) {
+    if (keep[i] !== 1) continue;
+    const item = items[i]!;
+    if (open !== undefined && item.batch !== open) open.flush();
+    item.draw();
+    open = item.batch;
+    yield canvas;
+  }
+  open?.flush();
+  yield canvas;
 }
 
 /**
