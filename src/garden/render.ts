@@ -26,7 +26,14 @@ import { advanceYaw, headingYaw, isYawSettled, shortestAngleDelta } from './came
 import { CoverageGrid } from './coverage.ts';
 import { cullQueue, drawQueue, FirstInCache, sortByDepth, type DrawItem } from './depth-queue.ts';
 import { ForegroundOcclusion } from './foreground-occlusion.ts';
-import { freshStats, type FrameContext, type FrameStats, type RunShapes } from './frame-context.ts';
+import {
+  freshStats,
+  projectedPolygon,
+  type FrameContext,
+  type FrameStats,
+  type RunShapes,
+} from './frame-context.ts';
+import { paintGrassArea } from './grass-ground.ts';
 import {
   cameraCoordinates,
   cameraEye,
@@ -60,6 +67,7 @@ import {
 import { clipWorldPolygon } from '../world/garden-surfaces.ts';
 import { NO_GATES, type GardenPortal, type GatePlan, type GateScene } from './gate-seam.ts';
 import {
+  approachEdge,
   approachGround,
   gardenBase,
   groundFoliage,
@@ -501,6 +509,7 @@ export class GardenRenderer {
       approachGround(frame, s);
       this.passMark?.('approach ground');
       soilGround(frame, s, ground);
+      approachEdge(frame);
       this.passMark?.('soil');
       groundFringe(frame);
       this.passMark?.('fringe');
@@ -743,6 +752,14 @@ export class GardenRenderer {
         drawTextured(paint, image, vertices, { mask: null, cap: false, underpaint, context, kind }),
       canopy: (variant) => looks.canopySprite(variant)?.canvas ?? null,
       foliage: (point, size, seed) => groundFoliage(paint, point, size, seed, context),
+      grass: (points, tone, opacity) => {
+        const tile = looks.grassTiles();
+        if (tile === null) return false;
+        const polygon = projectedPolygon(paint, points);
+        if (polygon === null) return true;
+        paintGrassArea(context, frame.camera, tile, this.width, this.height, [polygon], tone, opacity);
+        return true;
+      },
       withContext: (other) => this.gateHost(frame, other),
     };
     return host;

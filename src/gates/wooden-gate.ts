@@ -24,6 +24,10 @@ export function roadCenter(v: number): number {
 /** The exterior surface never exceeds twice the view's pixel size. */
 const MAX_EXTERIOR_RATIO = 2;
 
+/** How strongly the meadow's colour tones the painted grass beyond a gate. */
+const MEADOW_TONE = 0.4;
+const PATCH_CORNERS = 32;
+
 function fillPolygon(host: GateHost, points: readonly WorldPoint3[], colour: string): void {
   const q = host.projected(points);
   if (q.length < 3) return;
@@ -143,17 +147,20 @@ export class WoodenGateScene implements GateScene {
     ctx.fillStyle = sky;
     ctx.fillRect(0, 0, host.width, host.height);
 
-    fillPolygon(
-      host,
-      [this.point(-22, -0.02), this.point(22, -0.02), this.point(22, 45), this.point(-22, 45)],
-      '#74975a',
-    );
+    const meadow = [this.point(-22, -0.02), this.point(22, -0.02), this.point(22, 45), this.point(-22, 45)];
+    // The painted grass, toned to the meadow's colour; the flat colour without it.
+    if (host.grass?.(meadow, '#74975a', MEADOW_TONE) !== true) fillPolygon(host, meadow, '#74975a');
 
     for (let i = 0; i < 90; i++) {
       const u = 24 * (rand(i + 44) - 0.5);
       const v = 38 * rand(i + 74);
       const s = 0.3 + 1.2 * rand(i + 14);
-      fillPolygon(host, this.ellipse(u, v, s, 0.65 * s, 12, 0), i % 3 === 0 ? '#8eaa6866' : '#567c4c44');
+      // Enough corners that a large patch shows no straight sides.
+      fillPolygon(
+        host,
+        this.ellipse(u, v, s, 0.65 * s, PATCH_CORNERS, 0),
+        i % 3 === 0 ? '#8eaa6866' : '#567c4c44',
+      );
     }
 
     const halfWidth = (v: number) => 0.49 + 0.025 * Math.max(0, v);
