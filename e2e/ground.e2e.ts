@@ -89,3 +89,37 @@ test.describe('no flat ground', () => {
     expect(flat.detailedRows).toBeGreaterThan(0.05);
   });
 });
+
+test('an item under the foreground hedge behind her does not show through the hedge’s fading top', async ({
+  page,
+}) => {
+  await openGarden(page, 7);
+  // At (6, 5) facing up, the map piece at (7, 4) lies under the hedge run behind her.
+  const changed = await lab(
+    page,
+    `
+    const L = g.session.level;
+    const walked = [];
+    L.grid.forEach((row, y) => row.forEach((c, x) => { if (c === 0) walked.push({ x, y }); }));
+    g.place({ x: 6, y: 5 }, 'up', walked);
+    const r = g.renderer;
+    const canvas = document.getElementById('garden');
+    const context = canvas.getContext('2d');
+    const grab = () => context.getImageData(0, 0, canvas.width, canvas.height).data;
+    r.draw(g.session, 0, false);
+    const shown = grab();
+    const pictures = { ...r.pickups };
+    const blank = document.createElement('canvas');
+    blank.width = blank.height = 128;
+    for (const k of Object.keys(pictures)) r.pickups[k] = blank;
+    r.draw(g.session, 0, false);
+    const without = grab();
+    for (const k of Object.keys(pictures)) r.pickups[k] = pictures[k];
+    let changed = 0;
+    for (let i = 0; i < shown.length; i += 4)
+      if (Math.max(...[0, 1, 2].map((c) => Math.abs(shown[i + c] - without[i + c]))) > 2) changed++;
+    return changed;
+  `,
+  );
+  expect(changed).toBe(0);
+});

@@ -107,12 +107,13 @@ export function groundBands(
   const rows = [top];
   let y = top;
   while (y < bottom) {
+    // Whole rows, so the bands' tone meets without seams.
     let h = Math.min(96, bottom - y);
     const s0 = rowScale(camera, y);
-    while (h > 2) {
+    while (h > 1) {
       const s1 = rowScale(camera, y + h);
       if (s0 > 0 && s1 > 0 && (Math.abs(s1 / s0 - 1) * width) / 2 <= tolerance) break;
-      h /= 2;
+      h = Math.max(1, Math.floor(h / 2));
     }
     y = Math.min(bottom, y + h);
     rows.push(y);
@@ -139,9 +140,13 @@ export function bandAffine(camera: Camera, y0: number, y1: number, width: number
   return [a, b, c, d, e, f];
 }
 
+/** Screen x spans [x0, x1, x0, x1, …] of a band that need grass; null for the whole width. */
+export type OpenSpans = (y0: number, y1: number) => readonly number[] | null;
+
 /**
  * Fills the screen rows [top, bottom] of a context (in its logical pixels, under its
- * current transform) with the grass tile laid on the ground in world coordinates.
+ * current transform) with the grass tile laid on the ground in world coordinates, then
+ * lays the tone over what it filled.
  */
 export function fillGrass(
   context: SurfaceContext,
@@ -150,13 +155,18 @@ export function fillGrass(
   width: number,
   top: number,
   bottom: number,
+  tone: { readonly style: string | CanvasGradient; readonly opacity: number } | null = null,
+  open: OpenSpans | null = null,
 ): void {
   const patterns = tiles.map((tile) => context.createPattern(tile.canvas, 'repeat'));
   const rows = groundBands(camera, top, bottom, width);
   const ratio = Math.hypot(context.getTransform().a, context.getTransform().b) || 1;
+  const whole = [-1, width + 1];
   for (let i = 0; i + 1 < rows.length; i++) {
     const y0 = rows[i]!;
     const y1 = rows[i + 1]!;
+    const spans = open === null ? whole : open(y0, y1);
+    if (spans === null || spans.length === 0) continue;
     const m = bandAffine(camera, y0, y1, width);
     if (m === null) continue;
     // The finest tile no larger than the band shows it: far grass does not shimmer.
@@ -165,7 +175,6 @@ export function fillGrass(
     while (level + 1 < tiles.length && tiles[level + 1]!.width >= pixels) level++;
     const pattern = patterns[level];
     if (pattern === null || pattern === undefined) continue;
-    context.fillStyle = pattern;
     const k = GRASS_TILE_UNITS / tiles[level]!.width;
     const [a, b, c, d, e, f] = m as [number, number, number, number, number, number];
     // Tile pixels → world units → screen.
@@ -177,31 +186,42 @@ export function fillGrass(
     if (Math.abs(det) < 1e-12) continue;
     context.save();
     context.transform(ta, tb, tc, td, e, f);
-    // The band's rectangle (a pixel larger each way, so bands overlap) in tile pixels.
+    context.fillStyle = pattern;
+    // Each span's rectangle (a pixel taller each way, so bands overlap) in tile pixels.
     context.beginPath();
-    const corners = [
-      [-1, y0 - 1],
-      [width + 1, y0 - 1],
-      [width + 1, y1 + 1],
-      [-1, y1 + 1],
-    ] as const;
-    corners.forEach(([sx, sy], j) => {
-      const px = sx - e;
-      const py = sy - f;
-      const tx = (td * px - tc * py) / det;
-      const ty = (-tb * px + ta * py) / det;
-      if (j === 0) context.moveTo(tx, ty);
-      else context.lineTo(tx, ty);
-    });
-    context.closePath();
+    for (let j = 0; j + 1 < spans.length; j += 2) {
+      const x0 = spans[j]!;
+      const x1 = spans[j + 1]!;
+      const corners = [x0, y0 - 1, x1, y0 - 1, x1, y1 + 1, x0, y1 + 1];
+      for (let q = 0; q < 8; q += 2) {
+        const px = corners[q]! - e;
+        const py = corners[q + 1]! - f;
+        const tx = (td * px - tc * py) / det;
+        const ty = (-tb * px + ta * py) / det;
+        if (q === 0) context.moveTo(tx, ty);
+        else context.lineTo(tx, ty);
+      }
+      context.closePath();
+    }
     context.fill();
     context.restore();
+    if (tone !== null) {
+      context.save();
+      context.globalAlpha = tone.opacity;
+      context.fillStyle = tone.style;
+      context.beginPath();
+      // The tone's rows meet exactly: overlapping, they would show as darker lines.
+      for (let j = 0; j + 1 < spans.length; j += 2)
+        context.rect(spans[j]!, y0, spans[j + 1]! - spans[j]!, y1 - y0);
+      context.fill();
+      context.restore();
+    }
   }
 }
 
 /**
- * Fills a screen polygon with the grass, toned by a colour (or gradient) laid over it at
- * the given opacity.
+ * Fills screen polygons with the grass, toned by a colour (or gradient) laid over it at
+ * the given opacity; `open`, when given, leaves out what later paint will cover.
  */
 export function paintGrassArea(
   context: SurfaceContext,
@@ -212,6 +232,7 @@ export function paintGrassArea(
   polygons: readonly { xs: ArrayLike<number>; ys: ArrayLike<number>; n: number }[],
   tone: string | CanvasGradient,
   opacity: number,
+  open: OpenSpans | null = null,
 ): void {
   let top = height;
   let bottom = 0;
@@ -229,11 +250,6 @@ export function paintGrassArea(
   context.clip();
   top = Math.max(0, Math.floor(top));
   bottom = Math.min(height, Math.ceil(bottom));
-  if (bottom > top) {
-    fillGrass(context, camera, tiles, width, top, bottom);
-    context.globalAlpha = opacity;
-    context.fillStyle = tone;
-    context.fillRect(0, top, width, bottom - top);
-  }
+  if (bottom > top) fillGrass(context, camera, tiles, width, top, bottom, { style: tone, opacity }, open);
   context.restore();
 }

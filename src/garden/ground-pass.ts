@@ -30,7 +30,7 @@ import {
 } from '../world/garden-geometry.ts';
 import { projectedPolygon, type FrameContext } from './frame-context.ts';
 import { COVERAGE_CELL } from './coverage.ts';
-import { paintGrassArea } from './grass-ground.ts';
+import { paintGrassArea, type OpenSpans } from './grass-ground.ts';
 import {
   drawSpriteQuad,
   drawWholeSprite,
@@ -108,7 +108,8 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
       context.fill();
     } else {
       // The painted grass over the whole ground, toned by the grass gradient.
-      paintGrassArea(context, frame.camera, tile, frame.width, frame.height, areas, grass, GRASS_TONE);
+      const open = __LAB__ && frame.plain ? null : uncoveredSpans(frame);
+      paintGrassArea(context, frame.camera, tile, frame.width, frame.height, areas, grass, GRASS_TONE, open);
     }
   }
   if (soil === null) return;
@@ -174,6 +175,39 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
     context.restore();
   }
   meadow(frame, bounds);
+}
+
+/** Coverage cells of gap below which two open spans of grass are filled as one. */
+const SPAN_GAP = 6;
+
+/**
+ * The x spans of a band of rows that later hedge paint does not wholly cover, in whole
+ * coverage cells widened by one cell each way.
+ */
+function uncoveredSpans(frame: FrameContext): OpenSpans {
+  const coverage = frame.coverage;
+  const spans: number[] = [];
+  return (y0, y1) => {
+    spans.length = 0;
+    const r0 = Math.floor(y0 / COVERAGE_CELL) - 1;
+    const r1 = Math.floor(y1 / COVERAGE_CELL) + 1;
+    let start = -1;
+    let gap = 0;
+    for (let c = -1; c <= coverage.columns; c++) {
+      let open = false;
+      for (let r = r0; r <= r1 && !open; r++) open = !coverage.isMarked(c, r);
+      if (open) {
+        if (start < 0) start = c;
+        gap = 0;
+      } else if (start >= 0 && ++gap > SPAN_GAP) {
+        spans.push((start - 1) * COVERAGE_CELL, (c - gap + 2) * COVERAGE_CELL);
+        start = -1;
+        gap = 0;
+      }
+    }
+    if (start >= 0) spans.push((start - 1) * COVERAGE_CELL, (coverage.columns - gap + 2) * COVERAGE_CELL);
+    return spans;
+  };
 }
 
 /** How strongly the grass gradient tones the painted grass. */

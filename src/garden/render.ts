@@ -224,6 +224,7 @@ export class GardenRenderer {
   private readonly completeRuns = new Map<string, WallRun>();
   private readonly coverage = new CoverageGrid();
   private readonly layerCoverage = new CoverageGrid();
+  private readonly propCoverage = new CoverageGrid();
   private pick: PickSurface;
   /** Device pixels per logical pixel of the backing store this frame. */
   private ratio = 1;
@@ -518,7 +519,11 @@ export class GardenRenderer {
       this.passMark?.('depth queue');
       this.keepStill(still, home);
     }
-    drawProps(frame, queues.props);
+    const behind =
+      !home && queues.foregroundRuns.length > 0 && queues.props.length > 0
+        ? this.foregroundOpaque(frame, queues.foreground)
+        : null;
+    drawProps(frame, queues.props, behind);
     this.passMark?.('props');
 
     if (!home) drawExplorer(this.explorerFrame(frame, this.context));
@@ -804,6 +809,24 @@ export class GardenRenderer {
    * opaque (below the layer's top line, outside the see-through window in mode "A"),
    * nothing of the main pass can show, so its items there are culled before drawing.
    */
+  /**
+   * What the foreground layer's hedges paint opaque, its fading top included and, in mode
+   * "A", the see-through window left out: the props there stand behind those hedges.
+   */
+  private foregroundOpaque(frame: FrameContext, items: readonly DrawItem[]): CoverageGrid {
+    const grid = this.propCoverage;
+    grid.reset(this.width, this.height);
+    const box = explorerBox(this.explorerFrame(frame, this.context));
+    const w = occlusionWindow({ x: box.foot.x, y: box.foot.y, width: box.width, height: box.height });
+    const open = this.occlusionMode === 'A';
+    frame.viewTop = this.height * FOREGROUND_START;
+    grid.limit({ top: frame.viewTop, cx: w.x, cy: w.y, rx: open ? w.rx : 0, ry: open ? w.ry : 1 });
+    for (const item of items) item.cover?.(grid);
+    grid.limit(null);
+    frame.viewTop = 0;
+    return grid;
+  }
+
   private coverForeground(frame: FrameContext, items: readonly DrawItem[]): void {
     const box = explorerBox(this.explorerFrame(frame, this.context));
     const body = { x: box.foot.x, y: box.foot.y, width: box.width, height: box.height };
