@@ -11,6 +11,8 @@ interface Profile {
   total: number;
   triangles: number;
   overdraw: number;
+  /** Image fills and overdraw a frame by kind of piece ("foreground …" for the layer's). */
+  kinds: Record<string, { fills: number; overdraw: number }>;
 }
 
 const labPage = await openLabPage(LEVEL);
@@ -27,6 +29,12 @@ try {
     console.log(`  ${pass.padEnd(22)} ${ms.toFixed(1)}`);
   console.log(`  ${'total'.padEnd(22)} ${result.total.toFixed(1)}`);
   console.log(`  textured triangles ${result.triangles.toFixed(0)}, overdraw ${result.overdraw.toFixed(2)}`);
+  console.log('image fills and overdraw a frame by kind of piece');
+  const kinds = Object.entries(result.kinds).sort(([, a], [, b]) => b.fills - a.fills);
+  for (const [kind, { fills, overdraw }] of kinds)
+    console.log(
+      `  ${kind.padEnd(22)} ${fills.toFixed(0).padStart(5)} fills  overdraw ${overdraw.toFixed(3)}`,
+    );
 } finally {
   await labPage.close();
 }

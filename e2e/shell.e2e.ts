@@ -37,6 +37,21 @@ async function startWalk(page: Page): Promise<void> {
   await expect(page.locator('#play')).toBeVisible();
 }
 
+/** Every pause of the garden's first frame made slow, so the frame takes seconds to draw. */
+async function slowGardenDrawing(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const proto = OffscreenCanvasRenderingContext2D.prototype as unknown as Record<string, unknown>;
+    const draw = proto.drawImage as (this: OffscreenCanvasRenderingContext2D, ...args: unknown[]) => void;
+    proto.drawImage = function (this: OffscreenCanvasRenderingContext2D, ...args: unknown[]) {
+      if (this.canvas.width === 1 && this.canvas.height === 1) {
+        const end = performance.now() + 4;
+        while (performance.now() < end);
+      }
+      draw.apply(this, args);
+    };
+  });
+}
+
 test.describe('the game shell', () => {
   test('boots to the home screen with no console error', async ({ page }) => {
     const errors = watchErrors(page);
@@ -185,6 +200,73 @@ test.describe('the game shell', () => {
     release();
     await expect(page.locator('#play')).toBeVisible();
     await expect(page.locator('#loading')).toBeHidden();
+  });
+
+  test('the home screen answers while the garden behind it is drawn, and "Jogar" meanwhile waits for it', async ({
+    page,
+  }) => {
+    await slowGardenDrawing(page);
+    await page.goto('./');
+    const garden = page.locator('#garden');
+    await expect(page.getByRole('button', { name: 'Jogar' })).toBeVisible();
+    await expect(garden).toHaveAttribute('data-building', 'true');
+    await expect(garden).toHaveCSS('opacity', '0');
+    // The menu answers: the settings panel opens and closes while the garden is drawn.
+    await page.getByRole('button', { name: 'Configurações' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await expect(garden).toHaveAttribute('data-building', 'true');
+    await page.getByRole('button', { name: 'Jogar' }).click();
+    await expect(page.locator('#loading')).toBeVisible();
+    await expect(page.locator('#play')).toBeHidden();
+    await expect(page.locator('#play')).toBeVisible({ timeout: 30_000 });
+    await expect(garden).not.toHaveAttribute('data-building');
+    await expect(garden).toHaveCSS('opacity', '1');
+  });
+
+  test('a resize while the garden is drawn starts the drawing over at the new size', async ({ page }) => {
+    const errors = watchErrors(page);
+    await slowGardenDrawing(page);
+    await page.goto('./');
+    const garden = page.locator('#garden');
+    await expect(garden).toHaveAttribute('data-building', 'true');
+    // Once early, once well into the drawing.
+    await page.setViewportSize({ width: 380, height: 800 });
+    await page.waitForTimeout(2500);
+    await expect(garden).toHaveAttribute('data-building', 'true');
+    await page.setViewportSize({ width: 360, height: 780 });
+    await expect(garden).not.toHaveAttribute('data-building', { timeout: 30_000 });
+    const drawn = await page.evaluate(() => {
+      const canvas = document.getElementById('garden') as HTMLCanvasElement;
+      const view = canvas.getContext('2d')!;
+      // The corners and the middle: every part of the view is painted, none left cleared.
+      const alphas = [
+        [2, 2],
+        [canvas.width - 3, 2],
+        [canvas.width / 2, canvas.height / 2],
+        [2, canvas.height - 3],
+        [canvas.width - 3, canvas.height - 3],
+      ].map(([x, y]) => view.getImageData(x!, y!, 1, 1).data[3]);
+      return { width: canvas.width, height: canvas.height, floor: canvas.dataset.visualFloor, alphas };
+    });
+    expect(drawn).toMatchObject({ width: 720, height: 1560, alphas: [255, 255, 255, 255, 255] });
+    expect(Number(drawn.floor)).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a garden that cannot be drawn at start shows the failure screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, unknown>;
+      const draw = proto.drawImage as (this: CanvasRenderingContext2D, ...args: unknown[]) => void;
+      proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        if (this.canvas.id === 'garden') throw new Error('drawing refused');
+        draw.apply(this, args);
+      };
+    });
+    await page.goto('./');
+    await expect(page.getByText('Não foi possível preparar o jardim.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Jogar' })).toBeHidden();
   });
 
   test('a picture of play that fails to load after the home screen shows the failure screen', async ({

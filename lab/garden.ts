@@ -348,6 +348,7 @@ async function start(): Promise<void> {
       let frames = 0;
       let triangles = 0;
       let area = 0;
+      const byKind: Record<string, { fills: number; overdraw: number }> = {};
       renderer.passMark = (pass) => {
         view.getImageData(0, 0, 1, 1);
         const now = performance.now();
@@ -370,6 +371,11 @@ async function start(): Promise<void> {
             frames++;
             triangles += renderer.frameStats.triangles;
             area += renderer.frameStats.texturedArea / (renderer.width * renderer.height);
+            for (const [kind, counts] of Object.entries(renderer.frameStats.kinds)) {
+              const sum = (byKind[kind] ??= { fills: 0, overdraw: 0 });
+              sum.fills += counts.triangles;
+              sum.overdraw += counts.area / (renderer.width * renderer.height);
+            }
           }
         }
       } finally {
@@ -381,7 +387,10 @@ async function start(): Promise<void> {
         passes[pass] = ms / frames;
         total += ms / frames;
       }
-      return { passes, total, triangles: triangles / frames, overdraw: area / frames };
+      const kinds: Record<string, { fills: number; overdraw: number }> = {};
+      for (const [kind, sum] of Object.entries(byKind))
+        kinds[kind] = { fills: sum.fills / frames, overdraw: sum.overdraw / frames };
+      return { passes, total, triangles: triangles / frames, overdraw: area / frames, kinds };
     },
     /**
      * The current frame drawn again twice with no time step, the normal way and the plain
@@ -418,6 +427,84 @@ async function start(): Promise<void> {
       // The view is left showing the normal picture.
       renderer.draw(session, 0, false);
       return { over8: over8 / pixels, over40: over40 / pixels, normalPicture, plainPicture };
+    },
+    /**
+     * The home frame of the current walk drawn by two fresh renderers of the view's size:
+     * one in steps, a task each (given `restartAt`, the steps stop there and start over, as
+     * a change during the start does), the other in one piece. Returns the share of device
+     * pixels that differ at all and the number of steps.
+     */
+    async compareStepped(restartAt = -1) {
+      const fresh = () => {
+        const view = document.createElement('canvas');
+        const other = new GardenRenderer(
+          view,
+          { walk: [], hedgeFace: face, hedgeTop: top, background, canopyEdge: edge, pickups },
+          { gates: GARDEN_GATES },
+        );
+        other.setAppearance(
+          face,
+          top,
+          background,
+          'muted',
+          ['#56834f', '#2c5a42', '#89a864'],
+          edge,
+          'detalhada',
+        );
+        other.occlusionMode = renderer.occlusionMode;
+        other.resize({
+          width: renderer.width,
+          height: renderer.height,
+          ratio: canvas.width / renderer.width,
+        });
+        other.snap(session);
+        return { view, other };
+      };
+      const channel = new MessageChannel();
+      const nextTask = () =>
+        new Promise<void>((resolve) => {
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        });
+      const stepped = fresh();
+      let steps = stepped.other.drawSteps(session, true);
+      let count = 0;
+      for (;;) {
+        if (steps.next().done === true) break;
+        count++;
+        if (count === restartAt) {
+          steps.return();
+          steps = stepped.other.drawSteps(session, true);
+        }
+        await nextTask();
+      }
+      const whole = fresh();
+      whole.other.draw(session, 0, true);
+      const read = (view: HTMLCanvasElement) =>
+        view.getContext('2d')!.getImageData(0, 0, view.width, view.height).data;
+      const a = read(stepped.view);
+      const b = read(whole.view);
+      let differing = 0;
+      let most = 0;
+      const box = { left: Infinity, top: Infinity, right: -1, bottom: -1 };
+      for (let i = 0; i < a.length; i += 4) {
+        const d = Math.max(
+          Math.abs(a[i]! - b[i]!),
+          Math.abs(a[i + 1]! - b[i + 1]!),
+          Math.abs(a[i + 2]! - b[i + 2]!),
+          Math.abs(a[i + 3]! - b[i + 3]!),
+        );
+        if (d === 0) continue;
+        differing++;
+        most = Math.max(most, d);
+        const x = (i / 4) % stepped.view.width;
+        const y = Math.floor(i / 4 / stepped.view.width);
+        box.left = Math.min(box.left, x);
+        box.top = Math.min(box.top, y);
+        box.right = Math.max(box.right, x);
+        box.bottom = Math.max(box.bottom, y);
+      }
+      return { differing: differing / (a.length / 4), most, box, steps: count };
     },
     get pending() {
       return queue.length;

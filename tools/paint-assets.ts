@@ -37,6 +37,7 @@ export async function encodePicture(job: PictureJob, rgba: Buffer): Promise<Buff
           palette: true,
           colours: e.colours ?? 256,
           dither: e.dither ?? 1,
+          ...(e.quality === undefined ? {} : { quality: e.quality }),
           effort: 10,
           compressionLevel: 9,
         })

@@ -28,7 +28,97 @@ const point = fc.tuple(
   fc.double({ min: -10, max: 50, noNaN: true }),
 );
 
+/**
+ * The cover test written out row by row: a row's cells are tested across the polygon's
+ * x-extent over that row and its two neighbours, one column more on each side.
+ */
+function plainCovers(grid: CoverageGrid, xs: number[], ys: number[]): boolean {
+  const n = xs.length;
+  const minY = Math.min(...ys);
+  const maxY = Math.max(...ys);
+  const r0 = Math.floor(minY / COVERAGE_CELL) - 1;
+  const r1 = Math.floor(maxY / COVERAGE_CELL) + 1;
+  for (let r = Math.max(0, r0); r <= Math.min(grid.rows - 1, r1); r++) {
+    const top = Math.max(minY, (r - 1) * COVERAGE_CELL);
+    const bottom = Math.min(maxY, (r + 2) * COVERAGE_CELL);
+    if (top > bottom) continue;
+    let left = Infinity;
+    let right = -Infinity;
+    for (let i = 0; i < n; i++) {
+      const j = (i + 1) % n;
+      let [ax, ay, bx, by] = [xs[i]!, ys[i]!, xs[j]!, ys[j]!];
+      if (ay > by) [ax, ay, bx, by] = [bx, by, ax, ay];
+      if (by < top || ay > bottom) continue;
+      const dy = by - ay;
+      const x0 = dy > 0 && ay < top ? ax + ((top - ay) / dy) * (bx - ax) : ax;
+      const x1 = dy > 0 && by > bottom ? ax + ((bottom - ay) / dy) * (bx - ax) : bx;
+      left = Math.min(left, x0, x1);
+      right = Math.max(right, x0, x1);
+    }
+    if (left > right) continue;
+    const c0 = Math.max(0, Math.floor(left / COVERAGE_CELL) - 1);
+    const c1 = Math.min(grid.columns - 1, Math.floor(right / COVERAGE_CELL) + 1);
+    for (let c = c0; c <= c1; c++) if (!grid.isMarked(c, r)) return false;
+  }
+  return true;
+}
+
 describe('CoverageGrid', () => {
+  it('marks only above a limit with a bottom, for the part of a hedge the view draws', () => {
+    const grid = new CoverageGrid();
+    grid.reset(40, 40);
+    grid.limit({ top: Number.NEGATIVE_INFINITY, bottom: 21, cx: 0, cy: 0, rx: 0, ry: 1 });
+    grid.addPolygon([0, 40, 40, 0], [0, 0, 40, 40], 4);
+    grid.limit(null);
+    // Rows whose centres lie above 21 (centres 1, 3, … 19, 21 excluded) are marked, the rest not.
+    expect(grid.isMarked(5, 9)).toBe(true);
+    expect(grid.isMarked(5, 10)).toBe(false);
+    expect(grid.coversPolygon([0, 40, 40, 0], [0, 0, 16, 16], 4)).toBe(true);
+    expect(grid.coversPolygon([0, 40, 40, 0], [0, 0, 24, 24], 4)).toBe(false);
+  });
+
+  it('answers the cover test as the row-by-row test does, on random covers and polygons', () => {
+    // Whole and half cell coordinates put corners and edges on the cells' borders too.
+    const coordinate = fc.oneof(
+      fc.double({ min: -12, max: 72, noNaN: true }),
+      fc.integer({ min: -12, max: 144 }).map((v) => v / 2),
+    );
+    const polygon = fc.array(fc.tuple(coordinate, coordinate), { minLength: 3, maxLength: 7 });
+    // Wide boxes, so that many tested polygons are covered and the answer is not always no.
+    const box = fc
+      .tuple(
+        fc.integer({ min: -4, max: 30 }),
+        fc.integer({ min: -4, max: 24 }),
+        fc.integer({ min: 20, max: 70 }),
+      )
+      .map(([x, y, w]): [number, number][] => [
+        [x, y],
+        [x + w, y],
+        [x + w, y + w],
+        [x, y + w],
+      ]);
+    let covered = 0;
+    fc.assert(
+      fc.property(fc.array(fc.oneof(polygon, box), { maxLength: 6 }), polygon, (covers, tested) => {
+        const grid = new CoverageGrid();
+        grid.reset(60, 50);
+        for (const cover of covers)
+          grid.addPolygon(
+            cover.map((p) => p[0]),
+            cover.map((p) => p[1]),
+            cover.length,
+          );
+        const xs = tested.map((p) => p[0]);
+        const ys = tested.map((p) => p[1]);
+        const answer = grid.coversPolygon(xs, ys, xs.length);
+        expect(answer).toBe(plainCovers(grid, xs, ys));
+        if (answer) covered++;
+      }),
+      { numRuns: 2000 },
+    );
+    expect(covered).toBeGreaterThan(50);
+  });
+
   it('marks exactly the cells whose centres lie inside any polygon, convex or not', () => {
     fc.assert(
       fc.property(fc.array(point, { minLength: 3, maxLength: 9 }), (points) => {

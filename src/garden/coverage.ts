@@ -8,16 +8,31 @@
 /** Logical pixels per coverage cell. */
 export const COVERAGE_CELL = 2;
 
+export interface CoverageRegion {
+  readonly top: number;
+  readonly bottom?: number;
+  readonly cx: number;
+  readonly cy: number;
+  readonly rx: number;
+  readonly ry: number;
+}
+
 export class CoverageGrid {
   columns = 0;
   rows = 0;
   private cells = new Uint8Array(0);
   private readonly crossings: number[] = [];
-  /** While set, marks land only below `top` and outside the ellipse (the see-through window). */
-  private region: { top: number; cx: number; cy: number; rx: number; ry: number } | null = null;
+  /** Scratch x-extents of a tested polygon per band of cell rows. */
+  private bandLeft = new Float64Array(64);
+  private bandRight = new Float64Array(64);
+  /**
+   * While set, marks land only below `top`, above `bottom` when given, and outside the
+   * ellipse (the see-through window).
+   */
+  private region: CoverageRegion | null = null;
 
-  /** Restricts marking to where a layer laid over the view is opaque; null lifts it. */
-  limit(region: { top: number; cx: number; cy: number; rx: number; ry: number } | null): void {
+  /** Restricts marking to where paint is opaque (a layer, or a part of the view); null lifts it. */
+  limit(region: CoverageRegion | null): void {
     this.region = region;
   }
 
@@ -43,39 +58,73 @@ export class CoverageGrid {
     if (n < 3) return true;
     let minY = Infinity;
     let maxY = -Infinity;
+    // The cell under each corner is among those tested below: an open one answers at once.
     for (let i = 0; i < n; i++) {
-      if (ys[i]! < minY) minY = ys[i]!;
-      if (ys[i]! > maxY) maxY = ys[i]!;
+      const y = ys[i]!;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+      const c = Math.floor(xs[i]! / COVERAGE_CELL);
+      const r = Math.floor(y / COVERAGE_CELL);
+      if (c >= 0 && r >= 0 && c < this.columns && r < this.rows && this.cells[r * this.columns + c] === 0)
+        return false;
     }
-    const r0 = Math.floor(minY / COVERAGE_CELL) - 1;
-    const r1 = Math.floor(maxY / COVERAGE_CELL) + 1;
-    for (let r = Math.max(0, r0); r <= Math.min(this.rows - 1, r1); r++) {
-      // The polygon's x-extent over this row and its two neighbours is reached on its edges.
-      const top = Math.max(minY, (r - 1) * COVERAGE_CELL);
-      const bottom = Math.min(maxY, (r + 2) * COVERAGE_CELL);
-      if (top > bottom) continue;
-      let left = Infinity;
-      let right = -Infinity;
-      for (let i = 0; i < n; i++) {
-        const j = i + 1 === n ? 0 : i + 1;
-        let ax = xs[i]!;
-        let ay = ys[i]!;
-        let bx = xs[j]!;
-        let by = ys[j]!;
-        if (ay > by) {
-          [ax, bx] = [bx, ax];
-          [ay, by] = [by, ay];
-        }
-        if (by < top || ay > bottom) continue;
-        const dy = by - ay;
+    // The polygon's x-extent within each band of cell rows it touches, from one walk over its
+    // edges; a row tested takes the extents of its band and the two beside it.
+    // Only bands beside a row of the grid matter, however far the polygon reaches.
+    const C = COVERAGE_CELL;
+    const k0 = Math.max(-1, Math.ceil(minY / C) - 1);
+    const k1 = Math.min(this.rows, Math.floor(maxY / C));
+    if (k1 < k0) return true;
+    const bands = k1 - k0 + 1;
+    if (this.bandLeft.length < bands) {
+      this.bandLeft = new Float64Array(2 * bands);
+      this.bandRight = new Float64Array(2 * bands);
+    }
+    const lo = this.bandLeft;
+    const hi = this.bandRight;
+    lo.fill(Infinity, 0, bands);
+    hi.fill(-Infinity, 0, bands);
+    for (let i = 0; i < n; i++) {
+      const j = i + 1 === n ? 0 : i + 1;
+      let ax = xs[i]!;
+      let ay = ys[i]!;
+      let bx = xs[j]!;
+      let by = ys[j]!;
+      if (ay > by) {
+        const tx = ax;
+        ax = bx;
+        bx = tx;
+        const ty = ay;
+        ay = by;
+        by = ty;
+      }
+      const dy = by - ay;
+      const from = Math.max(k0, Math.ceil(ay / C) - 1);
+      const to = Math.min(k1, Math.floor(by / C));
+      for (let k = from; k <= to; k++) {
+        const top = k * C;
+        const bottom = top + C;
         const x0 = dy > 0 && ay < top ? ax + ((top - ay) / dy) * (bx - ax) : ax;
         const x1 = dy > 0 && by > bottom ? ax + ((bottom - ay) / dy) * (bx - ax) : bx;
-        left = Math.min(left, x0, x1);
-        right = Math.max(right, x0, x1);
+        const b = k - k0;
+        const left = x0 < x1 ? x0 : x1;
+        const right = x0 < x1 ? x1 : x0;
+        if (left < lo[b]!) lo[b] = left;
+        if (right > hi[b]!) hi[b] = right;
+      }
+    }
+    const r0 = Math.max(0, Math.floor(minY / C) - 1);
+    const r1 = Math.min(this.rows - 1, k1 + 1);
+    for (let r = r0; r <= r1; r++) {
+      let left = Infinity;
+      let right = -Infinity;
+      for (let k = Math.max(k0, r - 1); k <= Math.min(k1, r + 1); k++) {
+        if (lo[k - k0]! < left) left = lo[k - k0]!;
+        if (hi[k - k0]! > right) right = hi[k - k0]!;
       }
       if (left > right) continue;
-      const c0 = Math.max(0, Math.floor(left / COVERAGE_CELL) - 1);
-      const c1 = Math.min(this.columns - 1, Math.floor(right / COVERAGE_CELL) + 1);
+      const c0 = Math.max(0, Math.floor(left / C) - 1);
+      const c1 = Math.min(this.columns - 1, Math.floor(right / C) + 1);
       const row = r * this.columns;
       for (let c = c0; c <= c1; c++) if (this.cells[row + c] === 0) return false;
     }
@@ -93,8 +142,10 @@ export class CoverageGrid {
     }
     const region = this.region;
     let r0 = Math.max(0, Math.ceil(minY / COVERAGE_CELL - 0.5));
-    const r1 = Math.min(this.rows - 1, Math.floor(maxY / COVERAGE_CELL - 0.5));
+    let r1 = Math.min(this.rows - 1, Math.floor(maxY / COVERAGE_CELL - 0.5));
     if (region !== null) r0 = Math.max(r0, Math.ceil(region.top / COVERAGE_CELL - 0.5));
+    // Only rows whose centres lie above the bottom.
+    if (region?.bottom !== undefined) r1 = Math.min(r1, Math.ceil(region.bottom / COVERAGE_CELL - 0.5) - 1);
     const window = region !== null && region.rx > 0 ? region : null;
     const crossings = this.crossings;
     const cells = this.cells;

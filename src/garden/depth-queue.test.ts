@@ -26,6 +26,23 @@ describe('sortByDepth', () => {
   });
 });
 
+describe('drawQueue batches', () => {
+  it('flush a batch where its run of items ends, after culled items and at the end of the queue', () => {
+    const drawn: string[] = [];
+    const batch = (name: string) => ({ flush: () => drawn.push(`flush ${name}`) });
+    const a = batch('a');
+    const b = batch('b');
+    const item = (name: string, into?: { flush(): void }): DrawItem => ({
+      depth: 0,
+      ...(into ? { batch: into } : {}),
+      draw: () => drawn.push(name),
+    });
+    const queue = [item('a1', a), item('x', a), item('a2', a), item('b1', b), item('hedge'), item('a3', a)];
+    drawQueue(queue, Uint8Array.of(1, 0, 1, 1, 1, 1));
+    expect(drawn).toEqual(['a1', 'a2', 'flush a', 'b1', 'flush b', 'hedge', 'a3', 'flush a']);
+  });
+});
+
 describe('cap opacity', () => {
   const opacities = new Map([
     ['a', 1],

@@ -8,8 +8,15 @@ import type { WallCorner } from '../world/garden-geometry.ts';
 import type { CornerCap } from '../world/garden-surfaces.ts';
 import type { CoverageGrid } from './coverage.ts';
 
+/** Paint that items gather to issue together; the queue flushes it before any other item draws. */
+export interface DrawBatch {
+  flush(): void;
+}
+
 export interface DrawItem {
   readonly depth: number;
+  /** Set when the item adds its paint to this batch instead of painting at once. */
+  readonly batch?: DrawBatch;
   /** Draws with the frame's current drawing context. */
   draw(): void;
   /**
@@ -35,20 +42,72 @@ export function sortByDepth<T extends { readonly depth: number }>(items: T[]): T
 
 /**
  * The cull pass over a sorted queue, from its last item back to its first: the flags
- * of the items that may still show. Nothing is drawn.
+ * of the items that may still show. Nothing is drawn. Items in `whole` are kept whole,
+ * untested, and cover nothing: they are drawn again later, where other paint lies.
  */
-export function cullQueue(items: readonly DrawItem[], coverage: CoverageGrid): Uint8Array {
+export function cullQueue(
+  items: readonly DrawItem[],
+  coverage: CoverageGrid,
+  whole?: ReadonlySet<DrawItem>,
+): Uint8Array {
   const keep = new Uint8Array(items.length).fill(1);
   for (let i = items.length - 1; i >= 0; i--) {
     const item = items[i]!;
+    if (whole?.has(item) === true) continue;
     if (item.cull !== undefined && !item.cull(coverage)) keep[i] = 0;
   }
   return keep;
 }
 
-/** Draws a sorted queue far first, skipping the items a cull pass dropped. */
+/** `cullQueue` with a pause point after every item. */
+export function* cullQueueSteps(
+  items: readonly DrawItem[],
+  coverage: CoverageGrid,
+  whole?: ReadonlySet<DrawItem>,
+): Generator<null, Uint8Array, void> {
+  const keep = new Uint8Array(items.length).fill(1);
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i]!;
+    if (whole?.has(item) === true) continue;
+    if (item.cull !== undefined && !item.cull(coverage)) keep[i] = 0;
+    yield null;
+  }
+  return keep;
+}
+
+/** `drawQueue` with a pause point after every item drawn, naming the canvas it drew on. */
+export function* drawQueueSteps<C>(
+  items: readonly DrawItem[],
+  keep: Uint8Array,
+  canvas: C,
+): Generator<C, void, void> {
+  let open: DrawBatch | undefined;
+  for (let i = 0; i < items.length; i++) {
+    if (keep[i] !== 1) continue;
+    const item = items[i]!;
+    if (open !== undefined && item.batch !== open) open.flush();
+    item.draw();
+    open = item.batch;
+    yield canvas;
+  }
+  open?.flush();
+  yield canvas;
+}
+
+/**
+ * Draws a sorted queue far first, skipping the items a cull pass dropped; a batch is
+ * flushed when the run of its items in the queue ends.
+ */
 export function drawQueue(items: readonly DrawItem[], keep?: Uint8Array): void {
-  for (let i = 0; i < items.length; i++) if (keep === undefined || keep[i] === 1) items[i]!.draw();
+  let open: DrawBatch | undefined;
+  for (let i = 0; i < items.length; i++) {
+    if (keep !== undefined && keep[i] !== 1) continue;
+    const item = items[i]!;
+    if (open !== undefined && item.batch !== open) open.flush();
+    item.draw();
+    open = item.batch;
+  }
+  open?.flush();
 }
 
 /** The mean of a cap's four points. */

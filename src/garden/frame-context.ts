@@ -7,10 +7,11 @@ import type { Level } from '../maze/level-model.ts';
 import type { Session } from '../maze/core.ts';
 import type { PaintSurface, SurfaceContext } from '../materials/surface.ts';
 import type { WallMaterial } from '../materials/garden-wall-material.ts';
-import type { CanopyMaterial } from '../materials/garden-art.ts';
+import type { CanopyLayout } from '../materials/canopy-windows.ts';
 import type { EdgeLeaf, HedgeProfile } from '../shapes/hedge-shape.ts';
 import {
   cameraDepth,
+  projectInto,
   projectPoint,
   type Camera,
   type WallGeometry,
@@ -54,7 +55,7 @@ export function freshStats(): FrameStats {
 /** The images and derived paintings of the current appearance and level. */
 export interface FrameLooks {
   readonly edgeColors: readonly [string, string, string];
-  readonly canopy: CanopyMaterial | null;
+  readonly canopy: CanopyLayout | null;
   /** The run's face material, or with a run coordinate the window of it around that point. */
   wallMaterial(run: WallRun, u?: number): WallMaterial;
   canopySprite(variant: number): PaintSurface | null;
@@ -81,6 +82,11 @@ export interface FrameContext {
   readonly height: number;
   /** Where painting starts at the top: 0 for the view, the foreground line for the layer. */
   viewTop: number;
+  /**
+   * The foreground layer's first row, in logical pixels: the layer shows its hedges from
+   * there down, and the view shows them above it.
+   */
+  readonly foregroundLine: number;
   readonly eye: WorldPoint3;
   readonly level: Level;
   readonly session: Session;
@@ -158,6 +164,15 @@ function projectedInFront(
     if (!Number.isFinite(p.x) || !Number.isFinite(p.y) || !Number.isFinite(p.z ?? 0)) return undefined;
     if (!(limit - cameraDepth(p, camera) > 0)) return undefined;
   }
+  // Mostly no point repeats its neighbour: then the points are projected as they stand.
+  let repeats = same(points[0]!, points[count - 1]!);
+  for (let i = 1; i < count && !repeats; i++) repeats = same(points[i]!, points[i - 1]!);
+  if (!repeats) {
+    const xs = new Float64Array(count);
+    const ys = new Float64Array(count);
+    for (let i = 0; i < count; i++) projectInto(points[i]!, camera, xs, ys, i);
+    return { xs, ys, n: count };
+  }
   const keep: WorldPoint[] = [];
   for (let i = 0; i < count; i++) {
     const p = points[i]!;
@@ -170,11 +185,7 @@ function projectedInFront(
   if (n < 3) return null;
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    const q = projectPoint(keep[i]!, camera);
-    xs[i] = q.x;
-    ys[i] = q.y;
-  }
+  for (let i = 0; i < n; i++) projectInto(keep[i]!, camera, xs, ys, i);
   return { xs, ys, n };
 }
 

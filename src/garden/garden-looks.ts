@@ -12,10 +12,19 @@ import {
   hueRotateMatrix,
   saturateMatrix,
 } from '../materials/color-matrix.ts';
-import { createCanopyMaterial, createFoliageBackdrop, type CanopyMaterial } from '../materials/garden-art.ts';
+import { foliageBackdropSteps } from '../materials/garden-art.ts';
+import { CanopyWindows, type CanopyLayout } from '../materials/canopy-windows.ts';
+import { roofTileSteps } from '../materials/roof-tile.ts';
 import type { WallMaterial } from '../materials/garden-wall-material.ts';
 import { GardenMaterials } from '../materials/material-cache.ts';
-import { createSurface, type PaintingImage, type PaintSurface } from '../materials/surface.ts';
+import { foliageTileSteps } from '../materials/painted-foliage.ts';
+import {
+  createSurface,
+  finishSteps,
+  type PaintingImage,
+  type PaintSteps,
+  type PaintSurface,
+} from '../materials/surface.ts';
 import { canopyAtlas } from '../shapes/canopy-atlas.ts';
 import type { WallRun } from '../world/garden-geometry.ts';
 import type { FrameLooks } from './frame-context.ts';
@@ -53,7 +62,7 @@ export class GardenLooks implements FrameLooks {
   tone: HedgeTone = 'muted';
   edgeColors: EdgeColors = DEFAULT_EDGE_COLORS;
   canopyStyle = 'detalhada';
-  canopy: CanopyMaterial | null = null;
+  canopy: CanopyLayout | null = null;
   backdrop: PaintSurface | null = null;
   /** The backdrop of the size used before, kept while the render scale moves between two sizes. */
   private lastBackdrop: PaintSurface | null = null;
@@ -133,10 +142,19 @@ export class GardenLooks implements FrameLooks {
   }
 
   rebuildCanopy(level: Level): void {
+    finishSteps(this.rebuildCanopySteps(level));
+  }
+
+  /**
+   * `rebuildCanopy` in steps of a few milliseconds: the roof tile is made here, and the
+   * windows of the canopy later, each when a roof is first drawn from it.
+   */
+  *rebuildCanopySteps(level: Level): PaintSteps {
+    if (this.hedgeTop !== undefined) yield* roofTileSteps(this.hedgeTop);
     this.canopy =
       this.hedgeTop === undefined
         ? null
-        : createCanopyMaterial(
+        : new CanopyWindows(
             gridWidth(level.grid),
             level.grid.length,
             level.seed,
@@ -148,25 +166,45 @@ export class GardenLooks implements FrameLooks {
 
   /** The backdrop for a view size, rebuilt only when the size or the background changes. */
   backdropFor(width: number, height: number): PaintSurface | null {
+    return finishSteps(this.backdropSteps(width, height));
+  }
+
+  /** `backdropFor` in steps of a few milliseconds; a backdrop already made costs none. */
+  *backdropSteps(width: number, height: number): PaintSteps<PaintSurface | null> {
     const w = Math.ceil(width);
     const h = Math.ceil(height);
     if (this.background === undefined) return null;
     const current = this.backdrop;
     if (current !== null && current.width === w && current.height === h) return current;
     const last = this.lastBackdrop;
-    this.lastBackdrop = current;
-    this.backdrop =
+    const next =
       last !== null && last.width === w && last.height === h
         ? last
-        : createFoliageBackdrop(width, height, this.background);
-    return this.backdrop;
+        : yield* foliageBackdropSteps(width, height, this.background);
+    this.lastBackdrop = current;
+    this.backdrop = next;
+    return next;
+  }
+
+  /**
+   * Makes ahead, in steps of a few milliseconds, what a frame would otherwise make on first
+   * use in one piece: the face tile of the hedge painting and every sprite with its outline.
+   */
+  *warmSteps(): PaintSteps {
+    if (this.hedgeFace !== undefined) yield* foliageTileSteps(this.hedgeFace, 'face', this.tone);
+    const count = canopyAtlas(this.canopyStyle).rects.length;
+    for (let variant = 0; variant < count; variant++) {
+      yield* this.groundSpriteSteps(variant);
+      this.spriteOutline('canopy', variant);
+      this.spriteOutline('ground', variant);
+      yield null;
+    }
   }
 
   /** Bytes of pixels held by every painting of the appearance and level. */
   bytes(): number {
     let pixels = this.wallMaterials.wallPixelCount + (this.wholeWalls?.wallPixelCount ?? 0);
-    const canvas = this.canopy?.canvas;
-    if (canvas !== undefined) pixels += canvas.width * canvas.height;
+    pixels += this.canopy?.pixelCount ?? 0;
     for (const surface of [this.backdrop, this.lastBackdrop, ...(this.grass ?? [])])
       if (surface !== null) pixels += surface.width * surface.height;
     for (const sprites of [this.canopySprites, this.groundSprites])
@@ -185,6 +223,11 @@ export class GardenLooks implements FrameLooks {
   }
 
   canopySprite(variant: number): PaintSurface | null {
+    return this.canopySprites.get(variant) ?? finishSteps(this.canopySpriteSteps(variant));
+  }
+
+  /** The canopy sprite of a variant in two steps: drawn from the atlas, then toned. */
+  private *canopySpriteSteps(variant: number): PaintSteps<PaintSurface | null> {
     const cached = this.canopySprites.get(variant);
     if (cached !== undefined) return cached;
     const atlas = this.canopyEdge;
@@ -198,6 +241,7 @@ export class GardenLooks implements FrameLooks {
     const muted = this.tone === 'muted';
     const clean = this.canopyStyle !== 'detalhada';
     if (muted || clean) {
+      yield sprite.canvas;
       const pixels = context.getImageData(0, 0, SPRITE_SIZE, SPRITE_SIZE);
       if (muted) applyColorMatrices(pixels.data, MUTED_SPRITE);
       if (clean)
@@ -205,6 +249,7 @@ export class GardenLooks implements FrameLooks {
       context.putImageData(pixels, 0, 0);
     }
     this.canopySprites.set(variant, sprite);
+    yield sprite.canvas;
     return sprite;
   }
 
@@ -219,15 +264,21 @@ export class GardenLooks implements FrameLooks {
   }
 
   groundSprite(variant: number): PaintSurface | null {
+    return this.groundSprites.get(variant) ?? finishSteps(this.groundSpriteSteps(variant));
+  }
+
+  /** The ground sprite of a variant in steps: its canopy sprite, toned, then shadowed. */
+  private *groundSpriteSteps(variant: number): PaintSteps<PaintSurface | null> {
     const cached = this.groundSprites.get(variant);
     if (cached !== undefined) return cached;
-    const leaves = this.canopySprite(variant);
+    const leaves = yield* this.canopySpriteSteps(variant);
     if (leaves === null) return null;
     const toned = createSurface(SPRITE_SIZE, SPRITE_SIZE, true);
     toned.context.drawImage(leaves.canvas, 0, 0);
     const pixels = toned.context.getImageData(0, 0, SPRITE_SIZE, SPRITE_SIZE);
     applyColorMatrices(pixels.data, GROUND_SPRITE);
     toned.context.putImageData(pixels, 0, 0);
+    yield toned.canvas;
     const sprite = createSurface(SPRITE_SIZE, SPRITE_SIZE, true);
     const context = sprite.context;
     context.imageSmoothingEnabled = true;
@@ -239,6 +290,7 @@ export class GardenLooks implements FrameLooks {
     context.shadowOffsetY = 4;
     context.drawImage(toned.canvas, 10, 10, 236, 236);
     this.groundSprites.set(variant, sprite);
+    yield sprite.canvas;
     return sprite;
   }
 }

@@ -14,6 +14,8 @@ export interface GateHost {
   readonly colors: readonly [string, string, string];
   readonly material: PaintingImage | undefined;
   readonly appearance: string;
+  /** Lab builds only: the plain picture, every shortcut off. */
+  readonly plain: boolean;
   /** Device pixels per view pixel of the surface drawn on now. */
   readonly pixelRatio: number;
   /** Milliseconds of a monotonic clock. */

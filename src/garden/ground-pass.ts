@@ -23,6 +23,7 @@ import type { GroundContours } from '../shapes/garden-ground.ts';
 import { groundFoliagePatch } from '../shapes/surface-decoration.ts';
 import {
   cameraCoordinates,
+  groundDiscOffView,
   projectPoint,
   worldPoint,
   type WorldPoint,
@@ -215,6 +216,8 @@ const GRASS_TONE = 0.45;
 
 /** Spacing (world units) of the tufts over the grass around the maze. */
 const MEADOW_STEP = 0.34;
+/** Farthest a tuft's jitter takes it from its lattice point (0.4 steps on each axis), rounded up. */
+const MEADOW_JITTER = 0.2;
 /** Reach (world units) of the meadow around the camera's focus. */
 const MEADOW_REACH = 12;
 
@@ -238,6 +241,12 @@ function meadow(
     for (let i = i0; i <= i1; i++) {
       const gx = MEADOW_STEP * i;
       const gy = MEADOW_STEP * j;
+      // The jitter moves a tuft at most MEADOW_JITTER from its lattice point.
+      if (
+        !(__LAB__ && frame.plain) &&
+        groundDiscOffView(frame.camera, gx, gy, MEADOW_JITTER, frame.width, frame.height, 30)
+      )
+        continue;
       at.x = gx + 0.8 * MEADOW_STEP * (hash(gx, gy, 991) - 0.5);
       at.y = gy + 0.8 * MEADOW_STEP * (hash(gx, gy, 992) - 0.5);
       // Never on the path; under a hedge a tuft is culled, beside one it shows on the grass.
@@ -544,14 +553,19 @@ function floorTest(frame: FrameContext): FloorTest {
  * Half-extents in world x and y of the ground under a screen box of half-size (ex, ey)
  * px at a point of the given scale, with room for the scale's change across the box.
  */
-function groundReach(frame: FrameContext, ex: number, ey: number, scale: number): [number, number] {
+function groundReach(frame: FrameContext, ex: number, ey: number, scale: number): Float64Array {
   const { profile, cosYaw, sinYaw } = frame.camera;
   const dv = (1.25 * ey) / (profile.verticalScale * scale);
   const du = (1.25 * ex) / scale + Math.abs(profile.skew) * dv;
   const c = Math.abs(cosYaw);
   const s = Math.abs(sinYaw);
-  return [c * du + s * dv, s * du + c * dv];
+  reachScratch[0] = c * du + s * dv;
+  reachScratch[1] = s * du + c * dv;
+  return reachScratch;
 }
+
+/** The two half-extents `groundReach` answers with, read at once by its callers. */
+const reachScratch = new Float64Array(2);
 
 /** Paints the bands over the floor; returns, per layer, those that cross its edge. */
 function hedgeFootShadows(frame: FrameContext, inside: FloorTest): ScreenPolygon[][] {
@@ -702,7 +716,9 @@ function stains(frame: FrameContext, cells: readonly Point[], inside: FloorTest)
     ) {
       const seed = round(563 * x + 1093 * y);
       const reach = SoilPatchBatch.reach(patch.scale, seed);
-      const [hx, hy] = groundReach(frame, reach.x, reach.y, patch.scale);
+      const box = groundReach(frame, reach.x, reach.y, patch.scale);
+      const hx = box[0]!;
+      const hy = box[1]!;
       const batch = inside(px - hx, py - hy, px + hx, py + hy) ? patches : edgePatches;
       batch.add(patch.x, patch.y, patch.scale, seed);
     }
@@ -792,16 +808,22 @@ function soilSpecks(frame: FrameContext, cells: readonly Point[], inside: FloorT
   specksSmall.length = 0;
   edgeLarge.length = 0;
   edgeSmall.length = 0;
+  const at = { x: 0, y: 0 };
   for (const { x, y } of cells) {
+    const places = speckPlaces(frame.level, x, y);
     for (let i = 0; i < 38; i++) {
-      const px = x + hash(x, y, i) - 0.5;
-      const py = y + hash(y, x, i + 42) - 0.5;
-      const q = projectPoint(worldPoint(px, py), frame.camera);
+      const px = places[2 * i]!;
+      const py = places[2 * i + 1]!;
+      at.x = px;
+      at.y = py;
+      const q = projectPoint(at as WorldPoint, frame.camera);
       if (q.x < 0 || q.x > frame.width || q.y < 0 || q.y > frame.height) continue;
       const large = i % 5 === 0;
       const reach = (large ? 0.019 : 0.008) * q.scale;
       if (boxCovered(frame, q.x, q.y, reach)) continue;
-      const [hx, hy] = groundReach(frame, reach, reach, q.scale);
+      const box = groundReach(frame, reach, reach, q.scale);
+      const hx = box[0]!;
+      const hy = box[1]!;
       const list = inside(px - hx, py - hy, px + hx, py + hy)
         ? large
           ? specksLarge
@@ -819,6 +841,28 @@ function soilSpecks(frame: FrameContext, cells: readonly Point[], inside: FloorT
   specksLarge.push(...edgeLarge);
   specksSmall.push(...edgeSmall);
   return specksLarge.length + specksSmall.length > 0;
+}
+
+const speckTables = new WeakMap<object, Map<number, Float64Array>>();
+
+/** The 38 speck points of a cell (x, y pairs), found once per level: they hang on the cell alone. */
+function speckPlaces(level: GridCarrier, x: number, y: number): Float64Array {
+  let table = speckTables.get(level);
+  if (table === undefined) {
+    table = new Map();
+    speckTables.set(level, table);
+  }
+  const id = y * gridWidth(level.grid) + x;
+  let places = table.get(id);
+  if (places === undefined) {
+    places = new Float64Array(76);
+    for (let i = 0; i < 38; i++) {
+      places[2 * i] = x + hash(x, y, i) - 0.5;
+      places[2 * i + 1] = y + hash(y, x, i + 42) - 0.5;
+    }
+    table.set(id, places);
+  }
+  return places;
 }
 
 /** Whether the square of half-side `reach` around (x, y) lies under later hedge paint. */

@@ -21,6 +21,8 @@ export class PickSurface {
   readonly cells: Point[] = [];
   /** While true (the foreground layer is being drawn) mask writes do nothing. */
   suppressed = false;
+  /** Mask writes keep only the part of their polygon above this y (the view's part of a layer's hedge). */
+  maskBottom = Number.POSITIVE_INFINITY;
   private pixels: Uint8ClampedArray | null = null;
 
   constructor(width: number, height: number) {
@@ -88,21 +90,26 @@ export class PickSurface {
    */
   mask(polygon: ScreenPolygon, m: number, cap: boolean): void {
     if (this.suppressed || polygon.n < 3) return;
-    const colour = hedgeMaskColor(m, cap).text;
+    const kept = this.maskBottom < Number.POSITIVE_INFINITY ? above(polygon, this.maskBottom) : polygon;
+    if (kept.n < 3) return;
+    const slot = 2 * m + (cap ? 1 : 0);
+    let colour = this.maskColours[slot];
+    if (colour === undefined) {
+      colour = hedgeMaskColor(m, cap).text;
+      this.maskColours[slot] = colour;
+    }
     let list = this.masks.get(colour);
     if (list === undefined) {
       list = [];
       this.masks.set(colour, list);
     }
-    const points = new Float64Array(2 * polygon.n);
-    for (let i = 0; i < polygon.n; i++) {
-      points[2 * i] = polygon.xs[i]!;
-      points[2 * i + 1] = polygon.ys[i]!;
-    }
-    list.push(points);
+    // The frame's pieces never change once projected: the mask keeps the piece's own lists.
+    list.push({ xs: kept.xs, ys: kept.ys, n: kept.n });
   }
 
-  private readonly masks = new Map<string, Float64Array[]>();
+  private readonly masks = new Map<string, ScreenPolygon[]>();
+  /** Colour texts of the masks by 2·m + cap, made once each. */
+  private readonly maskColours: string[] = [];
 
   /** Paints the waiting masks. */
   flushMasks(): void {
@@ -111,8 +118,8 @@ export class PickSurface {
       context.fillStyle = colour;
       context.beginPath();
       for (const p of polygons) {
-        context.moveTo(p[0]!, p[1]!);
-        for (let i = 2; i < p.length; i += 2) context.lineTo(p[i]!, p[i + 1]!);
+        context.moveTo(p.xs[0]!, p.ys[0]!);
+        for (let i = 1; i < p.n; i++) context.lineTo(p.xs[i]!, p.ys[i]!);
         context.closePath();
       }
       context.fill();
@@ -137,4 +144,27 @@ export class PickSurface {
     const k = floorPickIndex(pixels, 4 * (py * this.surface.width + px));
     return k > 0 ? this.cells[k - 1] : undefined;
   }
+}
+
+/** The part of the polygon with y ≤ bottom. */
+function above(polygon: ScreenPolygon, bottom: number): ScreenPolygon {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const { n } = polygon;
+  for (let i = 0; i < n; i++) {
+    const j = i + 1 === n ? 0 : i + 1;
+    const ax = polygon.xs[i]!;
+    const ay = polygon.ys[i]!;
+    const bx = polygon.xs[j]!;
+    const by = polygon.ys[j]!;
+    if (ay <= bottom) {
+      xs.push(ax);
+      ys.push(ay);
+    }
+    if (ay <= bottom !== by <= bottom) {
+      xs.push(ax + ((bottom - ay) / (by - ay)) * (bx - ax));
+      ys.push(bottom);
+    }
+  }
+  return { xs, ys, n: xs.length };
 }

@@ -11,10 +11,13 @@ import { visibleCells, type Session } from '../maze/core.ts';
 import type { Level } from '../maze/level-model.ts';
 import { key, type CellKey, type Direction, type Point } from '../maze/maze-grid.ts';
 import { drawGroundDetail } from '../materials/garden-details.ts';
-import type { CanopyMaterial } from '../materials/garden-art.ts';
+import type { CanopyLayout } from '../materials/canopy-windows.ts';
 import {
   createSurface,
+  finishSteps,
+  settleCanvas,
   type PaintingImage,
+  type PaintSteps,
   type PaintSurface,
   type SurfaceContext,
 } from '../materials/surface.ts';
@@ -24,8 +27,16 @@ import { frontBoundary, hedgeEdgeLeaves, type EdgeLeaf, type HedgeProfile } from
 import { pickupFrame, type PickupFrame, type PickupItem } from '../hud/pickup-motion.ts';
 import { advanceYaw, headingYaw, isYawSettled, shortestAngleDelta } from './camera-heading.ts';
 import { CoverageGrid } from './coverage.ts';
-import { cullQueue, drawQueue, FirstInCache, sortByDepth, type DrawItem } from './depth-queue.ts';
-import { ForegroundOcclusion } from './foreground-occlusion.ts';
+import {
+  cullQueue,
+  cullQueueSteps,
+  drawQueue,
+  drawQueueSteps,
+  FirstInCache,
+  sortByDepth,
+  type DrawItem,
+} from './depth-queue.ts';
+import { ForegroundOcclusion, foregroundTopRow } from './foreground-occlusion.ts';
 import {
   freshStats,
   projectedPolygon,
@@ -57,13 +68,7 @@ import {
 } from './explorer-sprite.ts';
 import type { GateHost } from './gate-host.ts';
 import { drawButterfly, drawPollen, drawProp, type PropFrame } from './scene-props.ts';
-import {
-  buildQueues,
-  drawProps,
-  EXTENSION_MESH_LIMIT,
-  foregroundCaps,
-  type QueuedGate,
-} from './garden-queue.ts';
+import { buildQueues, drawProps, EXTENSION_MESH_LIMIT, type QueuedGate } from './garden-queue.ts';
 import { clipWorldPolygon } from '../world/garden-surfaces.ts';
 import { NO_GATES, type GardenPortal, type GatePlan, type GateScene } from './gate-seam.ts';
 import {
@@ -77,7 +82,6 @@ import {
 } from './ground-pass.ts';
 import {
   DEFAULT_OCCLUSION,
-  FOREGROUND_FADE,
   FOREGROUND_START,
   occlusionWindow,
   type OcclusionMode,
@@ -125,6 +129,8 @@ export interface RendererPlatform {
 }
 
 const ANCHOR_Y = 0.68;
+/** Wall runs whose profiles, leaves and canopy edges are found per step of `drawSteps`. */
+const LEVEL_STEP_RUNS = 3;
 const CAMERA_ID = 'B';
 const NO_FAMILY = 'nivel';
 
@@ -267,7 +273,7 @@ export class GardenRenderer {
     return this.pick.cells;
   }
 
-  get canopy(): CanopyMaterial | null {
+  get canopy(): CanopyLayout | null {
     return this.looks.canopy;
   }
 
@@ -414,6 +420,27 @@ export class GardenRenderer {
   }
 
   draw(s: Session, dt: number, home = false): void {
+    finishSteps(this.frameSteps(s, dt, home, false));
+  }
+
+  /**
+   * The frame `draw` paints with no time step, and everything it needs first, as steps of
+   * a few milliseconds: what each step drew is rasterised before the next, so no deferred
+   * paint piles up for one long task. The paintings a frame makes on first use are made
+   * ahead here. Stopping early (`return`) leaves no cache half made.
+   */
+  *drawSteps(s: Session, home: boolean): Generator<void, void, void> {
+    for (const pending of this.frameSteps(s, 0, home, true)) {
+      if (pending !== null) settleCanvas(pending);
+      yield;
+    }
+  }
+
+  private get viewCanvas(): CanvasImageSource | null {
+    return ((this.context as { canvas?: unknown }).canvas as CanvasImageSource | undefined) ?? null;
+  }
+
+  private *frameSteps(s: Session, dt: number, home: boolean, stepped: boolean): PaintSteps {
     const started = this.now();
     this.passMark?.('start');
     this.time += dt;
@@ -439,18 +466,20 @@ export class GardenRenderer {
     this.knownFloor = localKnownFloor(level, this.player, s.visited, visible);
     const visualFloor = cameraVisualFloor(level, this.cam, this.knownFloor);
 
-    this.levelCaches(level);
+    yield* this.levelCacheSteps(level);
     this.floorCaches(level, visualFloor);
+    yield null;
 
     const view = this.context;
     view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
 
     if (this.looks.materialDirty) {
       this.looks.wallMaterials.clear();
-      this.looks.rebuildCanopy(level);
+      yield* this.looks.rebuildCanopySteps(level);
       this.looks.materialDirty = false;
       this.looksVersion++;
     }
+    if (stepped) yield* this.looks.warmSteps();
 
     const frame = this.frameContext(s);
     const host = this.gateHost(frame, view);
@@ -467,7 +496,7 @@ export class GardenRenderer {
     } else {
       this.pick.clear();
       // Painted at the canvas's own pixels and copied 1:1, the cheapest full-view draw there is.
-      const backdrop = this.looks.backdropFor(this.view.width, this.view.height);
+      const backdrop = yield* this.looks.backdropSteps(this.view.width, this.view.height);
       // The opaque backdrop covers the whole view, so it stands for the clear.
       if (backdrop !== null) {
         view.setTransform(1, 0, 0, 1, 0, 0);
@@ -476,6 +505,7 @@ export class GardenRenderer {
       } else view.clearRect(0, 0, this.width, this.height);
     }
     this.passMark?.('backdrop');
+    yield this.viewCanvas;
 
     // Hedges are queued and culled before the ground: the ground skips what they will cover.
     const props = this.propFrame(frame, s);
@@ -489,35 +519,47 @@ export class GardenRenderer {
       },
     );
     this.foregroundRunCount = queues.foregroundRuns.length;
+    yield null;
     if (!reuse) {
       const main = sortByDepth(queues.main);
       this.coverage.reset(this.width, this.height);
       if (!home && queues.foregroundRuns.length > 0 && !(__LAB__ && frame.plain))
         this.coverForeground(frame, queues.foreground);
       const keep =
-        __LAB__ && frame.plain ? new Uint8Array(main.length).fill(1) : cullQueue(main, this.coverage);
+        __LAB__ && frame.plain
+          ? new Uint8Array(main.length).fill(1)
+          : stepped
+            ? yield* cullQueueSteps(main, this.coverage, new Set(queues.layerCompanions))
+            : cullQueue(main, this.coverage, new Set(queues.layerCompanions));
       for (const flag of keep) if (flag === 0) frame.stats.culled++;
       this.passMark?.('queue build');
 
       const ground: GroundShapes = { contours: this.groundContours, recesses: this.soilRecesses };
       gardenBase(frame, ground);
       this.passMark?.('garden base');
+      yield this.viewCanvas;
       const backdropGate = this.backdropGate(gates);
       if (backdropGate !== undefined) {
         backdropGate.scene.drawBackdrop(host);
         this.passMark?.('gate backdrop');
+        yield this.viewCanvas;
       }
       approachGround(frame, s);
       this.passMark?.('approach ground');
+      yield this.viewCanvas;
       soilGround(frame, s, ground);
       approachEdge(frame);
       this.passMark?.('soil');
+      yield this.viewCanvas;
       groundFringe(frame);
       this.passMark?.('fringe');
+      yield this.viewCanvas;
 
-      drawQueue(main, keep);
+      if (stepped) yield* drawQueueSteps(main, keep, this.viewCanvas);
+      else drawQueue(main, keep);
       this.passMark?.('depth queue');
       this.keepStill(still, home);
+      yield this.still?.canvas ?? null;
     }
     const behind =
       !home && queues.foregroundRuns.length > 0 && queues.props.length > 0
@@ -531,7 +573,7 @@ export class GardenRenderer {
 
     this.foreground.clear();
     if (!home && queues.foregroundRuns.length > 0)
-      this.drawForeground(frame, queues.foreground, queues.foregroundRuns);
+      this.drawForeground(frame, [...queues.foreground, ...queues.layerCompanions]);
     this.passMark?.('foreground');
 
     if (this.time < this.hintUntil && s.hintPath.length > 1) drawButterfly(props);
@@ -553,6 +595,7 @@ export class GardenRenderer {
       width: this.width,
       height: this.height,
       viewTop: 0,
+      foregroundLine: foregroundTopRow(this.height, this.ratio) / this.ratio,
       eye: cameraEye(this.cam),
       level: s.level,
       session: s,
@@ -609,17 +652,21 @@ export class GardenRenderer {
     };
   }
 
-  private levelCaches(level: Level): void {
+  /** The level's caches, a few runs a step; the level counts as cached only once all are made. */
+  private *levelCacheSteps(level: Level): PaintSteps {
     const levelKey = `${level.id}:${level.seed}:${this.portalFamilyOverride ?? NO_FAMILY}`;
     if (levelKey === this.levelSignature && level === this.geometryLevel) return;
-    this.geometryLevel = level;
-    this.levelSignature = levelKey;
+    this.geometryLevel = undefined;
+    this.levelSignature = '';
     this.groundContours = gardenGroundContours(level);
+    yield null;
     this.portals = this.gatePlan.portals(level, this.portalFamilyOverride);
     this.gates = this.portals.map((portal) => this.gatePlan.scene(portal));
     this.passableCells = passableFloor(level);
     const floor = [...this.passableCells];
+    yield null;
     this.completeGeometry = this.gatePlan.cutOpenings(extractWallRuns(level, floor), this.portals);
+    yield null;
     this.levelRecesses = null;
     this.wallOpacity.clear();
     this.looks.wallMaterials.clear();
@@ -631,7 +678,9 @@ export class GardenRenderer {
     this.roundedCorners.clear();
     this.runShapes.clear();
     this.completeRuns.clear();
+    let runs = 0;
     for (const run of this.completeGeometry.runs) {
+      if (++runs % LEVEL_STEP_RUNS === 0) yield null;
       const profile = frontBoundary(run, this.completeGeometry, level, { spacing: 0.25 });
       const leaves = hedgeEdgeLeaves(run, profile, this.wallHeight);
       const patches = canopyEdgePatches(run, profile, this.wallHeight);
@@ -644,9 +693,11 @@ export class GardenRenderer {
         if (sample.cornerId !== undefined) this.roundedCorners.add(sample.cornerId);
     }
     this.looks.completeRuns = this.completeRuns;
-    this.looks.rebuildCanopy(level);
+    yield* this.looks.rebuildCanopySteps(level);
     this.looks.materialDirty = false;
     this.signature = '';
+    this.geometryLevel = level;
+    this.levelSignature = levelKey;
   }
 
   private floorCaches(level: Level, visualFloor: Set<CellKey>): void {
@@ -748,6 +799,7 @@ export class GardenRenderer {
       // The view's backing ratio in force: a walk drawn at a lower ratio paints the world
       // beyond its gates no finer than the view shows it.
       pixelRatio: this.ratio,
+      plain: __LAB__ && frame.plain,
       now: this.now,
       exteriorPainted: (ms) => {
         frame.stats.exteriorPaints++;
@@ -770,8 +822,7 @@ export class GardenRenderer {
     return host;
   }
 
-  private drawForeground(frame: FrameContext, items: DrawItem[], runs: readonly WallRun[]): void {
-    foregroundCaps(frame, runs, items);
+  private drawForeground(frame: FrameContext, items: DrawItem[]): void {
     this.drawingForeground = true;
     this.pick.suppressed = true;
     let began = false;
@@ -805,13 +856,8 @@ export class GardenRenderer {
   }
 
   /**
-   * The foreground layer is laid over everything of the main pass: where its hedges are
-   * opaque (below the layer's top line, outside the see-through window in mode "A"),
-   * nothing of the main pass can show, so its items there are culled before drawing.
-   */
-  /**
-   * What the foreground layer's hedges paint opaque, its fading top included and, in mode
-   * "A", the see-through window left out: the props there stand behind those hedges.
+   * What the foreground layer's hedges paint opaque, below its top line and, in mode "A",
+   * outside the see-through window: the props there stand behind those hedges.
    */
   private foregroundOpaque(frame: FrameContext, items: readonly DrawItem[]): CoverageGrid {
     const grid = this.propCoverage;
@@ -820,22 +866,27 @@ export class GardenRenderer {
     const w = occlusionWindow({ x: box.foot.x, y: box.foot.y, width: box.width, height: box.height });
     const open = this.occlusionMode === 'A';
     frame.viewTop = this.height * FOREGROUND_START;
-    grid.limit({ top: frame.viewTop, cx: w.x, cy: w.y, rx: open ? w.rx : 0, ry: open ? w.ry : 1 });
+    grid.limit({ top: frame.foregroundLine, cx: w.x, cy: w.y, rx: open ? w.rx : 0, ry: open ? w.ry : 1 });
     for (const item of items) item.cover?.(grid);
     grid.limit(null);
     frame.viewTop = 0;
     return grid;
   }
 
+  /**
+   * The foreground layer is laid over everything of the main pass: where its hedges are
+   * opaque (below the layer's top line, outside the see-through window in mode "A"),
+   * nothing of the main pass can show, so its items there are culled before drawing.
+   */
   private coverForeground(frame: FrameContext, items: readonly DrawItem[]): void {
     const box = explorerBox(this.explorerFrame(frame, this.context));
     const body = { x: box.foot.x, y: box.foot.y, width: box.width, height: box.height };
     const w = occlusionWindow(body);
     const open = this.occlusionMode === 'A';
     // The items keep the pieces they find here for drawing into the layer, so they are
-    // found for the layer's own top; within the fade below it nothing is covered.
+    // found for the layer's own top.
     frame.viewTop = this.height * FOREGROUND_START;
-    const top = this.height * (FOREGROUND_START + FOREGROUND_FADE);
+    const top = frame.foregroundLine;
     this.coverage.limit({ top, cx: w.x, cy: w.y, rx: open ? w.rx : 0, ry: open ? w.ry : 1 });
     for (const item of items) item.cover?.(this.coverage);
     this.coverage.limit(null);

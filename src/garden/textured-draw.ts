@@ -4,7 +4,7 @@
  * and each triangle of the image drawn through the transform onto its screen triangle.
  */
 import { type PaintingImage, type SurfaceCanvas, type SurfaceContext } from '../materials/surface.ts';
-import { cameraDepth, projectPoint, type WorldPoint3 } from '../world/garden-geometry.ts';
+import { cameraDepth, projectInto, type WorldPoint3 } from '../world/garden-geometry.ts';
 
 /** The eye's near plane, world units in front of it. */
 const NEAR = 0.12;
@@ -62,13 +62,13 @@ export function screenPiece(frame: FrameContext, vertices: readonly TexturedVert
   let above = true;
   let below = true;
   for (let i = 0; i < n; i++) {
-    const q = projectPoint(world[i]!, camera);
-    xs[i] = q.x;
-    ys[i] = q.y;
-    if (q.x >= -2) left = false;
-    if (q.x <= frame.width + 2) right = false;
-    if (q.y >= frame.viewTop - 2) above = false;
-    if (q.y <= frame.height + 2) below = false;
+    projectInto(world[i]!, camera, xs, ys, i);
+    const x = xs[i]!;
+    const y = ys[i]!;
+    if (x >= -2) left = false;
+    if (x <= frame.width + 2) right = false;
+    if (y >= frame.viewTop - 2) above = false;
+    if (y <= frame.height + 2) below = false;
   }
   if (left || right || above || below) return null;
   return { vertices: world, xs, ys, n };
@@ -164,42 +164,51 @@ export function paintedArea(
   ) {
     return Math.abs((qx - px) * (ry - py) - (rx - px) * (qy - py)) / 2;
   }
-  clipX[0] = px;
-  clipY[0] = py;
-  clipX[1] = qx;
-  clipY[1] = qy;
-  clipX[2] = rx;
-  clipY[2] = ry;
+  let inX = clipX;
+  let inY = clipY;
+  let outX = nextX;
+  let outY = nextY;
+  inX[0] = px;
+  inY[0] = py;
+  inX[1] = qx;
+  inY[1] = qy;
+  inX[2] = rx;
+  inY[2] = ry;
   let n = 3;
-  // Sutherland-Hodgman against x ≥ 0, x ≤ width, y ≥ top, y ≤ height.
+  // Sutherland-Hodgman against x ≥ 0, x ≤ width, y ≥ top, y ≤ height, between two
+  // scratch lists that swap after each side.
   for (let side = 0; side < 4 && n > 0; side++) {
     let m = 0;
     for (let i = 0; i < n; i++) {
       const j = (i + 1) % n;
-      const ax = clipX[i]!;
-      const ay = clipY[i]!;
-      const bx = clipX[j]!;
-      const by = clipY[j]!;
+      const ax = inX[i]!;
+      const ay = inY[i]!;
+      const bx = inX[j]!;
+      const by = inY[j]!;
       const da = side === 0 ? ax : side === 1 ? width - ax : side === 2 ? ay - top : height - ay;
       const db = side === 0 ? bx : side === 1 ? width - bx : side === 2 ? by - top : height - by;
       if (da >= 0) {
-        nextX[m] = ax;
-        nextY[m++] = ay;
+        outX[m] = ax;
+        outY[m++] = ay;
       }
       if (da >= 0 !== db >= 0) {
         const t = da / (da - db);
-        nextX[m] = ax + (bx - ax) * t;
-        nextY[m++] = ay + (by - ay) * t;
+        outX[m] = ax + (bx - ax) * t;
+        outY[m++] = ay + (by - ay) * t;
       }
     }
-    clipX.set(nextX.subarray(0, m));
-    clipY.set(nextY.subarray(0, m));
+    const sx = inX;
+    const sy = inY;
+    inX = outX;
+    inY = outY;
+    outX = sx;
+    outY = sy;
     n = m;
   }
   let twice = 0;
   for (let i = 0; i < n; i++) {
     const j = (i + 1) % n;
-    twice += clipX[i]! * clipY[j]! - clipX[j]! * clipY[i]!;
+    twice += inX[i]! * inY[j]! - inX[j]! * inY[i]!;
   }
   return Math.abs(twice) / 2;
 }
@@ -226,7 +235,19 @@ function kindLabel(frame: FrameContext, context: SurfaceContext, style: PieceSty
 /** Patterns of each image for each context: an image fill needs no clip and no saved state. */
 const patterns = new WeakMap<object, WeakMap<object, CanvasPattern | null>>();
 
+/** The last pattern looked up: consecutive fills mostly draw one image on one context. */
+let lastPattern: {
+  context: SurfaceContext | null;
+  image: TextureImage | null;
+  pattern: CanvasPattern | null;
+} = {
+  context: null,
+  image: null,
+  pattern: null,
+};
+
 function patternOf(context: SurfaceContext, image: TextureImage): CanvasPattern | null {
+  if (lastPattern.image === image && lastPattern.context === context) return lastPattern.pattern;
   let byContext = patterns.get(image);
   if (byContext === undefined) {
     byContext = new WeakMap();
@@ -238,8 +259,12 @@ function patternOf(context: SurfaceContext, image: TextureImage): CanvasPattern 
     pattern = made !== null && typeof made.setTransform === 'function' ? made : null;
     byContext.set(context, pattern);
   }
+  lastPattern = { context, image, pattern };
   return pattern;
 }
+
+/** One matrix record for every pattern fill: the pattern copies it, so it can be reused. */
+const patternMatrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 
 /** Fills the path just built with the image through the affine map, or draws it through a clip. */
 function fillImage(
@@ -259,7 +284,13 @@ function fillImage(
 ): void {
   const pattern = plain ? null : patternOf(context, image);
   if (pattern !== null) {
-    pattern.setTransform({ a, b, c, d, e, f });
+    patternMatrix.a = a;
+    patternMatrix.b = b;
+    patternMatrix.c = c;
+    patternMatrix.d = d;
+    patternMatrix.e = e;
+    patternMatrix.f = f;
+    pattern.setTransform(patternMatrix);
     context.fillStyle = pattern;
     context.fill();
     return;
@@ -291,7 +322,7 @@ export const AFFINE_TOLERANCE = 0.25;
  * every other vertex within the tolerance: the polygon then draws as one piece, to a
  * quarter of a pixel what its triangles would draw. Null when it bends more than that.
  */
-export function polygonAffine(piece: ScreenPiece): Float64Array | null {
+export function polygonAffine(piece: ScreenPiece, out?: Float64Array): Float64Array | null {
   const { xs, ys, n, vertices } = piece;
   let best = 1;
   let bestArea = -1;
@@ -327,8 +358,21 @@ export function polygonAffine(piece: ScreenPiece): Float64Array | null {
     const dy = aY * v.u + bY * v.v + cY - ys[i]!;
     if (dx * dx + dy * dy > AFFINE_TOLERANCE * AFFINE_TOLERANCE) return null;
   }
-  return Float64Array.of(aX, aY, bX, bY, cX, cY);
+  const m = out ?? new Float64Array(6);
+  m[0] = aX;
+  m[1] = aY;
+  m[2] = bX;
+  m[3] = bY;
+  m[4] = cX;
+  m[5] = cY;
+  return m;
 }
+
+/** Scratch maps and corner lists of the sprite fills: each is used up before the next is made. */
+const pieceMap = new Float64Array(6);
+const triangleMaps = [new Float64Array(6), new Float64Array(6)] as const;
+const spriteXs = new Float64Array(64);
+const spriteYs = new Float64Array(64);
 
 /** One image-filled polygon through one affine map, grown 0.65 px from its centroid like a triangle. */
 function drawAffine(
@@ -372,7 +416,29 @@ function drawAffine(
 /** Counts one image fill of the polygon (as a fan from its first corner) in the frame's statistics. */
 function countFill(frame: FrameContext, xs: ArrayLike<number>, ys: ArrayLike<number>, n: number): void {
   const kind = (frame.stats.kinds[currentKind] ??= { triangles: 0, area: 0 });
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < n; i++) {
+    const x = xs[i]!;
+    const y = ys[i]!;
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  // Mostly the whole fill lies inside the view: its triangles need no clipping.
+  const inside = minX >= 0 && maxX <= frame.width && minY >= frame.viewTop && maxY <= frame.height;
   for (let i = 1; i < n - 1; i++) {
+    if (inside) {
+      const px = xs[0]!;
+      const py = ys[0]!;
+      const area = Math.abs((xs[i]! - px) * (ys[i + 1]! - py) - (xs[i + 1]! - px) * (ys[i]! - py)) / 2;
+      frame.stats.texturedArea += area;
+      kind.area += area;
+      continue;
+    }
     const area = paintedArea(
       xs[0]!,
       ys[0]!,
@@ -401,7 +467,7 @@ export function drawPiece(
   const context = style.context ?? frame.ctx;
   const { xs, ys, n, vertices } = piece;
   currentKind = kindLabel(frame, context, style);
-  const affine = __LAB__ && frame.plain ? null : polygonAffine(piece);
+  const affine = __LAB__ && frame.plain ? null : polygonAffine(piece, pieceMap);
   // The underpaint only shows through the hairlines between the triangles of a fan: a
   // piece filled in one piece with an opaque image hides it wholly.
   if (style.underpaint !== null && (affine === null || style.opaque !== true)) {
@@ -447,32 +513,32 @@ function clipToTriangle(
   c: TexturedVertex,
 ): readonly number[] {
   const sign = (b.u - a.u) * (c.v - a.v) - (b.v - a.v) * (c.u - a.u) > 0 ? 1 : -1;
-  let out = poly;
-  for (const [p, q] of [
-    [a, b],
-    [b, c],
-    [c, a],
-  ] as const) {
-    const next: number[] = [];
-    const side = (x: number, y: number) => sign * ((q.u - p.u) * (y - p.v) - (q.v - p.v) * (x - p.u));
-    for (let i = 0; i < out.length; i += 2) {
-      const j = (i + 2) % out.length;
-      const x0 = out[i]!;
-      const y0 = out[i + 1]!;
-      const x1 = out[j]!;
-      const y1 = out[j + 1]!;
-      const d0 = side(x0, y0);
-      const d1 = side(x1, y1);
-      if (d0 >= 0) next.push(x0, y0);
-      if (d0 >= 0 !== d1 >= 0) {
-        const t = d0 / (d0 - d1);
-        next.push(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t);
-      }
+  let out = clipToEdge(poly, a, b, sign);
+  if (out.length >= 6) out = clipToEdge(out, b, c, sign);
+  if (out.length >= 6) out = clipToEdge(out, c, a, sign);
+  return out.length < 6 ? [] : out;
+}
+
+/** The part of a polygon (x, y pairs) on the inner side of the edge p → q. */
+function clipToEdge(poly: readonly number[], p: TexturedVertex, q: TexturedVertex, sign: number): number[] {
+  const next: number[] = [];
+  const ex = q.u - p.u;
+  const ey = q.v - p.v;
+  for (let i = 0; i < poly.length; i += 2) {
+    const j = (i + 2) % poly.length;
+    const x0 = poly[i]!;
+    const y0 = poly[i + 1]!;
+    const x1 = poly[j]!;
+    const y1 = poly[j + 1]!;
+    const d0 = sign * (ex * (y0 - p.v) - ey * (x0 - p.u));
+    const d1 = sign * (ex * (y1 - p.v) - ey * (x1 - p.u));
+    if (d0 >= 0) next.push(x0, y0);
+    if (d0 >= 0 !== d1 >= 0) {
+      const t = d0 / (d0 - d1);
+      next.push(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t);
     }
-    out = next;
-    if (out.length < 6) return [];
   }
-  return out;
+  return next;
 }
 
 /**
@@ -494,49 +560,57 @@ export function drawSpriteQuad(
   }
   const context = style.context ?? frame.ctx;
   currentKind = kindLabel(frame, context, style);
-  const whole = polygonAffine(piece);
-  const parts: [Float64Array, readonly number[]][] = [];
+  const whole = polygonAffine(piece, pieceMap);
   if (whole !== null) {
-    parts.push([whole, outline]);
-  } else {
-    const v = piece.vertices;
-    for (const [i, j, k] of [
-      [0, 1, 2],
-      [0, 2, 3],
-    ] as const) {
-      const tri: ScreenPiece = {
-        vertices: [v[i]!, v[j]!, v[k]!],
-        xs: Float64Array.of(piece.xs[i]!, piece.xs[j]!, piece.xs[k]!),
-        ys: Float64Array.of(piece.ys[i]!, piece.ys[j]!, piece.ys[k]!),
-        n: 3,
-      };
-      const map = polygonAffine(tri);
-      const part = clipToTriangle(outline, v[i]!, v[j]!, v[k]!);
-      if (map !== null && part.length >= 6) parts.push([map, part]);
-    }
+    fillSpritePart(frame, context, image, whole, outline);
+    return;
   }
-  for (const [m, part] of parts) {
-    const n = part.length / 2;
-    const xs = new Float64Array(n);
-    const ys = new Float64Array(n);
-    let mx = 0;
-    let my = 0;
-    for (let i = 0; i < n; i++) {
-      const u = part[2 * i]!;
-      const w = part[2 * i + 1]!;
-      xs[i] = m[0]! * u + m[2]! * w + m[4]!;
-      ys[i] = m[1]! * u + m[3]! * w + m[5]!;
-      mx += xs[i]!;
-      my += ys[i]!;
-    }
-    mx /= n;
-    my /= n;
-    context.beginPath();
-    for (let i = 0; i < n; i++) pushed(context, xs[i]!, ys[i]!, mx, my, i === 0);
-    context.closePath();
-    fillImage(context, image, m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!, 0, 0, image.width, image.height);
-    countFill(frame, xs, ys, n);
+  const v = piece.vertices;
+  for (let t = 0; t < 2; t++) {
+    // The quad's two triangles (0, 1, 2) and (0, 2, 3).
+    const j = t + 1;
+    const k = t + 2;
+    const tri: ScreenPiece = {
+      vertices: [v[0]!, v[j]!, v[k]!],
+      xs: Float64Array.of(piece.xs[0]!, piece.xs[j]!, piece.xs[k]!),
+      ys: Float64Array.of(piece.ys[0]!, piece.ys[j]!, piece.ys[k]!),
+      n: 3,
+    };
+    const map = polygonAffine(tri, triangleMaps[t]);
+    if (map === null) continue;
+    const part = clipToTriangle(outline, v[0]!, v[j]!, v[k]!);
+    if (part.length >= 6) fillSpritePart(frame, context, image, map, part);
   }
+}
+
+/** Fills the part (sprite x, y pairs) of a sprite through the map, grown from its centroid. */
+function fillSpritePart(
+  frame: FrameContext,
+  context: SurfaceContext,
+  image: TextureImage,
+  m: Float64Array,
+  part: readonly number[],
+): void {
+  const n = part.length / 2;
+  const xs = n <= spriteXs.length ? spriteXs : new Float64Array(n);
+  const ys = n <= spriteYs.length ? spriteYs : new Float64Array(n);
+  let mx = 0;
+  let my = 0;
+  for (let i = 0; i < n; i++) {
+    const u = part[2 * i]!;
+    const w = part[2 * i + 1]!;
+    xs[i] = m[0]! * u + m[2]! * w + m[4]!;
+    ys[i] = m[1]! * u + m[3]! * w + m[5]!;
+    mx += xs[i]!;
+    my += ys[i]!;
+  }
+  mx /= n;
+  my /= n;
+  context.beginPath();
+  for (let i = 0; i < n; i++) pushed(context, xs[i]!, ys[i]!, mx, my, i === 0);
+  context.closePath();
+  fillImage(context, image, m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!, 0, 0, image.width, image.height);
+  countFill(frame, xs, ys, n);
 }
 
 /**
@@ -549,11 +623,11 @@ export function spriteCovered(
   piece: ScreenPiece,
   outline: readonly number[] | null,
 ): boolean {
-  const m = outline === null || piece.n !== 4 ? null : polygonAffine(piece);
+  const m = outline === null || piece.n !== 4 ? null : polygonAffine(piece, pieceMap);
   if (m === null || outline === null) return coverage.coversPolygon(piece.xs, piece.ys, piece.n);
   const n = outline.length / 2;
-  const xs = new Float64Array(n);
-  const ys = new Float64Array(n);
+  const xs = n <= spriteXs.length ? spriteXs : new Float64Array(n);
+  const ys = n <= spriteYs.length ? spriteYs : new Float64Array(n);
   for (let i = 0; i < n; i++) {
     const u = outline[2 * i]!;
     const w = outline[2 * i + 1]!;
@@ -587,7 +661,7 @@ export function drawWholeSprite(
   outline: readonly number[] | null,
   style: PieceStyle,
 ): void {
-  const m = outline === null || piece.n !== 4 ? null : polygonAffine(piece);
+  const m = outline === null || piece.n !== 4 ? null : polygonAffine(piece, pieceMap);
   const context = style.context ?? frame.ctx;
   if (
     m === null ||

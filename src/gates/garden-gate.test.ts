@@ -3,11 +3,18 @@ import { createCanvas } from '@napi-rs/canvas';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';
 import { setSurfaceFactory, type PaintingImage, type SurfaceContext } from '../materials/surface.ts';
 import { clipWorldPolygon } from '../world/garden-surfaces.ts';
-import { createCamera, projectPoint, type Camera } from '../world/garden-geometry.ts';
+import {
+  createCamera,
+  projectPoint,
+  worldPoint,
+  type Camera,
+  type WorldPoint3,
+} from '../world/garden-geometry.ts';
 import type { DrawItem } from '../garden/depth-queue.ts';
 import type { GateHost } from '../garden/gate-host.ts';
 import type { Grid, Point } from '../maze/maze-grid.ts';
 import { GardenGateScene } from './garden-gate.ts';
+import { turnedAway } from './wooden-gate.ts';
 import { gardenPortals } from './garden-portals.ts';
 import { GARDEN_GATES } from './gate-plan.ts';
 
@@ -54,7 +61,12 @@ function noting(ctx: SurfaceContext, log: Log): SurfaceContext {
 
 function host(
   camera: Camera,
-  options: { material?: PaintingImage; colors?: [string, string, string]; ratio?: number } = {},
+  options: {
+    material?: PaintingImage;
+    colors?: [string, string, string];
+    ratio?: number;
+    plain?: boolean;
+  } = {},
   log: Log = { textures: [], fills: [], tufts: 0, paints: 0 },
   ctx = createCanvas(W, H).getContext('2d') as unknown as SurfaceContext,
 ): FakeHost {
@@ -67,6 +79,7 @@ function host(
     material: 'material' in options ? options.material : FACE,
     appearance: 'detalhada|muted',
     pixelRatio: options.ratio ?? 1,
+    plain: options.plain ?? false,
     now: () => 0,
     exteriorPainted: () => log.paints++,
     projected: (points) => clipWorldPolygon(points, camera).map((p) => projectPoint(p, camera)),
@@ -153,5 +166,36 @@ describe('gate scenes', () => {
       host(cameraAt({ x: 1, y: 4 }), { ratio: device }),
     );
     expect([surface.width, surface.height]).toEqual([Math.round(W * times), Math.round(H * times)]);
+  });
+});
+
+describe('dome quads turned away from the eye', () => {
+  // A unit dome around the origin, seen from high up on the −y side.
+  const eye = worldPoint(0, -10, 8);
+  const centre = worldPoint(0, 0, 0);
+  const quad = (angle: number, polar: number): WorldPoint3[] =>
+    [
+      [angle - 0.2, polar - 0.2],
+      [angle + 0.2, polar - 0.2],
+      [angle + 0.2, polar + 0.2],
+      [angle - 0.2, polar + 0.2],
+    ].map(([a, p]) => worldPoint(Math.cos(a!) * Math.sin(p!), Math.sin(a!) * Math.sin(p!), Math.cos(p!)));
+  const mid = (q: readonly WorldPoint3[]) =>
+    worldPoint(
+      q.reduce((s, p) => s + p.x, 0) / 4,
+      q.reduce((s, p) => s + p.y, 0) / 4,
+      q.reduce((s, p) => s + p.z, 0) / 4,
+    );
+
+  it.each([
+    ['the near side', -Math.PI / 2, 1.2, false],
+    ['the crown', 0, 0.3, false],
+    ['the far side low down', Math.PI / 2, 1.4, true],
+    ['a flank on the silhouette', 0, 1.2, false],
+  ])('%s: left out %s', (_name, angle, polar, away) => {
+    const q = quad(angle, polar);
+    expect(turnedAway(q, mid(q), centre, eye)).toBe(away);
+    // Either winding of the quad gives the same answer.
+    expect(turnedAway([...q].reverse(), mid(q), centre, eye)).toBe(away);
   });
 });

@@ -4,11 +4,41 @@
  * feet of its posts.
  */
 import { cameraDepth, worldPoint, type WorldPoint3 } from '../world/garden-geometry.ts';
-import type { DrawItem } from '../garden/depth-queue.ts';
+import type { DrawBatch, DrawItem } from '../garden/depth-queue.ts';
+import { FaceBatch, opaqueColour } from './face-batch.ts';
 import type { GateHost } from '../garden/gate-host.ts';
 import type { GardenPortal } from '../garden/gate-seam.ts';
 import { createGateGeometry, type GateRole } from './gate-architecture.ts';
 import { WoodenGateScene } from './wooden-gate.ts';
+
+/** A face on the screen; `off` when it lies wholly beside the view, where it paints nothing. */
+interface ScreenFace {
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+  readonly n: number;
+  readonly off: boolean;
+}
+
+function screenFace(points: readonly { x: number; y: number }[], width: number, height: number): ScreenFace {
+  const n = points.length;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  let left = true;
+  let right = true;
+  let above = true;
+  let below = true;
+  for (let i = 0; i < n; i++) {
+    const x = points[i]!.x;
+    const y = points[i]!.y;
+    xs[i] = x;
+    ys[i] = y;
+    if (x >= -1) left = false;
+    if (x <= width + 1) right = false;
+    if (y >= -1) above = false;
+    if (y <= height + 1) below = false;
+  }
+  return { xs, ys, n, off: left || right || above || below };
+}
 
 interface WorldFace {
   readonly points: readonly WorldPoint3[];
@@ -66,20 +96,46 @@ export class GardenGateScene extends WoodenGateScene {
     return this.faces;
   }
 
-  /** Queues every face and the ten tufts at the posts' feet; returns the number of faces. */
+  /**
+   * Queues every face and the ten tufts at the posts' feet; returns the number of faces.
+   * Faces wholly under later opaque paint are culled, and faces that meet in the queue
+   * share their fills where the painter's order allows (not in the plain picture).
+   */
   override enqueue(host: GateHost, items: DrawItem[]): number {
     const faces = this.worldFaces(host.colors);
     const camera = host.camera;
+    const fast = !host.plain;
+    const batch = new FaceBatch();
+    const flush: DrawBatch = { flush: () => batch.flush(host.ctx) };
     for (const face of faces) {
+      let screen: ScreenFace | null | undefined;
+      const project = (): ScreenFace | null => {
+        if (screen !== undefined) return screen;
+        const q = host.projected(face.points);
+        screen = q.length < 3 ? null : screenFace(q, host.width, host.height);
+        return screen;
+      };
+      const opaque = opaqueColour(face.color);
       items.push({
         depth: cameraDepth(face.centre, camera) + face.bias,
+        ...(fast ? { batch: flush } : {}),
+        cull(coverage) {
+          const q = project();
+          if (q === null || q.off || coverage.coversPolygon(q.xs, q.ys, q.n)) return false;
+          if (opaque) coverage.addPolygon(q.xs, q.ys, q.n);
+          return true;
+        },
         draw: () => {
-          const q = host.projected(face.points);
-          if (q.length < 3) return;
+          const q = project();
+          if (q === null) return;
+          if (fast) {
+            if (!q.off) batch.add(q.xs, q.ys, q.n, face.color);
+            return;
+          }
           const ctx = host.ctx;
           ctx.beginPath();
-          ctx.moveTo(q[0]!.x, q[0]!.y);
-          for (let i = 1; i < q.length; i++) ctx.lineTo(q[i]!.x, q[i]!.y);
+          ctx.moveTo(q.xs[0]!, q.ys[0]!);
+          for (let i = 1; i < q.n; i++) ctx.lineTo(q.xs[i]!, q.ys[i]!);
           ctx.closePath();
           ctx.fillStyle = face.color;
           ctx.fill();

@@ -5,13 +5,14 @@
  * camera into a cached surface, seen through the gate's opening and, for the nearest
  * gate, behind the whole garden. It is never part of the maze.
  */
-import { cameraDepth, worldPoint, type WorldPoint3 } from '../world/garden-geometry.ts';
+import { cameraDepth, cameraEye, worldPoint, type WorldPoint3 } from '../world/garden-geometry.ts';
 import { createSurface, type PaintSurface, type SurfaceContext } from '../materials/surface.ts';
 import type { DrawItem } from '../garden/depth-queue.ts';
 import type { GateHost } from '../garden/gate-host.ts';
 import type { GardenPortal, GateScene } from '../garden/gate-seam.ts';
 import { portalPoint } from './garden-portals.ts';
 import { hash } from './gate-builder.ts';
+import { FaceBatch } from './face-batch.ts';
 
 /** The same fixed pseudo-random number the gate geometry uses. */
 export const rand = hash;
@@ -28,9 +29,26 @@ const MAX_EXTERIOR_RATIO = 2;
 const MEADOW_TONE = 0.4;
 const PATCH_CORNERS = 32;
 
-function fillPolygon(host: GateHost, points: readonly WorldPoint3[], colour: string): void {
+/** Fills a world polygon, or adds it to the batch that paints the exterior's flat fills together. */
+function fillPolygon(
+  host: GateHost,
+  points: readonly WorldPoint3[],
+  colour: string,
+  batch: FaceBatch | null = null,
+): void {
   const q = host.projected(points);
   if (q.length < 3) return;
+  if (batch !== null) {
+    const n = q.length;
+    const xs = new Float64Array(n);
+    const ys = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      xs[i] = q[i]!.x;
+      ys[i] = q[i]!.y;
+    }
+    batch.add(xs, ys, n, colour);
+    return;
+  }
   const ctx = host.ctx;
   ctx.beginPath();
   ctx.moveTo(q[0]!.x, q[0]!.y);
@@ -38,6 +56,41 @@ function fillPolygon(host: GateHost, points: readonly WorldPoint3[], colour: str
   ctx.closePath();
   ctx.fillStyle = colour;
   ctx.fill();
+}
+
+/** Least cosine between a kept dome quad's outward normal and the way to the eye. */
+const TURNED_AWAY = -0.05;
+
+/**
+ * Whether a quad of a convex dome around `centre` faces away from the eye by more than
+ * the margin: its outward normal, oriented away from the centre, points from the eye.
+ */
+export function turnedAway(
+  corners: readonly WorldPoint3[],
+  mid: WorldPoint3,
+  centre: WorldPoint3,
+  eye: WorldPoint3,
+): boolean {
+  const [c0, c1, c2, c3] = corners as [WorldPoint3, WorldPoint3, WorldPoint3, WorldPoint3];
+  const ax = c2.x - c0.x;
+  const ay = c2.y - c0.y;
+  const az = c2.z - c0.z;
+  const bx = c3.x - c1.x;
+  const by = c3.y - c1.y;
+  const bz = c3.z - c1.z;
+  let nx = ay * bz - az * by;
+  let ny = az * bx - ax * bz;
+  let nz = ax * by - ay * bx;
+  if (nx * (mid.x - centre.x) + ny * (mid.y - centre.y) + nz * (mid.z - centre.z) < 0) {
+    nx = -nx;
+    ny = -ny;
+    nz = -nz;
+  }
+  const ex = eye.x - mid.x;
+  const ey = eye.y - mid.y;
+  const ez = eye.z - mid.z;
+  const length = Math.hypot(nx, ny, nz) * Math.hypot(ex, ey, ez);
+  return length > 0 && (nx * ex + ny * ey + nz * ez) / length < TURNED_AWAY;
 }
 
 export class WoodenGateScene implements GateScene {
@@ -88,6 +141,7 @@ export class WoodenGateScene implements GateScene {
       host.camera.profile.yaw,
       host.appearance,
       ratio,
+      host.plain,
     ].join('|');
     let surface = this.exteriorSurface;
     if (surface !== null && signature === this.exteriorSignature) return surface;
@@ -147,9 +201,12 @@ export class WoodenGateScene implements GateScene {
     ctx.fillStyle = sky;
     ctx.fillRect(0, 0, host.width, host.height);
 
+    // The flat fills of the meadow, the road and its pebbles share their paths where the
+    // order allows (not in the plain picture).
+    const batch = host.plain ? null : new FaceBatch();
     const meadow = [this.point(-22, -0.02), this.point(22, -0.02), this.point(22, 45), this.point(-22, 45)];
-    // The painted grass, toned to the meadow's colour; the flat colour without it.
-    if (host.grass?.(meadow, '#74975a', MEADOW_TONE) !== true) fillPolygon(host, meadow, '#74975a');
+    // The painted grass, toned to the meadow's colour, goes down first; the flat colour without it.
+    if (host.grass?.(meadow, '#74975a', MEADOW_TONE) !== true) fillPolygon(host, meadow, '#74975a', batch);
 
     for (let i = 0; i < 90; i++) {
       const u = 24 * (rand(i + 44) - 0.5);
@@ -160,6 +217,7 @@ export class WoodenGateScene implements GateScene {
         host,
         this.ellipse(u, v, s, 0.65 * s, PATCH_CORNERS, 0),
         i % 3 === 0 ? '#8eaa6866' : '#567c4c44',
+        batch,
       );
     }
 
@@ -176,6 +234,7 @@ export class WoodenGateScene implements GateScene {
           this.point(roadCenter(b) - halfWidth(b), b),
         ],
         '#e8bb80',
+        batch,
       );
     }
 
@@ -183,8 +242,14 @@ export class WoodenGateScene implements GateScene {
       const v = 9 * rand(i + 349);
       const u = roadCenter(v) + (rand(i + 47) - 0.5) * (0.8 + 0.03 * v);
       const s = 0.012 + 0.026 * rand(i + 130);
-      fillPolygon(host, this.ellipse(u, v, s, 0.7 * s, 7, 0.002), i % 3 === 0 ? '#ba8f5766' : '#d7a56c99');
+      fillPolygon(
+        host,
+        this.ellipse(u, v, s, 0.7 * s, 7, 0.002),
+        i % 3 === 0 ? '#ba8f5766' : '#d7a56c99',
+        batch,
+      );
     }
+    batch?.flush(ctx);
 
     const items: DrawItem[] = [];
     for (let i = 0; i < 14; i++) {
@@ -275,6 +340,10 @@ export class WoodenGateScene implements GateScene {
       const iw = material.width;
       const ih = material.height;
       const base = host.colors[0];
+      // The dome is convex and stands on the ground: a quad turned away from the eye lies
+      // behind the quads facing it and is not drawn (not in the plain picture).
+      const eye = host.plain ? null : cameraEye(camera);
+      const centre = this.point(u, v, 0.015);
       for (let row = 0; row < 6; row++) {
         const h0 = (row * Math.PI) / 6;
         const h1 = ((row + 1) * Math.PI) / 6;
@@ -297,6 +366,7 @@ export class WoodenGateScene implements GateScene {
             (corners[0]!.y + corners[1]!.y + corners[2]!.y + corners[3]!.y) / 4,
             (corners[0]!.z + corners[1]!.z + corners[2]!.z + corners[3]!.z) / 4,
           );
+          if (eye !== null && turnedAway(corners, mid, centre, eye)) continue;
           items.push({
             depth: cameraDepth(mid, camera),
             draw: () => host.texture(material, vertices, base),

@@ -1,8 +1,11 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
+import { hash } from '../common/math.ts';
 import {
+  FILTER_STEP_PIXELS,
   applyColorMatrices,
   brightnessMatrix,
+  colorMatrixSteps,
   contrastMatrix,
   grayscaleMatrix,
   hueRotateMatrix,
@@ -59,5 +62,32 @@ describe('colour matrices', () => {
     const platform = Array.from(context.getImageData(0, 0, colours.length, 1).data);
     const ours = filtered(Array.from(sourceContext.getImageData(0, 0, colours.length, 1).data), matrices);
     ours.forEach((value, i) => expect(Math.abs(value - (platform[i] ?? 0))).toBeLessThanOrEqual(2));
+  });
+});
+
+describe('filtering in parts', () => {
+  const matrices = [saturateMatrix(0.18), brightnessMatrix(0.55), contrastMatrix(0.88)];
+  const noisy = (pixels: number) =>
+    Uint8ClampedArray.from({ length: pixels * 4 }, (_, i) => Math.floor(256 * hash(i, 3, 17)));
+
+  it('gives the same bytes in steps as in one go, pausing between the parts', () => {
+    const whole = noisy(2 * FILTER_STEP_PIXELS + 3);
+    const parts = Uint8ClampedArray.from(whole);
+    applyColorMatrices(whole, matrices);
+    const steps = colorMatrixSteps(parts, matrices);
+    let pauses = 0;
+    while (steps.next().done !== true) pauses++;
+    expect(pauses).toBe(2);
+    expect(Buffer.from(parts).equals(Buffer.from(whole))).toBe(true);
+  });
+
+  it('leaves the pixels outside the range alone', () => {
+    const data = noisy(6);
+    const before = Array.from(data);
+    applyColorMatrices(data, matrices, 8, 16);
+    const after = Array.from(data);
+    expect(after.slice(0, 8)).toEqual(before.slice(0, 8));
+    expect(after.slice(16)).toEqual(before.slice(16));
+    expect(after.slice(8, 16)).not.toEqual(before.slice(8, 16));
   });
 });

@@ -61,12 +61,19 @@ export function grayscaleMatrix(amount = 1): ColorMatrix {
 
 /**
  * Applies the matrices in order to unpremultiplied RGBA bytes (as read back from a
- * surface), clamping after each step as a filter chain does; alpha is kept.
+ * surface), clamping after each step as a filter chain does; alpha is kept. `start` and
+ * `end` (byte offsets, multiples of 4) limit it to a part of the pixels.
  */
-export function applyColorMatrices(data: Uint8ClampedArray, matrices: readonly ColorMatrix[]): void {
+export function applyColorMatrices(
+  data: Uint8ClampedArray,
+  matrices: readonly ColorMatrix[],
+  start = 0,
+  end = data.length,
+): void {
   if (matrices.length === 0) return;
   const rows = matrices.map((m) => Float64Array.from({ length: 12 }, (_, i) => m[i] ?? 0));
-  for (let i = 0; i < data.length; i += 4) {
+  const last = Math.min(end, data.length);
+  for (let i = start; i < last; i += 4) {
     if (data[i + 3] === 0) continue;
     let r = data[i] ?? 0;
     let g = data[i + 1] ?? 0;
@@ -96,4 +103,20 @@ export function filterSurface(
   const pixels = context.getImageData(0, 0, width, height);
   applyColorMatrices(pixels.data, matrices);
   context.putImageData(pixels, 0, 0);
+}
+
+/** Pixels filtered per step of `colorMatrixSteps`: a few milliseconds' work. */
+export const FILTER_STEP_PIXELS = 32_768;
+
+/** `applyColorMatrices` over the whole array, a pause point after every part. */
+export function* colorMatrixSteps(
+  data: Uint8ClampedArray,
+  matrices: readonly ColorMatrix[],
+): Generator<null, void, void> {
+  if (matrices.length === 0) return;
+  const part = FILTER_STEP_PIXELS * 4;
+  for (let start = 0; start < data.length; start += part) {
+    applyColorMatrices(data, matrices, start, start + part);
+    if (start + part < data.length) yield null;
+  }
 }

@@ -4,13 +4,22 @@
  * more per tone; every material after that costs one pattern fill.
  */
 import { smooth } from '../common/math.ts';
-import { applyColorMatrices, brightnessMatrix, saturateMatrix, type ColorMatrix } from './color-matrix.ts';
-import { createSurface, type PaintingImage, type PaintSurface, type SurfaceContext } from './surface.ts';
+import { brightnessMatrix, colorMatrixSteps, saturateMatrix, type ColorMatrix } from './color-matrix.ts';
+import {
+  createSurface,
+  finishSteps,
+  type PaintingImage,
+  type PaintSteps,
+  type PaintSurface,
+  type SurfaceContext,
+} from './surface.ts';
 
 export const TILE_SIZE = 512; // px
 export const WORLD_PERIOD = 2.8; // world units per tile
 export const SHIFT_U = 0.37;
 export const SHIFT_V = 0.43;
+/** Rows of a tile made per step when a tile is made in steps: a few milliseconds' work. */
+export const TILE_STEP_ROWS = 64;
 
 /** `face` for the vertical hedge faces; `top` keeps the painted leaf silhouettes for roofs. */
 export type FoliageKind = 'face' | 'top';
@@ -74,9 +83,22 @@ export function tileFromPixels(pixels: Uint8ClampedArray): PaintSurface {
 
 /** Four shifted copies blended so that no seam and no half-period repeat shows. */
 export function makeFaceTilePixels(source: Uint8ClampedArray): Uint8ClampedArray {
+  return finishSteps(faceTileSteps(source));
+}
+
+/** The face tile, `TILE_STEP_ROWS` rows a step. */
+export function* faceTileSteps(source: Uint8ClampedArray): Generator<null, Uint8ClampedArray, void> {
+  const out = new Uint8ClampedArray(TILE_SIZE * TILE_SIZE * 4);
+  for (let y = 0; y < TILE_SIZE; y += TILE_STEP_ROWS) {
+    faceTileRows(source, out, y, Math.min(TILE_SIZE, y + TILE_STEP_ROWS));
+    yield null;
+  }
+  return out;
+}
+
+function faceTileRows(source: Uint8ClampedArray, out: Uint8ClampedArray, from: number, to: number): void {
   const n = TILE_SIZE;
-  const out = new Uint8ClampedArray(n * n * 4);
-  for (let y = 0; y < n; y++) {
+  for (let y = from; y < to; y++) {
     const vy0 = AXIS_V.b0[y]!;
     const vy1 = AXIS_V.b1[y]!;
     const fv = AXIS_V.fraction[y]!;
@@ -106,7 +128,6 @@ export function makeFaceTilePixels(source: Uint8ClampedArray): Uint8ClampedArray
       out[o + 3] = 255;
     }
   }
-  return out;
 }
 
 /**
@@ -146,17 +167,25 @@ function mixAt(data: Uint8ClampedArray, i0: number, i1: number, t: number): numb
 
 /** The painting untouched in the middle; only a border band is swapped for the half-shifted copy. */
 export function makeTopTilePixels(source: Uint8ClampedArray): Uint8ClampedArray {
+  return finishSteps(topTileSteps(source));
+}
+
+/** The top tile, `TILE_STEP_ROWS` rows a step. */
+export function* topTileSteps(source: Uint8ClampedArray): Generator<null, Uint8ClampedArray, void> {
   const n = TILE_SIZE;
   const half = n / 2;
   const out = new Uint8ClampedArray(n * n * 4);
-  for (let y = 0; y < n; y++) {
-    const b = BORDER[y]!;
-    const y2 = (y + half) % n;
-    for (let x = 0; x < n; x++) {
-      const a = BORDER[x]!;
-      const x2 = (x + half) % n;
-      blendShiftedPixel(source, out, n, x, y, x2, y2, a, b);
+  for (let from = 0; from < n; from += TILE_STEP_ROWS) {
+    for (let y = from; y < Math.min(n, from + TILE_STEP_ROWS); y++) {
+      const b = BORDER[y]!;
+      const y2 = (y + half) % n;
+      for (let x = 0; x < n; x++) {
+        const a = BORDER[x]!;
+        const x2 = (x + half) % n;
+        blendShiftedPixel(source, out, n, x, y, x2, y2, a, b);
+      }
     }
+    yield null;
   }
   return out;
 }
@@ -180,11 +209,16 @@ function normalKind(kind: string): FoliageKind {
   return kind === 'top' ? 'top' : 'face';
 }
 
-function baseTile(image: PaintingImage, kind: FoliageKind, set: TileSet): Uint8ClampedArray {
+function* baseTileSteps(
+  image: PaintingImage,
+  kind: FoliageKind,
+  set: TileSet,
+): Generator<null, Uint8ClampedArray, void> {
   let pixels = set.base.get(kind);
   if (!pixels) {
     const source = scaledPixels(image);
-    pixels = kind === 'top' ? makeTopTilePixels(source) : makeFaceTilePixels(source);
+    yield null;
+    pixels = yield* kind === 'top' ? topTileSteps(source) : faceTileSteps(source);
     set.base.set(kind, pixels);
   }
   return pixels;
@@ -192,6 +226,15 @@ function baseTile(image: PaintingImage, kind: FoliageKind, set: TileSet): Uint8C
 
 /** The opaque 512 × 512 tile of an image for a kind and tone, built on first use. */
 export function foliageTile(image: PaintingImage, kind: string, tone: FoliageTone = 'muted'): PaintSurface {
+  return finishSteps(foliageTileSteps(image, kind, tone));
+}
+
+/** `foliageTile` made in steps of a few milliseconds; a tile already made costs none. */
+export function* foliageTileSteps(
+  image: PaintingImage,
+  kind: string,
+  tone: FoliageTone = 'muted',
+): PaintSteps<PaintSurface> {
   const k = normalKind(kind);
   const t = tone === 'muted' ? 'muted' : 'vivid';
   let set = tileCache.get(image);
@@ -203,10 +246,11 @@ export function foliageTile(image: PaintingImage, kind: string, tone: FoliageTon
   const key = k === 'top' ? 'top' : `${k}:${t}`;
   let tile = set.toned.get(key);
   if (!tile) {
-    const pixels = Uint8ClampedArray.from(baseTile(image, k, set));
-    applyColorMatrices(pixels, toneMatrices(k, t));
+    const pixels = Uint8ClampedArray.from(yield* baseTileSteps(image, k, set));
+    yield* colorMatrixSteps(pixels, toneMatrices(k, t));
     tile = tileFromPixels(pixels);
     set.toned.set(key, tile);
+    yield tile.canvas;
   }
   return tile;
 }
@@ -249,7 +293,7 @@ export function paintFoliage(
 }
 
 /**
- * Fills (0, 0)–(width, height) with a tile repeated once per world period, so that pixel
+ * Fills (0, top)–(width, height) with a tile repeated once per world period, so that pixel
  * (X, Y) shows the world point (X / pixels + u, Y / pixels + v). Nothing is painted
  * when no pattern can be made.
  */
@@ -261,6 +305,7 @@ export function fillWithTile(
   pixels: number,
   u: number,
   v: number,
+  top = 0,
 ): void {
   const pattern = context.createPattern(tile.canvas, 'repeat');
   if (!pattern) return;
@@ -270,6 +315,6 @@ export function fillWithTile(
   context.globalAlpha = 1;
   if ('filter' in context) context.filter = 'none';
   context.fillStyle = pattern;
-  context.fillRect(0, 0, width, height);
+  context.fillRect(0, top, width, height - top);
   context.restore();
 }

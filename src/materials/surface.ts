@@ -26,6 +26,7 @@ let factory: SurfaceFactory | null = null;
 /** Installs the platform's surfaces; `null` leaves none installed. */
 export function setSurfaceFactory(next: SurfaceFactory | null): void {
   factory = next;
+  sink = null;
 }
 
 /** A transparent surface of whole pixels, at least 1 × 1. */
@@ -35,4 +36,35 @@ export function createSurface(width: number, height: number, readback = false): 
   }
   if (!factory) throw new Error('Superfície de desenho indisponível.');
   return factory(width, height, readback);
+}
+
+/**
+ * A pause point of a long painting: the canvas whose drawing so far must be rasterised
+ * before the work pauses (the platform may defer it), or null when nothing is pending.
+ */
+export type PaintStep = CanvasImageSource | null;
+
+/** A painting done as a sequence of small steps, ending with its result. */
+export type PaintSteps<T = void> = Generator<PaintStep, T, void>;
+
+/** Runs every step at once: the same result as the painting done in one piece. */
+export function finishSteps<T>(steps: PaintSteps<T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+let sink: PaintSurface | null = null;
+
+/**
+ * Makes the platform rasterise what has been drawn on a canvas so far, now: a canvas
+ * used as a picture has to be, so one pixel of it is drawn into a tiny surface that is
+ * cleared at once (nothing keeps the canvas's picture alive, and nothing is read back,
+ * so a GPU canvas stays on the GPU).
+ */
+export function settleCanvas(canvas: CanvasImageSource): void {
+  sink ??= createSurface(1, 1);
+  sink.context.drawImage(canvas, 0, 0, 1, 1, 0, 0, 1, 1);
+  sink.context.clearRect(0, 0, 1, 1);
 }

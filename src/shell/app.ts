@@ -44,9 +44,10 @@ import { loadStartAssets, paintPickupSurfaces, showBootFailure } from './startup
 import { Toast } from './toast.ts';
 import { PlayHud } from './play-hud.ts';
 import { ButterflyHint } from './hint-flow.ts';
+import { runSteps, type StepRun } from './step-scheduler.ts';
 import { TouchInput } from './touch-input.ts';
 import { unlockWithVideo } from './video-unlock.ts';
-import { gardenViewBacking } from './view-size.ts';
+import { gardenViewBacking, type ViewBacking } from './view-size.ts';
 
 export class GameShell {
   session: Session;
@@ -76,6 +77,10 @@ export class GameShell {
   private tools: ToolButtons | null = null;
   /** Play's pictures (HUD art, walk drawings) have loaded; until then a walk waits. */
   private playArt = false;
+  /** The first garden frame is drawn; until then a walk waits too. */
+  private gardenDrawn = false;
+  /** The first garden frame being built in steps behind the home screen. */
+  private building: StepRun | null = null;
   private pendingStart: (() => void) | null = null;
 
   private readonly dom: ShellDom;
@@ -272,19 +277,61 @@ export class GameShell {
       renderer.setWalkSpeed(this.walkSpeed);
       renderer.occlusionMode = this.occlusion;
       renderer.snap(this.session);
+      // The home screen answers at once; the garden behind it appears once it is drawn.
+      this.dom.canvas.dataset.building = 'true';
       this.watchSize(renderer);
       this.bindInput();
       this.update();
       this.dom.loading.hidden = true;
       this.showHomeScreen();
       if (this.platform.lab) this.loadStudyScene(new URLSearchParams(this.platform.search).get('cena'));
+      await this.buildGarden(renderer);
+      delete this.dom.canvas.dataset.building;
+      this.gardenDrawn = true;
       this.loop.start();
       registerOfflineCache(this.platform.window);
+      this.startPending();
       // After the first garden frame: the first screen downloads only what it shows.
       this.platform.requestFrame(() => this.platform.setTimeout(() => void this.loadPlayArt(loadLater), 0));
     } catch (error) {
       console.error(error);
+      this.building = null;
+      this.dom.home.hidden = true;
       showBootFailure(this.platform.document, this.dom.loading, () => this.platform.reload());
+    }
+  }
+
+  /**
+   * Draws the first garden frame, its caches with it, in small steps between the page's
+   * other tasks. A change to the renderer meanwhile cancels the steps (`changeGarden`)
+   * and they start again with the change in; what was made already is kept.
+   */
+  private async buildGarden(renderer: GardenView): Promise<void> {
+    for (;;) {
+      const run = runSteps(renderer.drawSteps(this.session, !this.playing), this.platform);
+      this.building = run;
+      if (await run.done) break;
+    }
+    this.building = null;
+    // The frame just drawn is the one the loop would draw next.
+    this.loop.sceneDirty = false;
+  }
+
+  /** A change to the renderer; while the first frame is being built, the build starts again after it. */
+  private changeGarden(change: (renderer: GardenView) => void): void {
+    if (!this.renderer) return;
+    this.building?.cancel();
+    change(this.renderer);
+  }
+
+  /** A walk asked for before the garden and play's pictures were ready starts now that both are. */
+  private startPending(): void {
+    if (!this.playArt || !this.gardenDrawn) return;
+    const start = this.pendingStart;
+    this.pendingStart = null;
+    if (start) {
+      this.dom.loading.hidden = true;
+      start();
     }
   }
 
@@ -301,12 +348,7 @@ export class GameShell {
     this.placeFixedArt();
     this.playArt = true;
     this.update();
-    const start = this.pendingStart;
-    this.pendingStart = null;
-    if (start) {
-      this.dom.loading.hidden = true;
-      start();
-    }
+    this.startPending();
   }
 
   private restore(): void {
@@ -389,6 +431,7 @@ export class GameShell {
 
   private watchSize(renderer: GardenView): void {
     const canvas = this.dom.canvas;
+    let last: ViewBacking | null = null;
     const resize = () => {
       const platform = this.platform;
       const backing = gardenViewBacking(
@@ -396,10 +439,20 @@ export class GameShell {
         platform.viewport(),
         platform.devicePixelRatio(),
       );
+      const applied = last;
+      last = backing;
+      // The observer's first report repeats the size just applied: nothing changed.
+      if (
+        applied !== null &&
+        applied.width === backing.width &&
+        applied.height === backing.height &&
+        applied.ratio === backing.ratio
+      )
+        return;
       // Pinned in pixels, so the canvas's own backing size never feeds its layout.
       canvas.style.width = `${backing.width}px`;
       canvas.style.height = `${backing.height}px`;
-      renderer.resize(backing);
+      this.changeGarden(() => renderer.resize(backing));
       this.markSceneDirty();
       this.notices.relayout();
     };
@@ -463,8 +516,8 @@ export class GameShell {
 
   /** Starts a walk on a level, or resumes the current session. */
   start(id: number, resume: boolean, study: boolean): void {
-    if (!this.playArt) {
-      // Play's pictures are still coming: the loading screen stands until they are in.
+    if (!this.playArt || !this.gardenDrawn) {
+      // Play's pictures or the garden are still coming: the loading screen stands until they are in.
       this.pendingStart = () => this.start(id, resume, study);
       this.dom.loading.hidden = false;
       return;
@@ -670,20 +723,16 @@ export class GameShell {
         occlusion: () => this.occlusion,
         setOcclusion: (mode) => {
           this.occlusion = mode;
-          if (this.renderer) this.renderer.occlusionMode = mode;
+          this.changeGarden((renderer) => {
+            renderer.occlusionMode = mode;
+          });
         },
         storeOcclusion: (mode) => storeOcclusion(storage, mode),
         markSceneDirty: () => this.markSceneDirty(),
         loadImage: (stem) => this.asset(stem),
         setAppearance: ({ face, top, background, edge, texture }) =>
-          this.renderer?.setAppearance(
-            face,
-            top,
-            background,
-            texture.tone,
-            texture.edgeColors,
-            edge,
-            texture.id,
+          this.changeGarden((renderer) =>
+            renderer.setAppearance(face, top, background, texture.tone, texture.edgeColors, edge, texture.id),
           ),
         storeAppearance: (appearance) => {
           this.appearance = { ...appearance };

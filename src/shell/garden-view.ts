@@ -45,6 +45,11 @@ export interface GardenView {
   resize(backing: ViewBacking): void;
   snap(session: Session): void;
   draw(session: Session, seconds: number, home: boolean): void;
+  /**
+   * The frame `draw` paints with no time step, with everything it needs made first, as
+   * steps of a few milliseconds each; stopping early leaves nothing half made.
+   */
+  drawSteps(session: Session, home: boolean): Iterator<void>;
   setWalkSpeed(speed: WalkSpeed): void;
   /** Hedge face, hedge top, background, tone, canopy edge colours, canopy edge, texture id. */
   setAppearance(

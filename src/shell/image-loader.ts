@@ -19,12 +19,22 @@ export class ImageLoader<T> {
   }
 }
 
-/** The browser's decoder: an image element, decoded before it is handed over. */
+/**
+ * The browser's decoder: an image element, decoded before it is handed over, off the
+ * main thread where the platform can, so its first drawing does not decode it there.
+ */
 export function browserImageDecoder(path: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.decoding = 'async';
-    image.onload = () => resolve(image);
+    image.onload = () => {
+      if (typeof image.decode !== 'function') return resolve(image);
+      // A picture that loaded but will not decode ahead still draws: decoding then waits for it.
+      image.decode().then(
+        () => resolve(image),
+        () => resolve(image),
+      );
+    };
     image.onerror = () => reject(new Error(path));
     image.src = path;
   });

@@ -37,6 +37,8 @@ export interface ShellPlatform extends Clock, Timers {
   devicePixelRatio(): number;
   /** Opens the page again: the retry of a start-up that failed. */
   reload(): void;
+  /** Runs the action in a later task of its own, with no timer delay: the steps of long work. */
+  yieldTask(action: () => void): void;
 }
 
 /** The browser's services. */
@@ -46,6 +48,10 @@ export function browserPlatform(win: Window, lab: boolean): ShellPlatform {
     setItem: (k, v) => win.localStorage.setItem(k, v),
   };
   const motion = win.matchMedia?.('(prefers-reduced-motion: reduce)');
+  // A message to itself runs in a task of its own at once, where a nested zero timeout waits 4 ms.
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
   return {
     window: win,
     document: win.document,
@@ -66,5 +72,9 @@ export function browserPlatform(win: Window, lab: boolean): ShellPlatform {
     },
     devicePixelRatio: () => win.devicePixelRatio,
     reload: () => win.location.reload(),
+    yieldTask: (action) => {
+      waiting.push(action);
+      channel.port2.postMessage(null);
+    },
   };
 }

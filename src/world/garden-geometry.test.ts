@@ -10,6 +10,7 @@ import {
   extractWallRuns,
   projectPoint,
   worldPoint,
+  groundDiscOffView,
 } from './garden-geometry.ts';
 
 const view = (yaw = 0) => createCamera('B', 390, 844, { x: 1, y: 7 }, { yaw, anchorY: 0.68 });
@@ -292,5 +293,34 @@ describe('extractWallRuns', () => {
     for (const run of runs) {
       expect(ids.has(`${run.a.x},${run.a.y}`) && ids.has(`${run.b.x},${run.b.y}`)).toBe(true);
     }
+  });
+});
+
+describe('groundDiscOffView', () => {
+  it('is true only when every point of the disc projects behind the eye or beyond the margin', () => {
+    let off = 0;
+    fc.assert(
+      fc.property(
+        fc.double({ min: -Math.PI, max: Math.PI, noNaN: true }),
+        fc.double({ min: -16, max: 16, noNaN: true }),
+        fc.double({ min: -16, max: 16, noNaN: true }),
+        fc.double({ min: 0.05, max: 1.5, noNaN: true }),
+        (yaw, x, y, radius) => {
+          const camera = createCamera('B', 390, 844, worldPoint(0, 0), { yaw, anchorY: 0.68 });
+          if (!groundDiscOffView(camera, x, y, radius, 390, 844, 30)) return;
+          off++;
+          for (let k = 0; k < 64; k++) {
+            const angle = (2 * Math.PI * k) / 64;
+            for (const r of [0, 0.5 * radius, radius]) {
+              const q = projectPoint(worldPoint(x + r * Math.cos(angle), y + r * Math.sin(angle)), camera);
+              const shows = q.visible && q.x >= -30 && q.x <= 420 && q.y >= -30 && q.y <= 874;
+              expect(shows).toBe(false);
+            }
+          }
+        },
+      ),
+      { numRuns: 3000 },
+    );
+    expect(off).toBeGreaterThan(300);
   });
 });

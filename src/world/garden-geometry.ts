@@ -339,6 +339,73 @@ export function projectPoint(p: WorldPoint, camera: Camera): ProjectedPoint {
   } as ProjectedPoint;
 }
 
+/**
+ * The screen position of `projectPoint`, written into xs[i] and ys[i]: the same arithmetic
+ * without a result record, for the many points of a frame's pieces.
+ */
+export function projectInto(
+  p: WorldPoint,
+  camera: Camera,
+  xs: Float64Array,
+  ys: Float64Array,
+  i: number,
+): void {
+  const { profile, cosYaw, sinYaw, heightScale, focus } = camera;
+  const dx = p.x - focus.x;
+  const dy = p.y - focus.y;
+  const u = dx * cosYaw + dy * sinYaw;
+  const v = -dx * sinYaw + dy * cosYaw;
+  const z = p.z ?? 0;
+  const depth = v * heightScale + z * profile.verticalScale;
+  const eyeDepth = profile.distance - depth;
+  const factor =
+    profile.projection === 'perspective' ? profile.distance / Math.max(MIN_EYE_DEPTH, eyeDepth) : 1;
+  const scale = camera.zoom * factor;
+  xs[i] = camera.anchor.x + (u + profile.skew * v) * scale;
+  ys[i] = camera.anchor.y + (v * profile.verticalScale - z * heightScale) * scale;
+}
+
+/**
+ * True when every ground point within `radius` of (x, y) projects behind the eye or more
+ * than `margin` pixels beside the view (width × height): a cheap test before finding the
+ * exact point. False means only that some such point may show. Perspective cameras only.
+ */
+export function groundDiscOffView(
+  camera: Camera,
+  x: number,
+  y: number,
+  radius: number,
+  width: number,
+  height: number,
+  margin: number,
+): boolean {
+  const { profile, cosYaw, sinYaw, heightScale, focus } = camera;
+  if (profile.projection !== 'perspective') return false;
+  const dx = x - focus.x;
+  const dy = y - focus.y;
+  const u = dx * cosYaw + dy * sinYaw;
+  const v = -dx * sinYaw + dy * cosYaw;
+  const d = profile.distance;
+  // Screen y and the scale grow with v (toward the eye) for every point in front of it.
+  const far = v - radius;
+  const farDepth = d - far * heightScale;
+  if (!(farDepth > MIN_EYE_DEPTH)) return true;
+  const farScale = (camera.zoom * d) / farDepth;
+  if (camera.anchor.y + far * profile.verticalScale * farScale > height + margin) return true;
+  const near = v + radius;
+  const nearDepth = d - near * heightScale;
+  if (nearDepth > MIN_EYE_DEPTH) {
+    const nearScale = (camera.zoom * d) / nearDepth;
+    if (camera.anchor.y + near * profile.verticalScale * nearScale < -margin) return true;
+  }
+  const across = u + profile.skew * v;
+  const least = Math.abs(across) - radius * (1 + Math.abs(profile.skew));
+  if (least <= 0) return false;
+  return across > 0
+    ? camera.anchor.x + least * farScale > width + margin
+    : camera.anchor.x - least * farScale < -margin;
+}
+
 /** Where the eye stands in the world; occlusion rays are cast to it. */
 export function cameraEye(camera: Camera): WorldPoint3 {
   const { distance, verticalScale } = camera.profile;

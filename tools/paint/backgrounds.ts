@@ -330,7 +330,9 @@ export const BACKGROUND_PICTURES: PictureJob[] = PAINTERS.map(([file, paint, see
   file,
   width: BACKGROUND_WIDTH,
   height: BACKGROUND_HEIGHT,
-  encoding: { kind: 'png-palette', colours: 256, dither: 1 },
+  // The game pushes these far back (dimmed, nearly grey) and they are on the first screen:
+  // a lighter palette costs nothing one can see there.
+  encoding: { kind: 'png-palette', colours: 256, dither: 1, quality: 80 },
   paint: (ctx) => {
     ctx.save();
     ctx.scale(BACKGROUND_WIDTH / W, BACKGROUND_HEIGHT / H);

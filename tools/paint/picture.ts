@@ -2,7 +2,11 @@ import type { SKRSContext2D } from '@napi-rs/canvas';
 
 /** How a painted picture is written. */
 export type PictureEncoding =
-  | { kind: 'png-palette'; colours?: number; dither?: number }
+  /**
+   * `quality` (0–100) lets the quantiser use fewer colours where the picture allows it; without
+   * it the palette keeps every colour it can.
+   */
+  | { kind: 'png-palette'; colours?: number; dither?: number; quality?: number }
   | { kind: 'png' }
   | { kind: 'webp'; quality: number };
 
