@@ -12,7 +12,13 @@ import {
   hueRotateMatrix,
   saturateMatrix,
 } from '../materials/color-matrix.ts';
-import { canopyMaterialSteps, foliageBackdropSteps, type CanopyMaterial } from '../materials/garden-art.ts';
+import {
+  BACKDROP_STEP_ROWS,
+  CANOPY_STEP_PIXELS,
+  canopyMaterialSteps,
+  foliageBackdropSteps,
+  type CanopyMaterial,
+} from '../materials/garden-art.ts';
 import type { WallMaterial } from '../materials/garden-wall-material.ts';
 import { GardenMaterials } from '../materials/material-cache.ts';
 import { foliageTileSteps } from '../materials/painted-foliage.ts';
@@ -138,11 +144,14 @@ export class GardenLooks implements FrameLooks {
   }
 
   rebuildCanopy(level: Level): void {
-    finishSteps(this.rebuildCanopySteps(level));
+    finishSteps(this.rebuildCanopySteps(level, false));
   }
 
-  /** `rebuildCanopy` in steps of a few milliseconds. */
-  *rebuildCanopySteps(level: Level): PaintSteps {
+  /**
+   * `rebuildCanopy` with pause points; `small` makes its steps a few milliseconds each,
+   * at some cost in all, where otherwise it paints in as few pieces as it can.
+   */
+  *rebuildCanopySteps(level: Level, small: boolean): PaintSteps {
     this.canopy =
       this.hedgeTop === undefined
         ? null
@@ -153,16 +162,17 @@ export class GardenLooks implements FrameLooks {
             this.hedgeTop,
             this.tone,
             this.edgeColors,
+            small ? CANOPY_STEP_PIXELS : Infinity,
           );
   }
 
   /** The backdrop for a view size, rebuilt only when the size or the background changes. */
   backdropFor(width: number, height: number): PaintSurface | null {
-    return finishSteps(this.backdropSteps(width, height));
+    return finishSteps(this.backdropSteps(width, height, false));
   }
 
-  /** `backdropFor` in steps of a few milliseconds; a backdrop already made costs none. */
-  *backdropSteps(width: number, height: number): PaintSteps<PaintSurface | null> {
+  /** `backdropFor` with pause points, small ones with `small`; a backdrop already made costs none. */
+  *backdropSteps(width: number, height: number, small: boolean): PaintSteps<PaintSurface | null> {
     const w = Math.ceil(width);
     const h = Math.ceil(height);
     if (this.background === undefined) return null;
@@ -172,7 +182,7 @@ export class GardenLooks implements FrameLooks {
     const next =
       last !== null && last.width === w && last.height === h
         ? last
-        : yield* foliageBackdropSteps(width, height, this.background);
+        : yield* foliageBackdropSteps(width, height, this.background, small ? BACKDROP_STEP_ROWS : Infinity);
     this.lastBackdrop = current;
     this.backdrop = next;
     return next;

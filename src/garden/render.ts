@@ -464,7 +464,7 @@ export class GardenRenderer {
     this.knownFloor = localKnownFloor(level, this.player, s.visited, visible);
     const visualFloor = cameraVisualFloor(level, this.cam, this.knownFloor);
 
-    yield* this.levelCacheSteps(level);
+    yield* this.levelCacheSteps(level, stepped);
     this.floorCaches(level, visualFloor);
     yield null;
 
@@ -473,7 +473,7 @@ export class GardenRenderer {
 
     if (this.looks.materialDirty) {
       this.looks.wallMaterials.clear();
-      yield* this.looks.rebuildCanopySteps(level);
+      yield* this.looks.rebuildCanopySteps(level, stepped);
       this.looks.materialDirty = false;
       this.looksVersion++;
     }
@@ -494,7 +494,7 @@ export class GardenRenderer {
     } else {
       this.pick.clear();
       // Painted at the canvas's own pixels and copied 1:1, the cheapest full-view draw there is.
-      const backdrop = yield* this.looks.backdropSteps(this.view.width, this.view.height);
+      const backdrop = yield* this.looks.backdropSteps(this.view.width, this.view.height, stepped);
       // The opaque backdrop covers the whole view, so it stands for the clear.
       if (backdrop !== null) {
         view.setTransform(1, 0, 0, 1, 0, 0);
@@ -645,7 +645,7 @@ export class GardenRenderer {
   }
 
   /** The level's caches, a few runs a step; the level counts as cached only once all are made. */
-  private *levelCacheSteps(level: Level): PaintSteps {
+  private *levelCacheSteps(level: Level, stepped: boolean): PaintSteps {
     const levelKey = `${level.id}:${level.seed}:${this.portalFamilyOverride ?? NO_FAMILY}`;
     if (levelKey === this.levelSignature && level === this.geometryLevel) return;
     this.geometryLevel = undefined;
@@ -685,7 +685,7 @@ export class GardenRenderer {
         if (sample.cornerId !== undefined) this.roundedCorners.add(sample.cornerId);
     }
     this.looks.completeRuns = this.completeRuns;
-    yield* this.looks.rebuildCanopySteps(level);
+    yield* this.looks.rebuildCanopySteps(level, stepped);
     this.looks.materialDirty = false;
     this.signature = '';
     this.geometryLevel = level;
