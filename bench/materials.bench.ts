@@ -1,5 +1,6 @@
-// Painted materials of one level: every wall material, the canopy material and the
-// foliage tiles of catalog level 15 with the default texture, in Node on @napi-rs/canvas.
+// Painted materials of one level: every wall material, the canopy windows one frame
+// draws from and the foliage tiles of catalog level 15 with the default texture, in Node
+// on @napi-rs/canvas.
 // Run with `npm run bench -- materials`. Target: under 1.5 s per level.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -8,7 +9,8 @@ import { extractWallRuns } from '../src/world/garden-geometry.ts';
 import { levelDefinition } from '../src/maze/level-catalog.ts';
 import { buildLevel } from '../src/maze/level-generator.ts';
 import { key } from '../src/maze/maze-grid.ts';
-import { createCanopyMaterial, createFoliageBackdrop } from '../src/materials/garden-art.ts';
+import { createFoliageBackdrop } from '../src/materials/garden-art.ts';
+import { CanopyWindows } from '../src/materials/canopy-windows.ts';
 import { createWallMaterial } from '../src/materials/garden-wall-material.ts';
 import { decodePainting, nodeSurfaceFactory } from '../src/materials/node-surface.ts';
 import { foliageTile } from '../src/materials/painted-foliage.ts';
@@ -33,6 +35,15 @@ const { runs } = extractWallRuns(level, floor);
 const columns = level.grid[0]?.length ?? 0;
 const rows = level.grid.length;
 const colours = ['#56834f', '#2c5a42', '#89a864'];
+const FRAME_WINDOWS = [
+  [0, 0],
+  [-1, 0],
+  [1, 0],
+  [0, -1],
+  [-1, -1],
+  [1, -1],
+  [0, -2],
+] as const;
 
 /** One level's paintings; fresh pictures make the tiles part of the cost, as on the first level. */
 function paintLevel(
@@ -49,8 +60,10 @@ function paintLevel(
     pixels += material.canvas.width * material.canvas.height;
   }
   const t2 = performance.now();
-  const canopy = createCanopyMaterial(columns, rows, level.seed, top, 'muted', colours);
-  pixels += canopy.canvas.width * canopy.canvas.height;
+  // The seven windows around the start: the most one frame of this level draws from.
+  const canopy = new CanopyWindows(columns, rows, level.seed, top, 'muted', colours);
+  for (const [dx, dy] of FRAME_WINDOWS) void canopy.at(level.start.x + 6 * dx, level.start.y + 6 * dy).canvas;
+  pixels += canopy.pixelCount;
   const t3 = performance.now();
   return { tiles: t1 - t0, walls: t2 - t1, canopy: t3 - t2, pixels };
 }
@@ -81,7 +94,9 @@ console.log(`  foliage tiles (face + roof, built once per picture)   ${ms(median
 console.log(
   `  wall materials (${runs.length})                             ${ms(median.walls)}  (${(median.walls / runs.length).toFixed(2)} ms each)`,
 );
-console.log(`  canopy material                                      ${ms(median.canopy)}`);
+console.log(
+  `  canopy windows (${FRAME_WINDOWS.length})                                   ${ms(median.canopy)}`,
+);
 console.log(
   `  painted pixels                                       ${(median.pixels / 1e6).toFixed(1)} Mpx (${((median.pixels * 4) / 2 ** 20).toFixed(0)} MB as RGBA)`,
 );

@@ -64,6 +64,19 @@ function plainCovers(grid: CoverageGrid, xs: number[], ys: number[]): boolean {
 }
 
 describe('CoverageGrid', () => {
+  it('marks only above a limit with a bottom, for the part of a hedge the view draws', () => {
+    const grid = new CoverageGrid();
+    grid.reset(40, 40);
+    grid.limit({ top: Number.NEGATIVE_INFINITY, bottom: 21, cx: 0, cy: 0, rx: 0, ry: 1 });
+    grid.addPolygon([0, 40, 40, 0], [0, 0, 40, 40], 4);
+    grid.limit(null);
+    // Rows whose centres lie above 21 (centres 1, 3, … 19, 21 excluded) are marked, the rest not.
+    expect(grid.isMarked(5, 9)).toBe(true);
+    expect(grid.isMarked(5, 10)).toBe(false);
+    expect(grid.coversPolygon([0, 40, 40, 0], [0, 0, 16, 16], 4)).toBe(true);
+    expect(grid.coversPolygon([0, 40, 40, 0], [0, 0, 24, 24], 4)).toBe(false);
+  });
+
   it('answers the cover test as the row-by-row test does, on random covers and polygons', () => {
     // Whole and half cell coordinates put corners and edges on the cells' borders too.
     const coordinate = fc.oneof(

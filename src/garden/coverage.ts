@@ -8,6 +8,15 @@
 /** Logical pixels per coverage cell. */
 export const COVERAGE_CELL = 2;
 
+export interface CoverageRegion {
+  readonly top: number;
+  readonly bottom?: number;
+  readonly cx: number;
+  readonly cy: number;
+  readonly rx: number;
+  readonly ry: number;
+}
+
 export class CoverageGrid {
   columns = 0;
   rows = 0;
@@ -16,11 +25,14 @@ export class CoverageGrid {
   /** Scratch x-extents of a tested polygon per band of cell rows. */
   private bandLeft = new Float64Array(64);
   private bandRight = new Float64Array(64);
-  /** While set, marks land only below `top` and outside the ellipse (the see-through window). */
-  private region: { top: number; cx: number; cy: number; rx: number; ry: number } | null = null;
+  /**
+   * While set, marks land only below `top`, above `bottom` when given, and outside the
+   * ellipse (the see-through window).
+   */
+  private region: CoverageRegion | null = null;
 
-  /** Restricts marking to where a layer laid over the view is opaque; null lifts it. */
-  limit(region: { top: number; cx: number; cy: number; rx: number; ry: number } | null): void {
+  /** Restricts marking to where paint is opaque (a layer, or a part of the view); null lifts it. */
+  limit(region: CoverageRegion | null): void {
     this.region = region;
   }
 
@@ -130,8 +142,10 @@ export class CoverageGrid {
     }
     const region = this.region;
     let r0 = Math.max(0, Math.ceil(minY / COVERAGE_CELL - 0.5));
-    const r1 = Math.min(this.rows - 1, Math.floor(maxY / COVERAGE_CELL - 0.5));
+    let r1 = Math.min(this.rows - 1, Math.floor(maxY / COVERAGE_CELL - 0.5));
     if (region !== null) r0 = Math.max(r0, Math.ceil(region.top / COVERAGE_CELL - 0.5));
+    // Only rows whose centres lie above the bottom.
+    if (region?.bottom !== undefined) r1 = Math.min(r1, Math.ceil(region.bottom / COVERAGE_CELL - 0.5) - 1);
     const window = region !== null && region.rx > 0 ? region : null;
     const crossings = this.crossings;
     const cells = this.cells;

@@ -42,12 +42,18 @@ export function sortByDepth<T extends { readonly depth: number }>(items: T[]): T
 
 /**
  * The cull pass over a sorted queue, from its last item back to its first: the flags
- * of the items that may still show. Nothing is drawn.
+ * of the items that may still show. Nothing is drawn. Items in `whole` are kept whole,
+ * untested, and cover nothing: they are drawn again later, where other paint lies.
  */
-export function cullQueue(items: readonly DrawItem[], coverage: CoverageGrid): Uint8Array {
+export function cullQueue(
+  items: readonly DrawItem[],
+  coverage: CoverageGrid,
+  whole?: ReadonlySet<DrawItem>,
+): Uint8Array {
   const keep = new Uint8Array(items.length).fill(1);
   for (let i = items.length - 1; i >= 0; i--) {
     const item = items[i]!;
+    if (whole?.has(item) === true) continue;
     if (item.cull !== undefined && !item.cull(coverage)) keep[i] = 0;
   }
   return keep;
@@ -57,10 +63,12 @@ export function cullQueue(items: readonly DrawItem[], coverage: CoverageGrid): U
 export function* cullQueueSteps(
   items: readonly DrawItem[],
   coverage: CoverageGrid,
+  whole?: ReadonlySet<DrawItem>,
 ): Generator<null, Uint8Array, void> {
   const keep = new Uint8Array(items.length).fill(1);
   for (let i = items.length - 1; i >= 0; i--) {
     const item = items[i]!;
+    if (whole?.has(item) === true) continue;
     if (item.cull !== undefined && !item.cull(coverage)) keep[i] = 0;
     yield null;
   }

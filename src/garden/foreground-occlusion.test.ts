@@ -3,13 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';
 import { setSurfaceFactory, type SurfaceContext } from '../materials/surface.ts';
 import { ForegroundOcclusion } from './foreground-occlusion.ts';
-import {
-  FOREGROUND_FADE,
-  FOREGROUND_START,
-  occlusionWindow,
-  type BodyBox,
-  type OcclusionMode,
-} from './occlusion-options.ts';
+import { FOREGROUND_START, occlusionWindow, type BodyBox, type OcclusionMode } from './occlusion-options.ts';
 
 beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));
 afterAll(() => setSurfaceFactory(null));
@@ -70,14 +64,6 @@ function plainComposite(target: SKRSContext2D, mode: OcclusionMode, body: BodyBo
   layer.rect(0, top, WIDTH, HEIGHT - top);
   layer.clip();
   paint(layer as unknown as SurfaceContext);
-  layer.restore();
-  const fade = layer.createLinearGradient(0, top, 0, top + HEIGHT * FOREGROUND_FADE);
-  fade.addColorStop(0, 'rgba(0,0,0,1)');
-  fade.addColorStop(1, 'rgba(0,0,0,0)');
-  layer.save();
-  layer.globalCompositeOperation = 'destination-out';
-  layer.fillStyle = fade;
-  layer.fillRect(0, top, WIDTH, HEIGHT * FOREGROUND_FADE);
   layer.restore();
   if (mode === 'A') {
     const w = occlusionWindow(body);
@@ -171,7 +157,7 @@ describe('foreground layer', () => {
     expect(largestDifference(fast.pixels(), plain.pixels())).toBeLessThanOrEqual(2);
   });
 
-  it('never shows its paint above the foreground line, fades it in below, keeps the view transform', () => {
+  it('never shows its paint above the foreground line, shows it whole from the line, keeps the view transform', () => {
     const before = view();
     const target = view();
     layered(target.context, 'D', BODY, (context) => {
@@ -180,17 +166,10 @@ describe('foreground layer', () => {
     });
     const shown = target.pixels();
     const bare = before.pixels();
+    // The view itself draws the layer's hedges above the line: below it they are whole at once.
     expect(pixel(shown, 50, 139.5)).toEqual(pixel(bare, 50, 139.5));
-    // Faint on the line, about half way through the fade, whole below it.
-    const fadeEnd = 140 + HEIGHT * FOREGROUND_FADE;
-    const blueness = (y: number) => {
-      const b = pixel(bare, 50, y)[2]!;
-      return (pixel(shown, 50, y)[2]! - b) / (255 - b);
-    };
-    expect(blueness(140.5)).toBeLessThan(0.1);
-    expect(blueness((140 + fadeEnd) / 2)).toBeGreaterThan(0.35);
-    expect(blueness((140 + fadeEnd) / 2)).toBeLessThan(0.65);
-    expect(pixel(shown, 50, fadeEnd + 0.5)).toEqual([0, 0, 255, 255]);
+    expect(pixel(shown, 50, 140)).toEqual([0, 0, 255, 255]);
+    expect(pixel(shown, 50, 141)).toEqual([0, 0, 255, 255]);
     const m = target.context.getTransform();
     expect([m.a, m.d, m.e, m.f]).toEqual([RATIO, RATIO, 0, 0]);
   });

@@ -9,7 +9,6 @@
  */
 import { createSurface, type PaintSurface, type SurfaceContext } from '../materials/surface.ts';
 import {
-  FOREGROUND_FADE,
   FOREGROUND_START,
   occlusionWindow,
   type BodyBox,
@@ -30,6 +29,15 @@ const OUTLINE_OFFSETS = [
 
 /** Room around her figure for the outline's ring and the smoothing of her drawing. */
 const OUTLINE_MARGIN = 2; // px
+
+/**
+ * The first device row of a view `height` logical pixels tall that the layer holds: the
+ * first whose centre lies below the foreground line, as a clip to the line would keep.
+ */
+export function foregroundTopRow(height: number, ratio: number): number {
+  const rows = Math.max(1, Math.round(height * ratio));
+  return Math.max(0, Math.min(rows - 1, Math.floor(height * FOREGROUND_START * ratio - 0.5) + 1));
+}
 
 /** Device-pixel rectangle of the view. */
 interface PixelBox {
@@ -61,10 +69,8 @@ export class ForegroundOcclusion {
     this.active = true;
     const w = Math.max(1, Math.round(width * ratio));
     const h = Math.max(1, Math.round(height * ratio));
-    // The first row whose centre lies below the line, as a clip to the line would keep.
-    const line = height * FOREGROUND_START * ratio;
-    this.top = Math.max(0, Math.min(h - 1, Math.floor(line - 0.5) + 1));
-    // The layer's own edge stands for that clip: nothing above it is kept.
+    this.top = foregroundTopRow(height, ratio);
+    // The layer's own edge stands for the clip to the line: nothing above it is kept.
     this.layer = this.cleared(this.layer, w, h - this.top);
     const context = this.layer.context;
     context.setTransform(ratio, 0, 0, ratio, 0, -this.top);
@@ -111,15 +117,7 @@ export class ForegroundOcclusion {
     const top = this.top;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.globalAlpha = 1;
-    const band = Math.round(this.height * FOREGROUND_FADE * this.ratio);
-    if (band > 0) {
-      const fade = context.createLinearGradient(0, 0, 0, band);
-      fade.addColorStop(0, 'rgba(0,0,0,1)');
-      fade.addColorStop(1, 'rgba(0,0,0,0)');
-      context.globalCompositeOperation = 'destination-out';
-      context.fillStyle = fade;
-      context.fillRect(0, 0, layer.width, band);
-    }
+    // No fade at the top: above its first row the view draws the same hedges itself.
     if (mode === 'A') {
       const window = this.windowMask(occlusionWindow(body));
       context.globalCompositeOperation = 'destination-out';

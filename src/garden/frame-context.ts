@@ -7,7 +7,7 @@ import type { Level } from '../maze/level-model.ts';
 import type { Session } from '../maze/core.ts';
 import type { PaintSurface, SurfaceContext } from '../materials/surface.ts';
 import type { WallMaterial } from '../materials/garden-wall-material.ts';
-import type { CanopyMaterial } from '../materials/garden-art.ts';
+import type { CanopyLayout } from '../materials/canopy-windows.ts';
 import type { EdgeLeaf, HedgeProfile } from '../shapes/hedge-shape.ts';
 import {
   cameraDepth,
@@ -55,7 +55,7 @@ export function freshStats(): FrameStats {
 /** The images and derived paintings of the current appearance and level. */
 export interface FrameLooks {
   readonly edgeColors: readonly [string, string, string];
-  readonly canopy: CanopyMaterial | null;
+  readonly canopy: CanopyLayout | null;
   /** The run's face material, or with a run coordinate the window of it around that point. */
   wallMaterial(run: WallRun, u?: number): WallMaterial;
   canopySprite(variant: number): PaintSurface | null;
@@ -80,6 +80,11 @@ export interface FrameContext {
   readonly height: number;
   /** Where painting starts at the top: 0 for the view, the foreground line for the layer. */
   viewTop: number;
+  /**
+   * The foreground layer's first row, in logical pixels: the layer shows its hedges from
+   * there down, and the view shows them above it.
+   */
+  readonly foregroundLine: number;
   readonly eye: WorldPoint3;
   readonly level: Level;
   readonly session: Session;

@@ -12,13 +12,9 @@ import {
   hueRotateMatrix,
   saturateMatrix,
 } from '../materials/color-matrix.ts';
-import {
-  BACKDROP_STEP_ROWS,
-  CANOPY_STEP_PIXELS,
-  canopyMaterialSteps,
-  foliageBackdropSteps,
-  type CanopyMaterial,
-} from '../materials/garden-art.ts';
+import { BACKDROP_STEP_ROWS, foliageBackdropSteps } from '../materials/garden-art.ts';
+import { CanopyWindows, type CanopyLayout } from '../materials/canopy-windows.ts';
+import { roofTileSteps } from '../materials/roof-tile.ts';
 import type { WallMaterial } from '../materials/garden-wall-material.ts';
 import { GardenMaterials } from '../materials/material-cache.ts';
 import { foliageTileSteps } from '../materials/painted-foliage.ts';
@@ -65,7 +61,7 @@ export class GardenLooks implements FrameLooks {
   tone: HedgeTone = 'muted';
   edgeColors: EdgeColors = DEFAULT_EDGE_COLORS;
   canopyStyle = 'detalhada';
-  canopy: CanopyMaterial | null = null;
+  canopy: CanopyLayout | null = null;
   backdrop: PaintSurface | null = null;
   /** The backdrop of the size used before, kept while the render scale moves between two sizes. */
   private lastBackdrop: PaintSurface | null = null;
@@ -144,25 +140,25 @@ export class GardenLooks implements FrameLooks {
   }
 
   rebuildCanopy(level: Level): void {
-    finishSteps(this.rebuildCanopySteps(level, false));
+    finishSteps(this.rebuildCanopySteps(level));
   }
 
   /**
-   * `rebuildCanopy` with pause points; `small` makes its steps a few milliseconds each,
-   * at some cost in all, where otherwise it paints in as few pieces as it can.
+   * `rebuildCanopy` in steps of a few milliseconds: the roof tile is made here, and the
+   * windows of the canopy later, each when a roof is first drawn from it.
    */
-  *rebuildCanopySteps(level: Level, small: boolean): PaintSteps {
+  *rebuildCanopySteps(level: Level): PaintSteps {
+    if (this.hedgeTop !== undefined) yield* roofTileSteps(this.hedgeTop);
     this.canopy =
       this.hedgeTop === undefined
         ? null
-        : yield* canopyMaterialSteps(
+        : new CanopyWindows(
             gridWidth(level.grid),
             level.grid.length,
             level.seed,
             this.hedgeTop,
             this.tone,
             this.edgeColors,
-            small ? CANOPY_STEP_PIXELS : Infinity,
           );
   }
 
@@ -206,8 +202,7 @@ export class GardenLooks implements FrameLooks {
   /** Bytes of pixels held by every painting of the appearance and level. */
   bytes(): number {
     let pixels = this.wallMaterials.wallPixelCount + (this.wholeWalls?.wallPixelCount ?? 0);
-    const canvas = this.canopy?.canvas;
-    if (canvas !== undefined) pixels += canvas.width * canvas.height;
+    pixels += this.canopy?.pixelCount ?? 0;
     for (const surface of [this.backdrop, this.lastBackdrop])
       if (surface !== null) pixels += surface.width * surface.height;
     for (const sprites of [this.canopySprites, this.groundSprites])

@@ -39,6 +39,12 @@ export interface QueuedGate {
 export interface FrameQueues {
   readonly main: DrawItem[];
   readonly foreground: DrawItem[];
+  /**
+   * Items of the main queue that the layer draws again among its own: those nearer the
+   * eye than the farthest of the layer's pieces (which all lie nearer than her). Below
+   * the line the layer then paints them in the order the view does above it.
+   */
+  readonly layerCompanions: DrawItem[];
   readonly props: Prop[];
   readonly foregroundRuns: WallRun[];
   readonly opaqueRuns: WallRun[];
@@ -144,6 +150,73 @@ const NEIGHBOURS = [
   [-1, 0],
 ] as const;
 
+/**
+ * The items of a hedge that would hide her (`layer` and `own` list the same pieces
+ * twice): those nearer the eye than her go into the layer, and their twins into the
+ * view above the layer's line; those beyond her are behind her and stay in the view.
+ */
+function splitForeground(
+  frame: FrameContext,
+  layer: readonly DrawItem[],
+  own: readonly DrawItem[],
+  her: number,
+  foreground: DrawItem[],
+  main: DrawItem[],
+  viewOnly: Set<DrawItem>,
+): void {
+  layer.forEach((item, i) => {
+    const twin = own[i]!;
+    if (item.depth < her) {
+      main.push(twin);
+      return;
+    }
+    foreground.push(item);
+    const part = aboveForeground(frame, twin);
+    viewOnly.add(part);
+    main.push(part);
+  });
+}
+
+/**
+ * An item of a hedge the foreground layer takes over, drawn in the view above the
+ * layer's first row only: the view holds the hedge's upper part in its place among the
+ * others and the layer the rest, so the two meet on the line without a seam. What it
+ * paints and masks there covers only that part.
+ */
+function aboveForeground(frame: FrameContext, item: DrawItem): DrawItem {
+  const line = frame.foregroundLine;
+  const region = { top: Number.NEGATIVE_INFINITY, bottom: line, cx: 0, cy: 0, rx: 0, ry: 1 };
+  return {
+    depth: item.depth,
+    cull:
+      item.cull === undefined
+        ? undefined
+        : (coverage) => {
+            coverage.limit(region);
+            try {
+              return item.cull!(coverage);
+            } finally {
+              coverage.limit(null);
+            }
+          },
+    draw() {
+      const context = frame.ctx;
+      const pick = frame.pick;
+      context.save();
+      context.beginPath();
+      context.rect(0, 0, frame.width, line);
+      context.clip();
+      pick.maskBottom = line;
+      try {
+        item.draw();
+      } finally {
+        pick.maskBottom = Number.POSITIVE_INFINITY;
+        context.restore();
+      }
+    },
+  };
+}
+
 /** Steps 1 to 4 of the queue: gates, hedges, caps, then the known floor's props and decoration. */
 export function buildQueues(
   frame: FrameContext,
@@ -154,6 +227,9 @@ export function buildQueues(
   const main: DrawItem[] = [];
   const foreground: DrawItem[] = [];
   const props: Prop[] = [];
+  // Gates and the view's part of the layer's hedges never go into the layer.
+  const viewOnly = new Set<DrawItem>();
+  const her = cameraDepth(worldPoint(frame.player.x, frame.player.y), frame.camera);
   const foregroundRuns: WallRun[] = [];
   const opaqueRuns: WallRun[] = [];
 
@@ -161,6 +237,7 @@ export function buildQueues(
     main.push({ depth: gate.depth - 0.035, draw: () => gate.drawExterior() });
     frame.stats.gateFaces += gate.enqueue(main);
   }
+  for (const item of main) viewOnly.add(item);
 
   const approaches = approachWeights(frame.approachDirection, frame.travelDirection, frame.yaw);
   for (const run of frame.geometry.runs) {
@@ -168,7 +245,11 @@ export function buildQueues(
     frame.wallOpacity.set(run.id, hidden ? 0 : 1);
     if (hidden) {
       foregroundRuns.push(run);
-      enqueueRun(frame, cache, run, 1, false, foreground);
+      const layer: DrawItem[] = [];
+      const own: DrawItem[] = [];
+      enqueueRun(frame, cache, run, 1, false, layer);
+      enqueueRun(frame, cache, run, 1, false, own);
+      splitForeground(frame, layer, own, her, foreground, main, viewOnly);
       continue;
     }
     opaqueRuns.push(run);
@@ -179,6 +260,14 @@ export function buildQueues(
         enqueueRun(frame, cache, extension, approach.opacity, true, main);
       }
     }
+  }
+
+  if (foregroundRuns.length > 0) {
+    const layer: DrawItem[] = [];
+    const own: DrawItem[] = [];
+    foregroundCaps(frame, foregroundRuns, layer);
+    foregroundCaps(frame, foregroundRuns, own);
+    splitForeground(frame, layer, own, her, foreground, main, viewOnly);
   }
 
   const corners = frame.geometry.corners;
@@ -192,7 +281,13 @@ export function buildQueues(
   }
 
   queueFloor(frame, main, props, painters);
-  return { main, foreground, props, foregroundRuns, opaqueRuns };
+  const layerCompanions: DrawItem[] = [];
+  if (foreground.length > 0) {
+    let farthest = Infinity;
+    for (const item of foreground) farthest = Math.min(farthest, item.depth);
+    for (const item of main) if (item.depth >= farthest && !viewOnly.has(item)) layerCompanions.push(item);
+  }
+  return { main, foreground, layerCompanions, props, foregroundRuns, opaqueRuns };
 }
 
 function queueFloor(frame: FrameContext, main: DrawItem[], props: Prop[], painters: QueuePainters): void {

@@ -1,14 +1,16 @@
 /**
  * Hedge pieces for the painter's queue: a segment's face in four bands and its curved
  * roof in four strips, corner caps, corner leaves and the leafy canopy patches. Faces
- * take their run's wall material, roofs and caps the level's one canopy material, so the
- * texture flows without seams across segments, corners and runs. World meshes depend on
- * nothing but the level and the materials and are kept between frames.
+ * take their run's wall material, roofs and caps the level's one canopy layout (each
+ * piece from the window of it around the piece's centre, all windows showing the same
+ * layout), so the texture flows without seams across segments, corners and runs. World
+ * meshes depend on nothing but the level and the materials and are kept between frames.
  */
 import { mix } from '../common/math.ts';
 import type { Point } from '../maze/maze-grid.ts';
 import type { WallMaterial } from '../materials/garden-wall-material.ts';
 import type { CanopyMaterial } from '../materials/garden-art.ts';
+import type { CanopyLayout } from '../materials/canopy-windows.ts';
 import {
   hedgeRoofHeight,
   hedgeSamplePoint,
@@ -49,19 +51,22 @@ function textured(p: WorldPoint3, u: number, v: number): TexturedVertex {
   return { x: p.x, y: p.y, z: p.z, u, v } as TexturedVertex;
 }
 
-function canopyVertex(canopy: CanopyMaterial, x: number, y: number, z: number): TexturedVertex {
+/** A roof point with its texture coordinates in a window of the canopy layout. */
+export function canopyVertex(window: CanopyMaterial, x: number, y: number, z: number): TexturedVertex {
   return {
     x,
     y,
     z,
-    u: (x + canopy.pad) * canopy.pixels,
-    v: (y + canopy.pad) * canopy.pixels,
+    u: (x + window.pad) * window.pixels - window.x,
+    v: (y + window.pad) * window.pixels - window.y,
   } as TexturedVertex;
 }
 
 /** World meshes of one segment: four face bands, four roof strips and its cull hull. */
 interface SegmentMesh {
   readonly material: WallMaterial;
+  readonly layout: CanopyLayout | null;
+  /** The window of the layout the roof strips are drawn from. */
   readonly canopy: CanopyMaterial | null;
   readonly faces: readonly (readonly TexturedVertex[])[];
   readonly roofs: readonly (readonly TexturedVertex[])[];
@@ -77,10 +82,10 @@ function roofBack(s: BoundarySample): WorldPoint {
 function segmentMesh(frame: FrameContext, run: WallRun, a: BoundarySample, b: BoundarySample): SegmentMesh {
   // The plain picture reads each face from its run's whole material.
   const material = frame.looks.wallMaterial(run, __LAB__ && frame.plain ? undefined : (a.u + b.u) / 2);
-  const canopy = frame.looks.canopy;
+  const layout = frame.looks.canopy;
   let inner = meshes.get(a);
   const cached = inner?.get(b);
-  if (cached !== undefined && cached.material === material && cached.canopy === canopy) return cached;
+  if (cached !== undefined && cached.material === material && cached.layout === layout) return cached;
   const faces: TexturedVertex[][] = [];
   const at = (s: BoundarySample, t: number) =>
     textured(
@@ -100,6 +105,13 @@ function segmentMesh(frame: FrameContext, run: WallRun, a: BoundarySample, b: Bo
   const backAz = hedgeRoofHeight(backA, WALL_HEIGHT);
   const backBz = hedgeRoofHeight(backB, WALL_HEIGHT);
   const roofs: TexturedVertex[][] = [];
+  const canopy =
+    layout === null
+      ? null
+      : layout.at(
+          (frontA.x + frontB.x + backA.x + backB.x) / 4,
+          (frontA.y + frontB.y + backA.y + backB.y) / 4,
+        );
   if (canopy !== null) {
     const roof = (f: WorldPoint3, back: WorldPoint, backZ: number, t: number) =>
       canopyVertex(
@@ -127,13 +139,36 @@ function segmentMesh(frame: FrameContext, run: WallRun, a: BoundarySample, b: Bo
     worldPoint(backA.x, backA.y, backAz + CANOPY_ROOF_RISE),
     frontA,
   ];
-  const mesh = { material, canopy, faces, roofs, hull };
+  const mesh = { material, layout, canopy, faces, roofs, hull };
   if (inner === undefined) {
     inner = new WeakMap();
     meshes.set(a, inner);
   }
   inner.set(b, mesh);
   return mesh;
+}
+
+/**
+ * The roof strips of a segment with the window of the canopy they are drawn from
+ * (null without a canopy), texture coordinates in that window's pixels.
+ */
+export function segmentRoof(
+  frame: FrameContext,
+  run: WallRun,
+  a: BoundarySample,
+  b: BoundarySample,
+): { readonly window: CanopyMaterial | null; readonly strips: readonly (readonly TexturedVertex[])[] } {
+  const mesh = segmentMesh(frame, run, a, b);
+  return { window: mesh.canopy, strips: mesh.roofs };
+}
+
+/** The strips of a corner cap with the window they are drawn from, or null without a canopy. */
+export function capRoof(
+  frame: FrameContext,
+  cap: CornerCap,
+  run?: WallRun,
+): { readonly window: CanopyMaterial; readonly strips: readonly (readonly TexturedVertex[])[] } | null {
+  return capMesh(frame, cap, run);
 }
 
 /** The projected hull when it reaches within 2 px of the view, else null. */
@@ -385,24 +420,26 @@ function capHeight(p: Point, candidates: readonly WallRun[]): number {
   return hedgeRoofHeight(p, WALL_HEIGHT) + crown;
 }
 
-const capMeshes = new WeakMap<object, Map<string, (readonly TexturedVertex[])[]>>();
+interface CapMesh {
+  readonly layout: CanopyLayout;
+  readonly window: CanopyMaterial;
+  readonly strips: (readonly TexturedVertex[])[];
+}
 
-function capMesh(
-  frame: FrameContext,
-  cap: CornerCap,
-  run: WallRun | undefined,
-): (readonly TexturedVertex[])[] {
-  const canopy = frame.looks.canopy;
-  if (canopy === null) return [];
+const capMeshes = new WeakMap<object, Map<string, CapMesh>>();
+
+function capMesh(frame: FrameContext, cap: CornerCap, run: WallRun | undefined): CapMesh | null {
+  const layout = frame.looks.canopy;
+  if (layout === null) return null;
   const owner = run ?? frame.geometry;
   let byKey = capMeshes.get(owner);
   if (byKey === undefined) {
     byKey = new Map();
     capMeshes.set(owner, byKey);
   }
-  const key = `${cap[0].x},${cap[0].y},${cap[2].x},${cap[2].y}:${canopy.pixels}:${canopy.pad}`;
+  const key = `${cap[0].x},${cap[0].y},${cap[2].x},${cap[2].y}`;
   const cached = byKey.get(key);
-  if (cached !== undefined) return cached;
+  if (cached !== undefined && cached.layout === layout) return cached;
   const candidates =
     run !== undefined
       ? [run]
@@ -413,6 +450,7 @@ function capMesh(
           ),
         );
   const [p0, p1, p2, p3] = cap;
+  const canopy = layout.at((p0.x + p1.x + p2.x + p3.x) / 4, (p0.y + p1.y + p2.y + p3.y) / 4);
   const ground = (s: number, t: number) => {
     const x = mix(mix(p0.x, p1.x, s), mix(p3.x, p2.x, s), t);
     const y = mix(mix(p0.y, p1.y, s), mix(p3.y, p2.y, s), t);
@@ -427,8 +465,9 @@ function capMesh(
       ground(0, (j + 1) / BANDS),
     ]);
   }
-  byKey.set(key, strips);
-  return strips;
+  const mesh = { layout, window: canopy, strips };
+  byKey.set(key, mesh);
+  return mesh;
 }
 
 /** The square roof that closes the joint of two perpendicular roof strips. */
@@ -440,8 +479,12 @@ export function capItem(
   run?: WallRun,
 ): DrawItem {
   let pieces: (ScreenPiece | null)[] | null = null;
+  let mesh: CapMesh | null = null;
   const prepare = () => {
-    pieces ??= capMesh(frame, cap, run).map((v) => screenPiece(frame, v));
+    if (pieces === null) {
+      mesh = capMesh(frame, cap, run);
+      pieces = mesh === null ? [] : mesh.strips.map((v) => screenPiece(frame, v));
+    }
     return pieces;
   };
   return {
@@ -450,16 +493,17 @@ export function capItem(
       return cullPieces(prepare(), coverage, opacity >= 1);
     },
     draw() {
-      const canopy = frame.looks.canopy;
-      if (canopy === null) return;
+      const pieces = prepare();
+      const window = mesh?.window;
+      if (window === undefined) return;
       const context = frame.ctx;
       const mask = maskOf(frame, run);
-      for (const piece of prepare()) {
+      for (const piece of pieces) {
         if (piece === null) continue;
         if (opacity > 0) {
           const alpha = context.globalAlpha;
           context.globalAlpha = opacity;
-          drawPiece(frame, canopy.canvas, piece, {
+          drawPiece(frame, window.canvas, piece, {
             mask: null,
             cap: true,
             underpaint: CAP_UNDERPAINT,

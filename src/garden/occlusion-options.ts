@@ -32,12 +32,6 @@ export const OCCLUSION_STORE = 'tavrino.verdelume-oclusao.v1';
 /** The foreground layer only shows below this fraction of the view height. */
 export const FOREGROUND_START = 280 / 620;
 
-/**
- * Below its line the layer fades in over this fraction of the view height, so the hedges
- * it holds join the picture above the line without a hard edge.
- */
-export const FOREGROUND_FADE = 0.04;
-
 /** Anything stored other than exactly "D" falls back to the default. */
 export function restoreOcclusion(raw: unknown): OcclusionMode {
   return raw === 'D' ? 'D' : DEFAULT_OCCLUSION;

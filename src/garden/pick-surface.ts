@@ -21,6 +21,8 @@ export class PickSurface {
   readonly cells: Point[] = [];
   /** While true (the foreground layer is being drawn) mask writes do nothing. */
   suppressed = false;
+  /** Mask writes keep only the part of their polygon above this y (the view's part of a layer's hedge). */
+  maskBottom = Number.POSITIVE_INFINITY;
   private pixels: Uint8ClampedArray | null = null;
 
   constructor(width: number, height: number) {
@@ -88,6 +90,8 @@ export class PickSurface {
    */
   mask(polygon: ScreenPolygon, m: number, cap: boolean): void {
     if (this.suppressed || polygon.n < 3) return;
+    const kept = this.maskBottom < Number.POSITIVE_INFINITY ? above(polygon, this.maskBottom) : polygon;
+    if (kept.n < 3) return;
     const slot = 2 * m + (cap ? 1 : 0);
     let colour = this.maskColours[slot];
     if (colour === undefined) {
@@ -100,7 +104,7 @@ export class PickSurface {
       this.masks.set(colour, list);
     }
     // The frame's pieces never change once projected: the mask keeps the piece's own lists.
-    list.push({ xs: polygon.xs, ys: polygon.ys, n: polygon.n });
+    list.push({ xs: kept.xs, ys: kept.ys, n: kept.n });
   }
 
   private readonly masks = new Map<string, ScreenPolygon[]>();
@@ -140,4 +144,27 @@ export class PickSurface {
     const k = floorPickIndex(pixels, 4 * (py * this.surface.width + px));
     return k > 0 ? this.cells[k - 1] : undefined;
   }
+}
+
+/** The part of the polygon with y ≤ bottom. */
+function above(polygon: ScreenPolygon, bottom: number): ScreenPolygon {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const { n } = polygon;
+  for (let i = 0; i < n; i++) {
+    const j = i + 1 === n ? 0 : i + 1;
+    const ax = polygon.xs[i]!;
+    const ay = polygon.ys[i]!;
+    const bx = polygon.xs[j]!;
+    const by = polygon.ys[j]!;
+    if (ay <= bottom) {
+      xs.push(ax);
+      ys.push(ay);
+    }
+    if (ay <= bottom !== by <= bottom) {
+      xs.push(ax + ((bottom - ay) / (by - ay)) * (bx - ax));
+      ys.push(bottom);
+    }
+  }
+  return { xs, ys, n: xs.length };
 }

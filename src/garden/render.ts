@@ -11,7 +11,7 @@ import { visibleCells, type Session } from '../maze/core.ts';
 import type { Level } from '../maze/level-model.ts';
 import { key, type CellKey, type Direction, type Point } from '../maze/maze-grid.ts';
 import { drawGroundDetail } from '../materials/garden-details.ts';
-import type { CanopyMaterial } from '../materials/garden-art.ts';
+import type { CanopyLayout } from '../materials/canopy-windows.ts';
 import {
   createSurface,
   finishSteps,
@@ -36,7 +36,7 @@ import {
   sortByDepth,
   type DrawItem,
 } from './depth-queue.ts';
-import { ForegroundOcclusion } from './foreground-occlusion.ts';
+import { ForegroundOcclusion, foregroundTopRow } from './foreground-occlusion.ts';
 import { freshStats, type FrameContext, type FrameStats, type RunShapes } from './frame-context.ts';
 import {
   cameraCoordinates,
@@ -61,13 +61,7 @@ import {
 } from './explorer-sprite.ts';
 import type { GateHost } from './gate-host.ts';
 import { drawButterfly, drawPollen, drawProp, type PropFrame } from './scene-props.ts';
-import {
-  buildQueues,
-  drawProps,
-  EXTENSION_MESH_LIMIT,
-  foregroundCaps,
-  type QueuedGate,
-} from './garden-queue.ts';
+import { buildQueues, drawProps, EXTENSION_MESH_LIMIT, type QueuedGate } from './garden-queue.ts';
 import { clipWorldPolygon } from '../world/garden-surfaces.ts';
 import { NO_GATES, type GardenPortal, type GatePlan, type GateScene } from './gate-seam.ts';
 import {
@@ -80,7 +74,6 @@ import {
 } from './ground-pass.ts';
 import {
   DEFAULT_OCCLUSION,
-  FOREGROUND_FADE,
   FOREGROUND_START,
   occlusionWindow,
   type OcclusionMode,
@@ -271,7 +264,7 @@ export class GardenRenderer {
     return this.pick.cells;
   }
 
-  get canopy(): CanopyMaterial | null {
+  get canopy(): CanopyLayout | null {
     return this.looks.canopy;
   }
 
@@ -473,7 +466,7 @@ export class GardenRenderer {
 
     if (this.looks.materialDirty) {
       this.looks.wallMaterials.clear();
-      yield* this.looks.rebuildCanopySteps(level, stepped);
+      yield* this.looks.rebuildCanopySteps(level);
       this.looks.materialDirty = false;
       this.looksVersion++;
     }
@@ -527,8 +520,8 @@ export class GardenRenderer {
         __LAB__ && frame.plain
           ? new Uint8Array(main.length).fill(1)
           : stepped
-            ? yield* cullQueueSteps(main, this.coverage)
-            : cullQueue(main, this.coverage);
+            ? yield* cullQueueSteps(main, this.coverage, new Set(queues.layerCompanions))
+            : cullQueue(main, this.coverage, new Set(queues.layerCompanions));
       for (const flag of keep) if (flag === 0) frame.stats.culled++;
       this.passMark?.('queue build');
 
@@ -566,7 +559,7 @@ export class GardenRenderer {
 
     this.foreground.clear();
     if (!home && queues.foregroundRuns.length > 0)
-      this.drawForeground(frame, queues.foreground, queues.foregroundRuns);
+      this.drawForeground(frame, [...queues.foreground, ...queues.layerCompanions]);
     this.passMark?.('foreground');
 
     if (this.time < this.hintUntil && s.hintPath.length > 1) drawButterfly(props);
@@ -588,6 +581,7 @@ export class GardenRenderer {
       width: this.width,
       height: this.height,
       viewTop: 0,
+      foregroundLine: foregroundTopRow(this.height, this.ratio) / this.ratio,
       eye: cameraEye(this.cam),
       level: s.level,
       session: s,
@@ -685,7 +679,7 @@ export class GardenRenderer {
         if (sample.cornerId !== undefined) this.roundedCorners.add(sample.cornerId);
     }
     this.looks.completeRuns = this.completeRuns;
-    yield* this.looks.rebuildCanopySteps(level, stepped);
+    yield* this.looks.rebuildCanopySteps(level);
     this.looks.materialDirty = false;
     this.signature = '';
     this.geometryLevel = level;
@@ -806,8 +800,7 @@ export class GardenRenderer {
     return host;
   }
 
-  private drawForeground(frame: FrameContext, items: DrawItem[], runs: readonly WallRun[]): void {
-    foregroundCaps(frame, runs, items);
+  private drawForeground(frame: FrameContext, items: DrawItem[]): void {
     this.drawingForeground = true;
     this.pick.suppressed = true;
     let began = false;
@@ -851,9 +844,9 @@ export class GardenRenderer {
     const w = occlusionWindow(body);
     const open = this.occlusionMode === 'A';
     // The items keep the pieces they find here for drawing into the layer, so they are
-    // found for the layer's own top; within the fade below it nothing is covered.
+    // found for the layer's own top.
     frame.viewTop = this.height * FOREGROUND_START;
-    const top = this.height * (FOREGROUND_START + FOREGROUND_FADE);
+    const top = frame.foregroundLine;
     this.coverage.limit({ top, cx: w.x, cy: w.y, rx: open ? w.rx : 0, ry: open ? w.ry : 1 });
     for (const item of items) item.cover?.(this.coverage);
     this.coverage.limit(null);

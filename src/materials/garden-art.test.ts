@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  CANOPY_MAX_SIDE,
   canopyMaterialSteps,
   createCanopyMaterial,
   createFoliageBackdrop,
@@ -8,7 +7,7 @@ import {
 } from './garden-art.ts';
 import { nodeSurfaceFactory } from './node-surface.ts';
 import { finishSteps, setSurfaceFactory, type PaintSteps, type SurfaceCanvas } from './surface.ts';
-import { blobPainting, discPainting } from './test-paintings.ts';
+import { blobPainting, discPainting, grainPainting } from './test-paintings.ts';
 
 beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));
 
@@ -76,18 +75,68 @@ describe('createFoliageBackdrop', () => {
 describe('createCanopyMaterial', () => {
   const painting = blobPainting(11, 128, 128);
 
-  it.each([
-    // columns, rows → pixels per unit, surface size
-    [7, 9, 128, 3200, 3456],
-    [31, 31, CANOPY_MAX_SIDE / 49, CANOPY_MAX_SIDE, CANOPY_MAX_SIDE],
-    [2001, 1001, CANOPY_MAX_SIDE / 2019, CANOPY_MAX_SIDE, Math.ceil(1019 * (CANOPY_MAX_SIDE / 2019))],
-  ])('a %s × %s level gets %s px per unit on %s × %s pixels', (columns, rows, pixels, width, height) => {
-    const material = createCanopyMaterial(columns, rows, 5, painting, 'muted');
-    expect(material.pad).toBe(9.5);
-    expect(material.pixels).toBeCloseTo(pixels, 9);
-    expect([material.canvas.width, material.canvas.height]).toEqual([width, height]);
+  it('paints a small level whole at 128 px per unit, with room for the approach margin', () => {
+    const material = createCanopyMaterial(7, 9, 5, painting, 'muted');
+    expect([material.pad, material.pixels, material.x, material.y]).toEqual([9.5, 128, 0, 0]);
+    expect([material.canvas.width, material.canvas.height]).toEqual([3200, 3456]);
     // The footprint's far corner and the approach margin beyond it lie on the surface.
-    expect((columns - 0.5 + 8.6 + material.pad) * material.pixels).toBeLessThanOrEqual(width);
+    expect((7 - 0.5 + 8.6 + material.pad) * material.pixels).toBeLessThanOrEqual(3200);
+  });
+
+  it.each([
+    [31, 31],
+    [2001, 1001],
+  ])('refuses to paint a %s × %s level on one surface, and paints its windows', (columns, rows) => {
+    expect(() => createCanopyMaterial(columns, rows, 5, painting, 'muted')).toThrow(RangeError);
+    const far = (columns - 4) * 128;
+    const window = createCanopyMaterial(columns, rows, 5, painting, 'muted', undefined, {
+      x: far,
+      y: 640,
+      width: 1024,
+      height: 1024,
+    });
+    expect([window.pixels, window.x, window.y, window.canvas.width, window.canvas.height]).toEqual([
+      128,
+      far,
+      640,
+      1024,
+      1024,
+    ]);
+  });
+
+  it('gives every window the pixels the whole surface has there', () => {
+    const colours = ['#52b743', '#18794c', '#94da3b'];
+    const grain = grainPainting(3);
+    const whole = createCanopyMaterial(7, 9, 7, grain, 'vivid', colours);
+    const all = pixelsOf(whole.canvas);
+    const width = whole.canvas.width;
+    // Windows at odd offsets, one crossing the surface's edge.
+    for (const rect of [
+      { x: 0, y: 0, width: 300, height: 200 },
+      { x: 1037, y: 2261, width: 517, height: 389 },
+      { x: 2901, y: 77, width: 500, height: 260 },
+    ]) {
+      const part = pixelsOf(createCanopyMaterial(7, 9, 7, grain, 'vivid', colours, rect).canvas);
+      let worst = 0;
+      for (let y = 0; y < rect.height; y++) {
+        for (let x = 0; x < rect.width; x++) {
+          const X = rect.x + x;
+          if (X >= width) continue;
+          const a = (y * rect.width + x) * 4;
+          const b = ((rect.y + y) * width + X) * 4;
+          for (let c = 0; c < 3; c++) worst = Math.max(worst, Math.abs(part[a + c]! - all[b + c]!));
+        }
+      }
+      expect(worst).toBeLessThanOrEqual(2);
+    }
+  });
+
+  it.each([
+    [{ x: 0.5, y: 0, width: 10, height: 10 }],
+    [{ x: 0, y: 0, width: 0, height: 10 }],
+    [{ x: 0, y: 0, width: 4097, height: 10 }],
+  ])('refuses the window %o', (rect) => {
+    expect(() => createCanopyMaterial(3, 3, 1, painting, 'muted', undefined, rect)).toThrow(RangeError);
   });
 
   it('is opaque, the same for the same level, and differs with the seed', () => {
@@ -128,10 +177,12 @@ describe('painting in steps', () => {
   it('paints the canopy material band by band with the same pixels as in one piece', () => {
     const painting = blobPainting(4, 128, 128);
     const colours = ['#52b743', '#18794c', '#94da3b'];
-    const whole = finishSteps(canopyMaterialSteps(2, 3, 9, painting, 'vivid', colours, Infinity));
+    const whole = finishSteps(canopyMaterialSteps(2, 3, 9, painting, 'vivid', colours, undefined, Infinity));
     // Bands of 37 rows: none of them falls on a tile or wash-map edge.
     const width = whole.canvas.width;
-    const { result, pauses } = stepped(canopyMaterialSteps(2, 3, 9, painting, 'vivid', colours, 37 * width));
+    const { result, pauses } = stepped(
+      canopyMaterialSteps(2, 3, 9, painting, 'vivid', colours, undefined, 37 * width),
+    );
     expect(pauses).toBeGreaterThan(whole.canvas.height / 37);
     expect(bytes(pixelsOf(result.canvas)).equals(bytes(pixelsOf(whole.canvas)))).toBe(true);
   });

@@ -82,37 +82,57 @@ export function* foliageBackdropSteps(
 }
 
 export interface CanopyMaterial {
+  /** Pixel (X, Y) of the surface is pixel (X + x, Y + y) of the level's whole canopy layout. */
   readonly canvas: SurfaceCanvas;
-  /** The surface's left and top edges lie at world −pad. */
+  /** The layout's left and top edges lie at world −pad. */
   readonly pad: number;
   /** Pixels per world unit. */
   readonly pixels: number;
+  /** Where the surface lies in the layout, in layout pixels. */
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A rectangle of the layout, in whole layout pixels. */
+export interface CanopyWindowRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 /**
- * The surface starts at world (−pad, −pad), 9 units beyond the footprint's −0.5 edge:
+ * The layout starts at world (−pad, −pad), 9 units beyond the footprint's −0.5 edge:
  * the approach extensions frame the strip up to 8 units behind the explorer, past the
  * border, and their roofs reach 0.54 further.
  */
 export const CANOPY_PAD = 9.5;
 export const CANOPY_PIXELS = 128; // px per world unit, as the hedge faces
+/** The largest side a whole canopy surface may have; larger levels are painted in windows. */
 export const CANOPY_MAX_SIDE = 4096; // px
 
 const DEFAULT_EDGE_COLOURS = ['#56834f', '#2c5a42', '#89a864'] as const;
 /** Pixels of the canopy material painted per step when it is made in steps. */
 export const CANOPY_STEP_PIXELS = 65_536;
 
-/** Pixels per world unit for a level: the usual density, lowered so no side passes the surface limit. */
-export function canopyPixels(columns: number, rows: number): number {
-  const span = Math.max(columns, rows) - 1 + 2 * CANOPY_PAD;
-  return Math.min(CANOPY_PIXELS, CANOPY_MAX_SIDE / span);
+/** Width and height of a level's whole canopy layout, in pixels. */
+export function canopyLayoutSize(columns: number, rows: number): { width: number; height: number } {
+  return {
+    width: Math.ceil((columns - 1 + 2 * CANOPY_PAD) * CANOPY_PIXELS),
+    height: Math.ceil((rows - 1 + 2 * CANOPY_PAD) * CANOPY_PIXELS),
+  };
 }
 
 /**
- * The roof texture of a level: world point (x, y) is pixel ((x + pad)·pixels, (y + pad)·pixels).
- * The roof tile is laid in world coordinates at a phase of the level's seed, then soft
- * washes of the option's light and shadow colours break its repeat. Roofs take no
- * colour tone, so `tone` only keeps the material's key whole.
+ * The roof texture of a level: world point (x, y) is layout pixel ((x + pad)·pixels,
+ * (y + pad)·pixels). The roof tile is laid in world coordinates at a phase of the level's
+ * seed, then soft washes of the option's light and shadow colours break its repeat.
+ * Roofs take no colour tone, so `tone` only keeps the material's key whole.
+ *
+ * Without `window` the whole layout is painted, which only levels whose layout fits
+ * `CANOPY_MAX_SIDE` may ask for. With it, only that rectangle: every window shows the
+ * same pixels the whole layout has there, so roofs drawn from different windows join
+ * without a seam. A window may reach beyond the layout.
  */
 export function createCanopyMaterial(
   columns: number,
@@ -121,8 +141,9 @@ export function createCanopyMaterial(
   painting: PaintingImage,
   tone: FoliageTone,
   colours: readonly string[] = DEFAULT_EDGE_COLOURS,
+  window?: CanopyWindowRect,
 ): CanopyMaterial {
-  return finishSteps(canopyMaterialSteps(columns, rows, seed, painting, tone, colours, Infinity));
+  return finishSteps(canopyMaterialSteps(columns, rows, seed, painting, tone, colours, window, Infinity));
 }
 
 /**
@@ -137,6 +158,7 @@ export function* canopyMaterialSteps(
   painting: PaintingImage,
   tone: FoliageTone,
   colours: readonly string[] = DEFAULT_EDGE_COLOURS,
+  window?: CanopyWindowRect,
   bandPixels = CANOPY_STEP_PIXELS,
 ): PaintSteps<CanopyMaterial> {
   if (
@@ -149,31 +171,44 @@ export function* canopyMaterialSteps(
     throw new RangeError('Dimensões da copa inválidas.');
   }
   const pad = CANOPY_PAD;
-  const pixels = canopyPixels(columns, rows);
-  const spanX = columns - 1 + 2 * pad;
-  const spanY = rows - 1 + 2 * pad;
-  const width = Math.ceil(spanX * pixels);
-  const height = Math.ceil(spanY * pixels);
+  const pixels = CANOPY_PIXELS;
+  const layout = canopyLayoutSize(columns, rows);
+  if (window === undefined && Math.max(layout.width, layout.height) > CANOPY_MAX_SIDE) {
+    throw new RangeError('Copa grande demais para uma superfície só.');
+  }
+  const rect = window ?? { x: 0, y: 0, ...layout };
+  if (
+    ![rect.x, rect.y, rect.width, rect.height].every(Number.isInteger) ||
+    rect.width < 1 ||
+    rect.height < 1 ||
+    Math.max(rect.width, rect.height) > CANOPY_MAX_SIDE
+  ) {
+    throw new RangeError('Janela da copa inválida.');
+  }
+  const { width, height } = rect;
   const tile = yield* roofTileSteps(painting);
-  const washes = yield* washMapSteps(width / pixels, height / pixels, pad, seed, colours);
+  const washes = yield* washMapSteps(rect, pixels, pad, seed, colours);
   const surface = createSurface(width, height);
   const context = surface.context;
   const phaseU = WORLD_PERIOD * hash(seed, columns, 503);
   const phaseV = WORLD_PERIOD * hash(rows, seed, 509);
+  const u = -pad + phaseU + rect.x / pixels;
+  const v = -pad + phaseV + rect.y / pixels;
   const band = Math.max(1, Math.floor(bandPixels / width));
   for (let top = 0; top < height; top += band) {
     const bottom = Math.min(height, top + band);
     context.fillStyle = colours[0] ?? DEFAULT_EDGE_COLOURS[0];
     context.fillRect(0, top, width, bottom - top);
-    fillWithTile(context, tile, width, bottom, pixels, -pad + phaseU, -pad + phaseV, top);
+    fillWithTile(context, tile, width, bottom, pixels, u, v, top);
     paintWashes(surface, washes, top, bottom);
     yield surface.canvas;
   }
-  return { canvas: surface.canvas, pad, pixels };
+  return { canvas: surface.canvas, pad, pixels, x: rect.x, y: rect.y };
 }
 
 const WASH_STEP = 0.5; // world units per wash-map pixel
-const WASH_MAX_SIDE = 1024; // px
+/** Wash cells beyond a surface's edges, more than the smoothing of their stretch reads. */
+const WASH_MARGIN = 3;
 const WASH_STEP_PIXELS = 16_384;
 
 function rgb(colour: string | undefined, fallback: string): [number, number, number] {
@@ -181,31 +216,43 @@ function rgb(colour: string | undefined, fallback: string): [number, number, num
   return [1, 3, 5].map((i) => parseInt(text.slice(i, i + 2), 16)) as [number, number, number];
 }
 
+/** The wash map of a surface and where it lies: its pixel (0, 0) spans `cell` surface pixels from (x, y). */
+interface WashMap {
+  readonly map: PaintSurface;
+  readonly x: number;
+  readonly y: number;
+  readonly cell: number;
+}
+
 /**
- * Soft washes of the light and shadow edge colours over slow value noise, painted on a
- * small map that is stretched smoothly over the material: one draw, whatever the level's
- * size. The map is made a few rows a step.
+ * Soft washes of the light and shadow edge colours over slow value noise, sampled on a
+ * world grid of WASH_STEP and stretched smoothly over the surface: one draw. The grid is
+ * the layout's, so any window of the layout gets the washes the whole layout has there.
+ * The map is made a few rows a step.
  */
 function* washMapSteps(
-  spanX: number,
-  spanY: number,
+  rect: CanopyWindowRect,
+  pixels: number,
   pad: number,
   seed: number,
   colours: readonly string[],
-): PaintSteps<PaintSurface> {
+): PaintSteps<WashMap> {
   const light = rgb(colours[2], DEFAULT_EDGE_COLOURS[2]);
   const shadow = rgb(colours[1], DEFAULT_EDGE_COLOURS[1]);
-  const w = Math.max(2, Math.min(WASH_MAX_SIDE, Math.ceil(spanX / WASH_STEP)));
-  const h = Math.max(2, Math.min(WASH_MAX_SIDE, Math.ceil(spanY / WASH_STEP)));
+  const cell = WASH_STEP * pixels;
+  const i0 = Math.floor(rect.x / cell) - WASH_MARGIN;
+  const j0 = Math.floor(rect.y / cell) - WASH_MARGIN;
+  const w = Math.ceil((rect.x + rect.width) / cell) + WASH_MARGIN - i0;
+  const h = Math.ceil((rect.y + rect.height) / cell) + WASH_MARGIN - j0;
   const map = createSurface(w, h, true);
   const data = map.context.createImageData(w, h);
   const offsetX = 97 * hash(seed, 0, 531);
   const offsetY = 97 * hash(0, seed, 537);
   const rowsPerStep = Math.max(1, Math.floor(WASH_STEP_PIXELS / w));
   for (let j = 0; j < h; j++) {
-    const y = -pad + ((j + 0.5) * spanY) / h;
+    const y = -pad + (j0 + j + 0.5) * WASH_STEP;
     for (let i = 0; i < w; i++) {
-      const x = -pad + ((i + 0.5) * spanX) / w;
+      const x = -pad + (i0 + i + 0.5) * WASH_STEP;
       const v = 0.7 * noise(0.42 * x + offsetX, 0.42 * y + offsetY, 541) + 0.3 * noise(1.1 * x, 1.1 * y, 547);
       const o = (j * w + i) * 4;
       const [r, g, b] = v > 0.5 ? light : shadow;
@@ -219,11 +266,12 @@ function* washMapSteps(
     if ((j + 1) % rowsPerStep === 0) yield null;
   }
   map.context.putImageData(data, 0, 0);
-  return map;
+  return { map, x: i0 * cell - rect.x, y: j0 * cell - rect.y, cell };
 }
 
 /** The wash map stretched over the rows `top` to `bottom` of the material. */
-function paintWashes(surface: PaintSurface, map: PaintSurface, top: number, bottom: number): void {
+function paintWashes(surface: PaintSurface, washes: WashMap, top: number, bottom: number): void {
+  const { map, x, y, cell } = washes;
   const context = surface.context;
   context.save();
   context.beginPath();
@@ -231,6 +279,6 @@ function paintWashes(surface: PaintSurface, map: PaintSurface, top: number, bott
   context.clip();
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
-  context.drawImage(map.canvas, 0, 0, surface.width, surface.height);
+  context.drawImage(map.canvas, x, y, map.width * cell, map.height * cell);
   context.restore();
 }

@@ -33,3 +33,16 @@ export function discPainting(width: number, height: number, radius: number): Pai
   context.fill();
   return painting as unknown as PaintingImage;
 }
+
+/** Pixel-fine value noise: any shift of a pixel or more changes most of it. */
+export function grainPainting(seed: number, size = 512): PaintingImage {
+  const painting = createCanvas(size, size);
+  const context = painting.getContext('2d');
+  const image = context.createImageData(size, size);
+  for (let i = 0; i < size * size; i++) {
+    const g = Math.floor(255 * hash(i % size, Math.floor(i / size), seed));
+    image.data.set([g, 255 - g, Math.floor(g / 2), 255], 4 * i);
+  }
+  context.putImageData(image, 0, 0);
+  return painting as unknown as PaintingImage;
+}

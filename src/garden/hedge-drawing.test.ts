@@ -1,0 +1,96 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { makeLevel } from '../maze/core.ts';
+import { generateMaze } from '../maze/level-generator.ts';
+import { gridWidth, key, type Grid, type Point } from '../maze/maze-grid.ts';
+import { CanopyWindows } from '../materials/canopy-windows.ts';
+import { nodeSurfaceFactory } from '../materials/node-surface.ts';
+import { setSurfaceFactory } from '../materials/surface.ts';
+import { blobPainting } from '../materials/test-paintings.ts';
+import { frontBoundary } from '../shapes/hedge-shape.ts';
+import { extractWallRuns } from '../world/garden-geometry.ts';
+import { capCornerPatches } from '../world/garden-surfaces.ts';
+import type { TexturedVertex } from './textured-surface.ts';
+import type { FrameContext } from './frame-context.ts';
+import { capRoof, segmentRoof } from './hedge-drawing.ts';
+
+beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));
+
+const FACE = { canvas: null, lo: 0, hi: 1, pixels: 128, rise: 0 };
+
+/** Texture pixels per world unit along each edge of a roof polygon (texture follows world x, y). */
+function edgeDensities(strip: readonly TexturedVertex[]): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < strip.length; i++) {
+    const p = strip[i]!;
+    const q = strip[(i + 1) % strip.length]!;
+    const world = Math.hypot(q.x - p.x, q.y - p.y);
+    if (world > 1e-6) out.push(Math.hypot(q.u - p.u, q.v - p.v) / world);
+  }
+  return out;
+}
+
+/**
+ * Every roof strip and corner cap of the hedges within `radius` of a cell: the texel
+ * densities of their edges, and the least distance from a vertex to its window's edge.
+ */
+function roofsAround(grid: Grid, cell: Point, radius: number) {
+  const level = { grid };
+  const floor: string[] = [];
+  for (let y = Math.max(0, cell.y - radius); y <= Math.min(grid.length - 1, cell.y + radius); y++)
+    for (let x = Math.max(0, cell.x - radius); x <= Math.min(gridWidth(grid) - 1, cell.x + radius); x++)
+      if (grid[y]![x] === 0) floor.push(key({ x, y }));
+  const geometry = extractWallRuns(level, floor);
+  const canopy = new CanopyWindows(gridWidth(grid), grid.length, 11, blobPainting(2), 'muted', [
+    '#56834f',
+    '#2c5a42',
+    '#89a864',
+  ]);
+  const frame = {
+    plain: false,
+    geometry,
+    looks: { canopy, wallMaterial: () => FACE, edgeColors: ['#56834f', '#2c5a42', '#89a864'] },
+  } as unknown as FrameContext;
+  const densities: number[] = [];
+  let spare = Infinity;
+  let pieces = 0;
+  const measure = (
+    window: { canvas: { width: number; height: number } } | null,
+    strips: readonly (readonly TexturedVertex[])[],
+  ) => {
+    expect(window).not.toBeNull();
+    const { width, height } = window!.canvas;
+    for (const strip of strips) {
+      pieces++;
+      densities.push(...edgeDensities(strip));
+      for (const v of strip) spare = Math.min(spare, v.u, v.v, width - v.u, height - v.v);
+    }
+  };
+  for (const run of geometry.runs) {
+    const profile = frontBoundary(run, geometry, level, { spacing: 0.25 });
+    for (let i = 0; i + 1 < profile.length; i++) {
+      const roof = segmentRoof(frame, run, profile[i]!, profile[i + 1]!);
+      measure(roof.window, roof.strips);
+    }
+  }
+  for (const cap of capCornerPatches(level, geometry, 0.54)) {
+    const roof = capRoof(frame, cap);
+    measure(roof?.window ?? null, roof?.strips ?? []);
+  }
+  return { densities, spare, pieces, windows: canopy };
+}
+
+describe('roof texture', () => {
+  const big = generateMaze(1999, 1999, 7);
+  it.each([
+    ['catalog level 15 (31 × 31), where she starts', makeLevel(15).grid, makeLevel(15).start],
+    ['a generated level of 1999 × 1999, at its far corner', big.grid, { x: 1993, y: 1993 }],
+  ])('has 128 texture pixels per world unit on %s, each piece inside its window', (_name, grid, cell) => {
+    const { densities, spare, pieces, windows } = roofsAround(grid, cell, 4);
+    expect(pieces).toBeGreaterThan(50);
+    for (const density of densities) expect(density).toBeCloseTo(128, 6);
+    // Every piece stays clear of its window's edge by more than the 2 px a draw reads around it.
+    expect(spare).toBeGreaterThan(2);
+    // No window is larger than a phone can hold, whatever the level's size.
+    expect(windows.pixelCount).toBeLessThanOrEqual(12_000_000);
+  });
+});

@@ -1,0 +1,145 @@
+/**
+ * The level's canopy texture at full density, painted in square windows of its layout
+ * as roofs near the view ask for them and kept under a pixel budget, the least recently
+ * used dropped first. Each window shows exactly the pixels of the whole layout, so a
+ * level of any size gets the same density without one surface for all of it.
+ */
+import {
+  CANOPY_PAD,
+  CANOPY_PIXELS,
+  createCanopyMaterial,
+  type CanopyMaterial,
+  type CanopyWindowRect,
+} from './garden-art.ts';
+import type { FoliageTone } from './painted-foliage.ts';
+import type { PaintingImage, SurfaceCanvas } from './surface.ts';
+
+/** Side of the square of the layout a window is chosen for, in pixels (6 world units). */
+export const CANOPY_WINDOW_CORE = 768;
+/**
+ * Pixels a window reaches beyond its square on every side (one world unit): more than
+ * any roof piece reaches from its own centre, so each piece is drawn from one window.
+ */
+export const CANOPY_WINDOW_MARGIN = 128;
+/**
+ * Most window pixels kept at once (48 MB). A frame of the 31 × 31 garden draws from at
+ * most seven windows of about a million pixels each.
+ */
+export const CANOPY_PIXEL_BUDGET = 12_000_000;
+
+/** A window whose surface is painted on first use and may be dropped and painted again. */
+class CanopyWindow implements CanopyMaterial {
+  readonly pad = CANOPY_PAD;
+  readonly pixels = CANOPY_PIXELS;
+  private surface: SurfaceCanvas | null = null;
+
+  constructor(
+    readonly rect: CanopyWindowRect,
+    private readonly paint: (window: CanopyWindow) => SurfaceCanvas,
+    private readonly used: (window: CanopyWindow) => void,
+  ) {}
+
+  get x(): number {
+    return this.rect.x;
+  }
+
+  get y(): number {
+    return this.rect.y;
+  }
+
+  get canvas(): SurfaceCanvas {
+    if (this.surface === null) this.surface = this.paint(this);
+    else this.used(this);
+    return this.surface;
+  }
+
+  get painted(): boolean {
+    return this.surface !== null;
+  }
+
+  drop(): void {
+    this.surface = null;
+  }
+}
+
+/** The level's canopy as the renderer reads it: the window of the layout for a roof piece. */
+export interface CanopyLayout {
+  readonly pad: number;
+  readonly pixels: number;
+  /** Pixels of the windows painted and kept now. */
+  readonly pixelCount: number;
+  /** The window for a roof piece whose centre is the world point (x, y). */
+  at(x: number, y: number): CanopyMaterial;
+}
+
+export class CanopyWindows implements CanopyLayout {
+  readonly pad = CANOPY_PAD;
+  readonly pixels = CANOPY_PIXELS;
+  /** Windows painted so far, repaints of dropped ones included. */
+  builds = 0;
+  /** Every window met, by its square; painted ones also in `kept`, least recently used first. */
+  private readonly windows = new Map<string, CanopyWindow>();
+  private readonly kept = new Set<CanopyWindow>();
+  private pixelsKept = 0;
+
+  constructor(
+    private readonly columns: number,
+    private readonly rows: number,
+    private readonly seed: number,
+    private readonly painting: PaintingImage,
+    private readonly tone: FoliageTone,
+    private readonly colours: readonly string[],
+    private readonly maxPixels = CANOPY_PIXEL_BUDGET,
+  ) {
+    if (!(maxPixels > 0)) throw new RangeError('Limite de texturas inválido.');
+  }
+
+  /** Pixels of the windows painted and kept now. */
+  get pixelCount(): number {
+    return this.pixelsKept;
+  }
+
+  at(x: number, y: number): CanopyMaterial {
+    const kx = Math.floor(((x + this.pad) * this.pixels) / CANOPY_WINDOW_CORE);
+    const ky = Math.floor(((y + this.pad) * this.pixels) / CANOPY_WINDOW_CORE);
+    const id = `${kx},${ky}`;
+    let window = this.windows.get(id);
+    if (window === undefined) {
+      const side = CANOPY_WINDOW_CORE + 2 * CANOPY_WINDOW_MARGIN;
+      const rect = {
+        x: kx * CANOPY_WINDOW_CORE - CANOPY_WINDOW_MARGIN,
+        y: ky * CANOPY_WINDOW_CORE - CANOPY_WINDOW_MARGIN,
+        width: side,
+        height: side,
+      };
+      window = new CanopyWindow(
+        rect,
+        (w) => this.paintWindow(w),
+        (w) => this.touch(w),
+      );
+      this.windows.set(id, window);
+    }
+    return window;
+  }
+
+  private paintWindow(window: CanopyWindow): SurfaceCanvas {
+    const { columns, rows, seed, painting, tone, colours } = this;
+    const material = createCanopyMaterial(columns, rows, seed, painting, tone, colours, window.rect);
+    this.builds++;
+    this.kept.add(window);
+    this.pixelsKept += window.rect.width * window.rect.height;
+    for (const old of this.kept) {
+      if (this.pixelsKept <= this.maxPixels || old === window) break;
+      this.kept.delete(old);
+      old.drop();
+      this.pixelsKept -= old.rect.width * old.rect.height;
+    }
+    return material.canvas;
+  }
+
+  /** Most recently used last, so the oldest are dropped first. */
+  private touch(window: CanopyWindow): void {
+    this.kept.delete(window);
+    this.kept.add(window);
+  }
+}
