@@ -457,7 +457,7 @@ export class GardenRenderer {
     this.knownFloor = localKnownFloor(level, this.player, s.visited, visible);
     const visualFloor = cameraVisualFloor(level, this.cam, this.knownFloor);
 
-    yield* this.levelCacheSteps(level, stepped);
+    yield* this.levelCacheSteps(level);
     this.floorCaches(level, visualFloor);
     yield null;
 
@@ -639,7 +639,7 @@ export class GardenRenderer {
   }
 
   /** The level's caches, a few runs a step; the level counts as cached only once all are made. */
-  private *levelCacheSteps(level: Level, stepped: boolean): PaintSteps {
+  private *levelCacheSteps(level: Level): PaintSteps {
     const levelKey = `${level.id}:${level.seed}:${this.portalFamilyOverride ?? NO_FAMILY}`;
     if (levelKey === this.levelSignature && level === this.geometryLevel) return;
     this.geometryLevel = undefined;
