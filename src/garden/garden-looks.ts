@@ -12,7 +12,7 @@ import {
   hueRotateMatrix,
   saturateMatrix,
 } from '../materials/color-matrix.ts';
-import { foliageBackdropSteps } from '../materials/garden-art.ts';
+import { BACKDROP_STEP_ROWS, foliageBackdropSteps } from '../materials/garden-art.ts';
 import { CanopyWindows, type CanopyLayout } from '../materials/canopy-windows.ts';
 import { roofTileSteps } from '../materials/roof-tile.ts';
 import type { WallMaterial } from '../materials/garden-wall-material.ts';
@@ -166,11 +166,11 @@ export class GardenLooks implements FrameLooks {
 
   /** The backdrop for a view size, rebuilt only when the size or the background changes. */
   backdropFor(width: number, height: number): PaintSurface | null {
-    return finishSteps(this.backdropSteps(width, height));
+    return finishSteps(this.backdropSteps(width, height, false));
   }
 
-  /** `backdropFor` in steps of a few milliseconds; a backdrop already made costs none. */
-  *backdropSteps(width: number, height: number): PaintSteps<PaintSurface | null> {
+  /** `backdropFor` with pause points, small ones with `small`; a backdrop already made costs none. */
+  *backdropSteps(width: number, height: number, small: boolean): PaintSteps<PaintSurface | null> {
     const w = Math.ceil(width);
     const h = Math.ceil(height);
     if (this.background === undefined) return null;
@@ -180,7 +180,7 @@ export class GardenLooks implements FrameLooks {
     const next =
       last !== null && last.width === w && last.height === h
         ? last
-        : yield* foliageBackdropSteps(width, height, this.background);
+        : yield* foliageBackdropSteps(width, height, this.background, small ? BACKDROP_STEP_ROWS : Infinity);
     this.lastBackdrop = current;
     this.backdrop = next;
     return next;

@@ -128,6 +128,43 @@ describe('GardenRenderer motion and speed', () => {
     expect(r.moving).toBe(false);
   });
 
+  /** Frame steps that wander around 1/60 s as a browser's do, now and then a long one. */
+  const JITTER = Array.from({ length: 400 }, (_, i) =>
+    i % 17 === 5 ? 1 / 24 : (1 + 0.35 * Math.sin(i * 2.3)) / 60,
+  );
+
+  it.each([
+    ['60 frames a second', () => 1 / 60],
+    ['30 frames a second', () => 1 / 30],
+    ['uneven frames', (i: number) => JITTER[i % JITTER.length]!],
+  ])('turns a quarter and steps on at %s, the heading easing out with no last jump', (_name, step) => {
+    const r = renderer();
+    const s = walk(CORRIDOR);
+    r.snap(s);
+    r.draw(s, 0);
+    const yaws = [r.yaw];
+    let stepped = false;
+    for (let i = 0; i < 300 && (!stepped || r.moving); i++) {
+      if (!stepped && r.prepareStep('right', s.position)) {
+        s.move('right', false);
+        stepped = true;
+      }
+      r.draw(s, step(i));
+      yaws.push(r.yaw);
+    }
+    expect(stepped).toBe(true);
+    expect(r.yaw).toBeCloseTo(Math.PI / 2, 12);
+    // Turning speed of each frame, radians per second: the heading only ever moves toward
+    // the goal, and once the turn eases out (past the speed cap) no frame turns faster
+    // than the frame before by more than 0.06 rad/s, the landing on the goal included.
+    const speeds = yaws.slice(1).map((y, i) => (y - yaws[i]!) / step(i));
+    for (const speed of speeds) expect(speed).toBeGreaterThanOrEqual(0);
+    const moving = speeds.filter((v) => v > 0);
+    const easing = moving.slice(moving.findIndex((v) => v < 0.99 * moving[0]!));
+    expect(easing.length).toBeGreaterThan(5);
+    for (let i = 1; i < easing.length; i++) expect(easing[i]!).toBeLessThan(easing[i - 1]! + 0.06);
+  });
+
   it('waits for her to reach her cell before a turn, and for the turn before the step', () => {
     const r = renderer();
     const s = walk(CORRIDOR);

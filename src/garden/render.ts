@@ -479,7 +479,11 @@ export class GardenRenderer {
       this.looks.materialDirty = false;
       this.looksVersion++;
     }
-    if (stepped) yield* this.looks.warmSteps();
+    if (stepped) {
+      yield* this.looks.warmSteps();
+      const canopy = this.looks.canopy;
+      if (canopy?.paintAheadSteps !== undefined) yield* canopy.paintAheadSteps(this.roofPointsNearFirst());
+    }
 
     const frame = this.frameContext(s);
     const host = this.gateHost(frame, view);
@@ -496,7 +500,7 @@ export class GardenRenderer {
     } else {
       this.pick.clear();
       // Painted at the canvas's own pixels and copied 1:1, the cheapest full-view draw there is.
-      const backdrop = yield* this.looks.backdropSteps(this.view.width, this.view.height);
+      const backdrop = yield* this.looks.backdropSteps(this.view.width, this.view.height, stepped);
       // The opaque backdrop covers the whole view, so it stands for the clear.
       if (backdrop !== null) {
         view.setTransform(1, 0, 0, 1, 0, 0);
@@ -723,6 +727,24 @@ export class GardenRenderer {
     for (const run of this.completeGeometry.runs) if (this.facesFloor(run)) kept.push(run);
     this.geometry = { runs: kept, corners: this.completeGeometry.corners };
     this.wallIds = new Map(kept.map((run, i) => [run.id, i + 1]));
+  }
+
+  /** The cells of the visual floor and their neighbours, where roofs lie, nearest the explorer first. */
+  private roofPointsNearFirst(): Point[] {
+    const points: Point[] = [];
+    for (const cell of this.floor) {
+      const [x, y] = cell.split(',').map(Number) as [number, number];
+      for (const [dx, dy] of [
+        [0, 0],
+        [1, 0],
+        [-1, 0],
+        [0, 1],
+        [0, -1],
+      ] as const)
+        points.push({ x: x + dx, y: y + dy });
+    }
+    const p = this.player;
+    return points.sort((a, b) => Math.hypot(a.x - p.x, a.y - p.y) - Math.hypot(b.x - p.x, b.y - p.y));
   }
 
   private facesFloor(run: WallRun): boolean {
