@@ -37,7 +37,14 @@ import {
   type DrawItem,
 } from './depth-queue.ts';
 import { ForegroundOcclusion, foregroundTopRow } from './foreground-occlusion.ts';
-import { freshStats, type FrameContext, type FrameStats, type RunShapes } from './frame-context.ts';
+import {
+  freshStats,
+  projectedPolygon,
+  type FrameContext,
+  type FrameStats,
+  type RunShapes,
+} from './frame-context.ts';
+import { paintGrassArea } from './grass-ground.ts';
 import {
   cameraCoordinates,
   cameraEye,
@@ -65,6 +72,7 @@ import { buildQueues, drawProps, EXTENSION_MESH_LIMIT, type QueuedGate } from '.
 import { clipWorldPolygon } from '../world/garden-surfaces.ts';
 import { NO_GATES, type GardenPortal, type GatePlan, type GateScene } from './gate-seam.ts';
 import {
+  approachEdge,
   approachGround,
   gardenBase,
   groundFoliage,
@@ -222,6 +230,7 @@ export class GardenRenderer {
   private readonly completeRuns = new Map<string, WallRun>();
   private readonly coverage = new CoverageGrid();
   private readonly layerCoverage = new CoverageGrid();
+  private readonly propCoverage = new CoverageGrid();
   private pick: PickSurface;
   /** Device pixels per logical pixel of the backing store this frame. */
   private ratio = 1;
@@ -470,7 +479,11 @@ export class GardenRenderer {
       this.looks.materialDirty = false;
       this.looksVersion++;
     }
-    if (stepped) yield* this.looks.warmSteps();
+    if (stepped) {
+      yield* this.looks.warmSteps();
+      const canopy = this.looks.canopy;
+      if (canopy?.paintAheadSteps !== undefined) yield* canopy.paintAheadSteps(this.roofPointsNearFirst());
+    }
 
     const frame = this.frameContext(s);
     const host = this.gateHost(frame, view);
@@ -487,7 +500,7 @@ export class GardenRenderer {
     } else {
       this.pick.clear();
       // Painted at the canvas's own pixels and copied 1:1, the cheapest full-view draw there is.
-      const backdrop = yield* this.looks.backdropSteps(this.view.width, this.view.height);
+      const backdrop = yield* this.looks.backdropSteps(this.view.width, this.view.height, stepped);
       // The opaque backdrop covers the whole view, so it stands for the clear.
       if (backdrop !== null) {
         view.setTransform(1, 0, 0, 1, 0, 0);
@@ -539,6 +552,7 @@ export class GardenRenderer {
       this.passMark?.('approach ground');
       yield this.viewCanvas;
       soilGround(frame, s, ground);
+      approachEdge(frame);
       this.passMark?.('soil');
       yield this.viewCanvas;
       groundFringe(frame);
@@ -551,7 +565,11 @@ export class GardenRenderer {
       this.keepStill(still, home);
       yield this.still?.canvas ?? null;
     }
-    drawProps(frame, queues.props);
+    const behind =
+      !home && queues.foregroundRuns.length > 0 && queues.props.length > 0
+        ? this.foregroundOpaque(frame, queues.foreground)
+        : null;
+    drawProps(frame, queues.props, behind);
     this.passMark?.('props');
 
     if (!home) drawExplorer(this.explorerFrame(frame, this.context));
@@ -711,6 +729,24 @@ export class GardenRenderer {
     this.wallIds = new Map(kept.map((run, i) => [run.id, i + 1]));
   }
 
+  /** The cells of the visual floor and their neighbours, where roofs lie, nearest the explorer first. */
+  private roofPointsNearFirst(): Point[] {
+    const points: Point[] = [];
+    for (const cell of this.floor) {
+      const [x, y] = cell.split(',').map(Number) as [number, number];
+      for (const [dx, dy] of [
+        [0, 0],
+        [1, 0],
+        [-1, 0],
+        [0, 1],
+        [0, -1],
+      ] as const)
+        points.push({ x: x + dx, y: y + dy });
+    }
+    const p = this.player;
+    return points.sort((a, b) => Math.hypot(a.x - p.x, a.y - p.y) - Math.hypot(b.x - p.x, b.y - p.y));
+  }
+
   private facesFloor(run: WallRun): boolean {
     const count = Math.ceil(run.length);
     for (let i = 0; i < count; i++) {
@@ -795,6 +831,14 @@ export class GardenRenderer {
         drawTextured(paint, image, vertices, { mask: null, cap: false, underpaint, context, kind }),
       canopy: (variant) => looks.canopySprite(variant)?.canvas ?? null,
       foliage: (point, size, seed) => groundFoliage(paint, point, size, seed, context),
+      grass: (points, tone, opacity) => {
+        const tile = looks.grassTiles();
+        if (tile === null) return false;
+        const polygon = projectedPolygon(paint, points);
+        if (polygon === null) return true;
+        paintGrassArea(context, frame.camera, tile, this.width, this.height, [polygon], tone, opacity);
+        return true;
+      },
       withContext: (other) => this.gateHost(frame, other),
     };
     return host;
@@ -831,6 +875,24 @@ export class GardenRenderer {
         );
       }
     }
+  }
+
+  /**
+   * What the foreground layer's hedges paint opaque, below its top line and, in mode "A",
+   * outside the see-through window: the props there stand behind those hedges.
+   */
+  private foregroundOpaque(frame: FrameContext, items: readonly DrawItem[]): CoverageGrid {
+    const grid = this.propCoverage;
+    grid.reset(this.width, this.height);
+    const box = explorerBox(this.explorerFrame(frame, this.context));
+    const w = occlusionWindow({ x: box.foot.x, y: box.foot.y, width: box.width, height: box.height });
+    const open = this.occlusionMode === 'A';
+    frame.viewTop = this.height * FOREGROUND_START;
+    grid.limit({ top: frame.foregroundLine, cx: w.x, cy: w.y, rx: open ? w.rx : 0, ry: open ? w.ry : 1 });
+    for (const item of items) item.cover?.(grid);
+    grid.limit(null);
+    frame.viewTop = 0;
+    return grid;
   }
 
   /**

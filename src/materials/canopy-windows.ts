@@ -7,12 +7,14 @@
 import {
   CANOPY_PAD,
   CANOPY_PIXELS,
+  CANOPY_STEP_PIXELS,
+  canopyMaterialSteps,
   createCanopyMaterial,
   type CanopyMaterial,
   type CanopyWindowRect,
 } from './garden-art.ts';
 import type { FoliageTone } from './painted-foliage.ts';
-import type { PaintingImage, SurfaceCanvas } from './surface.ts';
+import type { PaintingImage, PaintSteps, SurfaceCanvas } from './surface.ts';
 
 /** Side of the square of the layout a window is chosen for, in pixels (6 world units). */
 export const CANOPY_WINDOW_CORE = 768;
@@ -57,6 +59,11 @@ class CanopyWindow implements CanopyMaterial {
     return this.surface !== null;
   }
 
+  /** Takes a surface painted ahead for it. */
+  adopt(surface: SurfaceCanvas): void {
+    this.surface = surface;
+  }
+
   drop(): void {
     this.surface = null;
   }
@@ -70,6 +77,12 @@ export interface CanopyLayout {
   readonly pixelCount: number;
   /** The window for a roof piece whose centre is the world point (x, y). */
   at(x: number, y: number): CanopyMaterial;
+  /**
+   * Paints ahead, in steps of a few milliseconds, the windows that hold the world points
+   * (nearest first), as far as the pixel budget keeps them: the same pixels as painting
+   * each on first use.
+   */
+  paintAheadSteps?(points: Iterable<{ readonly x: number; readonly y: number }>): PaintSteps;
 }
 
 export class CanopyWindows implements CanopyLayout {
@@ -99,7 +112,7 @@ export class CanopyWindows implements CanopyLayout {
     return this.pixelsKept;
   }
 
-  at(x: number, y: number): CanopyMaterial {
+  at(x: number, y: number): CanopyWindow {
     const kx = Math.floor(((x + this.pad) * this.pixels) / CANOPY_WINDOW_CORE);
     const ky = Math.floor(((y + this.pad) * this.pixels) / CANOPY_WINDOW_CORE);
     const id = `${kx},${ky}`;
@@ -122,9 +135,43 @@ export class CanopyWindows implements CanopyLayout {
     return window;
   }
 
+  *paintAheadSteps(points: Iterable<{ readonly x: number; readonly y: number }>): PaintSteps {
+    const ahead: CanopyWindow[] = [];
+    let pixels = this.pixelsKept;
+    for (const point of points) {
+      const window = this.at(point.x, point.y);
+      if (window.painted || ahead.includes(window)) continue;
+      pixels += window.rect.width * window.rect.height;
+      if (pixels > this.maxPixels) break;
+      ahead.push(window);
+    }
+    const { columns, rows, seed, painting, tone, colours } = this;
+    for (const window of ahead) {
+      if (window.painted) continue;
+      const material = yield* canopyMaterialSteps(
+        columns,
+        rows,
+        seed,
+        painting,
+        tone,
+        colours,
+        window.rect,
+        CANOPY_STEP_PIXELS,
+      );
+      window.adopt(material.canvas);
+      this.keep(window);
+    }
+  }
+
   private paintWindow(window: CanopyWindow): SurfaceCanvas {
     const { columns, rows, seed, painting, tone, colours } = this;
     const material = createCanopyMaterial(columns, rows, seed, painting, tone, colours, window.rect);
+    this.keep(window);
+    return material.canvas;
+  }
+
+  /** Counts a window just painted and drops the least recently used past the budget. */
+  private keep(window: CanopyWindow): void {
     this.builds++;
     this.kept.add(window);
     this.pixelsKept += window.rect.width * window.rect.height;
@@ -134,7 +181,6 @@ export class CanopyWindows implements CanopyLayout {
       old.drop();
       this.pixelsKept -= old.rect.width * old.rect.height;
     }
-    return material.canvas;
   }
 
   /** Most recently used last, so the oldest are dropped first. */

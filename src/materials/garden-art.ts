@@ -20,7 +20,7 @@ const BACKDROP_FILTER = [saturateMatrix(0.18), brightnessMatrix(0.55), contrastM
 
 /** An opaque ceil(width) × ceil(height) surface: the painting pushed far back into a garden shade. */
 export function createFoliageBackdrop(width: number, height: number, painting: PaintingImage): PaintSurface {
-  return finishSteps(foliageBackdropSteps(width, height, painting));
+  return finishSteps(foliageBackdropSteps(width, height, painting, Infinity));
 }
 
 /** Rows of the backdrop painted per step when it is made in steps. */
@@ -143,7 +143,7 @@ export function createCanopyMaterial(
   colours: readonly string[] = DEFAULT_EDGE_COLOURS,
   window?: CanopyWindowRect,
 ): CanopyMaterial {
-  return finishSteps(canopyMaterialSteps(columns, rows, seed, painting, tone, colours, window));
+  return finishSteps(canopyMaterialSteps(columns, rows, seed, painting, tone, colours, window, Infinity));
 }
 
 /**
