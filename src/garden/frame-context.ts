@@ -60,6 +60,8 @@ export interface FrameLooks {
   wallMaterial(run: WallRun, u?: number): WallMaterial;
   canopySprite(variant: number): PaintSurface | null;
   groundSprite(variant: number): PaintSurface | null;
+  /** The seamless grass tile of the ground sprites and its halvings, or null without them. */
+  grassTiles(): readonly PaintSurface[] | null;
   /** The octagon around a sprite's visible pixels (x, y pairs in sprite pixels), or null. */
   spriteOutline(kind: 'canopy' | 'ground', variant: number): readonly number[] | null;
 }

@@ -28,6 +28,7 @@ import {
 import { canopyAtlas } from '../shapes/canopy-atlas.ts';
 import type { WallRun } from '../world/garden-geometry.ts';
 import type { FrameLooks } from './frame-context.ts';
+import { GRASS_TILE_SIZE, grassMipChain, paintGrassTile } from './grass-ground.ts';
 import { spriteOutline } from './sprite-outline.ts';
 
 export type HedgeTone = 'muted' | 'vivid';
@@ -121,6 +122,7 @@ export class GardenLooks implements FrameLooks {
   private clearSprites(): void {
     this.canopySprites.clear();
     this.groundSprites.clear();
+    this.grass = undefined;
     this.outlines.clear();
   }
 
@@ -203,7 +205,7 @@ export class GardenLooks implements FrameLooks {
   bytes(): number {
     let pixels = this.wallMaterials.wallPixelCount + (this.wholeWalls?.wallPixelCount ?? 0);
     pixels += this.canopy?.pixelCount ?? 0;
-    for (const surface of [this.backdrop, this.lastBackdrop])
+    for (const surface of [this.backdrop, this.lastBackdrop, ...(this.grass ?? [])])
       if (surface !== null) pixels += surface.width * surface.height;
     for (const sprites of [this.canopySprites, this.groundSprites])
       for (const sprite of sprites.values()) pixels += sprite.width * sprite.height;
@@ -249,6 +251,16 @@ export class GardenLooks implements FrameLooks {
     this.canopySprites.set(variant, sprite);
     yield sprite.canvas;
     return sprite;
+  }
+
+  private grass: readonly PaintSurface[] | null | undefined;
+
+  grassTiles(): readonly PaintSurface[] | null {
+    if (this.grass !== undefined) return this.grass;
+    if (this.groundSprite(0) === null) return (this.grass = null);
+    const tile = createSurface(GRASS_TILE_SIZE, GRASS_TILE_SIZE);
+    paintGrassTile(tile, (variant) => this.groundSprite(variant));
+    return (this.grass = grassMipChain(tile, (size) => createSurface(size, size)));
   }
 
   groundSprite(variant: number): PaintSurface | null {

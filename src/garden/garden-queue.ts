@@ -13,6 +13,7 @@ import { wallOccludesView } from './garden-visibility.ts';
 import { canopyEdgePatches } from '../shapes/canopy-edge.ts';
 import type { FirstInCache } from './depth-queue.ts';
 import { capCenter, capCorner, capOpacity, sortByDepth, type DrawItem, type Prop } from './depth-queue.ts';
+import type { CoverageGrid } from './coverage.ts';
 import type { FrameContext, RunShapes } from './frame-context.ts';
 import { foliageItem } from './ground-pass.ts';
 import { cellProps, propShows, type PropKind } from './scene-props.ts';
@@ -332,13 +333,34 @@ function queueFloor(frame: FrameContext, main: DrawItem[], props: Prop[], painte
   }
 }
 
-/** Draws the props whose own cell shows on the pick surface under their foot. */
-export function drawProps(frame: FrameContext, props: Prop[]): void {
+/**
+ * Draws the props whose own cell shows on the pick surface under their foot, except those
+ * that the foreground layer's hedges wholly cover (`behind`: what that layer paints
+ * opaque): they stand behind those hedges, whatever the layer lets through at its edges.
+ */
+export function drawProps(frame: FrameContext, props: Prop[], behind: CoverageGrid | null = null): void {
   if (props.length === 0) return;
   frame.pick.readBack();
   const shows = { camera: frame.camera, pickCellAt: (x: number, y: number) => frame.pick.cellAt(x, y) };
-  for (const prop of sortByDepth(props)) if (propShows(shows, prop.cell)) prop.draw();
+  for (const prop of sortByDepth(props)) {
+    if (!propShows(shows, prop.cell)) continue;
+    if (behind !== null && propCovered(frame, behind, prop.cell)) continue;
+    prop.draw();
+  }
 }
+
+/** Whether a prop's picture box (about its height above its cell's centre) is wholly covered. */
+export function propCovered(frame: FrameContext, grid: CoverageGrid, cell: Readonly<Point>): boolean {
+  const q = projectPoint(worldPoint(cell.x, cell.y), frame.camera);
+  const half = PROP_HALF_WIDTH * q.scale;
+  const top = q.y - PROP_HEIGHT * q.scale;
+  const bottom = q.y + 0.05 * q.scale;
+  return grid.coversPolygon([q.x - half, q.x + half, q.x + half, q.x - half], [top, top, bottom, bottom], 4);
+}
+
+/** World units: half the width of an item's picture box, and how far above the ground it reaches. */
+const PROP_HALF_WIDTH = 0.23;
+const PROP_HEIGHT = 0.47;
 
 export function foregroundCaps(frame: FrameContext, runs: readonly WallRun[], destination: DrawItem[]): void {
   const caps = capCornerPatches(

@@ -26,5 +26,10 @@ export interface GateHost {
   texture(image: TextureImage, vertices: readonly TexturedVertex[], underpaint: string | null): void;
   canopy(variant: number): TextureImage | null;
   foliage(point: Point, size: number, seed: number): void;
+  /**
+   * Fills a ground polygon with the painted grass, toned by a colour laid over it at the
+   * given opacity; false when there is no grass painting (nothing is drawn then).
+   */
+  grass?(points: readonly WorldPoint[], tone: string, opacity: number): boolean;
   withContext(context: SurfaceContext): GateHost;
 }

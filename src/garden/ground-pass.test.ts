@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { floorRows } from './ground-pass.ts';
+import { worldPoint } from '../world/garden-geometry.ts';
+import { approachCells, floorRows } from './ground-pass.ts';
 
 describe('floor rows', () => {
   it.each([
@@ -31,5 +32,37 @@ describe('floor rows', () => {
         Math.max(...r.map((p) => p.y)),
       ]),
     ).toEqual(boxes);
+  });
+});
+
+describe('cells under the approach strip', () => {
+  const strip = (cx: number, cy: number, yaw: number) => {
+    const corner = (u: number, v: number) =>
+      worldPoint(cx + u * Math.cos(yaw) - v * Math.sin(yaw), cy + u * Math.sin(yaw) + v * Math.cos(yaw));
+    return [corner(-0.61, 0.15), corner(0.61, 0.15), corner(0.61, 8), corner(-0.61, 8)];
+  };
+  const keys = (cells: { x: number; y: number }[]) => cells.map((c) => `${c.x},${c.y}`).sort();
+
+  it('are the cells it reaches that the floor does not hold, its side cells included', () => {
+    // Facing up from (3, 2): the strip runs down to y = 10.15, 1.22 wide.
+    const floor = new Set(['3,2', '3,3', '3,4']);
+    const cells = keys(approachCells(strip(3, 2, 0), floor));
+    expect(cells).toContain('3,5');
+    expect(cells).toContain('3,10');
+    expect(cells).toContain('2,4');
+    expect(cells).toContain('4,9');
+    expect(cells).not.toContain('3,3');
+    expect(cells).not.toContain('3,11');
+    expect(cells).not.toContain('1,5');
+    // Row 2 is reached only from y = 2.15, by the middle cell and its side cells.
+    expect(cells.filter((c) => c.endsWith(',2'))).toEqual(['2,2', '4,2']);
+  });
+
+  it('mid-turn follow the turned strip, not its bounding box', () => {
+    const cells = keys(approachCells(strip(0, 0, Math.PI / 4), new Set()));
+    // Turned by 45°, the strip runs toward (−x, +y); the far corner of its box stays out.
+    expect(cells).toContain('-3,3');
+    expect(cells).not.toContain('0,5');
+    expect(cells).not.toContain('-5,0');
   });
 });

@@ -31,6 +31,7 @@ import {
 } from '../world/garden-geometry.ts';
 import { projectedPolygon, type FrameContext } from './frame-context.ts';
 import { COVERAGE_CELL } from './coverage.ts';
+import { paintGrassArea, type OpenSpans } from './grass-ground.ts';
 import {
   drawSpriteQuad,
   drawWholeSprite,
@@ -92,20 +93,27 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
   if (contours === null) return;
   const context = frame.view;
   const grass = gradient(frame, GRASS_STOPS);
-  context.fillStyle = grass;
+  const tile = frame.looks.grassTiles();
+  const areas: ScreenPolygon[] = [];
   for (const strip of contours.grass) {
     const polygon = projectedPolygon(frame, strip);
-    if (polygon === null) continue;
-    context.beginPath();
-    addPolygon(context, polygon);
-    context.fill();
+    if (polygon !== null) areas.push(polygon);
   }
   const soil = projectedPolygon(frame, contours.soil);
+  if (soil !== null) areas.push(soil);
+  if (areas.length > 0) {
+    if (tile === null) {
+      context.beginPath();
+      for (const polygon of areas) addPolygon(context, polygon);
+      context.fillStyle = grass;
+      context.fill();
+    } else {
+      // The painted grass over the whole ground, toned by the grass gradient.
+      const open = __LAB__ && frame.plain ? null : uncoveredSpans(frame);
+      paintGrassArea(context, frame.camera, tile, frame.width, frame.height, areas, grass, GRASS_TONE, open);
+    }
+  }
   if (soil === null) return;
-  context.beginPath();
-  addPolygon(context, soil);
-  context.fillStyle = grass;
-  context.fill();
   // Blotches wholly inside the footprint need no clip; the others wait for it.
   const edge: { xs: Float64Array; ys: Float64Array; n: number; colour: string }[] = [];
   const bounds = contours.soilBounds;
@@ -169,6 +177,42 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
   }
   meadow(frame, bounds);
 }
+
+/** Coverage cells of gap below which two open spans of grass are filled as one. */
+const SPAN_GAP = 6;
+
+/**
+ * The x spans of a band of rows that later hedge paint does not wholly cover, in whole
+ * coverage cells widened by one cell each way.
+ */
+function uncoveredSpans(frame: FrameContext): OpenSpans {
+  const coverage = frame.coverage;
+  const spans: number[] = [];
+  return (y0, y1) => {
+    spans.length = 0;
+    const r0 = Math.floor(y0 / COVERAGE_CELL) - 1;
+    const r1 = Math.floor(y1 / COVERAGE_CELL) + 1;
+    let start = -1;
+    let gap = 0;
+    for (let c = -1; c <= coverage.columns; c++) {
+      let open = false;
+      for (let r = r0; r <= r1 && !open; r++) open = !coverage.isMarked(c, r);
+      if (open) {
+        if (start < 0) start = c;
+        gap = 0;
+      } else if (start >= 0 && ++gap > SPAN_GAP) {
+        spans.push((start - 1) * COVERAGE_CELL, (c - gap + 2) * COVERAGE_CELL);
+        start = -1;
+        gap = 0;
+      }
+    }
+    if (start >= 0) spans.push((start - 1) * COVERAGE_CELL, (coverage.columns - gap + 2) * COVERAGE_CELL);
+    return spans;
+  };
+}
+
+/** How strongly the grass gradient tones the painted grass. */
+const GRASS_TONE = 0.45;
 
 /** Spacing (world units) of the tufts over the grass around the maze. */
 const MEADOW_STEP = 0.34;
@@ -234,14 +278,111 @@ function strip(frame: FrameContext, half: number): WorldPoint[] {
   ];
 }
 
+/** The approach strip's world corners: from just behind her to 8 units toward the eye. */
+export function approachStrip(frame: FrameContext): WorldPoint[] {
+  return strip(frame, APPROACH_HALF_WIDTH);
+}
+
+const APPROACH_HALF_WIDTH = 0.61;
+
+/**
+ * The cells under the approach strip that are not on the visual floor: the soil pass gives
+ * them the floor's specks and stains inside the strip, so the strip reads as the same soil.
+ */
+export function approachCells(corners: readonly WorldPoint[], floor: ReadonlySet<CellKey>): Point[] {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const p of corners) {
+    x0 = Math.min(x0, p.x);
+    y0 = Math.min(y0, p.y);
+    x1 = Math.max(x1, p.x);
+    y1 = Math.max(y1, p.y);
+  }
+  const cells: Point[] = [];
+  for (let y = round(y0); y <= round(y1); y++)
+    for (let x = round(x0); x <= round(x1); x++)
+      if (!floor.has(key({ x, y })) && squareMeetsQuad(x, y, corners)) cells.push({ x, y });
+  return cells;
+}
+
+/** Whether the unit square of a cell overlaps a convex quadrilateral (separating axes). */
+function squareMeetsQuad(x: number, y: number, quad: readonly WorldPoint[]): boolean {
+  const square = cellSquare(x, y);
+  for (const polygon of [square, quad]) {
+    for (let i = 0; i < polygon.length; i++) {
+      const a = polygon[i]!;
+      const b = polygon[(i + 1) % polygon.length]!;
+      const nx = a.y - b.y;
+      const ny = b.x - a.x;
+      let min1 = Infinity;
+      let max1 = -Infinity;
+      let min2 = Infinity;
+      let max2 = -Infinity;
+      for (const p of square) {
+        const d = p.x * nx + p.y * ny;
+        min1 = Math.min(min1, d);
+        max1 = Math.max(max1, d);
+      }
+      for (const p of quad) {
+        const d = p.x * nx + p.y * ny;
+        min2 = Math.min(min2, d);
+        max2 = Math.max(max2, d);
+      }
+      if (max1 <= min2 + 1e-9 || max2 <= min1 + 1e-9) return false;
+    }
+  }
+  return true;
+}
+
+/** Spacing (world units) of the tufts along the approach strip's sides. */
+const EDGE_STEP = 0.16;
+/** Half-width (world units) of the band around each side in which they stand. */
+const EDGE_BAND = 0.06;
+
+/**
+ * Small tufts over the approach strip's sides, so its soil ends in a leafy edge like the
+ * hedge feet instead of a straight line where grass flanks it (in turns). They stand on a
+ * world lattice: walking straight, the sides stay put and so do the tufts.
+ */
+export function approachEdge(frame: FrameContext): void {
+  const { cosYaw, sinYaw } = frame.camera;
+  const c = frame.player;
+  const reach = APPROACH_HALF_WIDTH + EDGE_BAND;
+  const corners = strip(frame, reach);
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const p of corners) {
+    x0 = Math.min(x0, p.x);
+    y0 = Math.min(y0, p.y);
+    x1 = Math.max(x1, p.x);
+    y1 = Math.max(y1, p.y);
+  }
+  const at = { x: 0, y: 0 };
+  for (let j = Math.ceil(y0 / EDGE_STEP); j <= Math.floor(y1 / EDGE_STEP); j++) {
+    for (let i = Math.ceil(x0 / EDGE_STEP); i <= Math.floor(x1 / EDGE_STEP); i++) {
+      const gx = EDGE_STEP * i;
+      const gy = EDGE_STEP * j;
+      at.x = gx + 0.8 * EDGE_STEP * (hash(gx, gy, 994) - 0.5);
+      at.y = gy + 0.8 * EDGE_STEP * (hash(gx, gy, 995) - 0.5);
+      const dx = at.x - c.x;
+      const dy = at.y - c.y;
+      const u = Math.abs(dx * cosYaw + dy * sinYaw);
+      const v = -dx * sinYaw + dy * cosYaw;
+      if (v < 0.15 || v > 8 || Math.abs(u - APPROACH_HALF_WIDTH) > EDGE_BAND) continue;
+      const q = projectPoint(worldPoint(at.x, at.y), frame.camera);
+      if (!q.visible || q.x < -30 || q.x > frame.width + 30 || q.y < -30 || q.y > frame.height + 30) continue;
+      const size = 0.075 + 0.03 * hash(gx, gy, 996);
+      groundFoliage(frame, at, size, round(613 * gx + 457 * gy), frame.view, true);
+    }
+  }
+}
+
+/** The approach strip's pick area; its soil is painted with the rest of the soil. */
 export function approachGround(frame: FrameContext, session: Session): void {
-  const polygon = projectedPolygon(frame, strip(frame, 0.61));
-  if (polygon === null) return;
-  const context = frame.view;
-  context.fillStyle = gradient(frame, SOIL_STOPS);
-  context.beginPath();
-  addPolygon(context, polygon);
-  context.fill();
   const behind = previousApproachCell(frame.level, session.position, frame.travelDirection, session.visited);
   if (behind === undefined || frame.turning) return;
   const pick = projectedPolygon(frame, strip(frame, 0.5));
@@ -319,12 +460,13 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
   const context = frame.view;
   const { squares, cells: drawnCells } = projectFloorCells(frame);
   // A cell wholly under later hedge paint shows neither soil nor decoration.
-  const open = drawnCells.filter((_, i) => {
+  const open: Point[] = drawnCells.filter((_, i) => {
     const square = squares[i]!;
     const hidden = frame.coverage.coversPolygon(square.xs, square.ys, square.n);
     if (hidden) frame.stats.culled++;
     return !hidden;
   });
+  const floorCount = open.length;
   // The soil is painted from runs of neighbouring open cells along each row: the same
   // union with far fewer edges to rasterise.
   const soil: { xs: Float64Array; ys: Float64Array; n: number }[] = [];
@@ -337,6 +479,12 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
     if (polygon === null || offView(frame, polygon)) continue;
     if (frame.coverage.coversPolygon(polygon.xs, polygon.ys, polygon.n)) continue;
     soil.push(polygon);
+  }
+  const approach = approachStrip(frame);
+  const stripPolygon = projectedPolygon(frame, approach);
+  if (stripPolygon !== null) {
+    soil.push(stripPolygon);
+    open.push(...approachCells(approach, frame.floor));
   }
   if (soil.length === 0) return;
   context.save();
@@ -366,7 +514,7 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
     edgePatches.fill(context);
     context.restore();
   }
-  soilDecoration(frame, session, open);
+  soilDecoration(frame, session, open.slice(0, floorCount));
 }
 
 type FloorTest = (x0: number, y0: number, x1: number, y1: number) => boolean;
@@ -900,6 +1048,13 @@ function plainSoilGround(frame: FrameContext, session: Session, ground: GroundSh
     const polygon = projectedPolygon(frame, recess);
     if (polygon !== null) squares.push(polygon);
   }
+  const approach = approachStrip(frame);
+  const stripPolygon = projectedPolygon(frame, approach);
+  const floorCount = cells.length;
+  if (stripPolygon !== null) {
+    squares.push(stripPolygon);
+    cells.push(...approachCells(approach, frame.floor));
+  }
   if (squares.length === 0) return;
   context.save();
   context.beginPath();
@@ -935,7 +1090,7 @@ function plainSoilGround(frame: FrameContext, session: Session, ground: GroundSh
     }
   }
   const here = session.position;
-  for (const { x, y } of cells) {
+  for (const [index, { x, y }] of cells.entries()) {
     for (let i = 0; i < 38; i++) {
       const q = projectPoint(worldPoint(x + hash(x, y, i) - 0.5, y + hash(y, x, i + 42) - 0.5), frame.camera);
       if (q.x < 0 || q.x > frame.width || q.y < 0 || q.y > frame.height) continue;
@@ -958,6 +1113,7 @@ function plainSoilGround(frame: FrameContext, session: Session, ground: GroundSh
     ) {
       drawSoilPatch(context, patch.x, patch.y, patch.scale, round(563 * x + 1093 * y));
     }
+    if (index >= floorCount) continue;
     for (const [nx, ny] of TUFT_NEIGHBOURS) {
       cell.x = x + nx;
       cell.y = y + ny;

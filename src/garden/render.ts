@@ -37,7 +37,14 @@ import {
   type DrawItem,
 } from './depth-queue.ts';
 import { ForegroundOcclusion, foregroundTopRow } from './foreground-occlusion.ts';
-import { freshStats, type FrameContext, type FrameStats, type RunShapes } from './frame-context.ts';
+import {
+  freshStats,
+  projectedPolygon,
+  type FrameContext,
+  type FrameStats,
+  type RunShapes,
+} from './frame-context.ts';
+import { paintGrassArea } from './grass-ground.ts';
 import {
   cameraCoordinates,
   cameraEye,
@@ -65,6 +72,7 @@ import { buildQueues, drawProps, EXTENSION_MESH_LIMIT, type QueuedGate } from '.
 import { clipWorldPolygon } from '../world/garden-surfaces.ts';
 import { NO_GATES, type GardenPortal, type GatePlan, type GateScene } from './gate-seam.ts';
 import {
+  approachEdge,
   approachGround,
   gardenBase,
   groundFoliage,
@@ -223,6 +231,7 @@ export class GardenRenderer {
   private readonly completeRuns = new Map<string, WallRun>();
   private readonly coverage = new CoverageGrid();
   private readonly layerCoverage = new CoverageGrid();
+  private readonly propCoverage = new CoverageGrid();
   private pick: PickSurface;
   /** Device pixels per logical pixel of the backing store this frame. */
   private ratio = 1;
@@ -545,6 +554,7 @@ export class GardenRenderer {
       this.passMark?.('approach ground');
       yield this.viewCanvas;
       soilGround(frame, s, ground);
+      approachEdge(frame);
       this.passMark?.('soil');
       yield this.viewCanvas;
       groundFringe(frame);
@@ -557,7 +567,11 @@ export class GardenRenderer {
       this.keepStill(still, home);
       yield this.still?.canvas ?? null;
     }
-    drawProps(frame, queues.props);
+    const behind =
+      !home && queues.foregroundRuns.length > 0 && queues.props.length > 0
+        ? this.foregroundOpaque(frame, queues.foreground)
+        : null;
+    drawProps(frame, queues.props, behind);
     this.passMark?.('props');
 
     if (!home) drawExplorer(this.explorerFrame(frame, this.context));
@@ -829,6 +843,14 @@ export class GardenRenderer {
         drawTextured(paint, image, vertices, { mask: null, cap: false, underpaint, context, kind }),
       canopy: (variant) => looks.canopySprite(variant)?.canvas ?? null,
       foliage: (point, size, seed) => groundFoliage(paint, point, size, seed, context),
+      grass: (points, tone, opacity) => {
+        const tile = looks.grassTiles();
+        if (tile === null) return false;
+        const polygon = projectedPolygon(paint, points);
+        if (polygon === null) return true;
+        paintGrassArea(context, frame.camera, tile, this.width, this.height, [polygon], tone, opacity);
+        return true;
+      },
       withContext: (other) => this.gateHost(frame, other),
     };
     return host;
@@ -865,6 +887,24 @@ export class GardenRenderer {
         );
       }
     }
+  }
+
+  /**
+   * What the foreground layer's hedges paint opaque, below its top line and, in mode "A",
+   * outside the see-through window: the props there stand behind those hedges.
+   */
+  private foregroundOpaque(frame: FrameContext, items: readonly DrawItem[]): CoverageGrid {
+    const grid = this.propCoverage;
+    grid.reset(this.width, this.height);
+    const box = explorerBox(this.explorerFrame(frame, this.context));
+    const w = occlusionWindow({ x: box.foot.x, y: box.foot.y, width: box.width, height: box.height });
+    const open = this.occlusionMode === 'A';
+    frame.viewTop = this.height * FOREGROUND_START;
+    grid.limit({ top: frame.foregroundLine, cx: w.x, cy: w.y, rx: open ? w.rx : 0, ry: open ? w.ry : 1 });
+    for (const item of items) item.cover?.(grid);
+    grid.limit(null);
+    frame.viewTop = 0;
+    return grid;
   }
 
   /**

@@ -25,6 +25,10 @@ export function roadCenter(v: number): number {
 /** The exterior surface never exceeds twice the view's pixel size. */
 const MAX_EXTERIOR_RATIO = 2;
 
+/** How strongly the meadow's colour tones the painted grass beyond a gate. */
+const MEADOW_TONE = 0.4;
+const PATCH_CORNERS = 32;
+
 /** Fills a world polygon, or adds it to the batch that paints the exterior's flat fills together. */
 function fillPolygon(
   host: GateHost,
@@ -200,20 +204,18 @@ export class WoodenGateScene implements GateScene {
     // The flat fills of the meadow, the road and its pebbles share their paths where the
     // order allows (not in the plain picture).
     const batch = host.plain ? null : new FaceBatch();
-    fillPolygon(
-      host,
-      [this.point(-22, -0.02), this.point(22, -0.02), this.point(22, 45), this.point(-22, 45)],
-      '#74975a',
-      batch,
-    );
+    const meadow = [this.point(-22, -0.02), this.point(22, -0.02), this.point(22, 45), this.point(-22, 45)];
+    // The painted grass, toned to the meadow's colour, goes down first; the flat colour without it.
+    if (host.grass?.(meadow, '#74975a', MEADOW_TONE) !== true) fillPolygon(host, meadow, '#74975a', batch);
 
     for (let i = 0; i < 90; i++) {
       const u = 24 * (rand(i + 44) - 0.5);
       const v = 38 * rand(i + 74);
       const s = 0.3 + 1.2 * rand(i + 14);
+      // Enough corners that a large patch shows no straight sides.
       fillPolygon(
         host,
-        this.ellipse(u, v, s, 0.65 * s, 12, 0),
+        this.ellipse(u, v, s, 0.65 * s, PATCH_CORNERS, 0),
         i % 3 === 0 ? '#8eaa6866' : '#567c4c44',
         batch,
       );

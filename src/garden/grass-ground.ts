@@ -1,0 +1,255 @@
+/**
+ * The grass around and under the maze as one painted surface: a seamless tile of ground
+ * leaves laid over the ground plane in world coordinates, so the grass shows the same
+ * leaves wherever the camera looks, with no flat areas and no straight edges of its own.
+ *
+ * The ground plane's projection is not affine, so the view is cut into horizontal bands
+ * thin enough for one affine map each; the tile is filled through that map band by band.
+ */
+import { hash } from '../common/math.ts';
+import type { PaintSurface, SurfaceContext } from '../materials/surface.ts';
+import type { Camera } from '../world/garden-geometry.ts';
+
+/** Tile side in pixels, and the world units it covers. */
+export const GRASS_TILE_SIZE = 512;
+export const GRASS_TILE_UNITS = 2;
+/** Leaf groups on one tile. */
+const GRASS_LEAVES = 150;
+/** The tile's underpaint, between the grass gradient's middle and bottom tones. */
+const GRASS_UNDERPAINT = '#3f5d3a';
+
+/**
+ * Paints the seamless grass tile: an underpaint and leaf groups of the ground sprites,
+ * each drawn again across the tile's sides where it crosses them, so the tile repeats
+ * without seams.
+ */
+export function paintGrassTile(tile: PaintSurface, sprite: (variant: number) => PaintSurface | null): void {
+  const context = tile.context;
+  const size = tile.width;
+  context.fillStyle = GRASS_UNDERPAINT;
+  context.fillRect(0, 0, size, tile.height);
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  for (let i = 0; i < GRASS_LEAVES; i++) {
+    const image = sprite(Math.floor(12 * hash(i, 3, 611)) % 12);
+    if (image === null) continue;
+    const x = size * hash(i, 1, 612);
+    const y = tile.height * hash(i, 2, 613);
+    const side = size * (0.13 + 0.09 * hash(i, 4, 614));
+    const angle = 2 * Math.PI * hash(i, 5, 615);
+    for (const ox of [-size, 0, size]) {
+      for (const oy of [-tile.height, 0, tile.height]) {
+        const cx = x + ox;
+        const cy = y + oy;
+        if (cx + side < 0 || cx - side > size || cy + side < 0 || cy - side > tile.height) continue;
+        context.setTransform(Math.cos(angle), Math.sin(angle), -Math.sin(angle), Math.cos(angle), cx, cy);
+        context.drawImage(image.canvas, -side / 2, -side / 2, side, side);
+      }
+    }
+  }
+  context.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+/** The tile and its halvings down to 32 pixels, each drawn from the one before. */
+export function grassMipChain(tile: PaintSurface, create: (size: number) => PaintSurface): PaintSurface[] {
+  const chain = [tile];
+  for (let size = tile.width / 2; size >= 32; size /= 2) {
+    const next = create(size);
+    next.context.imageSmoothingEnabled = true;
+    next.context.imageSmoothingQuality = 'high';
+    next.context.drawImage(chain[chain.length - 1]!.canvas, 0, 0, size, size);
+    chain.push(next);
+  }
+  return chain;
+}
+
+/** The ground point (z = 0) under a screen point of a camera, or null above the horizon. */
+export function groundUnder(camera: Camera, x: number, y: number): { x: number; y: number } | null {
+  const { profile, zoom, anchor, heightScale, cosYaw, sinYaw, focus } = camera;
+  const dy = y - anchor.y;
+  const perspective = profile.projection === 'perspective';
+  let v: number;
+  let scale: number;
+  if (perspective) {
+    const denominator = profile.verticalScale * zoom * profile.distance + dy * heightScale;
+    if (denominator <= 0) return null;
+    v = (dy * profile.distance) / denominator;
+    const eyeDepth = profile.distance - v * heightScale;
+    if (eyeDepth <= 0) return null;
+    scale = (zoom * profile.distance) / eyeDepth;
+  } else {
+    scale = zoom;
+    v = dy / (profile.verticalScale * zoom);
+  }
+  const u = (x - anchor.x) / scale - profile.skew * v;
+  return { x: focus.x + u * cosYaw - v * sinYaw, y: focus.y + u * sinYaw + v * cosYaw };
+}
+
+/** Pixels per world unit of the ground at a screen row. */
+function rowScale(camera: Camera, y: number): number {
+  const a = groundUnder(camera, 0, y);
+  const b = groundUnder(camera, 1, y);
+  if (a === null || b === null) return 0;
+  return 1 / Math.hypot(b.x - a.x, b.y - a.y);
+}
+
+/**
+ * Screen rows that cut [top, bottom] into bands over which one affine map of the ground
+ * stays within `tolerance` pixels across `width`.
+ */
+export function groundBands(
+  camera: Camera,
+  top: number,
+  bottom: number,
+  width: number,
+  tolerance = 0.6,
+): number[] {
+  const rows = [top];
+  let y = top;
+  while (y < bottom) {
+    // Whole rows, so the bands' tone meets without seams.
+    let h = Math.min(96, bottom - y);
+    const s0 = rowScale(camera, y);
+    while (h > 1) {
+      const s1 = rowScale(camera, y + h);
+      if (s0 > 0 && s1 > 0 && (Math.abs(s1 / s0 - 1) * width) / 2 <= tolerance) break;
+      h = Math.max(1, Math.floor(h / 2));
+    }
+    y = Math.min(bottom, y + h);
+    rows.push(y);
+  }
+  return rows;
+}
+
+/** The affine map (a, b, c, d, e, f) of world ground points to the screen over a band. */
+export function bandAffine(camera: Camera, y0: number, y1: number, width: number): number[] | null {
+  const p = groundUnder(camera, 0, y0);
+  const q = groundUnder(camera, width, y0);
+  const r = groundUnder(camera, width / 2, y1);
+  if (p === null || q === null || r === null) return null;
+  // Solve screen = M·world for the three pairs.
+  const det = (q.x - p.x) * (r.y - p.y) - (r.x - p.x) * (q.y - p.y);
+  if (Math.abs(det) < 1e-12) return null;
+  const solve = (sp: number, sq: number, sr: number): [number, number, number] => {
+    const m = ((sq - sp) * (r.y - p.y) - (sr - sp) * (q.y - p.y)) / det;
+    const n = ((q.x - p.x) * (sr - sp) - (r.x - p.x) * (sq - sp)) / det;
+    return [m, n, sp - m * p.x - n * p.y];
+  };
+  const [a, c, e] = solve(0, width, width / 2);
+  const [b, d, f] = solve(y0, y0, y1);
+  return [a, b, c, d, e, f];
+}
+
+/** Screen x spans [x0, x1, x0, x1, …] of a band that need grass; null for the whole width. */
+export type OpenSpans = (y0: number, y1: number) => readonly number[] | null;
+
+/**
+ * Fills the screen rows [top, bottom] of a context (in its logical pixels, under its
+ * current transform) with the grass tile laid on the ground in world coordinates, then
+ * lays the tone over what it filled.
+ */
+export function fillGrass(
+  context: SurfaceContext,
+  camera: Camera,
+  tiles: readonly PaintSurface[],
+  width: number,
+  top: number,
+  bottom: number,
+  tone: { readonly style: string | CanvasGradient; readonly opacity: number } | null = null,
+  open: OpenSpans | null = null,
+): void {
+  const patterns = tiles.map((tile) => context.createPattern(tile.canvas, 'repeat'));
+  const rows = groundBands(camera, top, bottom, width);
+  const ratio = Math.hypot(context.getTransform().a, context.getTransform().b) || 1;
+  const whole = [-1, width + 1];
+  for (let i = 0; i + 1 < rows.length; i++) {
+    const y0 = rows[i]!;
+    const y1 = rows[i + 1]!;
+    const spans = open === null ? whole : open(y0, y1);
+    if (spans === null || spans.length === 0) continue;
+    const m = bandAffine(camera, y0, y1, width);
+    if (m === null) continue;
+    // The finest tile no larger than the band shows it: far grass does not shimmer.
+    const pixels = rowScale(camera, (y0 + y1) / 2) * ratio * GRASS_TILE_UNITS;
+    let level = 0;
+    while (level + 1 < tiles.length && tiles[level + 1]!.width >= pixels) level++;
+    const pattern = patterns[level];
+    if (pattern === null || pattern === undefined) continue;
+    const k = GRASS_TILE_UNITS / tiles[level]!.width;
+    const [a, b, c, d, e, f] = m as [number, number, number, number, number, number];
+    // Tile pixels → world units → screen.
+    const ta = a * k;
+    const tb = b * k;
+    const tc = c * k;
+    const td = d * k;
+    const det = ta * td - tb * tc;
+    if (Math.abs(det) < 1e-12) continue;
+    context.save();
+    context.transform(ta, tb, tc, td, e, f);
+    context.fillStyle = pattern;
+    // Each span's rectangle (a pixel taller each way, so bands overlap) in tile pixels.
+    context.beginPath();
+    for (let j = 0; j + 1 < spans.length; j += 2) {
+      const x0 = spans[j]!;
+      const x1 = spans[j + 1]!;
+      const corners = [x0, y0 - 1, x1, y0 - 1, x1, y1 + 1, x0, y1 + 1];
+      for (let q = 0; q < 8; q += 2) {
+        const px = corners[q]! - e;
+        const py = corners[q + 1]! - f;
+        const tx = (td * px - tc * py) / det;
+        const ty = (-tb * px + ta * py) / det;
+        if (q === 0) context.moveTo(tx, ty);
+        else context.lineTo(tx, ty);
+      }
+      context.closePath();
+    }
+    context.fill();
+    context.restore();
+    if (tone !== null) {
+      context.save();
+      context.globalAlpha = tone.opacity;
+      context.fillStyle = tone.style;
+      context.beginPath();
+      // The tone's rows meet exactly: overlapping, they would show as darker lines.
+      for (let j = 0; j + 1 < spans.length; j += 2)
+        context.rect(spans[j]!, y0, spans[j + 1]! - spans[j]!, y1 - y0);
+      context.fill();
+      context.restore();
+    }
+  }
+}
+
+/**
+ * Fills screen polygons with the grass, toned by a colour (or gradient) laid over it at
+ * the given opacity; `open`, when given, leaves out what later paint will cover.
+ */
+export function paintGrassArea(
+  context: SurfaceContext,
+  camera: Camera,
+  tiles: readonly PaintSurface[],
+  width: number,
+  height: number,
+  polygons: readonly { xs: ArrayLike<number>; ys: ArrayLike<number>; n: number }[],
+  tone: string | CanvasGradient,
+  opacity: number,
+  open: OpenSpans | null = null,
+): void {
+  let top = height;
+  let bottom = 0;
+  context.save();
+  context.beginPath();
+  for (const p of polygons) {
+    for (let i = 0; i < p.n; i++) {
+      if (i === 0) context.moveTo(p.xs[i]!, p.ys[i]!);
+      else context.lineTo(p.xs[i]!, p.ys[i]!);
+      top = Math.min(top, p.ys[i]!);
+      bottom = Math.max(bottom, p.ys[i]!);
+    }
+    context.closePath();
+  }
+  context.clip();
+  top = Math.max(0, Math.floor(top));
+  bottom = Math.min(height, Math.ceil(bottom));
+  if (bottom > top) fillGrass(context, camera, tiles, width, top, bottom, { style: tone, opacity }, open);
+  context.restore();
+}
