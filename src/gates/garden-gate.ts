@@ -3,7 +3,13 @@
  * turned into world points, queued with the frame's hedges, and foliage tufts at the
  * feet of its posts.
  */
-import { cameraDepth, worldPoint, type WorldPoint3 } from '../world/garden-geometry.ts';
+import {
+  cameraDepth,
+  projectInto,
+  worldPoint,
+  type Camera,
+  type WorldPoint3,
+} from '../world/garden-geometry.ts';
 import type { DrawBatch, DrawItem } from '../garden/depth-queue.ts';
 import { FaceBatch, opaqueColour } from './face-batch.ts';
 import type { GateHost } from '../garden/gate-host.ts';
@@ -32,6 +38,41 @@ function screenFace(points: readonly { x: number; y: number }[], width: number, 
     const y = points[i]!.y;
     xs[i] = x;
     ys[i] = y;
+    if (x >= -1) left = false;
+    if (x <= width + 1) right = false;
+    if (y >= -1) above = false;
+    if (y <= height + 1) below = false;
+  }
+  return { xs, ys, n, off: left || right || above || below };
+}
+
+/** The eye's near plane, as the clip's. */
+const NEAR = 0.12;
+
+/**
+ * A face wholly in front of the eye's near plane, projected as it stands without the
+ * clip's copies; undefined when some corner needs the clip.
+ */
+function inFront(
+  points: readonly WorldPoint3[],
+  camera: Camera,
+  width: number,
+  height: number,
+): ScreenFace | undefined {
+  const n = points.length;
+  if (n < 3 || camera.profile.projection !== 'perspective') return undefined;
+  const limit = camera.profile.distance - NEAR;
+  for (let i = 0; i < n; i++) if (!(limit - cameraDepth(points[i]!, camera) > 0)) return undefined;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  let left = true;
+  let right = true;
+  let above = true;
+  let below = true;
+  for (let i = 0; i < n; i++) {
+    projectInto(points[i]!, camera, xs, ys, i);
+    const x = xs[i]!;
+    const y = ys[i]!;
     if (x >= -1) left = false;
     if (x <= width + 1) right = false;
     if (y >= -1) above = false;
@@ -111,8 +152,11 @@ export class GardenGateScene extends WoodenGateScene {
       let screen: ScreenFace | null | undefined;
       const project = (): ScreenFace | null => {
         if (screen !== undefined) return screen;
-        const q = host.projected(face.points);
-        screen = q.length < 3 ? null : screenFace(q, host.width, host.height);
+        screen = fast ? inFront(face.points, camera, host.width, host.height) : undefined;
+        if (screen === undefined) {
+          const q = host.projected(face.points);
+          screen = q.length < 3 ? null : screenFace(q, host.width, host.height);
+        }
         return screen;
       };
       const opaque = opaqueColour(face.color);
