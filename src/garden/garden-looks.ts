@@ -28,7 +28,7 @@ import {
 import { canopyAtlas } from '../shapes/canopy-atlas.ts';
 import type { WallRun } from '../world/garden-geometry.ts';
 import type { FrameLooks } from './frame-context.ts';
-import { GRASS_TILE_SIZE, grassMipChain, paintGrassTile } from './grass-ground.ts';
+import { GRASS_TILE_SIZE, grassMipChainSteps, paintGrassTileSteps } from './grass-ground.ts';
 import { spriteOutline } from './sprite-outline.ts';
 
 export type HedgeTone = 'muted' | 'vivid';
@@ -188,7 +188,8 @@ export class GardenLooks implements FrameLooks {
 
   /**
    * Makes ahead, in steps of a few milliseconds, what a frame would otherwise make on first
-   * use in one piece: the face tile of the hedge painting and every sprite with its outline.
+   * use in one piece: the face tile of the hedge painting, every sprite with its outline
+   * and the grass tiles made from them.
    */
   *warmSteps(): PaintSteps {
     if (this.hedgeFace !== undefined) yield* foliageTileSteps(this.hedgeFace, 'face', this.tone);
@@ -199,6 +200,7 @@ export class GardenLooks implements FrameLooks {
       this.spriteOutline('ground', variant);
       yield null;
     }
+    yield* this.grassTileSteps();
   }
 
   /** Bytes of pixels held by every painting of the appearance and level. */
@@ -257,10 +259,17 @@ export class GardenLooks implements FrameLooks {
 
   grassTiles(): readonly PaintSurface[] | null {
     if (this.grass !== undefined) return this.grass;
+    return finishSteps(this.grassTileSteps());
+  }
+
+  /** `grassTiles` in steps of a few leaves; kept only once the whole chain is made. */
+  private *grassTileSteps(): PaintSteps<readonly PaintSurface[] | null> {
+    if (this.grass !== undefined) return this.grass;
     if (this.groundSprite(0) === null) return (this.grass = null);
     const tile = createSurface(GRASS_TILE_SIZE, GRASS_TILE_SIZE);
-    paintGrassTile(tile, (variant) => this.groundSprite(variant));
-    return (this.grass = grassMipChain(tile, (size) => createSurface(size, size)));
+    yield* paintGrassTileSteps(tile, (variant) => this.groundSprite(variant));
+    const chain = yield* grassMipChainSteps(tile, (size) => createSurface(size, size));
+    return (this.grass = chain);
   }
 
   groundSprite(variant: number): PaintSurface | null {

@@ -7,7 +7,12 @@
  * thin enough for one affine map each; the tile is filled through that map band by band.
  */
 import { hash } from '../common/math.ts';
-import type { PaintSurface, SurfaceContext } from '../materials/surface.ts';
+import {
+  finishSteps,
+  type PaintSteps,
+  type PaintSurface,
+  type SurfaceContext,
+} from '../materials/surface.ts';
 import type { Camera } from '../world/garden-geometry.ts';
 
 /** Tile side in pixels, and the world units it covers. */
@@ -24,6 +29,17 @@ const GRASS_UNDERPAINT = '#3f5d3a';
  * without seams.
  */
 export function paintGrassTile(tile: PaintSurface, sprite: (variant: number) => PaintSurface | null): void {
+  finishSteps(paintGrassTileSteps(tile, sprite));
+}
+
+/** Leaves of the grass tile drawn per step of `paintGrassTileSteps`. */
+const GRASS_STEP_LEAVES = 10;
+
+/** `paintGrassTile` with a pause point every few leaves. */
+export function* paintGrassTileSteps(
+  tile: PaintSurface,
+  sprite: (variant: number) => PaintSurface | null,
+): PaintSteps {
   const context = tile.context;
   const size = tile.width;
   context.fillStyle = GRASS_UNDERPAINT;
@@ -46,12 +62,22 @@ export function paintGrassTile(tile: PaintSurface, sprite: (variant: number) => 
         context.drawImage(image.canvas, -side / 2, -side / 2, side, side);
       }
     }
+    if ((i + 1) % GRASS_STEP_LEAVES === 0) yield tile.canvas;
   }
   context.setTransform(1, 0, 0, 1, 0, 0);
+  yield tile.canvas;
 }
 
 /** The tile and its halvings down to 32 pixels, each drawn from the one before. */
 export function grassMipChain(tile: PaintSurface, create: (size: number) => PaintSurface): PaintSurface[] {
+  return finishSteps(grassMipChainSteps(tile, create));
+}
+
+/** `grassMipChain`, a halving a step. */
+export function* grassMipChainSteps(
+  tile: PaintSurface,
+  create: (size: number) => PaintSurface,
+): PaintSteps<PaintSurface[]> {
   const chain = [tile];
   for (let size = tile.width / 2; size >= 32; size /= 2) {
     const next = create(size);
@@ -59,6 +85,7 @@ export function grassMipChain(tile: PaintSurface, create: (size: number) => Pain
     next.context.imageSmoothingQuality = 'high';
     next.context.drawImage(chain[chain.length - 1]!.canvas, 0, 0, size, size);
     chain.push(next);
+    yield next.canvas;
   }
   return chain;
 }

@@ -88,6 +88,7 @@ import {
 } from './occlusion-options.ts';
 import { PickSurface } from './pick-surface.ts';
 import { advancePlayer, stepCanTurn } from './player-motion.ts';
+import { wallExtension } from './approach-transition.ts';
 import { cameraVisualFloor, localKnownFloor } from './render-window.ts';
 import { RenderScale } from './render-scale.ts';
 import { drawTextured, type TextureImage } from './textured-draw.ts';
@@ -482,7 +483,8 @@ export class GardenRenderer {
     if (stepped) {
       yield* this.looks.warmSteps();
       const canopy = this.looks.canopy;
-      if (canopy?.paintAheadSteps !== undefined) yield* canopy.paintAheadSteps(this.roofPointsNearFirst());
+      if (canopy?.paintAheadSteps !== undefined)
+        yield* canopy.paintAheadSteps(this.roofPointsNearFirst(level));
     }
 
     const frame = this.frameContext(s);
@@ -729,19 +731,29 @@ export class GardenRenderer {
     this.wallIds = new Map(kept.map((run, i) => [run.id, i + 1]));
   }
 
-  /** The cells of the visual floor and their neighbours, where roofs lie, nearest the explorer first. */
-  private roofPointsNearFirst(): Point[] {
+  /**
+   * Points on the roofs the frame may draw, nearest the explorer first: along every drawn
+   * run and its approach extensions, half a unit apart on the roof's middle line.
+   */
+  private roofPointsNearFirst(level: Level): Point[] {
     const points: Point[] = [];
-    for (const cell of this.floor) {
-      const [x, y] = cell.split(',').map(Number) as [number, number];
-      for (const [dx, dy] of [
-        [0, 0],
-        [1, 0],
-        [-1, 0],
-        [0, 1],
-        [0, -1],
-      ] as const)
-        points.push({ x: x + dx, y: y + dy });
+    const along = (run: WallRun) => {
+      const count = Math.max(1, Math.ceil(run.length * 2));
+      for (let i = 0; i <= count; i++) {
+        const t = i / count;
+        points.push({
+          x: run.a.x + (run.b.x - run.a.x) * t - run.normal.x * 0.27,
+          y: run.a.y + (run.b.y - run.a.y) * t - run.normal.y * 0.27,
+        });
+      }
+    };
+    const directions = new Set([this.approachDirection, this.travelDirection]);
+    for (const run of this.geometry.runs) {
+      along(run);
+      for (const direction of directions) {
+        const extension = wallExtension(run, this.logicalPosition, direction, level);
+        if (extension !== undefined) along(extension);
+      }
     }
     const p = this.player;
     return points.sort((a, b) => Math.hypot(a.x - p.x, a.y - p.y) - Math.hypot(b.x - p.x, b.y - p.y));
