@@ -31,7 +31,7 @@ import {
 } from '../world/garden-geometry.ts';
 import { projectedPolygon, type FrameContext } from './frame-context.ts';
 import { COVERAGE_CELL } from './coverage.ts';
-import { paintGrassArea, type OpenSpans } from './grass-ground.ts';
+import { paintGrassArea, viewInsideGround, type OpenSpans } from './grass-ground.ts';
 import {
   drawSpriteQuad,
   drawWholeSprite,
@@ -110,7 +110,20 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
     } else {
       // The painted grass over the whole ground, toned by the grass gradient.
       const open = __LAB__ && frame.plain ? null : uncoveredSpans(frame);
-      paintGrassArea(context, frame.camera, tile, frame.width, frame.height, areas, grass, GRASS_TONE, open);
+      // The ground is convex on screen: with the view's corners on it, no clip is needed.
+      const whole = viewInsideGround(frame.camera, contours.outerBounds);
+      paintGrassArea(
+        context,
+        frame.camera,
+        tile,
+        frame.width,
+        frame.height,
+        areas,
+        grass,
+        GRASS_TONE,
+        open,
+        !whole,
+      );
     }
   }
   if (soil === null) return;
