@@ -111,8 +111,9 @@ export class CoverageGrid {
       for (let k = from; k <= to; k++) {
         const top = k * C;
         const bottom = top + C;
-        const x0 = dy > 0 && ay < top ? ax + ((top - ay) / dy) * (bx - ax) : ax;
-        const x1 = dy > 0 && by > bottom ? ax + ((bottom - ay) / dy) * (bx - ax) : bx;
+        // A border at or past an end takes the end itself, which interpolation can round away.
+        const x0 = dy > 0 && ay < top ? (top >= by ? bx : ax + ((top - ay) / dy) * (bx - ax)) : ax;
+        const x1 = dy > 0 && by > bottom ? (bottom <= ay ? ax : ax + ((bottom - ay) / dy) * (bx - ax)) : bx;
         const b = k - k0;
         const left = x0 < x1 ? x0 : x1;
         const right = x0 < x1 ? x1 : x0;
