@@ -88,6 +88,17 @@ test.describe('no flat ground', () => {
     const flat = await flatness(page, 150, 790, 90, 50);
     expect(flat.detailedRows).toBeGreaterThan(0.05);
   });
+
+  test('behind the home screen the hedge beside her keeps its leaves at the foot of the view', async ({
+    page,
+  }) => {
+    await openGarden(page, 0);
+    // At the fork of level 0 the hedge on her left, near the eye, is one the walk hides her behind.
+    await lab(page, "g.place({ x: 5, y: 3 }, 'up'); g.home();");
+    const flat = await flatness(page, 2, 660, 50, 150);
+    expect(flat.detailedRows).toBeGreaterThan(0.9);
+    expect(flat.longestFlatRun).toBeLessThan(20);
+  });
 });
 
 test('an item under the foreground hedge behind her does not show through the hedge’s fading top', async ({

@@ -578,8 +578,13 @@ export class GardenRenderer {
     this.passMark?.('explorer');
 
     this.foreground.clear();
-    if (!home && queues.foregroundRuns.length > 0)
-      this.drawForeground(frame, [...queues.foreground, ...queues.layerCompanions]);
+    if (queues.foregroundRuns.length > 0) {
+      const items = [...queues.foreground, ...queues.layerCompanions];
+      // Behind the home screen nobody stands there to be hidden: the nearer hedges are
+      // painted straight onto the view, so the frozen garden has no hole where they stand.
+      if (home) this.drawNearHedges(frame, items);
+      else this.drawForeground(frame, items);
+    }
     this.passMark?.('foreground');
 
     if (this.time < this.hintUntil && s.hintPath.length > 1) drawButterfly(props);
@@ -886,6 +891,30 @@ export class GardenRenderer {
           drawExplorer(this.explorerFrame(frame, context), false),
         );
       }
+    }
+  }
+
+  private drawNearHedges(frame: FrameContext, items: DrawItem[]): void {
+    this.pick.suppressed = true;
+    try {
+      frame.viewTop = this.height * FOREGROUND_START;
+      const sorted = sortByDepth(items);
+      this.layerCoverage.reset(this.width, this.height);
+      const keep =
+        __LAB__ && frame.plain
+          ? new Uint8Array(sorted.length).fill(1)
+          : cullQueue(sorted, this.layerCoverage);
+      // Below the layer's line only, as the layer itself holds: above it the view has them.
+      const view = frame.ctx;
+      view.save();
+      view.beginPath();
+      view.rect(0, frame.foregroundLine, this.width, this.height - frame.foregroundLine);
+      view.clip();
+      drawQueue(sorted, keep);
+      view.restore();
+    } finally {
+      frame.viewTop = 0;
+      this.pick.suppressed = false;
     }
   }
 
