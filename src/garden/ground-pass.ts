@@ -17,7 +17,12 @@ import {
 } from '../maze/maze-grid.ts';
 import type { Session } from '../maze/core.ts';
 import { drawSoilPatch, SoilPatchBatch } from '../materials/garden-details.ts';
-import type { PaintSurface, SurfaceContext } from '../materials/surface.ts';
+import {
+  finishSteps,
+  type PaintSteps,
+  type PaintSurface,
+  type SurfaceContext,
+} from '../materials/surface.ts';
 import type { DrawItem } from './depth-queue.ts';
 import type { GroundContours } from '../shapes/garden-ground.ts';
 import { groundFoliagePatch } from '../shapes/surface-decoration.ts';
@@ -31,7 +36,7 @@ import {
 } from '../world/garden-geometry.ts';
 import { projectedPolygon, type FrameContext } from './frame-context.ts';
 import { COVERAGE_CELL } from './coverage.ts';
-import { paintGrassArea, type OpenSpans } from './grass-ground.ts';
+import { paintGrassAreaSteps, type OpenSpans } from './grass-ground.ts';
 import {
   drawSpriteQuad,
   drawWholeSprite,
@@ -89,6 +94,11 @@ export function previousApproachCell(
 }
 
 export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
+  finishSteps(gardenBaseSteps(frame, ground));
+}
+
+/** `gardenBase` with pause points while it lays the painted grass. */
+export function* gardenBaseSteps(frame: FrameContext, ground: GroundShapes): PaintSteps {
   const contours = ground.contours;
   if (contours === null) return;
   const context = frame.view;
@@ -110,7 +120,17 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
     } else {
       // The painted grass over the whole ground, toned by the grass gradient.
       const open = __LAB__ && frame.plain ? null : uncoveredSpans(frame);
-      paintGrassArea(context, frame.camera, tile, frame.width, frame.height, areas, grass, GRASS_TONE, open);
+      yield* paintGrassAreaSteps(
+        context,
+        frame.camera,
+        tile,
+        frame.width,
+        frame.height,
+        areas,
+        grass,
+        GRASS_TONE,
+        open,
+      );
     }
   }
   if (soil === null) return;
