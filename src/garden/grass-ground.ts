@@ -129,20 +129,25 @@ export function groundBands(
   top: number,
   bottom: number,
   width: number,
-  tolerance = 0.6,
+  tolerance = 1.5,
 ): number[] {
   const rows = [top];
   let y = top;
   while (y < bottom) {
-    // Whole rows, so the bands' tone meets without seams.
-    let h = Math.min(96, bottom - y);
+    // The tallest band of whole rows (so the bands' tone meets without seams) that holds.
     const s0 = rowScale(camera, y);
-    while (h > 1) {
+    const holds = (h: number) => {
       const s1 = rowScale(camera, y + h);
-      if (s0 > 0 && s1 > 0 && (Math.abs(s1 / s0 - 1) * width) / 2 <= tolerance) break;
-      h = Math.max(1, Math.floor(h / 2));
+      return s0 > 0 && s1 > 0 && (Math.abs(s1 / s0 - 1) * width) / 2 <= tolerance;
+    };
+    let lo = 1;
+    let hi = Math.max(1, Math.min(96, Math.ceil(bottom - y)));
+    while (lo < hi) {
+      const mid = Math.ceil((lo + hi) / 2);
+      if (holds(mid)) lo = mid;
+      else hi = mid - 1;
     }
-    y = Math.min(bottom, y + h);
+    y = Math.min(bottom, y + lo);
     rows.push(y);
   }
   return rows;
@@ -267,7 +272,8 @@ export function* fillGrassSteps(
 
 /**
  * Fills screen polygons with the grass, toned by a colour (or gradient) laid over it at
- * the given opacity; `open`, when given, leaves out what later paint will cover.
+ * the given opacity; `open`, when given, leaves out what later paint will cover. Without
+ * `clip` the polygons are taken to cover every row they reach from side to side.
  */
 export function paintGrassArea(
   context: SurfaceContext,
@@ -279,8 +285,11 @@ export function paintGrassArea(
   tone: string | CanvasGradient,
   opacity: number,
   open: OpenSpans | null = null,
+  clip = true,
 ): void {
-  finishSteps(paintGrassAreaSteps(context, camera, tiles, width, height, polygons, tone, opacity, open));
+  finishSteps(
+    paintGrassAreaSteps(context, camera, tiles, width, height, polygons, tone, opacity, open, clip),
+  );
 }
 
 /** `paintGrassArea` with a pause point every few bands of rows. */
@@ -294,6 +303,7 @@ export function* paintGrassAreaSteps(
   tone: string | CanvasGradient,
   opacity: number,
   open: OpenSpans | null = null,
+  clip = true,
 ): PaintSteps {
   let top = height;
   let bottom = 0;
@@ -308,7 +318,7 @@ export function* paintGrassAreaSteps(
     }
     context.closePath();
   }
-  context.clip();
+  if (clip) context.clip();
   top = Math.max(0, Math.floor(top));
   bottom = Math.min(height, Math.ceil(bottom));
   try {
@@ -317,4 +327,22 @@ export function* paintGrassAreaSteps(
   } finally {
     context.restore();
   }
+}
+
+/** Whether the ground under every corner of the view lies inside a world rectangle. */
+export function viewInsideGround(
+  camera: Camera,
+  bounds: { readonly minX: number; readonly minY: number; readonly maxX: number; readonly maxY: number },
+): boolean {
+  for (const [x, y] of [
+    [0, 0],
+    [camera.width, 0],
+    [camera.width, camera.height],
+    [0, camera.height],
+  ] as const) {
+    const g = groundUnder(camera, x, y);
+    if (g === null || g.x <= bounds.minX || g.x >= bounds.maxX || g.y <= bounds.minY || g.y >= bounds.maxY)
+      return false;
+  }
+  return true;
 }

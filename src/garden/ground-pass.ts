@@ -36,7 +36,7 @@ import {
 } from '../world/garden-geometry.ts';
 import { projectedPolygon, type FrameContext } from './frame-context.ts';
 import { COVERAGE_CELL } from './coverage.ts';
-import { paintGrassAreaSteps, type OpenSpans } from './grass-ground.ts';
+import { paintGrassAreaSteps, viewInsideGround, type OpenSpans } from './grass-ground.ts';
 import {
   drawSpriteQuad,
   drawWholeSprite,
@@ -120,6 +120,8 @@ export function* gardenBaseSteps(frame: FrameContext, ground: GroundShapes): Pai
     } else {
       // The painted grass over the whole ground, toned by the grass gradient.
       const open = __LAB__ && frame.plain ? null : uncoveredSpans(frame);
+      // The ground is convex on screen: with the view's corners on it, no clip is needed.
+      const whole = viewInsideGround(frame.camera, contours.outerBounds);
       yield* paintGrassAreaSteps(
         context,
         frame.camera,
@@ -130,6 +132,7 @@ export function* gardenBaseSteps(frame: FrameContext, ground: GroundShapes): Pai
         grass,
         GRASS_TONE,
         open,
+        !whole,
       );
     }
   }
