@@ -53,9 +53,16 @@ export class CoverageGrid {
     return this.cells[row * this.columns + column] === 1;
   }
 
-  /** True when every cell within one cell of the polygon is marked; cells off the view count as marked. */
+  /**
+   * True when every cell within one cell of the polygon is marked; cells off the view
+   * count as marked, and so do the rows wholly below the limit's `bottom` while one is set
+   * (nothing is painted there).
+   */
   coversPolygon(xs: ArrayLike<number>, ys: ArrayLike<number>, n: number): boolean {
     if (n < 3) return true;
+    const bottom = this.region?.bottom;
+    const lastRow =
+      bottom === undefined ? this.rows - 1 : Math.min(this.rows - 1, Math.floor(bottom / COVERAGE_CELL));
     let minY = Infinity;
     let maxY = -Infinity;
     // The cell under each corner is among those tested below: an open one answers at once.
@@ -65,7 +72,7 @@ export class CoverageGrid {
       if (y > maxY) maxY = y;
       const c = Math.floor(xs[i]! / COVERAGE_CELL);
       const r = Math.floor(y / COVERAGE_CELL);
-      if (c >= 0 && r >= 0 && c < this.columns && r < this.rows && this.cells[r * this.columns + c] === 0)
+      if (c >= 0 && r >= 0 && c < this.columns && r <= lastRow && this.cells[r * this.columns + c] === 0)
         return false;
     }
     // The polygon's x-extent within each band of cell rows it touches, from one walk over its
@@ -104,8 +111,9 @@ export class CoverageGrid {
       for (let k = from; k <= to; k++) {
         const top = k * C;
         const bottom = top + C;
-        const x0 = dy > 0 && ay < top ? ax + ((top - ay) / dy) * (bx - ax) : ax;
-        const x1 = dy > 0 && by > bottom ? ax + ((bottom - ay) / dy) * (bx - ax) : bx;
+        // A border at or past an end takes the end itself, which interpolation can round away.
+        const x0 = dy > 0 && ay < top ? (top >= by ? bx : ax + ((top - ay) / dy) * (bx - ax)) : ax;
+        const x1 = dy > 0 && by > bottom ? (bottom <= ay ? ax : ax + ((bottom - ay) / dy) * (bx - ax)) : bx;
         const b = k - k0;
         const left = x0 < x1 ? x0 : x1;
         const right = x0 < x1 ? x1 : x0;
@@ -114,7 +122,7 @@ export class CoverageGrid {
       }
     }
     const r0 = Math.max(0, Math.floor(minY / C) - 1);
-    const r1 = Math.min(this.rows - 1, k1 + 1);
+    const r1 = Math.min(lastRow, k1 + 1);
     for (let r = r0; r <= r1; r++) {
       let left = Infinity;
       let right = -Infinity;
