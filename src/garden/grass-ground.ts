@@ -190,6 +190,24 @@ export function fillGrass(
   tone: { readonly style: string | CanvasGradient; readonly opacity: number } | null = null,
   open: OpenSpans | null = null,
 ): void {
+  finishSteps(fillGrassSteps(context, camera, tiles, width, top, bottom, tone, open));
+}
+
+/** Bands of rows `fillGrassSteps` fills per step. */
+const GRASS_STEP_BANDS = 6;
+
+/** `fillGrass` with a pause point every few bands of rows, naming the canvas it fills. */
+export function* fillGrassSteps(
+  context: SurfaceContext,
+  camera: Camera,
+  tiles: readonly PaintSurface[],
+  width: number,
+  top: number,
+  bottom: number,
+  tone: { readonly style: string | CanvasGradient; readonly opacity: number } | null = null,
+  open: OpenSpans | null = null,
+): PaintSteps {
+  const canvas = (context as { canvas?: unknown }).canvas as CanvasImageSource | undefined;
   const patterns = tiles.map((tile) => context.createPattern(tile.canvas, 'repeat'));
   const rows = groundBands(camera, top, bottom, width);
   const ratio = Math.hypot(context.getTransform().a, context.getTransform().b) || 1;
@@ -248,6 +266,7 @@ export function fillGrass(
       context.fill();
       context.restore();
     }
+    if ((i + 1) % GRASS_STEP_BANDS === 0) yield canvas ?? null;
   }
 }
 
@@ -268,6 +287,24 @@ export function paintGrassArea(
   open: OpenSpans | null = null,
   clip = true,
 ): void {
+  finishSteps(
+    paintGrassAreaSteps(context, camera, tiles, width, height, polygons, tone, opacity, open, clip),
+  );
+}
+
+/** `paintGrassArea` with a pause point every few bands of rows. */
+export function* paintGrassAreaSteps(
+  context: SurfaceContext,
+  camera: Camera,
+  tiles: readonly PaintSurface[],
+  width: number,
+  height: number,
+  polygons: readonly { xs: ArrayLike<number>; ys: ArrayLike<number>; n: number }[],
+  tone: string | CanvasGradient,
+  opacity: number,
+  open: OpenSpans | null = null,
+  clip = true,
+): PaintSteps {
   let top = height;
   let bottom = 0;
   context.save();
@@ -284,8 +321,12 @@ export function paintGrassArea(
   if (clip) context.clip();
   top = Math.max(0, Math.floor(top));
   bottom = Math.min(height, Math.ceil(bottom));
-  if (bottom > top) fillGrass(context, camera, tiles, width, top, bottom, { style: tone, opacity }, open);
-  context.restore();
+  try {
+    if (bottom > top)
+      yield* fillGrassSteps(context, camera, tiles, width, top, bottom, { style: tone, opacity }, open);
+  } finally {
+    context.restore();
+  }
 }
 
 /** Whether the ground under every corner of the view lies inside a world rectangle. */

@@ -17,7 +17,12 @@ import {
 } from '../maze/maze-grid.ts';
 import type { Session } from '../maze/core.ts';
 import { drawSoilPatch, SoilPatchBatch } from '../materials/garden-details.ts';
-import type { PaintSurface, SurfaceContext } from '../materials/surface.ts';
+import {
+  finishSteps,
+  type PaintSteps,
+  type PaintSurface,
+  type SurfaceContext,
+} from '../materials/surface.ts';
 import type { DrawItem } from './depth-queue.ts';
 import type { GroundContours } from '../shapes/garden-ground.ts';
 import { groundFoliagePatch } from '../shapes/surface-decoration.ts';
@@ -31,7 +36,7 @@ import {
 } from '../world/garden-geometry.ts';
 import { projectedPolygon, type FrameContext } from './frame-context.ts';
 import { COVERAGE_CELL } from './coverage.ts';
-import { paintGrassArea, viewInsideGround, type OpenSpans } from './grass-ground.ts';
+import { paintGrassAreaSteps, viewInsideGround, type OpenSpans } from './grass-ground.ts';
 import {
   drawSpriteQuad,
   drawWholeSprite,
@@ -89,6 +94,11 @@ export function previousApproachCell(
 }
 
 export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
+  finishSteps(gardenBaseSteps(frame, ground));
+}
+
+/** `gardenBase` with pause points while it lays the painted grass. */
+export function* gardenBaseSteps(frame: FrameContext, ground: GroundShapes): PaintSteps {
   const contours = ground.contours;
   if (contours === null) return;
   const context = frame.view;
@@ -112,7 +122,7 @@ export function gardenBase(frame: FrameContext, ground: GroundShapes): void {
       const open = __LAB__ && frame.plain ? null : uncoveredSpans(frame);
       // The ground is convex on screen: with the view's corners on it, no clip is needed.
       const whole = viewInsideGround(frame.camera, contours.outerBounds);
-      paintGrassArea(
+      yield* paintGrassAreaSteps(
         context,
         frame.camera,
         tile,

@@ -75,6 +75,7 @@ import {
   approachEdge,
   approachGround,
   gardenBase,
+  gardenBaseSteps,
   groundFoliage,
   groundFringe,
   soilGround,
@@ -541,7 +542,8 @@ export class GardenRenderer {
       this.passMark?.('queue build');
 
       const ground: GroundShapes = { contours: this.groundContours, recesses: this.soilRecesses };
-      gardenBase(frame, ground);
+      if (stepped) yield* gardenBaseSteps(frame, ground);
+      else gardenBase(frame, ground);
       this.passMark?.('garden base');
       yield this.viewCanvas;
       const backdropGate = this.backdropGate(gates);
