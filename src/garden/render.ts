@@ -565,13 +565,17 @@ export class GardenRenderer {
 
       if (stepped) yield* drawQueueSteps(main, keep, this.viewCanvas);
       else drawQueue(main, keep);
+      // Behind the home screen nobody stands there to be hidden: the nearer hedges are
+      // painted straight onto the view and kept with it, so the frozen garden has no hole.
+      if (home && queues.foregroundRuns.length > 0)
+        this.drawNearHedges(frame, [...queues.foreground, ...queues.layerCompanions]);
       this.passMark?.('depth queue');
       this.keepStill(still, home);
       yield this.still?.canvas ?? null;
     }
     const behind =
-      !home && queues.foregroundRuns.length > 0 && queues.props.length > 0
-        ? this.foregroundOpaque(frame, queues.foreground)
+      queues.foregroundRuns.length > 0 && queues.props.length > 0
+        ? this.foregroundOpaque(frame, queues.foreground, home)
         : null;
     drawProps(frame, queues.props, behind);
     this.passMark?.('props');
@@ -580,13 +584,8 @@ export class GardenRenderer {
     this.passMark?.('explorer');
 
     this.foreground.clear();
-    if (queues.foregroundRuns.length > 0) {
-      const items = [...queues.foreground, ...queues.layerCompanions];
-      // Behind the home screen nobody stands there to be hidden: the nearer hedges are
-      // painted straight onto the view, so the frozen garden has no hole where they stand.
-      if (home) this.drawNearHedges(frame, items);
-      else this.drawForeground(frame, items);
-    }
+    if (!home && queues.foregroundRuns.length > 0)
+      this.drawForeground(frame, [...queues.foreground, ...queues.layerCompanions]);
     this.passMark?.('foreground');
 
     if (this.time < this.hintUntil && s.hintPath.length > 1) drawButterfly(props);
@@ -924,12 +923,13 @@ export class GardenRenderer {
    * What the foreground layer's hedges paint opaque, below its top line and, in mode "A",
    * outside the see-through window: the props there stand behind those hedges.
    */
-  private foregroundOpaque(frame: FrameContext, items: readonly DrawItem[]): CoverageGrid {
+  private foregroundOpaque(frame: FrameContext, items: readonly DrawItem[], home: boolean): CoverageGrid {
     const grid = this.propCoverage;
     grid.reset(this.width, this.height);
     const box = explorerBox(this.explorerFrame(frame, this.context));
     const w = occlusionWindow({ x: box.foot.x, y: box.foot.y, width: box.width, height: box.height });
-    const open = this.occlusionMode === 'A';
+    // Behind the home screen those hedges are drawn whole: no window shows through them.
+    const open = !home && this.occlusionMode === 'A';
     frame.viewTop = this.height * FOREGROUND_START;
     grid.limit({ top: frame.foregroundLine, cx: w.x, cy: w.y, rx: open ? w.rx : 0, ry: open ? w.ry : 1 });
     for (const item of items) item.cover?.(grid);
