@@ -868,13 +868,7 @@ export class GardenRenderer {
     let began = false;
     try {
       frame.viewTop = this.height * FOREGROUND_START;
-      // The layer is painted far first too: what its nearer hedges cover is skipped.
-      const sorted = sortByDepth(items);
-      this.layerCoverage.reset(this.width, this.height);
-      const keep =
-        __LAB__ && frame.plain
-          ? new Uint8Array(sorted.length).fill(1)
-          : cullQueue(sorted, this.layerCoverage);
+      const { sorted, keep } = this.layerQueue(frame, items);
       // With every item culled the layer would stay empty: it is neither painted nor laid over.
       if (!keep.includes(1)) return;
       frame.ctx = this.foreground.begin(this.width, this.height, this.ratio);
@@ -895,16 +889,20 @@ export class GardenRenderer {
     }
   }
 
+  /** The layer's items, far first, with what its nearer hedges cover culled. */
+  private layerQueue(frame: FrameContext, items: DrawItem[]): { sorted: DrawItem[]; keep: Uint8Array } {
+    const sorted = sortByDepth(items);
+    this.layerCoverage.reset(this.width, this.height);
+    const keep =
+      __LAB__ && frame.plain ? new Uint8Array(sorted.length).fill(1) : cullQueue(sorted, this.layerCoverage);
+    return { sorted, keep };
+  }
+
   private drawNearHedges(frame: FrameContext, items: DrawItem[]): void {
     this.pick.suppressed = true;
     try {
       frame.viewTop = this.height * FOREGROUND_START;
-      const sorted = sortByDepth(items);
-      this.layerCoverage.reset(this.width, this.height);
-      const keep =
-        __LAB__ && frame.plain
-          ? new Uint8Array(sorted.length).fill(1)
-          : cullQueue(sorted, this.layerCoverage);
+      const { sorted, keep } = this.layerQueue(frame, items);
       // Below the layer's line only, as the layer itself holds: above it the view has them.
       const view = frame.ctx;
       view.save();

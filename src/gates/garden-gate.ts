@@ -29,21 +29,28 @@ function screenFace(points: readonly { x: number; y: number }[], width: number, 
   const n = points.length;
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    xs[i] = points[i]!.x;
+    ys[i] = points[i]!.y;
+  }
+  return { xs, ys, n, off: offView(xs, ys, n, width, height) };
+}
+
+/** Whether every point lies more than a pixel beyond the same side of the view. */
+function offView(xs: Float64Array, ys: Float64Array, n: number, width: number, height: number): boolean {
   let left = true;
   let right = true;
   let above = true;
   let below = true;
   for (let i = 0; i < n; i++) {
-    const x = points[i]!.x;
-    const y = points[i]!.y;
-    xs[i] = x;
-    ys[i] = y;
+    const x = xs[i]!;
+    const y = ys[i]!;
     if (x >= -1) left = false;
     if (x <= width + 1) right = false;
     if (y >= -1) above = false;
     if (y <= height + 1) below = false;
   }
-  return { xs, ys, n, off: left || right || above || below };
+  return left || right || above || below;
 }
 
 /** The eye's near plane, as the clip's. */
@@ -65,20 +72,8 @@ function inFront(
   for (let i = 0; i < n; i++) if (!(limit - cameraDepth(points[i]!, camera) > 0)) return undefined;
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);
-  let left = true;
-  let right = true;
-  let above = true;
-  let below = true;
-  for (let i = 0; i < n; i++) {
-    projectInto(points[i]!, camera, xs, ys, i);
-    const x = xs[i]!;
-    const y = ys[i]!;
-    if (x >= -1) left = false;
-    if (x <= width + 1) right = false;
-    if (y >= -1) above = false;
-    if (y <= height + 1) below = false;
-  }
-  return { xs, ys, n, off: left || right || above || below };
+  for (let i = 0; i < n; i++) projectInto(points[i]!, camera, xs, ys, i);
+  return { xs, ys, n, off: offView(xs, ys, n, width, height) };
 }
 
 interface WorldFace {
