@@ -308,11 +308,8 @@ export function approachStrip(frame: FrameContext): WorldPoint[] {
 
 const APPROACH_HALF_WIDTH = 0.61;
 
-/**
- * The cells under the approach strip that are not on the visual floor: the soil pass gives
- * them the floor's specks and stains inside the strip, so the strip reads as the same soil.
- */
-export function approachCells(corners: readonly WorldPoint[], floor: ReadonlySet<CellKey>): Point[] {
+/** The world box around a quad's corners. */
+function cornerBox(corners: readonly WorldPoint[]): { x0: number; y0: number; x1: number; y1: number } {
   let x0 = Infinity;
   let y0 = Infinity;
   let x1 = -Infinity;
@@ -323,6 +320,15 @@ export function approachCells(corners: readonly WorldPoint[], floor: ReadonlySet
     x1 = Math.max(x1, p.x);
     y1 = Math.max(y1, p.y);
   }
+  return { x0, y0, x1, y1 };
+}
+
+/**
+ * The cells under the approach strip that are not on the visual floor: the soil pass gives
+ * them the floor's specks and stains inside the strip, so the strip reads as the same soil.
+ */
+export function approachCells(corners: readonly WorldPoint[], floor: ReadonlySet<CellKey>): Point[] {
+  const { x0, y0, x1, y1 } = cornerBox(corners);
   const cells: Point[] = [];
   for (let y = round(y0); y <= round(y1); y++)
     for (let x = round(x0); x <= round(x1); x++)
@@ -374,16 +380,7 @@ export function approachEdge(frame: FrameContext): void {
   const c = frame.player;
   const reach = APPROACH_HALF_WIDTH + EDGE_BAND;
   const corners = strip(frame, reach);
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const p of corners) {
-    x0 = Math.min(x0, p.x);
-    y0 = Math.min(y0, p.y);
-    x1 = Math.max(x1, p.x);
-    y1 = Math.max(y1, p.y);
-  }
+  const { x0, y0, x1, y1 } = cornerBox(corners);
   const at = { x: 0, y: 0 };
   for (let j = Math.ceil(y0 / EDGE_STEP); j <= Math.floor(y1 / EDGE_STEP); j++) {
     for (let i = Math.ceil(x0 / EDGE_STEP); i <= Math.floor(x1 / EDGE_STEP); i++) {
