@@ -120,6 +120,11 @@ export interface FrameContext {
    * the fast picture to it. Always false in a release build.
    */
   readonly plain: boolean;
+  /**
+   * Device pixels per logical pixel of the grid `ctx` draws on (its transform scales by it
+   * and moves by whole device pixels); 0 or absent when that is not known.
+   */
+  readonly pixelGrid?: number;
 }
 
 /** The polygon clipped at the near plane and projected, as flat lists; null under three points. */

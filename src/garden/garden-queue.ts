@@ -17,7 +17,7 @@ import type { CoverageGrid } from './coverage.ts';
 import type { FrameContext, RunShapes } from './frame-context.ts';
 import { foliageItem } from './ground-pass.ts';
 import { cellProps, propShows, type PropKind } from './scene-props.ts';
-import { capItem, leafItem, patchItem, segmentItem, WALL_HEIGHT } from './hedge-drawing.ts';
+import { capItem, leafItem, patchItem, segmentItem, SIDE_A, SIDE_B, WALL_HEIGHT } from './hedge-drawing.ts';
 import { GROUP_SEGMENTS, groupInView, runGroups } from './run-groups.ts';
 
 /** Extension meshes kept at most. */
@@ -110,7 +110,9 @@ export function enqueueRun(
   const shown = boxes.map((box) => groupInView(box, frame.camera, frame.width, frame.height));
   for (let i = 0; i + 1 < profile.length; i++) {
     if (shown[Math.floor(i / GROUP_SEGMENTS)] !== true) continue;
-    destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity));
+    // Inside the run each side meets the next segment's face and roof.
+    const sides = (i > 0 ? SIDE_A : 0) | (i + 2 < profile.length ? SIDE_B : 0);
+    destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity, sides));
   }
   shapes.patches.forEach((patch, k) => {
     if (shown[patchGroup[k]!] === true) destination.push(patchItem(frame, patch, opacity));

@@ -193,6 +193,27 @@ export function fillGrass(
   finishSteps(fillGrassSteps(context, camera, tiles, width, top, bottom, tone, open));
 }
 
+/**
+ * The repeating pattern of each tile for each context, made once: the tiles never change
+ * once painted (a new appearance makes new ones), and making a pattern of a canvas costs
+ * a copy of its picture every time.
+ */
+const tilePatterns = new WeakMap<object, WeakMap<object, CanvasPattern | null>>();
+
+function tilePattern(context: SurfaceContext, tile: PaintSurface): CanvasPattern | null {
+  let byContext = tilePatterns.get(tile.canvas);
+  if (byContext === undefined) {
+    byContext = new WeakMap();
+    tilePatterns.set(tile.canvas, byContext);
+  }
+  let pattern = byContext.get(context);
+  if (pattern === undefined) {
+    pattern = context.createPattern(tile.canvas, 'repeat');
+    byContext.set(context, pattern);
+  }
+  return pattern;
+}
+
 /** Bands of rows `fillGrassSteps` fills per step. */
 const GRASS_STEP_BANDS = 6;
 
@@ -208,7 +229,7 @@ export function* fillGrassSteps(
   open: OpenSpans | null = null,
 ): PaintSteps {
   const canvas = (context as { canvas?: unknown }).canvas as CanvasImageSource | undefined;
-  const patterns = tiles.map((tile) => context.createPattern(tile.canvas, 'repeat'));
+  const patterns = tiles.map((tile) => tilePattern(context, tile));
   const rows = groundBands(camera, top, bottom, width);
   const ratio = Math.hypot(context.getTransform().a, context.getTransform().b) || 1;
   const whole = [-1, width + 1];

@@ -11,7 +11,16 @@ import { extractWallRuns } from '../world/garden-geometry.ts';
 import { capCornerPatches } from '../world/garden-surfaces.ts';
 import type { TexturedVertex } from './textured-surface.ts';
 import type { FrameContext } from './frame-context.ts';
-import { capRoof, segmentRoof } from './hedge-drawing.ts';
+import {
+  capRoof,
+  faceOutline,
+  faceSeams,
+  roofOutline,
+  roofSeams,
+  segmentRoof,
+  SIDE_A,
+  SIDE_B,
+} from './hedge-drawing.ts';
 
 beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));
 
@@ -92,5 +101,46 @@ describe('roof texture', () => {
     expect(spare).toBeGreaterThan(2);
     // No window is larger than a phone can hold, whatever the level's size.
     expect(windows.pixelCount).toBeLessThanOrEqual(12_000_000);
+  });
+});
+
+describe('seams of merged bands and strips', () => {
+  // Corners 0 and 1 of a face band are its top, 2 and 3 its foot; of a roof strip its
+  // front and its back; corners 0 and 3 lie on sample a, 1 and 2 on sample b. An outline
+  // edge is a seam when it runs along the side of the range that meets another band of
+  // the same face (or strip of the same roof), or along a side that meets the next segment.
+  const ranges = [
+    [0, 3],
+    [0, 1],
+    [2, 3],
+    [0, 0],
+    [1, 1],
+    [2, 2],
+    [3, 3],
+  ] as const;
+  it.each([
+    ['face', faceOutline, faceSeams, [0, 1], [2, 3]],
+    ['roof', roofOutline, roofSeams, [2, 3], [0, 1]],
+  ] as const)('%s', (_, outline, seams, upper, lower) => {
+    for (const [i, j] of ranges) {
+      for (const sides of [0, SIDE_A, SIDE_B, SIDE_A | SIDE_B]) {
+        const points = outline(i, j);
+        const bits = seams(i, j, sides);
+        for (let k = 0; k < points.length; k++) {
+          const [b0, c0] = points[k]!;
+          const [b1, c1] = points[(k + 1) % points.length]!;
+          const along = (band: number, corners: readonly number[]) =>
+            b0 === band && b1 === band && corners.includes(c0) && corners.includes(c1);
+          const onSide = (corners: readonly number[]) => corners.includes(c0) && corners.includes(c1);
+          // The side toward band j + 1 (the face's top, the roof's back) and toward band i − 1.
+          const seam =
+            (j < 3 && along(j, upper)) ||
+            (i > 0 && along(i, lower)) ||
+            ((sides & SIDE_A) !== 0 && onSide([0, 3])) ||
+            ((sides & SIDE_B) !== 0 && onSide([1, 2]));
+          expect(((bits >>> k) & 1) === 1, `${i}..${j} sides ${sides} edge ${k}`).toBe(seam);
+        }
+      }
+    }
   });
 });

@@ -221,6 +221,7 @@ export function segmentItem(
   a: BoundarySample,
   b: BoundarySample,
   opacity: number,
+  sides = 0,
 ): DrawItem {
   const depth = cameraDepth(worldPoint((a.p.x + b.p.x) / 2, (a.p.y + b.p.y) / 2), frame.camera) + 0.008;
   let faces: (ScreenPiece | null)[] | null = null;
@@ -279,12 +280,18 @@ export function segmentItem(
       context.globalAlpha = opacity;
       const faceStyle = { mask, cap: false, underpaint, opaque: true, kind: 'face' };
       const merge = !(__LAB__ && frame.plain);
-      for (const piece of merge ? mergedPieces(faces!, m.faces, faceOutline) : bands(faces!))
-        drawPiece(frame, m.material.canvas, piece, faceStyle);
+      if (merge) {
+        const parts = mergedPieces(faces!, m.faces, faceOutline, (i, j) => faceSeams(i, j, sides));
+        for (let k = 0; k < parts.pieces.length; k++)
+          drawPiece(frame, m.material.canvas, parts.pieces[k]!, faceStyle, parts.seams[k]);
+      } else for (const piece of bands(faces!)) drawPiece(frame, m.material.canvas, piece, faceStyle);
       if (m.canopy !== null) {
         const roofStyle = { mask, cap: true, underpaint, opaque: true, kind: 'roof' };
-        for (const piece of merge ? mergedPieces(roofs!, m.roofs, roofOutline) : bands(roofs!))
-          drawPiece(frame, m.canopy.canvas, piece, roofStyle);
+        if (merge) {
+          const parts = mergedPieces(roofs!, m.roofs, roofOutline, (i, j) => roofSeams(i, j, sides));
+          for (let k = 0; k < parts.pieces.length; k++)
+            drawPiece(frame, m.canopy.canvas, parts.pieces[k]!, roofStyle, parts.seams[k]);
+        } else for (const piece of bands(roofs!)) drawPiece(frame, m.canopy.canvas, piece, roofStyle);
       }
       context.globalAlpha = alpha;
     },
@@ -302,7 +309,7 @@ type Outline = readonly (readonly [number, number])[];
  * (a at its top, b at its top, b at its foot, a at its foot), so the outline runs along
  * the top band, down the b side, along the foot and back up the a side.
  */
-function faceOutline(i: number, j: number): Outline {
+export function faceOutline(i: number, j: number): Outline {
   const out: [number, number][] = [
     [j, 0],
     [j, 1],
@@ -318,7 +325,7 @@ function faceOutline(i: number, j: number): Outline {
  * B back, A back), so the outline runs along the front, back on the B side, along the
  * back and forward on the A side.
  */
-function roofOutline(i: number, j: number): Outline {
+export function roofOutline(i: number, j: number): Outline {
   const out: [number, number][] = [
     [i, 0],
     [i, 1],
@@ -376,28 +383,64 @@ function merged(
   return polygonAffine(whole, mergeMap) !== null ? whole : null;
 }
 
+/** Sides of a segment that meet the next segment of its run: the side of sample a, of sample b. */
+export const SIDE_A = 1;
+export const SIDE_B = 2;
+
+/** The bits of the two sides of an outline of bands i..j (see `faceOutline`, `roofOutline`). */
+function sideSeams(i: number, j: number, sides: number): number {
+  const run = (1 << (j - i + 1)) - 1;
+  return ((sides & SIDE_B) !== 0 ? run << 1 : 0) | ((sides & SIDE_A) !== 0 ? run << (3 + j - i) : 0);
+}
+
 /**
- * The pieces to draw for a segment's four bands or strips: all four as one polygon
- * when one map fits them, else each half that one map fits, else the bands alone.
+ * The seams of the face's bands i..j drawn as one piece, as bits of its outline's edges
+ * (edge k runs from outline point k to k + 1): its top unless it is the face's top band,
+ * its foot unless it is the foot band, and each side that meets the next segment of the
+ * run. Beyond a seam the surface goes on from the same material through a map that
+ * agrees along it (or is covered, or lies off the view); the face's top (under the
+ * roof's edge), its foot (on the ground) and the run's ends are edges of the picture.
+ */
+export function faceSeams(i: number, j: number, sides = 0): number {
+  return (j < 3 ? 1 : 0) | (i > 0 ? 1 << (2 + j - i) : 0) | sideSeams(i, j, sides);
+}
+
+/** The seams of roof strips i..j as one piece: its front unless the front strip, its back unless the back one, and the sides. */
+export function roofSeams(i: number, j: number, sides = 0): number {
+  return (i > 0 ? 1 : 0) | (j < 3 ? 1 << (2 + j - i) : 0) | sideSeams(i, j, sides);
+}
+
+/**
+ * The pieces to draw for a segment's four bands or strips, each with its seams: all
+ * four as one polygon when one map fits them, else each half that one map fits, else
+ * the bands alone. A piece cut at the near plane has other edges and no seams.
  */
 function mergedPieces(
   pieces: readonly (ScreenPiece | null)[],
   meshes: readonly (readonly TexturedVertex[])[],
   make: (i: number, j: number) => Outline,
-): ScreenPiece[] {
+  seamsOf: (i: number, j: number) => number,
+): { pieces: ScreenPiece[]; seams: number[] } {
   const out: ScreenPiece[] = [];
+  const seams: number[] = [];
+  const add = (piece: ScreenPiece, k: number) => {
+    out.push(piece);
+    seams.push(piece.vertices === meshes[k] ? seamsOf(k, k) : 0);
+  };
   if (pieces.length !== 4) {
     for (const piece of pieces) if (piece) out.push(piece);
-    return out;
+    return { pieces: out, seams: out.map(() => 0) };
   }
   const whole = merged(pieces, meshes, outlineOf(make, 0, 3), 0, 3);
-  if (whole !== null) return [whole];
+  if (whole !== null) return { pieces: [whole], seams: [seamsOf(0, 3)] };
   for (const [i, j] of HALVES) {
     const half = merged(pieces, meshes, outlineOf(make, i, j), i, j);
-    if (half !== null) out.push(half);
-    else for (let k = i; k <= j; k++) if (pieces[k]) out.push(pieces[k]!);
+    if (half !== null) {
+      out.push(half);
+      seams.push(seamsOf(i, j));
+    } else for (let k = i; k <= j; k++) if (pieces[k]) add(pieces[k]!, k);
   }
-  return out;
+  return { pieces: out, seams };
 }
 
 const HALVES = [

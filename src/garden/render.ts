@@ -635,6 +635,7 @@ export class GardenRenderer {
       coverage: this.coverage,
       stats: freshStats(),
       plain: __LAB__ && this.plainPicture,
+      pixelGrid: this.ratio,
     };
   }
 

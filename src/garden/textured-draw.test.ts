@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { spriteCovered, type ScreenPiece } from './textured-draw.ts';
+import { fanStairs, spriteCovered, stairPath, type ScreenPiece } from './textured-draw.ts';
 import type { TexturedVertex } from './textured-surface.ts';
 
 /** A flat quad showing the 256-pixel sprite square at (0, 0)–(100, 100) on screen. */
@@ -38,5 +39,141 @@ describe('spriteCovered', () => {
     ['it has no outline and its corners are uncovered', null, 30, false],
   ])('%s', (_, outline, half, covered) => {
     expect(spriteCovered(box(half), quad(), outline)).toBe(covered);
+  });
+});
+
+/** A path recorded as its closed rings of points. */
+function recorder() {
+  const rings: number[][] = [];
+  return {
+    rings,
+    beginPath() {},
+    moveTo(x: number, y: number) {
+      rings.push([x, y]);
+    },
+    lineTo(x: number, y: number) {
+      rings.at(-1)!.push(x, y);
+    },
+    closePath() {},
+  };
+}
+
+/** Nonzero winding of the closed ring around (x, y). */
+function winding(ring: readonly number[], x: number, y: number): number {
+  let w = 0;
+  for (let i = 0; i < ring.length; i += 2) {
+    const j = (i + 2) % ring.length;
+    const [x0, y0, x1, y1] = [ring[i]!, ring[i + 1]!, ring[j]!, ring[j + 1]!];
+    const side = (x1 - x0) * (y - y0) - (x - x0) * (y1 - y0);
+    if (y0 <= y && y1 > y && side > 0) w++;
+    else if (y0 > y && y1 <= y && side < 0) w--;
+  }
+  return w;
+}
+
+/** Distance from (x, y) to the convex polygon (0 inside). */
+function distanceTo(xs: readonly number[], ys: readonly number[], x: number, y: number): number {
+  const n = xs.length;
+  let inside = true;
+  let best = Infinity;
+  const area = xs.reduce((a, _, i) => a + xs[i]! * ys[(i + 1) % n]! - xs[(i + 1) % n]! * ys[i]!, 0);
+  for (let i = 0; i < n; i++) {
+    const j = (i + 1) % n;
+    const dx = xs[j]! - xs[i]!;
+    const dy = ys[j]! - ys[i]!;
+    if (Math.sign((dx * (y - ys[i]!) - dy * (x - xs[i]!)) * area) < 0) inside = false;
+    const t = Math.max(0, Math.min(1, ((x - xs[i]!) * dx + (y - ys[i]!) * dy) / (dx * dx + dy * dy)));
+    best = Math.min(best, Math.hypot(x - xs[i]! - t * dx, y - ys[i]! - t * dy));
+  }
+  return inside ? 0 : best;
+}
+
+/** A convex polygon: points on an ellipse at sorted angles, either winding. */
+const convexPolygon = fc
+  .record({
+    cx: fc.double({ min: 5, max: 40, noNaN: true }),
+    cy: fc.double({ min: 5, max: 40, noNaN: true }),
+    rx: fc.double({ min: 0.3, max: 30, noNaN: true }),
+    ry: fc.double({ min: 0.3, max: 30, noNaN: true }),
+    angles: fc
+      .uniqueArray(fc.integer({ min: 0, max: 62 }), { minLength: 3, maxLength: 9 })
+      .map((a) => a.map((k) => k / 10)),
+    reversed: fc.boolean(),
+  })
+  .map(({ cx, cy, rx, ry, angles, reversed }) => {
+    const sorted = [...angles].sort((a, b) => (reversed ? b - a : a - b));
+    return { xs: sorted.map((a) => cx + rx * Math.cos(a)), ys: sorted.map((a) => cy + ry * Math.sin(a)) };
+  });
+
+describe('stairPath', () => {
+  it('covers the polygon, reaches at most one device pixel beyond it and keeps the other edges', () => {
+    fc.assert(
+      fc.property(
+        convexPolygon,
+        fc.integer({ min: -1, max: 511 }),
+        fc.constantFrom(1, 1.5, 2),
+        (poly, stairs, grid) => {
+          const { xs, ys } = poly;
+          const n = xs.length;
+          const path = recorder();
+          stairPath(path, xs, ys, n, stairs, grid);
+          expect(path.rings).toHaveLength(1);
+          const ring = path.rings[0]!;
+          // Sampled on a fine lattice (off the grid lines, so no sample sits on an edge).
+          for (let y = 0.013; y < 80; y += 0.43) {
+            for (let x = 0.017; x < 80; x += 0.43) {
+              const d = distanceTo(xs, ys, x, y);
+              const filled = winding(ring, x, y) !== 0;
+              if (d === 0) expect(filled).toBe(true);
+              else if (filled) expect(d).toBeLessThanOrEqual(Math.SQRT2 / grid + 1e-9);
+            }
+          }
+          // An edge left smooth is one straight segment between its own corners.
+          for (let i = 0; i < n; i++) {
+            if (stairs === -1 || ((stairs >>> i) & 1) === 1) continue;
+            const at = ring.findIndex((v, k) => k % 2 === 0 && v === xs[i] && ring[k + 1] === ys[i]);
+            expect(at).toBeGreaterThanOrEqual(0);
+            const j = (i + 1) % n;
+            const next = (at + 2) % ring.length;
+            expect([ring[next], ring[next + 1]]).toEqual([xs[j], ys[j]]);
+          }
+        },
+      ),
+      { numRuns: 80 },
+    );
+  });
+
+  it('puts a stair edge on whole device rows and columns between its two corners', () => {
+    const path = recorder();
+    // A shallow edge from (0.3, 10.2) to (40.7, 12.9) and back along a smooth chord, at ratio 2.
+    stairPath(path, [0.3, 40.7, 20], [10.2, 12.9, 30], 3, 1, 2);
+    const ring = path.rings[0]!;
+    const points: [number, number][] = [];
+    for (let k = 0; k < ring.length; k += 2) points.push([ring[k]! * 2, ring[k + 1]! * 2]);
+    // Between the corner's own row and the far corner's row every step is axis-aligned on the grid.
+    const stair = points.slice(
+      1,
+      points.findIndex(([x, y]) => x === 81.4 && y === 25.8),
+    );
+    for (let k = 1; k < stair.length; k++) {
+      const [x0, y0] = stair[k - 1]!;
+      const [x1, y1] = stair[k]!;
+      expect(x0 === x1 || y0 === y1).toBe(true);
+      if (x0 === x1) expect(Number.isInteger(x0)).toBe(true);
+      else if (k > 1 && k < stair.length - 1) expect(Number.isInteger(y0)).toBe(true);
+    }
+  });
+});
+
+describe('fanStairs', () => {
+  it.each([
+    ['a triangle has no inner edge', 1, 3, 0, 0],
+    ['the first of a quad shares its closing edge', 1, 4, 0, 4],
+    ['the last of a quad shares its first edge', 2, 4, 0, 1],
+    ['the middle of a pentagon shares both', 2, 5, 0, 5],
+    ["the polygon's own seam edges carry over", 1, 4, 0b0011, 2 | 1 | 4],
+    ["the closing seam of the polygon lands on the last triangle's closing edge", 2, 4, 0b1000, 1 | 4],
+  ])('%s', (_, i, n, seams, expected) => {
+    expect(fanStairs(i, n, seams)).toBe(expected);
   });
 });

@@ -107,6 +107,7 @@ export function drawTriangle(
   rx: number,
   ry: number,
   context: SurfaceContext = frame.ctx,
+  stairs = 0,
 ): void {
   const det = (bx - ax) * (cy - ay) - (cx - ax) * (by - ay);
   if (Math.abs(det) < 0.001) return;
@@ -124,11 +125,19 @@ export function drawTriangle(
   if (sx1 <= sx0 || sy1 <= sy0) return;
   const mx = (px + qx + rx) / 3;
   const my = (py + qy + ry) / 3;
-  context.beginPath();
-  pushed(context, px, py, mx, my, true);
-  pushed(context, qx, qy, mx, my, false);
-  pushed(context, rx, ry, mx, my, false);
-  context.closePath();
+  const grid = stairs === 0 ? 0 : seamGrid(frame, context);
+  if (grid > 0) {
+    pushInto(px, py, mx, my, pathXs, pathYs, 0);
+    pushInto(qx, qy, mx, my, pathXs, pathYs, 1);
+    pushInto(rx, ry, mx, my, pathXs, pathYs, 2);
+    stairPath(context, pathXs, pathYs, 3, stairs, grid);
+  } else {
+    context.beginPath();
+    pushed(context, px, py, mx, my, true);
+    pushed(context, qx, qy, mx, my, false);
+    pushed(context, rx, ry, mx, my, false);
+    context.closePath();
+  }
   fillImage(context, image, aX, aY, bX, bY, cX, cY, sx0, sy0, sx1, sy1, __LAB__ && frame.plain);
   const area = paintedArea(px, py, qx, qy, rx, ry, frame.width, frame.height, frame.viewTop);
   frame.stats.triangles++;
@@ -222,6 +231,133 @@ function pushed(context: SurfaceContext, x: number, y: number, mx: number, my: n
   const py = my + dy * k;
   if (first) context.moveTo(px, py);
   else context.lineTo(px, py);
+}
+
+/** The vertex (x, y) moved TRIANGLE_OVERLAP outward from (mx, my), into slot i of the lists. */
+function pushInto(
+  x: number,
+  y: number,
+  mx: number,
+  my: number,
+  xs: Float64Array,
+  ys: Float64Array,
+  i: number,
+): void {
+  const dx = x - mx;
+  const dy = y - my;
+  const length = Math.sqrt(dx * dx + dy * dy);
+  const k = length > 0 ? (length + TRIANGLE_OVERLAP) / length : 1;
+  xs[i] = mx + dx * k;
+  ys[i] = my + dy * k;
+}
+
+const pathXs = new Float64Array(64);
+const pathYs = new Float64Array(64);
+
+/** Where a path can be built: the drawing context, or a test's recording of it. */
+export interface PathSink {
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  closePath(): void;
+}
+
+/**
+ * Appends the edge to (x1, y1) from the path's current point (x0, y0) as a staircase on
+ * the device pixel grid (`grid` device pixels per logical pixel), on the edge's outer
+ * side: toward larger x when `right`. Its steps lie on whole device rows and columns, so
+ * the edge leaves no partly covered pixel (each of which costs an image fill a separate
+ * run of its own) and adds at most one device pixel to the fill. Only for edges whose
+ * pixels next door are painted by the same image through the same map, or are
+ * transparent: there the staircase shows nothing.
+ */
+export function stairTo(
+  path: PathSink,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  right: boolean,
+  grid: number,
+): void {
+  const top = y0 * grid;
+  const end = y1 * grid;
+  if (top === end) {
+    path.lineTo(x1, y1);
+    return;
+  }
+  const left = x0 * grid;
+  const slope = (x1 * grid - left) / (end - top);
+  const down = end > top;
+  let ya = top;
+  let current = NaN;
+  for (;;) {
+    const yb = down ? Math.min(end, Math.floor(ya) + 1) : Math.max(end, Math.ceil(ya) - 1);
+    const xa = left + (ya - top) * slope;
+    const xb = left + (yb - top) * slope;
+    const x = right ? Math.ceil(Math.max(xa, xb)) : Math.floor(Math.min(xa, xb));
+    if (x !== current) {
+      if (!Number.isNaN(current)) path.lineTo(current / grid, ya / grid);
+      path.lineTo(x / grid, ya / grid);
+      current = x;
+    }
+    if (yb === end) break;
+    ya = yb;
+  }
+  path.lineTo(current / grid, end / grid);
+  path.lineTo(x1, y1);
+}
+
+/**
+ * The closed path of a convex polygon whose edges i → i + 1 with bit i of `stairs` set
+ * (every edge when `stairs` is −1) are drawn as staircases on the device grid.
+ */
+export function stairPath(
+  path: PathSink,
+  xs: ArrayLike<number>,
+  ys: ArrayLike<number>,
+  n: number,
+  stairs: number,
+  grid: number,
+): void {
+  let twice = 0;
+  for (let i = 0; i < n; i++) {
+    const j = i + 1 === n ? 0 : i + 1;
+    twice += xs[i]! * ys[j]! - xs[j]! * ys[i]!;
+  }
+  path.beginPath();
+  path.moveTo(xs[0]!, ys[0]!);
+  for (let i = 0; i < n; i++) {
+    const j = i + 1 === n ? 0 : i + 1;
+    const x0 = xs[i]!;
+    const y0 = ys[i]!;
+    const x1 = xs[j]!;
+    const y1 = ys[j]!;
+    if (stairs === -1 || (i < 31 && ((stairs >>> i) & 1) === 1)) {
+      // Outside lies to the right of the edge's direction in y-down order when the area is positive.
+      stairTo(path, x0, y0, x1, y1, twice > 0 ? y1 > y0 : y1 < y0, grid);
+    } else if (j !== 0) {
+      path.lineTo(x1, y1);
+    }
+  }
+  path.closePath();
+}
+
+/**
+ * The device grid a fill into this context may snap its hidden edges to, or 0: only the
+ * frame's own drawing context is known to draw on it, and the plain picture never does.
+ */
+function stairGrid(frame: FrameContext, context: SurfaceContext): number {
+  if (__LAB__ && frame.plain) return 0;
+  return context === frame.ctx ? (frame.pixelGrid ?? 0) : 0;
+}
+
+/**
+ * The grid for the seams between pieces of one surface, or 0: a see-through piece would
+ * show the pixel its neighbour also paints twice, so only opaque drawing snaps them.
+ */
+function seamGrid(frame: FrameContext, context: SurfaceContext): number {
+  return context.globalAlpha >= 1 ? stairGrid(frame, context) : 0;
 }
 
 let currentKind = 'other';
@@ -381,6 +517,7 @@ function drawAffine(
   piece: ScreenPiece,
   m: Float64Array,
   context: SurfaceContext,
+  stairs: number,
 ): void {
   const { xs, ys, n, vertices } = piece;
   let mx = 0;
@@ -406,9 +543,15 @@ function drawAffine(
   const sx1 = Math.min(size.width, Math.ceil(maxU) + 2);
   const sy1 = Math.min(size.height, Math.ceil(maxV) + 2);
   if (sx1 <= sx0 || sy1 <= sy0) return;
-  context.beginPath();
-  for (let i = 0; i < n; i++) pushed(context, xs[i]!, ys[i]!, mx, my, i === 0);
-  context.closePath();
+  const grid = stairs === 0 || n > pathXs.length ? 0 : seamGrid(frame, context);
+  if (grid > 0) {
+    for (let i = 0; i < n; i++) pushInto(xs[i]!, ys[i]!, mx, my, pathXs, pathYs, i);
+    stairPath(context, pathXs, pathYs, n, stairs, grid);
+  } else {
+    context.beginPath();
+    for (let i = 0; i < n; i++) pushed(context, xs[i]!, ys[i]!, mx, my, i === 0);
+    context.closePath();
+  }
   fillImage(context, image, m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!, sx0, sy0, sx1, sy1);
   countFill(frame, xs, ys, n);
 }
@@ -463,6 +606,7 @@ export function drawPiece(
   image: TextureImage,
   piece: ScreenPiece,
   style: PieceStyle,
+  seams = 0,
 ): void {
   const context = style.context ?? frame.ctx;
   const { xs, ys, n, vertices } = piece;
@@ -476,7 +620,7 @@ export function drawPiece(
     context.fill();
   }
   if (affine !== null) {
-    drawAffine(frame, image, piece, affine, context);
+    drawAffine(frame, image, piece, affine, context, seams);
     if (style.mask !== null) frame.pick.mask(piece, style.mask, style.cap);
     return;
   }
@@ -500,9 +644,23 @@ export function drawPiece(
       xs[i + 1]!,
       ys[i + 1]!,
       context,
+      fanStairs(i, n, seams),
     );
   }
   if (style.mask !== null) frame.pick.mask(piece, style.mask, style.cap);
+}
+
+/**
+ * The stair bits of fan triangle (0, i, i + 1) of an n-gon (edge 0 is 0 → i, 1 is
+ * i → i + 1, 2 is i + 1 → 0): its inner edges, where the triangles on both sides are
+ * filled from one image through maps that agree along it, and the polygon's own edges
+ * that are seams (bit k of `seams`: edge k → k + 1).
+ */
+export function fanStairs(i: number, n: number, seams = 0): number {
+  const seam = (k: number) => k < 31 && ((seams >>> k) & 1) === 1;
+  const first = i > 1 || seam(0);
+  const last = i + 1 < n - 1 || seam(n - 1);
+  return (first ? 1 : 0) | (seam(i) ? 2 : 0) | (last ? 4 : 0);
 }
 
 /** The part of a convex texture-space polygon inside the triangle a, b, c (any winding). */
@@ -606,9 +764,19 @@ function fillSpritePart(
   }
   mx /= n;
   my /= n;
-  context.beginPath();
-  for (let i = 0; i < n; i++) pushed(context, xs[i]!, ys[i]!, mx, my, i === 0);
-  context.closePath();
+  const grid = stairGrid(frame, context);
+  if (grid > 0) {
+    // Beyond the outline and the square the sprite is transparent, and its two triangles
+    // meet on a line where their maps agree: every edge may snap to the device grid.
+    const px = n <= pathXs.length ? pathXs : new Float64Array(n);
+    const py = n <= pathYs.length ? pathYs : new Float64Array(n);
+    for (let i = 0; i < n; i++) pushInto(xs[i]!, ys[i]!, mx, my, px, py, i);
+    stairPath(context, px, py, n, -1, grid);
+  } else {
+    context.beginPath();
+    for (let i = 0; i < n; i++) pushed(context, xs[i]!, ys[i]!, mx, my, i === 0);
+    context.closePath();
+  }
   fillImage(context, image, m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!, 0, 0, image.width, image.height);
   countFill(frame, xs, ys, n);
 }
