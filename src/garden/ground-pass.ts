@@ -211,15 +211,17 @@ const SPAN_GAP = 6;
 function uncoveredSpans(frame: FrameContext): OpenSpans {
   const coverage = frame.coverage;
   const spans: number[] = [];
+  const columns = new Uint8Array(coverage.columns);
   return (y0, y1) => {
     spans.length = 0;
     const r0 = Math.floor(y0 / COVERAGE_CELL) - 1;
     const r1 = Math.floor(y1 / COVERAGE_CELL) + 1;
+    coverage.openColumns(r0, r1, columns);
     let start = -1;
     let gap = 0;
+    // The columns beside the grid count as covered.
     for (let c = -1; c <= coverage.columns; c++) {
-      let open = false;
-      for (let r = r0; r <= r1 && !open; r++) open = !coverage.isMarked(c, r);
+      const open = c >= 0 && c < coverage.columns && columns[c] === 1;
       if (open) {
         if (start < 0) start = c;
         gap = 0;
