@@ -34,7 +34,7 @@ import {
   type WorldPoint,
   type WorldPoint3,
 } from '../world/garden-geometry.ts';
-import { projectedPolygon, type FrameContext } from './frame-context.ts';
+import { projectedCellSquares, projectedPolygon, type FrameContext } from './frame-context.ts';
 import { COVERAGE_CELL } from './coverage.ts';
 import { paintGrassAreaSteps, viewInsideGround, type OpenSpans } from './grass-ground.ts';
 import {
@@ -460,17 +460,23 @@ const TUFT_NEIGHBOURS = [
  * enter the pick surface.
  */
 function projectFloorCells(frame: FrameContext): { squares: ScreenPolygon[]; cells: Point[] } {
-  const cell = { x: 0, y: 0 };
+  const keys = [...frame.floor];
+  const all = keys.map((cellKey) => {
+    const cell = { x: 0, y: 0 };
+    parseKey(cellKey, cell);
+    return cell;
+  });
+  const projected = projectedCellSquares(frame, all);
   const squares: ScreenPolygon[] = [];
   const cells: Point[] = [];
-  for (const cellKey of frame.floor) {
-    parseKey(cellKey, cell);
-    const square = projectedPolygon(frame, cellSquare(cell.x, cell.y));
-    if (square === null) continue;
+  keys.forEach((cellKey, i) => {
+    const square = projected[i]!;
+    if (square === null) return;
+    const cell = all[i]!;
     squares.push(square);
-    cells.push({ x: cell.x, y: cell.y });
+    cells.push(cell);
     if (frame.knownFloor.has(cellKey)) frame.pick.paintCell(square, cell);
-  }
+  });
   return { squares, cells };
 }
 
