@@ -567,6 +567,22 @@ export function leafItem(frame: FrameContext, run: WallRun, leaf: EdgeLeaf, opac
   };
 }
 
+/** Each leaf group's textured quad, which depends on nothing but the level. */
+const patchQuads = new WeakMap<CanopyPatch, readonly TexturedVertex[]>();
+
+function patchQuad(patch: CanopyPatch, fresh: boolean): readonly TexturedVertex[] {
+  let quad = fresh ? undefined : patchQuads.get(patch);
+  if (quad === undefined) {
+    const u0 = patch.u0 ?? 0;
+    const u1 = patch.u1 ?? 1;
+    const x0 = patch.flip ? 256 * (1 - u0) : 256 * u0;
+    const x1 = patch.flip ? 256 * (1 - u1) : 256 * u1;
+    quad = spriteQuad(patch.points, x0, x1);
+    patchQuads.set(patch, quad);
+  }
+  return quad;
+}
+
 /** A leaf group along the roof: a canopy sprite on its quad, no mask. */
 export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: number): DrawItem {
   let piece: ScreenPiece | null | undefined;
@@ -577,11 +593,7 @@ export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: numb
     if (centre.visible && circleOutside(frame, centre.x, centre.y, 0.45 * centre.scale)) return piece;
     const image = frame.looks.canopySprite(patch.variant);
     if (image === null) return piece;
-    const u0 = patch.u0 ?? 0;
-    const u1 = patch.u1 ?? 1;
-    const x0 = patch.flip ? 256 * (1 - u0) : 256 * u0;
-    const x1 = patch.flip ? 256 * (1 - u1) : 256 * u1;
-    piece = screenPiece(frame, spriteQuad(patch.points, x0, x1));
+    piece = screenPiece(frame, patchQuad(patch, __LAB__ && frame.plain));
     return piece;
   };
   // A half sprite (corner groups) has no outline of its own.
