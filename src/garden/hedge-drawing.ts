@@ -345,8 +345,14 @@ function outlineOf(make: (i: number, j: number) => Outline, i: number, j: number
   return outline;
 }
 
-/** Scratch for the affine test of a merged outline; only whether it fits is kept. */
+/** Scratch of the affine test of a merged outline: a piece is made only when it fits. */
 const mergeMap = new Float64Array(6);
+const mergeProbe = {
+  vertices: [] as TexturedVertex[],
+  xs: new Float64Array(16),
+  ys: new Float64Array(16),
+  n: 0,
+};
 
 /**
  * The pieces i..j of a segment's face or roof as one polygon, when none was culled or
@@ -362,18 +368,29 @@ function merged(
 ): ScreenPiece | null {
   for (let k = i; k <= j; k++) if (pieces[k]?.vertices !== meshes[k]) return null;
   const n = outline.length;
-  const xs = new Float64Array(n);
-  const ys = new Float64Array(n);
-  const vertices: TexturedVertex[] = [];
+  const probe = mergeProbe;
+  if (probe.xs.length < n) {
+    probe.xs = new Float64Array(n);
+    probe.ys = new Float64Array(n);
+  }
+  probe.vertices.length = n;
+  probe.n = n;
   for (let k = 0; k < n; k++) {
     const [band, corner] = outline[k]!;
     const piece = pieces[band]!;
-    xs[k] = piece.xs[corner]!;
-    ys[k] = piece.ys[corner]!;
-    vertices.push(piece.vertices[corner]!);
+    probe.xs[k] = piece.xs[corner]!;
+    probe.ys[k] = piece.ys[corner]!;
+    probe.vertices[k] = piece.vertices[corner]!;
   }
-  const whole = { vertices, xs, ys, n };
-  return polygonAffine(whole, mergeMap) !== null ? whole : null;
+  const map = polygonAffine(probe, mergeMap);
+  if (map === null) return null;
+  return {
+    vertices: probe.vertices.slice(),
+    xs: probe.xs.slice(0, n),
+    ys: probe.ys.slice(0, n),
+    n,
+    affine: map.slice(),
+  };
 }
 
 /**

@@ -22,6 +22,8 @@ export interface ScreenPiece {
   readonly xs: Float64Array;
   readonly ys: Float64Array;
   readonly n: number;
+  /** The piece's one affine map (`polygonAffine`), when already found. */
+  readonly affine?: Float64Array;
 }
 
 /** A sprite's square mapped onto a world quad: texture x from x0 to x1, y from 0 to 256. */
@@ -467,7 +469,7 @@ export function drawPiece(
   const context = style.context ?? frame.ctx;
   const { xs, ys, n, vertices } = piece;
   currentKind = kindLabel(frame, context, style);
-  const affine = __LAB__ && frame.plain ? null : polygonAffine(piece, pieceMap);
+  const affine = __LAB__ && frame.plain ? null : (piece.affine ?? polygonAffine(piece, pieceMap));
   // The underpaint only shows through the hairlines between the triangles of a fan: a
   // piece filled in one piece with an opaque image hides it wholly.
   if (style.underpaint !== null && (affine === null || style.opaque !== true)) {
