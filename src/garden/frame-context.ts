@@ -242,9 +242,7 @@ function projectedInFront(
     if (!(limit - cameraDepth(p, camera) > 0)) return undefined;
   }
   // Mostly no point repeats its neighbour: then the points are projected as they stand.
-  let repeats = same(points[0]!, points[count - 1]!);
-  for (let i = 1; i < count && !repeats; i++) repeats = same(points[i]!, points[i - 1]!);
-  if (!repeats) {
+  if (!repeatsNeighbour(points)) {
     const xs = new Float64Array(count);
     const ys = new Float64Array(count);
     for (let i = 0; i < count; i++) projectInto(points[i]!, camera, xs, ys, i);
@@ -264,6 +262,15 @@ function projectedInFront(
   const ys = new Float64Array(n);
   for (let i = 0; i < n; i++) projectInto(keep[i]!, camera, xs, ys, i);
   return { xs, ys, n };
+}
+
+/** Whether some point of the closed polygon repeats its neighbour, as the projection merges them. */
+export function repeatsNeighbour(points: readonly WorldPoint[]): boolean {
+  const count = points.length;
+  if (count === 0) return false;
+  let repeats = same(points[0]!, points[count - 1]!);
+  for (let i = 1; i < count && !repeats; i++) repeats = same(points[i]!, points[i - 1]!);
+  return repeats;
 }
 
 function same(p: WorldPoint, q: WorldPoint): boolean {

@@ -59,12 +59,17 @@ export function screenPiece(frame: FrameContext, vertices: readonly TexturedVert
   if (n < 3) return null;
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) projectInto(world[i]!, camera, xs, ys, i);
+  return offView(frame, xs, ys, n) ? null : { vertices: world, xs, ys, n };
+}
+
+/** True when every point lies more than 2 px beyond one same edge of the view. */
+export function offView(frame: FrameContext, xs: Float64Array, ys: Float64Array, n: number): boolean {
   let left = true;
   let right = true;
   let above = true;
   let below = true;
   for (let i = 0; i < n; i++) {
-    projectInto(world[i]!, camera, xs, ys, i);
     const x = xs[i]!;
     const y = ys[i]!;
     if (x >= -2) left = false;
@@ -72,8 +77,7 @@ export function screenPiece(frame: FrameContext, vertices: readonly TexturedVert
     if (y >= frame.viewTop - 2) above = false;
     if (y <= frame.height + 2) below = false;
   }
-  if (left || right || above || below) return null;
-  return { vertices: world, xs, ys, n };
+  return left || right || above || below;
 }
 
 export function polygonPath(
