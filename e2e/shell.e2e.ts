@@ -133,6 +133,27 @@ test.describe('the game shell', () => {
     await expect(page.locator('#play')).toBeVisible();
   });
 
+  test('a walking key pressed while the first frame of play is still being drawn walks', async ({ page }) => {
+    await pickFirstLevel(page);
+    await page.goto('./');
+    // Once the tool buttons are placed, "Jogar" starts the walk at once.
+    await expect(page.locator('#tool-slot .tool-button').first()).toBeAttached({ timeout: 15_000 });
+    // "Jogar" taken with the focus on it, then a long task, as a slow first frame would be: the
+    // key comes in before the browser's next style update.
+    const busy = page.evaluate(() => {
+      const play = document.getElementById('home-play')!;
+      play.focus();
+      play.click();
+      console.log('busy');
+      const end = performance.now() + 1500;
+      while (performance.now() < end);
+    });
+    await page.waitForEvent('console', (message) => message.text() === 'busy');
+    await page.keyboard.press('ArrowUp');
+    await busy;
+    await expect.poll(() => playerCell(page), { timeout: 20_000 }).toBe('3,6');
+  });
+
   test('a hidden page comes back paused', async ({ page }) => {
     await startWalk(page);
     await page.evaluate(() => {
