@@ -315,8 +315,25 @@ export function stairTo(
 }
 
 /**
+ * Which edges are worth a staircase: two path points a step make a diagonal dearer to
+ * build (script, on every canvas) than its smoothed pixels are to fill, while a nearly
+ * upright or level edge saves a run a row (or a pixel) for a few points. An edge is
+ * drawn as one when it runs across its main direction by at most STAIR_STEPS device
+ * pixels, or by at most STAIR_SLANT of its length.
+ */
+export const STAIR_STEPS = 3;
+export const STAIR_SLANT = 1 / 12;
+
+function nearlyAxial(x0: number, y0: number, x1: number, y1: number, grid: number): boolean {
+  const dx = Math.abs(x1 - x0) * grid;
+  const dy = Math.abs(y1 - y0) * grid;
+  return Math.min(dx, dy) <= Math.max(STAIR_STEPS, Math.max(dx, dy) * STAIR_SLANT);
+}
+
+/**
  * The closed path of a convex polygon whose edges i → i + 1 with bit i of `stairs` set
- * (every edge when `stairs` is −1) are drawn as staircases on the device grid.
+ * (every edge when `stairs` is −1) are drawn as staircases on the device grid, when
+ * they run nearly upright or level.
  */
 export function stairPath(
   path: PathSink,
@@ -339,7 +356,7 @@ export function stairPath(
     const y0 = ys[i]!;
     const x1 = xs[j]!;
     const y1 = ys[j]!;
-    if (stairs === -1 || (i < 31 && ((stairs >>> i) & 1) === 1)) {
+    if ((stairs === -1 || (i < 31 && ((stairs >>> i) & 1) === 1)) && nearlyAxial(x0, y0, x1, y1, grid)) {
       // Outside lies to the right of the edge's direction in y-down order when the area is positive.
       stairTo(path, x0, y0, x1, y1, twice > 0 ? y1 > y0 : y1 < y0, grid);
     } else if (j !== 0) {
