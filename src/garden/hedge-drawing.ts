@@ -286,7 +286,7 @@ function columnPiece(
   ys[1] = b.ys[kb]!;
   ys[2] = b.ys[kc]!;
   ys[3] = a.ys[kd]!;
-  return offView(frame, xs, ys, 4) ? null : { vertices, xs, ys, n: 4 };
+  return offView(frame, xs, ys, 4) ? null : { vertices, xs, ys, n: 4, affine: undefined };
 }
 
 /**

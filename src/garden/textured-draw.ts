@@ -22,8 +22,19 @@ export interface ScreenPiece {
   readonly xs: Float64Array;
   readonly ys: Float64Array;
   readonly n: number;
-  /** The piece's one affine map (`polygonAffine`), when already found. */
-  readonly affine?: Float64Array;
+  /** The piece's one affine map (`polygonAffine`, null when none fits), once found. */
+  readonly affine?: Float64Array | null;
+}
+
+/**
+ * `polygonAffine` of a piece, found once: a leaf group's quad is asked in the cull pass
+ * and again when drawn.
+ */
+export function pieceAffine(piece: ScreenPiece): Float64Array | null {
+  if (piece.affine !== undefined) return piece.affine;
+  const m = polygonAffine(piece);
+  (piece as { affine?: Float64Array | null }).affine = m;
+  return m;
 }
 
 /** A sprite's square mapped onto a world quad: texture x from x0 to x1, y from 0 to 256. */
@@ -60,7 +71,7 @@ export function screenPiece(frame: FrameContext, vertices: readonly TexturedVert
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);
   for (let i = 0; i < n; i++) projectInto(world[i]!, camera, xs, ys, i);
-  return offView(frame, xs, ys, n) ? null : { vertices: world, xs, ys, n };
+  return offView(frame, xs, ys, n) ? null : { vertices: world, xs, ys, n, affine: undefined };
 }
 
 /** True when every point lies more than 2 px beyond one same edge of the view. */
@@ -235,8 +246,17 @@ let currentKind = 'other';
 /** The counters' label of a piece: the foreground layer's pieces apart; other surfaces by their kind. */
 function kindLabel(frame: FrameContext, context: SurfaceContext, style: PieceStyle): string {
   const kind = style.kind ?? 'other';
-  return context === frame.view || context !== frame.ctx ? kind : `foreground ${kind}`;
+  if (context === frame.view || context !== frame.ctx) return kind;
+  // One text per kind, so the counters' record is not searched by a new text every fill.
+  let label = foregroundLabels.get(kind);
+  if (label === undefined) {
+    label = `foreground ${kind}`;
+    foregroundLabels.set(kind, label);
+  }
+  return label;
 }
+
+const foregroundLabels = new Map<string, string>();
 
 /** Patterns of each image for each context: an image fill needs no clip and no saved state. */
 const patterns = new WeakMap<object, WeakMap<object, CanvasPattern | null>>();
@@ -473,7 +493,12 @@ export function drawPiece(
   const context = style.context ?? frame.ctx;
   const { xs, ys, n, vertices } = piece;
   currentKind = kindLabel(frame, context, style);
-  const affine = __LAB__ && frame.plain ? null : (piece.affine ?? polygonAffine(piece, pieceMap));
+  const affine =
+    __LAB__ && frame.plain
+      ? null
+      : piece.affine !== undefined
+        ? piece.affine
+        : polygonAffine(piece, pieceMap);
   // The underpaint only shows through the hairlines between the triangles of a fan: a
   // piece filled in one piece with an opaque image hides it wholly.
   if (style.underpaint !== null && (affine === null || style.opaque !== true)) {
@@ -566,7 +591,7 @@ export function drawSpriteQuad(
   }
   const context = style.context ?? frame.ctx;
   currentKind = kindLabel(frame, context, style);
-  const whole = polygonAffine(piece, pieceMap);
+  const whole = pieceAffine(piece);
   if (whole !== null) {
     fillSpritePart(frame, context, image, whole, outline);
     return;
@@ -663,7 +688,7 @@ export function spriteCovered(
   piece: ScreenPiece,
   outline: readonly number[] | null,
 ): boolean {
-  const m = outline === null || piece.n !== 4 ? null : polygonAffine(piece, pieceMap);
+  const m = outline === null || piece.n !== 4 ? null : pieceAffine(piece);
   if (m === null || outline === null) return coverage.coversPolygon(piece.xs, piece.ys, piece.n);
   const n = outline.length / 2;
   const xs = n <= spriteXs.length ? spriteXs : new Float64Array(n);
