@@ -2,7 +2,9 @@
 // in headless Chromium at 390 × 844, device pixel ratio 2, its live animation loop walking
 // catalog level 15 from the start (STEPS steps, 40 unless told). Prints the self time of
 // the functions that cost most, per frame, with the canvas calls (where recording and
-// rasterising show) apart from the script. `npm run bench -- frame-profile`.
+// rasterising show) apart from the script. `npm run bench -- frame-profile`; PROFILE_OUT=file
+// also writes the raw profile.
+import { writeFileSync } from 'node:fs';
 import { openLabPage } from './lab-page.ts';
 
 const LEVEL = Number(process.env.LEVEL ?? 15);
@@ -89,6 +91,8 @@ try {
     wait();
   })`);
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  // PROFILE_OUT=file keeps the raw profile (Chrome's .cpuprofile format) for a closer look.
+  if (process.env.PROFILE_OUT) writeFileSync(process.env.PROFILE_OUT, JSON.stringify(profile));
 
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<string, number>();

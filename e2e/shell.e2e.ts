@@ -133,6 +133,39 @@ test.describe('the game shell', () => {
     await expect(page.locator('#play')).toBeVisible();
   });
 
+  test('a walking key pressed while the first frame of play is still being drawn walks', async ({ page }) => {
+    await pickFirstLevel(page);
+    await page.goto('./');
+    // Once the tool buttons are placed, "Jogar" starts the walk at once.
+    await expect(page.locator('#tool-slot .tool-button').first()).toBeAttached({ timeout: 15_000 });
+    // "Jogar" taken with the focus on it, then a long task, as a slow first frame would be: the
+    // key comes in before the browser's next style update.
+    const busy = page.evaluate(() => {
+      const play = document.getElementById('home-play')!;
+      play.focus();
+      play.click();
+      const focus = document.activeElement?.tagName;
+      console.log('busy');
+      const end = performance.now() + 1500;
+      while (performance.now() < end);
+      return focus;
+    });
+    await page.waitForEvent('console', (message) => message.text() === 'busy');
+    await page.keyboard.press('ArrowUp');
+    // The focus left the hidden home screen at once, so a second Enter cannot press "Jogar" again.
+    expect(await busy).toBe('BODY');
+    await expect.poll(() => playerCell(page), { timeout: 20_000 }).toBe('3,6');
+  });
+
+  test('the walking keys walk after a button of the play screen was clicked', async ({ page }) => {
+    await pickFirstLevel(page);
+    await startWalk(page);
+    await page.locator('#speed-button').click();
+    await expect(page.locator('#speed-button')).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => playerCell(page), { timeout: 20_000 }).toBe('3,6');
+  });
+
   test('a hidden page comes back paused', async ({ page }) => {
     await startWalk(page);
     await page.evaluate(() => {

@@ -22,11 +22,12 @@ async function colourfulness(button: Locator): Promise<number> {
 
 test.beforeEach(async ({ page }) => {
   await page.goto('./');
-  // The buttons are placed once the pictures of play are in, shortly after the home screen.
+  // The buttons are placed once the pictures of play are in, shortly after the home screen; the
+  // play screen that holds them is hidden until then, so they are waited for in the page only.
   await page
     .locator('#tool-slot .tool-button')
     .first()
-    .waitFor({ timeout: 15_000 })
+    .waitFor({ state: 'attached', timeout: 15_000 })
     .catch(() => undefined);
   test.skip((await page.locator('#tool-slot .tool-button').count()) === 0, 'tool buttons not on the page');
 });

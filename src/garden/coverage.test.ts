@@ -149,6 +149,39 @@ describe('CoverageGrid', () => {
     );
   });
 
+  it('tells the open columns of a band of rows as cell-by-cell tests do, spans short and long', () => {
+    const wide = fc.tuple(
+      fc.double({ min: -20, max: 260, noNaN: true }),
+      fc.double({ min: -10, max: 50, noNaN: true }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(wide, { minLength: 3, maxLength: 6 }), { maxLength: 4 }),
+        fc.integer({ min: -3, max: 22 }),
+        fc.integer({ min: 0, max: 6 }),
+        (polygons, r0, rows) => {
+          const grid = new CoverageGrid();
+          grid.reset(240, 40);
+          for (const points of polygons)
+            grid.addPolygon(
+              points.map((p) => p[0]),
+              points.map((p) => p[1]),
+              points.length,
+            );
+          const open = new Uint8Array(grid.columns);
+          grid.openColumns(r0, r0 + rows, open);
+          for (let c = 0; c < grid.columns; c++) {
+            let expected = 0;
+            for (let r = r0; r <= r0 + rows; r++) if (!grid.isMarked(c, r)) expected = 1;
+            if (open[c] !== expected) return false;
+          }
+          return true;
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
   it('marks nothing above the limit line nor inside the see-through window', () => {
     const grid = new CoverageGrid();
     grid.reset(40, 40);

@@ -54,6 +54,20 @@ export class CoverageGrid {
   }
 
   /**
+   * For each column, 1 in `out` when some cell of rows r0..r1 (those on the grid) is not
+   * marked, else 0: `isMarked` over a band of rows, a row at a time.
+   */
+  openColumns(r0: number, r1: number, out: Uint8Array): void {
+    const columns = this.columns;
+    out.fill(0, 0, columns);
+    const cells = this.cells;
+    for (let r = Math.max(0, r0); r <= Math.min(this.rows - 1, r1); r++) {
+      const row = r * columns;
+      for (let c = 0; c < columns; c++) if (cells[row + c] === 0) out[c] = 1;
+    }
+  }
+
+  /**
    * True when every cell within one cell of the polygon is marked; cells off the view
    * count as marked, and so do the rows wholly below the limit's `bottom` while one is set
    * (nothing is painted there).
@@ -186,7 +200,9 @@ export class CoverageGrid {
         const c0 = Math.max(0, Math.ceil(crossings[k]! / COVERAGE_CELL - 0.5));
         const c1 = Math.min(columns - 1, Math.floor(crossings[k + 1]! / COVERAGE_CELL - 0.5));
         if (window === null) {
-          if (c1 >= c0) cells.fill(1, row + c0, row + c1 + 1);
+          // Short spans are marked in a loop: a call to fill costs more than a few stores.
+          if (c1 - c0 < 48) for (let c = row + c0; c <= row + c1; c++) cells[c] = 1;
+          else cells.fill(1, row + c0, row + c1 + 1);
           continue;
         }
         for (let c = c0; c <= c1; c++) {

@@ -13,6 +13,7 @@ import {
   cameraDepth,
   projectInto,
   projectPoint,
+  worldPoint,
   type Camera,
   type WallGeometry,
   type WallRun,
@@ -142,6 +143,82 @@ export function projectedPolygon(
   return { xs, ys, n };
 }
 
+/**
+ * `projectedPolygon` of the unit square of each cell (corners x ∓ 0.5, y ∓ 0.5 from the
+ * top left, clockwise): neighbouring squares share their corners, so with a perspective
+ * camera each corner of the cells' box is projected once; a square with a corner at or
+ * behind the near plane takes the clip as before.
+ */
+export function projectedCellSquares(
+  frame: FrameContext,
+  cells: readonly Point[],
+): ({ xs: Float64Array; ys: Float64Array; n: number } | null)[] {
+  const camera = frame.camera;
+  const out: ({ xs: Float64Array; ys: Float64Array; n: number } | null)[] = [];
+  const square = (x: number, y: number) =>
+    projectedPolygon(frame, [
+      worldPoint(x - 0.5, y - 0.5),
+      worldPoint(x + 0.5, y - 0.5),
+      worldPoint(x + 0.5, y + 0.5),
+      worldPoint(x - 0.5, y + 0.5),
+    ]);
+  if ((__LAB__ && frame.plain) || camera.profile.projection !== 'perspective' || cells.length === 0) {
+    for (const c of cells) out.push(square(c.x, c.y));
+    return out;
+  }
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const c of cells) {
+    if (c.x < x0) x0 = c.x;
+    if (c.x > x1) x1 = c.x;
+    if (c.y < y0) y0 = c.y;
+    if (c.y > y1) y1 = c.y;
+  }
+  // Corner (i, j) of the box is the point (x0 + i − 0.5, y0 + j − 0.5).
+  const columns = x1 - x0 + 2;
+  const count = columns * (y1 - y0 + 2);
+  const px = new Float64Array(count);
+  const py = new Float64Array(count);
+  const front = new Uint8Array(count);
+  const limit = camera.profile.distance - NEAR_PLANE;
+  // One point moved over the box's corners; the projection reads it at once.
+  const corner = { x: 0, y: 0, z: 0 };
+  const point = corner as unknown as WorldPoint3;
+  for (let j = 0, k = 0; j < count / columns; j++) {
+    for (let i = 0; i < columns; i++, k++) {
+      corner.x = x0 + i - 0.5;
+      corner.y = y0 + j - 0.5;
+      if (!(limit - cameraDepth(point, camera) > 0)) continue;
+      front[k] = 1;
+      projectInto(point, camera, px, py, k);
+    }
+  }
+  for (const c of cells) {
+    const a = (c.y - y0) * columns + (c.x - x0);
+    const b = a + 1;
+    const d = a + columns;
+    const e = d + 1;
+    if (front[a] !== 1 || front[b] !== 1 || front[e] !== 1 || front[d] !== 1) {
+      out.push(square(c.x, c.y));
+      continue;
+    }
+    const xs = new Float64Array(4);
+    const ys = new Float64Array(4);
+    xs[0] = px[a]!;
+    xs[1] = px[b]!;
+    xs[2] = px[e]!;
+    xs[3] = px[d]!;
+    ys[0] = py[a]!;
+    ys[1] = py[b]!;
+    ys[2] = py[e]!;
+    ys[3] = py[d]!;
+    out.push({ xs, ys, n: 4 });
+  }
+  return out;
+}
+
 /** The eye's near plane, as the clip's default. */
 const NEAR_PLANE = 0.12;
 /** Points of a polygon closer than this (summed coordinates) are one point, as in the clip. */
@@ -165,9 +242,7 @@ function projectedInFront(
     if (!(limit - cameraDepth(p, camera) > 0)) return undefined;
   }
   // Mostly no point repeats its neighbour: then the points are projected as they stand.
-  let repeats = same(points[0]!, points[count - 1]!);
-  for (let i = 1; i < count && !repeats; i++) repeats = same(points[i]!, points[i - 1]!);
-  if (!repeats) {
+  if (!repeatsNeighbour(points)) {
     const xs = new Float64Array(count);
     const ys = new Float64Array(count);
     for (let i = 0; i < count; i++) projectInto(points[i]!, camera, xs, ys, i);
@@ -187,6 +262,15 @@ function projectedInFront(
   const ys = new Float64Array(n);
   for (let i = 0; i < n; i++) projectInto(keep[i]!, camera, xs, ys, i);
   return { xs, ys, n };
+}
+
+/** Whether some point of the closed polygon repeats its neighbour, as the projection merges them. */
+export function repeatsNeighbour(points: readonly WorldPoint[]): boolean {
+  const count = points.length;
+  if (count === 0) return false;
+  let repeats = same(points[0]!, points[count - 1]!);
+  for (let i = 1; i < count && !repeats; i++) repeats = same(points[i]!, points[i - 1]!);
+  return repeats;
 }
 
 function same(p: WorldPoint, q: WorldPoint): boolean {

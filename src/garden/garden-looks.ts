@@ -123,21 +123,26 @@ export class GardenLooks implements FrameLooks {
     this.canopySprites.clear();
     this.groundSprites.clear();
     this.grass = undefined;
-    this.outlines.clear();
+    this.outlines.canopy.clear();
+    this.outlines.ground.clear();
   }
 
-  private readonly outlines = new Map<string, readonly number[] | null>();
+  /** By kind, then variant: asked for several times by every leaf group of every frame. */
+  private readonly outlines = {
+    canopy: new Map<number, readonly number[] | null>(),
+    ground: new Map<number, readonly number[] | null>(),
+  };
 
   spriteOutline(kind: 'canopy' | 'ground', variant: number): readonly number[] | null {
-    const key = `${kind}:${variant}`;
-    if (this.outlines.has(key)) return this.outlines.get(key) ?? null;
+    const known = this.outlines[kind].get(variant);
+    if (known !== undefined) return known;
     const sprite = kind === 'canopy' ? this.canopySprite(variant) : this.groundSprite(variant);
     let outline: readonly number[] | null = null;
     if (sprite !== null) {
       const pixels = sprite.context.getImageData(0, 0, sprite.width, sprite.height).data;
       outline = spriteOutline(pixels, sprite.width, sprite.height);
     }
-    this.outlines.set(key, outline);
+    this.outlines[kind].set(variant, outline);
     return outline;
   }
 

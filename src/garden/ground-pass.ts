@@ -34,7 +34,7 @@ import {
   type WorldPoint,
   type WorldPoint3,
 } from '../world/garden-geometry.ts';
-import { projectedPolygon, type FrameContext } from './frame-context.ts';
+import { projectedCellSquares, projectedPolygon, type FrameContext } from './frame-context.ts';
 import { COVERAGE_CELL } from './coverage.ts';
 import { paintGrassAreaSteps, viewInsideGround, type OpenSpans } from './grass-ground.ts';
 import {
@@ -211,15 +211,17 @@ const SPAN_GAP = 6;
 function uncoveredSpans(frame: FrameContext): OpenSpans {
   const coverage = frame.coverage;
   const spans: number[] = [];
+  const columns = new Uint8Array(coverage.columns);
   return (y0, y1) => {
     spans.length = 0;
     const r0 = Math.floor(y0 / COVERAGE_CELL) - 1;
     const r1 = Math.floor(y1 / COVERAGE_CELL) + 1;
+    coverage.openColumns(r0, r1, columns);
     let start = -1;
     let gap = 0;
+    // The columns beside the grid count as covered.
     for (let c = -1; c <= coverage.columns; c++) {
-      let open = false;
-      for (let r = r0; r <= r1 && !open; r++) open = !coverage.isMarked(c, r);
+      const open = c >= 0 && c < coverage.columns && columns[c] === 1;
       if (open) {
         if (start < 0) start = c;
         gap = 0;
@@ -458,17 +460,23 @@ const TUFT_NEIGHBOURS = [
  * enter the pick surface.
  */
 function projectFloorCells(frame: FrameContext): { squares: ScreenPolygon[]; cells: Point[] } {
-  const cell = { x: 0, y: 0 };
+  const keys = [...frame.floor];
+  const all = keys.map((cellKey) => {
+    const cell = { x: 0, y: 0 };
+    parseKey(cellKey, cell);
+    return cell;
+  });
+  const projected = projectedCellSquares(frame, all);
   const squares: ScreenPolygon[] = [];
   const cells: Point[] = [];
-  for (const cellKey of frame.floor) {
-    parseKey(cellKey, cell);
-    const square = projectedPolygon(frame, cellSquare(cell.x, cell.y));
-    if (square === null) continue;
+  keys.forEach((cellKey, i) => {
+    const square = projected[i]!;
+    if (square === null) return;
+    const cell = all[i]!;
     squares.push(square);
-    cells.push({ x: cell.x, y: cell.y });
+    cells.push(cell);
     if (frame.knownFloor.has(cellKey)) frame.pick.paintCell(square, cell);
-  }
+  });
   return { squares, cells };
 }
 

@@ -7,11 +7,12 @@ import { nodeSurfaceFactory } from '../materials/node-surface.ts';
 import { setSurfaceFactory } from '../materials/surface.ts';
 import { blobPainting } from '../materials/test-paintings.ts';
 import { frontBoundary } from '../shapes/hedge-shape.ts';
-import { extractWallRuns } from '../world/garden-geometry.ts';
+import { createCamera, extractWallRuns } from '../world/garden-geometry.ts';
 import { capCornerPatches } from '../world/garden-surfaces.ts';
 import type { TexturedVertex } from './textured-surface.ts';
 import type { FrameContext } from './frame-context.ts';
-import { capRoof, segmentRoof } from './hedge-drawing.ts';
+import { capRoof, segmentRoof, segmentScreen } from './hedge-drawing.ts';
+import type { ScreenPiece } from './textured-draw.ts';
 
 beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));
 
@@ -92,5 +93,61 @@ describe('roof texture', () => {
     expect(spare).toBeGreaterThan(2);
     // No window is larger than a phone can hold, whatever the level's size.
     expect(windows.pixelCount).toBeLessThanOrEqual(12_000_000);
+  });
+});
+
+describe("segment pieces from the samples' shared screen points", () => {
+  const level = makeLevel(15);
+  const floor: string[] = [];
+  for (let y = 0; y < level.grid.length; y++)
+    for (let x = 0; x < gridWidth(level.grid); x++) if (level.grid[y]![x] === 0) floor.push(key({ x, y }));
+  const geometry = extractWallRuns(level, floor);
+  const profiles = geometry.runs.map((run) => ({
+    run,
+    profile: frontBoundary(run, geometry, level, { spacing: 0.25 }),
+  }));
+  const canopy = new CanopyWindows(gridWidth(level.grid), level.grid.length, 11, blobPainting(2), 'muted', [
+    '#56834f',
+    '#2c5a42',
+    '#89a864',
+  ]);
+  const flat = (piece: ScreenPiece | null) =>
+    piece === null ? null : { n: piece.n, xs: [...piece.xs], ys: [...piece.ys], vertices: piece.vertices };
+
+  it.each([
+    ['at her start, looking up', level.start, 0],
+    ['mid-turn, the hedges behind her crossing the near plane', { x: 9.4, y: 17 }, 2.1],
+    ['looking down a long corridor', { x: 15, y: 3 }, Math.PI],
+  ])('are the pieces projected one by one, %s', (_name, focus, yaw) => {
+    const camera = createCamera('B', 390, 844, focus, { yaw, anchorY: 0.68 });
+    const frame = {
+      plain: false,
+      camera,
+      width: 390,
+      height: 844,
+      viewTop: 0,
+      geometry,
+      looks: { canopy, wallMaterial: () => FACE, edgeColors: ['#56834f', '#2c5a42', '#89a864'] },
+    } as unknown as FrameContext;
+    let shown = 0;
+    for (const { run, profile } of profiles) {
+      for (let i = 0; i + 1 < profile.length; i++) {
+        const a = profile[i]!;
+        const b = profile[i + 1]!;
+        const fast = segmentScreen(frame, run, a, b, true);
+        const plain = segmentScreen(frame, run, a, b, false);
+        expect(fast.mesh).toBe(plain.mesh);
+        expect(fast.hull === null ? null : [...fast.hull.xs, ...fast.hull.ys]).toEqual(
+          plain.hull === null ? null : [...plain.hull.xs, ...plain.hull.ys],
+        );
+        if (plain.hull === null) continue;
+        shown++;
+        const got = fast.pieces();
+        const want = plain.pieces();
+        expect(got.faces.map(flat)).toEqual(want.faces.map(flat));
+        expect(got.roofs.map(flat)).toEqual(want.roofs.map(flat));
+      }
+    }
+    expect(shown).toBeGreaterThan(40);
   });
 });

@@ -19,8 +19,10 @@ import {
 } from '../shapes/hedge-shape.ts';
 import {
   cameraDepth,
+  projectInFront,
   projectPoint,
   worldPoint,
+  type Camera,
   type WallRun,
   type WorldPoint,
   type WorldPoint3,
@@ -29,7 +31,7 @@ import { HEDGE_THICKNESS, type CornerCap } from '../world/garden-surfaces.ts';
 import type { TexturedVertex } from './textured-surface.ts';
 import type { CoverageGrid } from './coverage.ts';
 import type { DrawItem } from './depth-queue.ts';
-import { projectedPolygon, type FrameContext } from './frame-context.ts';
+import { projectedPolygon, repeatsNeighbour, type FrameContext } from './frame-context.ts';
 import { CANOPY_ROOF_RISE, type CanopyPatch } from '../shapes/canopy-edge.ts';
 import {
   drawPiece,
@@ -39,6 +41,7 @@ import {
   screenPiece,
   spriteQuad,
   drawSpriteQuad,
+  offView,
   spriteCovered,
   type ScreenPiece,
 } from './textured-draw.ts';
@@ -72,7 +75,7 @@ export function canopyVertex(window: CanopyMaterial, x: number, y: number, z: nu
 }
 
 /** World meshes of one segment: four face bands, four roof strips and its cull hull. */
-interface SegmentMesh {
+export interface SegmentMesh {
   readonly material: WallMaterial;
   readonly layout: CanopyLayout | null;
   /** The window of the layout the roof strips are drawn from. */
@@ -80,6 +83,8 @@ interface SegmentMesh {
   readonly faces: readonly (readonly TexturedVertex[])[];
   readonly roofs: readonly (readonly TexturedVertex[])[];
   readonly hull: readonly WorldPoint[];
+  /** Some point of the hull repeats its neighbour (the projection then merges them). */
+  readonly hullRepeats: boolean;
 }
 
 const meshes = new WeakMap<BoundarySample, WeakMap<BoundarySample, SegmentMesh>>();
@@ -148,7 +153,7 @@ function segmentMesh(frame: FrameContext, run: WallRun, a: BoundarySample, b: Bo
     worldPoint(backA.x, backA.y, backAz + CANOPY_ROOF_RISE),
     frontA,
   ];
-  const mesh = { material, layout, canopy, faces, roofs, hull };
+  const mesh = { material, layout, canopy, faces, roofs, hull, hullRepeats: repeatsNeighbour(hull) };
   if (inner === undefined) {
     inner = new WeakMap();
     meshes.set(a, inner);
@@ -180,6 +185,160 @@ export function capRoof(
   return capMesh(frame, cap, run);
 }
 
+/**
+ * Where one boundary sample's mesh points land on the screen under one camera: face
+ * points foot to top (0–4), roof points front to back (5–9, with a canopy), the hull's
+ * foot (10) and back (11). Both segments that meet at a sample build the same points
+ * from it, so each is projected once a frame instead of once per piece that holds it.
+ */
+interface SampleColumn {
+  /** The camera of the hull's points (4, 10, 11), and of the other points. */
+  hullCamera: Camera | null;
+  pieceCamera: Camera | null;
+  /** Those points lie in front of the near plane. */
+  hullFront: boolean;
+  pieceFront: boolean;
+  /** The roof points were projected too (the mesh that asked had roofs). */
+  roofs: boolean;
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+}
+
+const columns = new WeakMap<BoundarySample, SampleColumn>();
+const NEAR = 0.12;
+const HULL_POINTS = [4, 10, 11] as const;
+const FACE_POINTS = [0, 1, 2, 3] as const;
+const ROOF_POINTS = [5, 6, 7, 8, 9] as const;
+
+/** The world points of one side (0: sample a, 1: sample b) of a mesh, in column order. */
+function sidePoint(m: SegmentMesh, side: 0 | 1, k: number): WorldPoint {
+  if (k === 0) return m.faces[0]![3 - side]!;
+  if (k <= 4) return m.faces[k - 1]![side]!;
+  if (k <= 8) return m.roofs[k - 5]![side]!;
+  if (k === 9) return m.roofs[3]![3 - side]!;
+  return m.hull[k === 10 ? side : 4 - side]!;
+}
+
+function columnOf(s: BoundarySample): SampleColumn {
+  let column = columns.get(s);
+  if (column === undefined) {
+    column = {
+      hullCamera: null,
+      pieceCamera: null,
+      hullFront: false,
+      pieceFront: false,
+      roofs: false,
+      xs: new Float64Array(12),
+      ys: new Float64Array(12),
+    };
+    columns.set(s, column);
+  }
+  return column;
+}
+
+/** Projects the listed points of the sample's column; false when one needs the clip. */
+function projectColumn(
+  frame: FrameContext,
+  m: SegmentMesh,
+  side: 0 | 1,
+  column: SampleColumn,
+  points: readonly number[],
+): boolean {
+  const camera = frame.camera;
+  if (camera.profile.projection !== 'perspective') return false;
+  const limit = camera.profile.distance - NEAR;
+  for (const k of points)
+    if (!projectInFront(sidePoint(m, side, k), camera, limit, column.xs, column.ys, k)) return false;
+  return true;
+}
+
+/** The sample's hull points this frame; false when one needs the clip. */
+function hullColumn(frame: FrameContext, m: SegmentMesh, column: SampleColumn, side: 0 | 1): boolean {
+  if (column.hullCamera !== frame.camera) {
+    column.hullCamera = frame.camera;
+    column.hullFront = projectColumn(frame, m, side, column, HULL_POINTS);
+  }
+  return column.hullFront;
+}
+
+/** The sample's face points (and roof points, with a canopy) this frame; false when one needs the clip. */
+function pieceColumn(frame: FrameContext, m: SegmentMesh, column: SampleColumn, side: 0 | 1): boolean {
+  if (column.pieceCamera !== frame.camera) {
+    column.pieceCamera = frame.camera;
+    column.pieceFront =
+      projectColumn(frame, m, side, column, FACE_POINTS) &&
+      (m.roofs.length === 0 || projectColumn(frame, m, side, column, ROOF_POINTS));
+    // Roof points are there only when the mesh that projected them had roofs.
+    column.roofs = m.roofs.length > 0;
+  }
+  return column.pieceFront && (m.roofs.length === 0 || column.roofs);
+}
+
+/** A piece from four column points, or null when it lies wholly more than 2 px off the view. */
+function columnPiece(
+  frame: FrameContext,
+  vertices: readonly TexturedVertex[],
+  a: SampleColumn,
+  b: SampleColumn,
+  ka: number,
+  kb: number,
+  kc: number,
+  kd: number,
+): ScreenPiece | null {
+  const xs = new Float64Array(4);
+  const ys = new Float64Array(4);
+  xs[0] = a.xs[ka]!;
+  xs[1] = b.xs[kb]!;
+  xs[2] = b.xs[kc]!;
+  xs[3] = a.xs[kd]!;
+  ys[0] = a.ys[ka]!;
+  ys[1] = b.ys[kb]!;
+  ys[2] = b.ys[kc]!;
+  ys[3] = a.ys[kd]!;
+  return offView(frame, xs, ys, 4) ? null : { vertices, xs, ys, n: 4 };
+}
+
+/**
+ * The segment's hull from the columns of its samples, and its pieces from them when they
+ * are asked for; null when some hull point needs the clip.
+ */
+function columnScreen(
+  frame: FrameContext,
+  m: SegmentMesh,
+  a: BoundarySample,
+  b: BoundarySample,
+): SegmentScreen | null {
+  if (m.hullRepeats) return null;
+  const ca = columnOf(a);
+  const cb = columnOf(b);
+  if (!hullColumn(frame, m, ca, 0) || !hullColumn(frame, m, cb, 1)) return null;
+  const xs = Float64Array.of(ca.xs[10]!, cb.xs[10]!, cb.xs[4]!, cb.xs[11]!, ca.xs[11]!, ca.xs[4]!);
+  const ys = Float64Array.of(ca.ys[10]!, cb.ys[10]!, cb.ys[4]!, cb.ys[11]!, ca.ys[11]!, ca.ys[4]!);
+  if (!hullShows(frame, xs, ys, 6)) return { mesh: m, hull: null, pieces: noPieces };
+  return {
+    mesh: m,
+    hull: { xs, ys, n: 6 },
+    pieces: () => {
+      if (!pieceColumn(frame, m, ca, 0) || !pieceColumn(frame, m, cb, 1)) return piecesAlone(frame, m);
+      return {
+        faces: m.faces.map((v, j) => columnPiece(frame, v, ca, cb, j + 1, j + 1, j, j)),
+        roofs: m.roofs.map((v, j) => columnPiece(frame, v, ca, cb, 5 + j, 5 + j, 6 + j, 6 + j)),
+      };
+    },
+  };
+}
+
+/** Every face is drawn, also one turned away from the eye: seen from behind it is the
+ * body of a hedge that has no face of its own toward the eye (a border, a thick hedge). */
+function piecesAlone(frame: FrameContext, m: SegmentMesh) {
+  return {
+    faces: m.faces.map((v) => screenPiece(frame, v)),
+    roofs: m.roofs.map((v) => screenPiece(frame, v)),
+  };
+}
+
+const noPieces = () => ({ faces: [], roofs: [] });
+
 /** The projected hull when it reaches within 2 px of the view, else null. */
 function hullOnView(
   frame: FrameContext,
@@ -187,20 +346,24 @@ function hullOnView(
 ): { xs: Float64Array; ys: Float64Array; n: number } | null {
   const hull = projectedPolygon(frame, points);
   if (!hull) return null;
+  return hullShows(frame, hull.xs, hull.ys, hull.n) ? hull : null;
+}
+
+/** Whether a polygon's box reaches within 2 px of the view. */
+function hullShows(frame: FrameContext, xs: Float64Array, ys: Float64Array, n: number): boolean {
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
-  for (let i = 0; i < hull.n; i++) {
-    const x = hull.xs[i]!;
-    const y = hull.ys[i]!;
+  for (let i = 0; i < n; i++) {
+    const x = xs[i]!;
+    const y = ys[i]!;
     minX = Math.min(minX, x);
     maxX = Math.max(maxX, x);
     minY = Math.min(minY, y);
     maxY = Math.max(maxY, y);
   }
-  const on = maxX >= -2 && minX <= frame.width + 2 && maxY >= frame.viewTop - 2 && minY <= frame.height + 2;
-  return on ? hull : null;
+  return maxX >= -2 && minX <= frame.width + 2 && maxY >= frame.viewTop - 2 && minY <= frame.height + 2;
 }
 
 /** Culls a list of opaque pieces against what covers them and adds those that stay. */
@@ -223,6 +386,33 @@ function maskOf(frame: FrameContext, run: WallRun | undefined): number {
   return run === undefined ? 0 : (frame.wallIds.get(run.id) ?? 0);
 }
 
+/**
+ * A segment's mesh, its projected hull (null when it lies off the view, and then no
+ * pieces) and the making of its face and roof pieces, asked for once the hull is seen to
+ * show. With `columns` the points its samples share with the neighbouring segments are
+ * projected once a frame; without, every piece on its own.
+ */
+export interface SegmentScreen {
+  readonly mesh: SegmentMesh;
+  readonly hull: { xs: Float64Array; ys: Float64Array; n: number } | null;
+  pieces(): { faces: (ScreenPiece | null)[]; roofs: (ScreenPiece | null)[] };
+}
+
+export function segmentScreen(
+  frame: FrameContext,
+  run: WallRun,
+  a: BoundarySample,
+  b: BoundarySample,
+  columns: boolean,
+): SegmentScreen {
+  const mesh = segmentMesh(frame, run, a, b);
+  const fast = columns ? columnScreen(frame, mesh, a, b) : null;
+  if (fast !== null) return fast;
+  const hull = hullOnView(frame, mesh.hull);
+  if (hull === null) return { mesh, hull, pieces: noPieces };
+  return { mesh, hull, pieces: () => piecesAlone(frame, mesh) };
+}
+
 /** The face and roof of a run between two boundary samples. */
 export function segmentItem(
   frame: FrameContext,
@@ -237,27 +427,19 @@ export function segmentItem(
   let mesh: SegmentMesh | null = null;
   let hull: { xs: Float64Array; ys: Float64Array; n: number } | null | undefined;
   let shown = true;
+  let screen: SegmentScreen | null = null;
   const outline = () => {
     if (hull === undefined) {
-      mesh = segmentMesh(frame, run, a, b);
-      hull = hullOnView(frame, mesh.hull);
+      screen = segmentScreen(frame, run, a, b, !(__LAB__ && frame.plain));
+      mesh = screen.mesh;
+      hull = screen.hull;
       if (hull === null) shown = false;
     }
     return hull;
   };
   const prepare = () => {
-    if (faces !== null) return;
     outline();
-    if (!shown || mesh === null) {
-      faces = [];
-      roofs = [];
-      return;
-    }
-    const m: SegmentMesh = mesh;
-    // Every face is drawn, also one turned away from the eye: seen from behind it is the
-    // body of a hedge that has no face of its own toward the eye (a border, a thick hedge).
-    faces = m.faces.map((v) => screenPiece(frame, v));
-    roofs = m.roofs.map((v) => screenPiece(frame, v));
+    if (faces === null && screen !== null) ({ faces, roofs } = screen.pieces());
   };
   return {
     depth,
@@ -354,8 +536,14 @@ function outlineOf(make: (i: number, j: number) => Outline, i: number, j: number
   return outline;
 }
 
-/** Scratch for the affine test of a merged outline; only whether it fits is kept. */
+/** Scratch of the affine test of a merged outline: a piece is made only when it fits. */
 const mergeMap = new Float64Array(6);
+const mergeProbe = {
+  vertices: [] as TexturedVertex[],
+  xs: new Float64Array(16),
+  ys: new Float64Array(16),
+  n: 0,
+};
 
 /**
  * The pieces i..j of a segment's face or roof as one polygon, when none was culled or
@@ -372,18 +560,29 @@ function merged(
 ): ScreenPiece | null {
   for (let k = i; k <= j; k++) if (pieces[k]?.vertices !== meshes[k]) return null;
   const n = outline.length;
-  const xs = new Float64Array(n);
-  const ys = new Float64Array(n);
-  const vertices: TexturedVertex[] = [];
+  const probe = mergeProbe;
+  if (probe.xs.length < n) {
+    probe.xs = new Float64Array(n);
+    probe.ys = new Float64Array(n);
+  }
+  probe.vertices.length = n;
+  probe.n = n;
   for (let k = 0; k < n; k++) {
     const [band, corner] = outline[k]!;
     const piece = pieces[band]!;
-    xs[k] = piece.xs[corner]!;
-    ys[k] = piece.ys[corner]!;
-    vertices.push(piece.vertices[corner]!);
+    probe.xs[k] = piece.xs[corner]!;
+    probe.ys[k] = piece.ys[corner]!;
+    probe.vertices[k] = piece.vertices[corner]!;
   }
-  const whole = { vertices, xs, ys, n };
-  return polygonAffine(whole, mergeMap, fit) !== null ? whole : null;
+  const map = polygonAffine(probe, mergeMap, fit);
+  if (map === null) return null;
+  return {
+    vertices: probe.vertices.slice(),
+    xs: probe.xs.slice(0, n),
+    ys: probe.ys.slice(0, n),
+    n,
+    affine: map.slice(),
+  };
 }
 
 /**
@@ -579,6 +778,22 @@ export function leafItem(frame: FrameContext, run: WallRun, leaf: EdgeLeaf, opac
   };
 }
 
+/** Each leaf group's textured quad, which depends on nothing but the level. */
+const patchQuads = new WeakMap<CanopyPatch, readonly TexturedVertex[]>();
+
+function patchQuad(patch: CanopyPatch, fresh: boolean): readonly TexturedVertex[] {
+  let quad = fresh ? undefined : patchQuads.get(patch);
+  if (quad === undefined) {
+    const u0 = patch.u0 ?? 0;
+    const u1 = patch.u1 ?? 1;
+    const x0 = patch.flip ? 256 * (1 - u0) : 256 * u0;
+    const x1 = patch.flip ? 256 * (1 - u1) : 256 * u1;
+    quad = spriteQuad(patch.points, x0, x1);
+    patchQuads.set(patch, quad);
+  }
+  return quad;
+}
+
 /** A leaf group along the roof: a canopy sprite on its quad, no mask. */
 export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: number): DrawItem {
   let piece: ScreenPiece | null | undefined;
@@ -589,11 +804,7 @@ export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: numb
     if (centre.visible && circleOutside(frame, centre.x, centre.y, 0.45 * centre.scale)) return piece;
     const image = frame.looks.canopySprite(patch.variant);
     if (image === null) return piece;
-    const u0 = patch.u0 ?? 0;
-    const u1 = patch.u1 ?? 1;
-    const x0 = patch.flip ? 256 * (1 - u0) : 256 * u0;
-    const x1 = patch.flip ? 256 * (1 - u1) : 256 * u1;
-    piece = screenPiece(frame, spriteQuad(patch.points, x0, x1));
+    piece = screenPiece(frame, patchQuad(patch, __LAB__ && frame.plain));
     return piece;
   };
   // A half sprite (corner groups) has no outline of its own.

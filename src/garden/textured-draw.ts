@@ -22,6 +22,8 @@ export interface ScreenPiece {
   readonly xs: Float64Array;
   readonly ys: Float64Array;
   readonly n: number;
+  /** The piece's one affine map (`polygonAffine`), when already found. */
+  readonly affine?: Float64Array;
 }
 
 /** A sprite's square mapped onto a world quad: texture x from x0 to x1, y from 0 to 256. */
@@ -57,12 +59,17 @@ export function screenPiece(frame: FrameContext, vertices: readonly TexturedVert
   if (n < 3) return null;
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) projectInto(world[i]!, camera, xs, ys, i);
+  return offView(frame, xs, ys, n) ? null : { vertices: world, xs, ys, n };
+}
+
+/** True when every point lies more than 2 px beyond one same edge of the view. */
+export function offView(frame: FrameContext, xs: Float64Array, ys: Float64Array, n: number): boolean {
   let left = true;
   let right = true;
   let above = true;
   let below = true;
   for (let i = 0; i < n; i++) {
-    projectInto(world[i]!, camera, xs, ys, i);
     const x = xs[i]!;
     const y = ys[i]!;
     if (x >= -2) left = false;
@@ -70,8 +77,7 @@ export function screenPiece(frame: FrameContext, vertices: readonly TexturedVert
     if (y >= frame.viewTop - 2) above = false;
     if (y <= frame.height + 2) below = false;
   }
-  if (left || right || above || below) return null;
-  return { vertices: world, xs, ys, n };
+  return left || right || above || below;
 }
 
 export function polygonPath(
@@ -548,7 +554,7 @@ export function drawPiece(
   const context = style.context ?? frame.ctx;
   const { xs, ys, n, vertices } = piece;
   currentKind = kindLabel(frame, context, style);
-  const affine = __LAB__ && frame.plain ? null : polygonAffine(piece, pieceMap, style.fit);
+  const affine = __LAB__ && frame.plain ? null : (piece.affine ?? polygonAffine(piece, pieceMap, style.fit));
   // The underpaint only shows through the hairlines between the triangles of a fan: a
   // piece filled in one piece with an opaque image hides it wholly.
   if (style.underpaint !== null && (affine === null || style.opaque !== true)) {
@@ -647,21 +653,55 @@ export function drawSpriteQuad(
     return;
   }
   const v = piece.vertices;
+  const parts = triangleParts(v, outline);
   for (let t = 0; t < 2; t++) {
     // The quad's two triangles (0, 1, 2) and (0, 2, 3).
+    const part = parts[t]!;
+    if (part.length < 6) continue;
     const j = t + 1;
     const k = t + 2;
-    const tri: ScreenPiece = {
-      vertices: [v[0]!, v[j]!, v[k]!],
-      xs: Float64Array.of(piece.xs[0]!, piece.xs[j]!, piece.xs[k]!),
-      ys: Float64Array.of(piece.ys[0]!, piece.ys[j]!, piece.ys[k]!),
-      n: 3,
-    };
+    const tri = triangleScratch[t]!;
+    tri.vertices[0] = v[0]!;
+    tri.vertices[1] = v[j]!;
+    tri.vertices[2] = v[k]!;
+    tri.xs[0] = piece.xs[0]!;
+    tri.xs[1] = piece.xs[j]!;
+    tri.xs[2] = piece.xs[k]!;
+    tri.ys[0] = piece.ys[0]!;
+    tri.ys[1] = piece.ys[j]!;
+    tri.ys[2] = piece.ys[k]!;
     const map = polygonAffine(tri, triangleMaps[t]);
-    if (map === null) continue;
-    const part = clipToTriangle(outline, v[0]!, v[j]!, v[k]!);
-    if (part.length >= 6) fillSpritePart(frame, context, image, map, part);
+    if (map !== null) fillSpritePart(frame, context, image, map, part);
   }
+}
+
+/** Scratch triangles of a bent quad: each is used up before the next is filled. */
+const triangleScratch = [0, 1].map(() => ({
+  vertices: [] as TexturedVertex[],
+  xs: new Float64Array(3),
+  ys: new Float64Array(3),
+  n: 3,
+}));
+
+/**
+ * The parts of the outline inside the quad's two triangles, in texture space: they depend
+ * only on the quad's texture coordinates, so a quad kept between frames (a leaf group's,
+ * unclipped) finds them made. A quad cut at the near plane has vertices of its own.
+ */
+const partsByQuad = new WeakMap<
+  readonly TexturedVertex[],
+  { readonly outline: readonly number[]; readonly parts: readonly (readonly number[])[] }
+>();
+
+function triangleParts(
+  v: readonly TexturedVertex[],
+  outline: readonly number[],
+): readonly (readonly number[])[] {
+  const known = partsByQuad.get(v);
+  if (known !== undefined && known.outline === outline) return known.parts;
+  const parts = [clipToTriangle(outline, v[0]!, v[1]!, v[2]!), clipToTriangle(outline, v[0]!, v[2]!, v[3]!)];
+  partsByQuad.set(v, { outline, parts });
+  return parts;
 }
 
 /** Fills the part (sprite x, y pairs) of a sprite through the map, grown from its centroid. */

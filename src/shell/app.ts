@@ -296,7 +296,7 @@ export class GameShell {
     } catch (error) {
       console.error(error);
       this.building = null;
-      this.dom.home.hidden = true;
+      this.dom.hide(this.dom.home);
       showBootFailure(this.platform.document, this.dom.loading, () => this.platform.reload());
     }
   }
@@ -341,7 +341,7 @@ export class GameShell {
       await loadLater();
     } catch (error) {
       console.error(error);
-      this.dom.home.hidden = true;
+      this.dom.hide(this.dom.home);
       showBootFailure(this.platform.document, this.dom.loading, () => this.platform.reload());
       return;
     }
@@ -537,8 +537,7 @@ export class GameShell {
     this.renderer?.snap(this.session);
     this.renderer?.setWalkSpeed(this.walkSpeed);
     this.playing = true;
-    this.dom.home.hidden = true;
-    this.dom.play.hidden = false;
+    this.dom.showScreen('play');
     this.hud.showCaption();
     this.hints.reset();
     this.save();
@@ -640,8 +639,7 @@ export class GameShell {
   }
 
   private showHomeScreen(): void {
-    this.dom.home.hidden = false;
-    this.dom.play.hidden = true;
+    this.dom.showScreen('home');
   }
 
   hint(): void {

@@ -50,4 +50,21 @@ export class ShellDom {
     this.minimapCaption = requireElement(doc, 'minimap-caption');
     this.minimapCount = requireElement(doc, 'minimap-count');
   }
+
+  /** Shows the home screen or the play screen, hiding the other. */
+  showScreen(screen: 'home' | 'play'): void {
+    const shown = screen === 'home' ? this.home : this.play;
+    shown.hidden = false;
+    this.hide(screen === 'home' ? this.play : this.home);
+  }
+
+  /**
+   * Hides an element and takes the focus off it at once: the browser would only after its
+   * next style update, and a key pressed before then would go to a control no one sees.
+   */
+  hide(node: HTMLElement): void {
+    node.hidden = true;
+    const active = this.doc.activeElement as HTMLElement | null;
+    if (active && node.contains(active)) active.blur();
+  }
 }

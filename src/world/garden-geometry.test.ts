@@ -8,6 +8,8 @@ import {
   cameraEye,
   createCamera,
   extractWallRuns,
+  projectInFront,
+  projectInto,
   projectPoint,
   worldPoint,
   groundDiscOffView,
@@ -322,5 +324,32 @@ describe('groundDiscOffView', () => {
       { numRuns: 3000 },
     );
     expect(off).toBeGreaterThan(300);
+  });
+});
+
+describe('projectInFront', () => {
+  it('writes what projectInto writes exactly when the depth lies under the limit', () => {
+    const c = fc.double({ min: -20, max: 20, noNaN: true });
+    fc.assert(
+      fc.property(
+        c,
+        c,
+        fc.double({ min: 0, max: 3, noNaN: true }),
+        fc.double({ min: -4, max: 4, noNaN: true }),
+        (x, y, z, yaw) => {
+          const camera = view(yaw);
+          const p = worldPoint(x, y, z);
+          const limit = camera.profile.distance - 0.12;
+          const got = [new Float64Array(1), new Float64Array(1)] as const;
+          const want = [new Float64Array(1), new Float64Array(1)] as const;
+          const front = projectInFront(p, camera, limit, got[0], got[1], 0);
+          expect(front).toBe(limit - cameraDepth(p, camera) > 0);
+          projectInto(p, camera, want[0], want[1], 0);
+          if (front) expect([got[0][0], got[1][0]]).toEqual([want[0][0], want[1][0]]);
+          else expect([got[0][0], got[1][0]]).toEqual([0, 0]);
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });

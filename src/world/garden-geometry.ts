@@ -366,6 +366,35 @@ export function projectInto(
 }
 
 /**
+ * `projectInto` for a point whose depth `cameraDepth` leaves under `limit`, in one pass
+ * over the same arithmetic; false (nothing written) for any other point.
+ */
+export function projectInFront(
+  p: WorldPoint,
+  camera: Camera,
+  limit: number,
+  xs: Float64Array,
+  ys: Float64Array,
+  i: number,
+): boolean {
+  const { profile, cosYaw, sinYaw, heightScale, focus } = camera;
+  const dx = p.x - focus.x;
+  const dy = p.y - focus.y;
+  const v = -dx * sinYaw + dy * cosYaw;
+  const z = p.z ?? 0;
+  const depth = v * heightScale + z * profile.verticalScale;
+  if (!(limit - depth > 0)) return false;
+  const u = dx * cosYaw + dy * sinYaw;
+  const eyeDepth = profile.distance - depth;
+  const factor =
+    profile.projection === 'perspective' ? profile.distance / Math.max(MIN_EYE_DEPTH, eyeDepth) : 1;
+  const scale = camera.zoom * factor;
+  xs[i] = camera.anchor.x + (u + profile.skew * v) * scale;
+  ys[i] = camera.anchor.y + (v * profile.verticalScale - z * heightScale) * scale;
+  return true;
+}
+
+/**
  * True when every ground point within `radius` of (x, y) projects behind the eye or more
  * than `margin` pixels beside the view (width × height): a cheap test before finding the
  * exact point. False means only that some such point may show. Perspective cameras only.
