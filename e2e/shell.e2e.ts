@@ -144,13 +144,25 @@ test.describe('the game shell', () => {
       const play = document.getElementById('home-play')!;
       play.focus();
       play.click();
+      const focus = document.activeElement?.tagName;
       console.log('busy');
       const end = performance.now() + 1500;
       while (performance.now() < end);
+      return focus;
     });
     await page.waitForEvent('console', (message) => message.text() === 'busy');
     await page.keyboard.press('ArrowUp');
-    await busy;
+    // The focus left the hidden home screen at once, so a second Enter cannot press "Jogar" again.
+    expect(await busy).toBe('BODY');
+    await expect.poll(() => playerCell(page), { timeout: 20_000 }).toBe('3,6');
+  });
+
+  test('the walking keys walk after a button of the play screen was clicked', async ({ page }) => {
+    await pickFirstLevel(page);
+    await startWalk(page);
+    await page.locator('#speed-button').click();
+    await expect(page.locator('#speed-button')).toBeFocused();
+    await page.keyboard.press('ArrowUp');
     await expect.poll(() => playerCell(page), { timeout: 20_000 }).toBe('3,6');
   });
 

@@ -49,6 +49,15 @@ import {
 export const WALL_HEIGHT = 1.52;
 const BANDS = 4;
 const CAP_UNDERPAINT = '#609857';
+/**
+ * How far (px) the least-squares map of a piece's corners may miss them when the map
+ * through its widest triangle does not fit (see `polygonAffine`): more on the soft canopy
+ * painting of roofs and caps, less on the crisper leaves of faces and leaf groups, where
+ * a shift of the texture changes more pixels of the picture.
+ */
+const ROOF_FIT = 0.25;
+const FACE_FIT = 0.1;
+const PATCH_FIT = 0.1;
 
 function textured(p: WorldPoint3, u: number, v: number): TexturedVertex {
   return { x: p.x, y: p.y, z: p.z, u, v } as TexturedVertex;
@@ -286,7 +295,9 @@ function columnPiece(
   ys[1] = b.ys[kb]!;
   ys[2] = b.ys[kc]!;
   ys[3] = a.ys[kd]!;
-  return offView(frame, xs, ys, 4) ? null : { vertices, xs, ys, n: 4, affine: undefined };
+  return offView(frame, xs, ys, 4)
+    ? null
+    : { vertices, xs, ys, n: 4, affine: undefined, affineFit: undefined };
 }
 
 /**
@@ -459,13 +470,13 @@ export function segmentItem(
       const underpaint = frame.looks.edgeColors[0];
       const alpha = context.globalAlpha;
       context.globalAlpha = opacity;
-      const faceStyle = { mask, cap: false, underpaint, opaque: true, kind: 'face' };
+      const faceStyle = { mask, cap: false, underpaint, opaque: true, kind: 'face', fit: FACE_FIT };
       const merge = !(__LAB__ && frame.plain);
-      for (const piece of merge ? mergedPieces(faces!, m.faces, faceOutline) : bands(faces!))
+      for (const piece of merge ? mergedPieces(faces!, m.faces, faceOutline, FACE_FIT) : bands(faces!))
         drawPiece(frame, m.material.canvas, piece, faceStyle);
       if (m.canopy !== null) {
-        const roofStyle = { mask, cap: true, underpaint, opaque: true, kind: 'roof' };
-        for (const piece of merge ? mergedPieces(roofs!, m.roofs, roofOutline) : bands(roofs!))
+        const roofStyle = { mask, cap: true, underpaint, opaque: true, kind: 'roof', fit: ROOF_FIT };
+        for (const piece of merge ? mergedPieces(roofs!, m.roofs, roofOutline, ROOF_FIT) : bands(roofs!))
           drawPiece(frame, m.canopy.canvas, piece, roofStyle);
       }
       context.globalAlpha = alpha;
@@ -547,6 +558,7 @@ function merged(
   outline: Outline,
   i: number,
   j: number,
+  fit: number,
 ): ScreenPiece | null {
   for (let k = i; k <= j; k++) if (pieces[k]?.vertices !== meshes[k]) return null;
   const n = outline.length;
@@ -564,7 +576,7 @@ function merged(
     probe.ys[k] = piece.ys[corner]!;
     probe.vertices[k] = piece.vertices[corner]!;
   }
-  const map = polygonAffine(probe, mergeMap);
+  const map = polygonAffine(probe, mergeMap, fit);
   if (map === null) return null;
   return {
     vertices: probe.vertices.slice(),
@@ -572,6 +584,7 @@ function merged(
     ys: probe.ys.slice(0, n),
     n,
     affine: map.slice(),
+    affineFit: fit,
   };
 }
 
@@ -583,16 +596,17 @@ function mergedPieces(
   pieces: readonly (ScreenPiece | null)[],
   meshes: readonly (readonly TexturedVertex[])[],
   make: (i: number, j: number) => Outline,
+  fit: number,
 ): ScreenPiece[] {
   const out: ScreenPiece[] = [];
   if (pieces.length !== 4) {
     for (const piece of pieces) if (piece) out.push(piece);
     return out;
   }
-  const whole = merged(pieces, meshes, outlineOf(make, 0, 3), 0, 3);
+  const whole = merged(pieces, meshes, outlineOf(make, 0, 3), 0, 3, fit);
   if (whole !== null) return [whole];
   for (const [i, j] of HALVES) {
-    const half = merged(pieces, meshes, outlineOf(make, i, j), i, j);
+    const half = merged(pieces, meshes, outlineOf(make, i, j), i, j, fit);
     if (half !== null) out.push(half);
     else for (let k = i; k <= j; k++) if (pieces[k]) out.push(pieces[k]!);
   }
@@ -708,6 +722,7 @@ export function capItem(
             underpaint: CAP_UNDERPAINT,
             opaque: true,
             kind: 'cap',
+            fit: ROOF_FIT,
           });
           context.globalAlpha = alpha;
         }
@@ -804,7 +819,7 @@ export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: numb
     depth: cameraDepth(patch.center, frame.camera) + 0.26,
     cull(coverage) {
       const p = prepare();
-      return p !== null && !spriteCovered(coverage, p, outlineOf());
+      return p !== null && !spriteCovered(coverage, p, outlineOf(), PATCH_FIT);
     },
     draw() {
       const p = prepare();
@@ -818,6 +833,7 @@ export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: numb
         cap: true,
         underpaint: null,
         kind: 'patch',
+        fit: PATCH_FIT,
       });
       context.globalAlpha = alpha;
     },

@@ -16,6 +16,9 @@ const WALK_KEYS: Readonly<Record<string, Direction>> = {
   a: 'left',
 };
 
+/** Elements that take typed keys themselves. */
+const TYPING_FIELDS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+
 export function walkKey(key: string): Direction | undefined {
   return WALK_KEYS[key.length === 1 ? key.toLowerCase() : key];
 }
@@ -79,8 +82,9 @@ export function bindShellInput(dom: ShellDom, win: Window, actions: ShellActions
     }
     const direction = walkKey(e.key);
     if (!direction || e.altKey || e.ctrlKey || e.metaKey || !actions.canWalk()) return;
+    // Typing is left to the fields that take it; on a button, a walking key has nothing else to do.
     const target = e.target;
-    if (target instanceof HTMLElement && target !== doc.body && target.closest('button, input, a')) return;
+    if (target instanceof HTMLElement && target.closest(TYPING_FIELDS)) return;
     e.preventDefault();
     touch.keyDown(direction, e.repeat, e.timeStamp);
   });
