@@ -47,6 +47,7 @@ import {
   spriteQuad,
   type ScreenPiece,
 } from './textured-draw.ts';
+import type { TexturedVertex } from './textured-surface.ts';
 
 const GRASS_STOPS = [
   [0, '#263f32'],
@@ -1011,9 +1012,47 @@ interface FoliagePiece {
   readonly variant: number;
 }
 
+/** A patch's sprite variant and its textured quad, which depend on nothing but its place, size and seed. */
+interface FoliageQuad {
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+  readonly seed: number;
+  readonly variant: number;
+  readonly quad: readonly TexturedVertex[];
+}
+
+/**
+ * The quads of the patches drawn lately, by seed (another patch with the same seed takes
+ * its place): the meadow, the fringe and the tufts ask for the same ones frame after
+ * frame. Forgotten all at once past the limit.
+ */
+const foliageQuads = new Map<number, FoliageQuad>();
+const FOLIAGE_QUADS_KEPT = 8192;
+
+function foliageQuad(p: Point, size: number, seed: number, fresh: boolean): FoliageQuad {
+  const known = fresh ? undefined : foliageQuads.get(seed);
+  if (known !== undefined && known.x === p.x && known.y === p.y && known.size === size) return known;
+  const patch = groundFoliagePatch(p, size, seed);
+  const f = patch.flip;
+  const made = {
+    x: p.x,
+    y: p.y,
+    size,
+    seed,
+    variant: patch.variant,
+    quad: spriteQuad(patch.points, f ? 256 : 0, f ? 0 : 256),
+  };
+  if (!fresh) {
+    if (foliageQuads.size >= FOLIAGE_QUADS_KEPT) foliageQuads.clear();
+    foliageQuads.set(seed, made);
+  }
+  return made;
+}
+
 /** A patch of ground foliage, clipped and projected; null when it draws nothing. */
 export function foliagePiece(frame: FrameContext, p: Point, size: number, seed: number): FoliagePiece | null {
-  const patch = groundFoliagePatch(p, size, seed);
+  const patch = foliageQuad(p, size, seed, __LAB__ && frame.plain);
   const image = frame.looks.groundSprite(patch.variant);
   if (image === null) return null;
   const q = projectPoint(worldPoint(p.x, p.y), frame.camera);
@@ -1024,8 +1063,7 @@ export function foliagePiece(frame: FrameContext, p: Point, size: number, seed: 
   ) {
     return null;
   }
-  const f = patch.flip;
-  const piece = screenPiece(frame, spriteQuad(patch.points, f ? 256 : 0, f ? 0 : 256));
+  const piece = screenPiece(frame, patch.quad);
   return piece === null ? null : { piece, image, variant: patch.variant };
 }
 
