@@ -295,7 +295,9 @@ function columnPiece(
   ys[1] = b.ys[kb]!;
   ys[2] = b.ys[kc]!;
   ys[3] = a.ys[kd]!;
-  return offView(frame, xs, ys, 4) ? null : { vertices, xs, ys, n: 4 };
+  return offView(frame, xs, ys, 4)
+    ? null
+    : { vertices, xs, ys, n: 4, affine: undefined, affineFit: undefined };
 }
 
 /**
@@ -582,6 +584,7 @@ function merged(
     ys: probe.ys.slice(0, n),
     n,
     affine: map.slice(),
+    affineFit: fit,
   };
 }
 

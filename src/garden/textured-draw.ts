@@ -22,8 +22,28 @@ export interface ScreenPiece {
   readonly xs: Float64Array;
   readonly ys: Float64Array;
   readonly n: number;
-  /** The piece's one affine map (`polygonAffine`), when already found. */
-  readonly affine?: Float64Array;
+  /** The piece's one affine map (`polygonAffine` with `affineFit`, null when none fits), once found. */
+  readonly affine?: Float64Array | null;
+  readonly affineFit?: number;
+}
+
+/** The piece's known map for that fit, else `polygonAffine` into the scratch map. */
+function knownAffine(piece: ScreenPiece, fit: number): Float64Array | null {
+  if (piece.affine !== undefined && piece.affineFit === fit) return piece.affine;
+  return polygonAffine(piece, pieceMap, fit);
+}
+
+/**
+ * `polygonAffine` of a piece, found once per fit: a leaf group's quad is asked in the
+ * cull pass and again when drawn.
+ */
+export function pieceAffine(piece: ScreenPiece, fit = 0): Float64Array | null {
+  if (piece.affine !== undefined && piece.affineFit === fit) return piece.affine;
+  const m = polygonAffine(piece, undefined, fit);
+  const known = piece as { affine?: Float64Array | null; affineFit?: number };
+  known.affine = m;
+  known.affineFit = fit;
+  return m;
 }
 
 /** A sprite's square mapped onto a world quad: texture x from x0 to x1, y from 0 to 256. */
@@ -60,7 +80,9 @@ export function screenPiece(frame: FrameContext, vertices: readonly TexturedVert
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);
   for (let i = 0; i < n; i++) projectInto(world[i]!, camera, xs, ys, i);
-  return offView(frame, xs, ys, n) ? null : { vertices: world, xs, ys, n };
+  return offView(frame, xs, ys, n)
+    ? null
+    : { vertices: world, xs, ys, n, affine: undefined, affineFit: undefined };
 }
 
 /** True when every point lies more than 2 px beyond one same edge of the view. */
@@ -235,8 +257,17 @@ let currentKind = 'other';
 /** The counters' label of a piece: the foreground layer's pieces apart; other surfaces by their kind. */
 function kindLabel(frame: FrameContext, context: SurfaceContext, style: PieceStyle): string {
   const kind = style.kind ?? 'other';
-  return context === frame.view || context !== frame.ctx ? kind : `foreground ${kind}`;
+  if (context === frame.view || context !== frame.ctx) return kind;
+  // One text per kind, so the counters' record is not searched by a new text every fill.
+  let label = foregroundLabels.get(kind);
+  if (label === undefined) {
+    label = `foreground ${kind}`;
+    foregroundLabels.set(kind, label);
+  }
+  return label;
 }
+
+const foregroundLabels = new Map<string, string>();
 
 /** Patterns of each image for each context: an image fill needs no clip and no saved state. */
 const patterns = new WeakMap<object, WeakMap<object, CanvasPattern | null>>();
@@ -554,7 +585,7 @@ export function drawPiece(
   const context = style.context ?? frame.ctx;
   const { xs, ys, n, vertices } = piece;
   currentKind = kindLabel(frame, context, style);
-  const affine = __LAB__ && frame.plain ? null : (piece.affine ?? polygonAffine(piece, pieceMap, style.fit));
+  const affine = __LAB__ && frame.plain ? null : knownAffine(piece, style.fit ?? 0);
   // The underpaint only shows through the hairlines between the triangles of a fan: a
   // piece filled in one piece with an opaque image hides it wholly.
   if (style.underpaint !== null && (affine === null || style.opaque !== true)) {
@@ -647,7 +678,7 @@ export function drawSpriteQuad(
   }
   const context = style.context ?? frame.ctx;
   currentKind = kindLabel(frame, context, style);
-  const whole = polygonAffine(piece, pieceMap, style.fit);
+  const whole = pieceAffine(piece, style.fit ?? 0);
   if (whole !== null) {
     fillSpritePart(frame, context, image, whole, outline);
     return;
@@ -745,7 +776,7 @@ export function spriteCovered(
   outline: readonly number[] | null,
   fit = 0,
 ): boolean {
-  const m = outline === null || piece.n !== 4 ? null : polygonAffine(piece, pieceMap, fit);
+  const m = outline === null || piece.n !== 4 ? null : pieceAffine(piece, fit);
   if (m === null || outline === null) return coverage.coversPolygon(piece.xs, piece.ys, piece.n);
   const n = outline.length / 2;
   const xs = n <= spriteXs.length ? spriteXs : new Float64Array(n);
