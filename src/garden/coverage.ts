@@ -21,7 +21,7 @@ export class CoverageGrid {
   columns = 0;
   rows = 0;
   private cells = new Uint8Array(0);
-  private readonly crossings: number[] = [];
+  private crossings = new Float64Array(16);
   /** Scratch x-extents of a tested polygon per band of cell rows. */
   private bandLeft = new Float64Array(64);
   private bandRight = new Float64Array(64);
@@ -169,6 +169,7 @@ export class CoverageGrid {
     // Only rows whose centres lie above the bottom.
     if (region?.bottom !== undefined) r1 = Math.min(r1, Math.ceil(region.bottom / COVERAGE_CELL - 0.5) - 1);
     const window = region !== null && region.rx > 0 ? region : null;
+    if (this.crossings.length < n) this.crossings = new Float64Array(2 * n);
     const crossings = this.crossings;
     const cells = this.cells;
     const columns = this.columns;
@@ -190,8 +191,7 @@ export class CoverageGrid {
           crossings[1] = t;
         }
       } else if (count > 2) {
-        crossings.length = count;
-        crossings.sort((p, q) => p - q);
+        crossings.subarray(0, count).sort();
       }
       if (region !== null && y < region.top) continue;
       const row = r * columns;

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { worldPoint } from '../world/garden-geometry.ts';
-import { approachCells, floorRows } from './ground-pass.ts';
+import { groundFoliagePatch } from '../shapes/surface-decoration.ts';
+import { createCamera, worldPoint } from '../world/garden-geometry.ts';
+import type { FrameContext } from './frame-context.ts';
+import { approachCells, floorRows, foliagePiece } from './ground-pass.ts';
+import { spriteQuad } from './textured-draw.ts';
 
 describe('floor rows', () => {
   it.each([
@@ -64,5 +67,35 @@ describe('cells under the approach strip', () => {
     expect(cells).toContain('-3,3');
     expect(cells).not.toContain('0,5');
     expect(cells).not.toContain('-5,0');
+  });
+});
+
+describe('foliage pieces', () => {
+  const frame = {
+    plain: false,
+    camera: createCamera('B', 390, 844, { x: 2, y: 2 }, { yaw: 0, anchorY: 0.68 }),
+    width: 390,
+    height: 844,
+    viewTop: 0,
+    looks: { groundSprite: () => ({}) },
+  } as unknown as FrameContext;
+
+  it('take the quad of their own patch, asked again or after another patch of the same seed', () => {
+    const own = (x: number, y: number, size: number, seed: number) => {
+      const patch = groundFoliagePatch({ x, y }, size, seed);
+      return spriteQuad(patch.points, patch.flip ? 256 : 0, patch.flip ? 0 : 256);
+    };
+    const asks: [number, number, number, number][] = [
+      [2, 1, 0.12, 77],
+      [2, 1, 0.12, 77],
+      [2.4, 1, 0.12, 77],
+      [2.4, 1, 0.15, 77],
+      [2, 1, 0.12, 77],
+      [1.6, 0.8, 0.08, 78],
+    ];
+    for (const [x, y, size, seed] of asks) {
+      const piece = foliagePiece(frame, { x, y }, size, seed);
+      expect(piece?.piece.vertices).toEqual(own(x, y, size, seed));
+    }
   });
 });

@@ -31,6 +31,7 @@ import {
   groundDiscOffView,
   projectPoint,
   worldPoint,
+  type WallRun,
   type WorldPoint,
   type WorldPoint3,
 } from '../world/garden-geometry.ts';
@@ -46,6 +47,7 @@ import {
   spriteQuad,
   type ScreenPiece,
 } from './textured-draw.ts';
+import type { TexturedVertex } from './textured-surface.ts';
 
 const GRASS_STOPS = [
   [0, '#263f32'],
@@ -595,11 +597,57 @@ function groundReach(frame: FrameContext, ex: number, ey: number, scale: number)
 /** The two half-extents `groundReach` answers with, read at once by its callers. */
 const reachScratch = new Float64Array(2);
 
+interface ShadowBand {
+  readonly band: readonly WorldPoint[];
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
+/** A run's shadow band of one layer on the ground, with its box: the foot line, then back along its outer edge. */
+function shadowBand(run: WallRun, layer: number): ShadowBand {
+  const count = Math.ceil(run.length / 0.23);
+  const band: WorldPoint[] = [];
+  const outer: WorldPoint[] = [];
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (let i = 0; i <= count; i++) {
+    const t = i / count;
+    const px = run.a.x + (run.b.x - run.a.x) * t;
+    const py = run.a.y + (run.b.y - run.a.y) * t;
+    const w = (0.028 + 0.032 * layer) * (0.78 + 0.45 * hash(px, py, 113));
+    const ox = px + run.normal.x * w;
+    const oy = py + run.normal.y * w;
+    band.push(worldPoint(px, py));
+    outer.push(worldPoint(ox, oy));
+    x0 = Math.min(x0, px, ox);
+    y0 = Math.min(y0, py, oy);
+    x1 = Math.max(x1, px, ox);
+    y1 = Math.max(y1, py, oy);
+  }
+  for (let i = outer.length - 1; i >= 0; i--) band.push(outer[i]!);
+  return { band, x0, y0, x1, y1 };
+}
+
+/** The bands of every layer depend on nothing but the run: made once per run. */
+const runShadowBands = new WeakMap<WallRun, readonly ShadowBand[]>();
+
+function shadowBands(run: WallRun): readonly ShadowBand[] {
+  let bands = runShadowBands.get(run);
+  if (bands === undefined) {
+    bands = SHADOW_LAYERS.map((_, layer) => shadowBand(run, layer));
+    runShadowBands.set(run, bands);
+  }
+  return bands;
+}
+
 /** Paints the bands over the floor; returns, per layer, those that cross its edge. */
 function hedgeFootShadows(frame: FrameContext, inside: FloorTest): ScreenPolygon[][] {
   const context = frame.view;
   const edge: ScreenPolygon[][] = SHADOW_LAYERS.map(() => []);
-  const band: WorldPoint[] = [];
   // Runs whose every band lies off the view are dropped once for all four layers.
   const runs = frame.geometry.runs.filter((run) => {
     const mid = worldPoint((run.a.x + run.b.x) / 2, (run.a.y + run.b.y) / 2);
@@ -618,28 +666,8 @@ function hedgeFootShadows(frame: FrameContext, inside: FloorTest): ScreenPolygon
     context.beginPath();
     let any = false;
     for (const run of runs) {
-      const count = Math.ceil(run.length / 0.23);
-      band.length = 0;
-      const outer: WorldPoint[] = [];
-      let x0 = Infinity;
-      let y0 = Infinity;
-      let x1 = -Infinity;
-      let y1 = -Infinity;
-      for (let i = 0; i <= count; i++) {
-        const t = i / count;
-        const px = run.a.x + (run.b.x - run.a.x) * t;
-        const py = run.a.y + (run.b.y - run.a.y) * t;
-        const w = (0.028 + 0.032 * layer) * (0.78 + 0.45 * hash(px, py, 113));
-        const ox = px + run.normal.x * w;
-        const oy = py + run.normal.y * w;
-        band.push(worldPoint(px, py));
-        outer.push(worldPoint(ox, oy));
-        x0 = Math.min(x0, px, ox);
-        y0 = Math.min(y0, py, oy);
-        x1 = Math.max(x1, px, ox);
-        y1 = Math.max(y1, py, oy);
-      }
-      for (let i = outer.length - 1; i >= 0; i--) band.push(outer[i]!);
+      const { band, x0, y0, x1, y1 } =
+        __LAB__ && frame.plain ? shadowBand(run, layer) : shadowBands(run)[layer]!;
       const polygon = projectedPolygon(frame, band);
       if (polygon === null || offView(frame, polygon)) continue;
       if (frame.coverage.coversPolygon(polygon.xs, polygon.ys, polygon.n)) continue;
@@ -984,9 +1012,47 @@ interface FoliagePiece {
   readonly variant: number;
 }
 
+/** A patch's sprite variant and its textured quad, which depend on nothing but its place, size and seed. */
+interface FoliageQuad {
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+  readonly seed: number;
+  readonly variant: number;
+  readonly quad: readonly TexturedVertex[];
+}
+
+/**
+ * The quads of the patches drawn lately, by seed (another patch with the same seed takes
+ * its place): the meadow, the fringe and the tufts ask for the same ones frame after
+ * frame. Forgotten all at once past the limit.
+ */
+const foliageQuads = new Map<number, FoliageQuad>();
+const FOLIAGE_QUADS_KEPT = 8192;
+
+function foliageQuad(p: Point, size: number, seed: number, fresh: boolean): FoliageQuad {
+  const known = fresh ? undefined : foliageQuads.get(seed);
+  if (known !== undefined && known.x === p.x && known.y === p.y && known.size === size) return known;
+  const patch = groundFoliagePatch(p, size, seed);
+  const f = patch.flip;
+  const made = {
+    x: p.x,
+    y: p.y,
+    size,
+    seed,
+    variant: patch.variant,
+    quad: spriteQuad(patch.points, f ? 256 : 0, f ? 0 : 256),
+  };
+  if (!fresh) {
+    if (foliageQuads.size >= FOLIAGE_QUADS_KEPT) foliageQuads.clear();
+    foliageQuads.set(seed, made);
+  }
+  return made;
+}
+
 /** A patch of ground foliage, clipped and projected; null when it draws nothing. */
 export function foliagePiece(frame: FrameContext, p: Point, size: number, seed: number): FoliagePiece | null {
-  const patch = groundFoliagePatch(p, size, seed);
+  const patch = foliageQuad(p, size, seed, __LAB__ && frame.plain);
   const image = frame.looks.groundSprite(patch.variant);
   if (image === null) return null;
   const q = projectPoint(worldPoint(p.x, p.y), frame.camera);
@@ -997,8 +1063,7 @@ export function foliagePiece(frame: FrameContext, p: Point, size: number, seed: 
   ) {
     return null;
   }
-  const f = patch.flip;
-  const piece = screenPiece(frame, spriteQuad(patch.points, f ? 256 : 0, f ? 0 : 256));
+  const piece = screenPiece(frame, patch.quad);
   return piece === null ? null : { piece, image, variant: patch.variant };
 }
 

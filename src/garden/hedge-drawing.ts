@@ -49,6 +49,15 @@ import {
 export const WALL_HEIGHT = 1.52;
 const BANDS = 4;
 const CAP_UNDERPAINT = '#609857';
+/**
+ * How far (px) the least-squares map of a piece's corners may miss them when the map
+ * through its widest triangle does not fit (see `polygonAffine`): more on the soft canopy
+ * painting of roofs and caps, less on the crisper leaves of faces and leaf groups, where
+ * a shift of the texture changes more pixels of the picture.
+ */
+const ROOF_FIT = 0.25;
+const FACE_FIT = 0.1;
+const PATCH_FIT = 0.1;
 
 function textured(p: WorldPoint3, u: number, v: number): TexturedVertex {
   return { x: p.x, y: p.y, z: p.z, u, v } as TexturedVertex;
@@ -286,7 +295,9 @@ function columnPiece(
   ys[1] = b.ys[kb]!;
   ys[2] = b.ys[kc]!;
   ys[3] = a.ys[kd]!;
-  return offView(frame, xs, ys, 4) ? null : { vertices, xs, ys, n: 4 };
+  return offView(frame, xs, ys, 4)
+    ? null
+    : { vertices, xs, ys, n: 4, affine: undefined, affineFit: undefined };
 }
 
 /**
@@ -460,17 +471,19 @@ export function segmentItem(
       const underpaint = frame.looks.edgeColors[0];
       const alpha = context.globalAlpha;
       context.globalAlpha = opacity;
-      const faceStyle = { mask, cap: false, underpaint, opaque: true, kind: 'face' };
+      const faceStyle = { mask, cap: false, underpaint, opaque: true, kind: 'face', fit: FACE_FIT };
       const merge = !(__LAB__ && frame.plain);
       if (merge) {
-        const parts = mergedPieces(faces!, m.faces, faceOutline, (i, j) => faceSeams(i, j, sides));
+        const parts = mergedPieces(faces!, m.faces, faceOutline, FACE_FIT, (i, j) => faceSeams(i, j, sides));
         for (let k = 0; k < parts.pieces.length; k++)
           drawPiece(frame, m.material.canvas, parts.pieces[k]!, faceStyle, parts.seams[k]);
       } else for (const piece of bands(faces!)) drawPiece(frame, m.material.canvas, piece, faceStyle);
       if (m.canopy !== null) {
-        const roofStyle = { mask, cap: true, underpaint, opaque: true, kind: 'roof' };
+        const roofStyle = { mask, cap: true, underpaint, opaque: true, kind: 'roof', fit: ROOF_FIT };
         if (merge) {
-          const parts = mergedPieces(roofs!, m.roofs, roofOutline, (i, j) => roofSeams(i, j, sides));
+          const parts = mergedPieces(roofs!, m.roofs, roofOutline, ROOF_FIT, (i, j) =>
+            roofSeams(i, j, sides),
+          );
           for (let k = 0; k < parts.pieces.length; k++)
             drawPiece(frame, m.canopy.canvas, parts.pieces[k]!, roofStyle, parts.seams[k]);
         } else for (const piece of bands(roofs!)) drawPiece(frame, m.canopy.canvas, piece, roofStyle);
@@ -554,6 +567,7 @@ function merged(
   outline: Outline,
   i: number,
   j: number,
+  fit: number,
 ): ScreenPiece | null {
   for (let k = i; k <= j; k++) if (pieces[k]?.vertices !== meshes[k]) return null;
   const n = outline.length;
@@ -571,7 +585,7 @@ function merged(
     probe.ys[k] = piece.ys[corner]!;
     probe.vertices[k] = piece.vertices[corner]!;
   }
-  const map = polygonAffine(probe, mergeMap);
+  const map = polygonAffine(probe, mergeMap, fit);
   if (map === null) return null;
   return {
     vertices: probe.vertices.slice(),
@@ -579,6 +593,7 @@ function merged(
     ys: probe.ys.slice(0, n),
     n,
     affine: map.slice(),
+    affineFit: fit,
   };
 }
 
@@ -618,6 +633,7 @@ function mergedPieces(
   pieces: readonly (ScreenPiece | null)[],
   meshes: readonly (readonly TexturedVertex[])[],
   make: (i: number, j: number) => Outline,
+  fit: number,
   seamsOf: (i: number, j: number) => number,
 ): { pieces: ScreenPiece[]; seams: number[] } {
   const out: ScreenPiece[] = [];
@@ -630,10 +646,10 @@ function mergedPieces(
     for (const piece of pieces) if (piece) out.push(piece);
     return { pieces: out, seams: out.map(() => 0) };
   }
-  const whole = merged(pieces, meshes, outlineOf(make, 0, 3), 0, 3);
+  const whole = merged(pieces, meshes, outlineOf(make, 0, 3), 0, 3, fit);
   if (whole !== null) return { pieces: [whole], seams: [seamsOf(0, 3)] };
   for (const [i, j] of HALVES) {
-    const half = merged(pieces, meshes, outlineOf(make, i, j), i, j);
+    const half = merged(pieces, meshes, outlineOf(make, i, j), i, j, fit);
     if (half !== null) {
       out.push(half);
       seams.push(seamsOf(i, j));
@@ -751,6 +767,7 @@ export function capItem(
             underpaint: CAP_UNDERPAINT,
             opaque: true,
             kind: 'cap',
+            fit: ROOF_FIT,
           });
           context.globalAlpha = alpha;
         }
@@ -847,7 +864,7 @@ export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: numb
     depth: cameraDepth(patch.center, frame.camera) + 0.26,
     cull(coverage) {
       const p = prepare();
-      return p !== null && !spriteCovered(coverage, p, outlineOf());
+      return p !== null && !spriteCovered(coverage, p, outlineOf(), PATCH_FIT);
     },
     draw() {
       const p = prepare();
@@ -861,6 +878,7 @@ export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: numb
         cap: true,
         underpaint: null,
         kind: 'patch',
+        fit: PATCH_FIT,
       });
       context.globalAlpha = alpha;
     },

@@ -22,8 +22,28 @@ export interface ScreenPiece {
   readonly xs: Float64Array;
   readonly ys: Float64Array;
   readonly n: number;
-  /** The piece's one affine map (`polygonAffine`), when already found. */
-  readonly affine?: Float64Array;
+  /** The piece's one affine map (`polygonAffine` with `affineFit`, null when none fits), once found. */
+  readonly affine?: Float64Array | null;
+  readonly affineFit?: number;
+}
+
+/** The piece's known map for that fit, else `polygonAffine` into the scratch map. */
+function knownAffine(piece: ScreenPiece, fit: number): Float64Array | null {
+  if (piece.affine !== undefined && piece.affineFit === fit) return piece.affine;
+  return polygonAffine(piece, pieceMap, fit);
+}
+
+/**
+ * `polygonAffine` of a piece, found once per fit: a leaf group's quad is asked in the
+ * cull pass and again when drawn.
+ */
+export function pieceAffine(piece: ScreenPiece, fit = 0): Float64Array | null {
+  if (piece.affine !== undefined && piece.affineFit === fit) return piece.affine;
+  const m = polygonAffine(piece, undefined, fit);
+  const known = piece as { affine?: Float64Array | null; affineFit?: number };
+  known.affine = m;
+  known.affineFit = fit;
+  return m;
 }
 
 /** A sprite's square mapped onto a world quad: texture x from x0 to x1, y from 0 to 256. */
@@ -60,7 +80,9 @@ export function screenPiece(frame: FrameContext, vertices: readonly TexturedVert
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);
   for (let i = 0; i < n; i++) projectInto(world[i]!, camera, xs, ys, i);
-  return offView(frame, xs, ys, n) ? null : { vertices: world, xs, ys, n };
+  return offView(frame, xs, ys, n)
+    ? null
+    : { vertices: world, xs, ys, n, affine: undefined, affineFit: undefined };
 }
 
 /** True when every point lies more than 2 px beyond one same edge of the view. */
@@ -388,8 +410,17 @@ let currentKind = 'other';
 /** The counters' label of a piece: the foreground layer's pieces apart; other surfaces by their kind. */
 function kindLabel(frame: FrameContext, context: SurfaceContext, style: PieceStyle): string {
   const kind = style.kind ?? 'other';
-  return context === frame.view || context !== frame.ctx ? kind : `foreground ${kind}`;
+  if (context === frame.view || context !== frame.ctx) return kind;
+  // One text per kind, so the counters' record is not searched by a new text every fill.
+  let label = foregroundLabels.get(kind);
+  if (label === undefined) {
+    label = `foreground ${kind}`;
+    foregroundLabels.set(kind, label);
+  }
+  return label;
 }
+
+const foregroundLabels = new Map<string, string>();
 
 /** Patterns of each image for each context: an image fill needs no clip and no saved state. */
 const patterns = new WeakMap<object, WeakMap<object, CanvasPattern | null>>();
@@ -470,6 +501,12 @@ export interface PieceStyle {
   readonly underpaint: string | null;
   /** The image has no transparent pixel (the hedge and canopy materials are painted on an opaque ground). */
   readonly opaque?: boolean;
+  /**
+   * Largest screen distance (px) by which the least-squares map of a piece's corners may
+   * miss them when the map through its widest triangle misses by more than the tolerance;
+   * 0 or absent: no second try.
+   */
+  readonly fit?: number;
   readonly context?: SurfaceContext;
 }
 
@@ -479,9 +516,17 @@ export const AFFINE_TOLERANCE = 0.25;
 /**
  * The affine map of a whole polygon when the one through its widest fan triangle lands
  * every other vertex within the tolerance: the polygon then draws as one piece, to a
- * quarter of a pixel what its triangles would draw. Null when it bends more than that.
+ * quarter of a pixel what its triangles would draw. Failing that, with `fit` above 0, the
+ * least-squares map of its corners when it lands every corner within `fit`. Null when it
+ * bends more than that.
  */
-export function polygonAffine(piece: ScreenPiece, out?: Float64Array): Float64Array | null {
+export function polygonAffine(piece: ScreenPiece, out?: Float64Array, fit = 0): Float64Array | null {
+  const m = out ?? new Float64Array(6);
+  return widestAffine(piece, m) ?? (fit > 0 ? leastSquaresAffine(piece, m, fit) : null);
+}
+
+/** The map through the widest fan triangle, when it lands every vertex within the tolerance. */
+function widestAffine(piece: ScreenPiece, m: Float64Array): Float64Array | null {
   const { xs, ys, n, vertices } = piece;
   let best = 1;
   let bestArea = -1;
@@ -517,7 +562,74 @@ export function polygonAffine(piece: ScreenPiece, out?: Float64Array): Float64Ar
     const dy = aY * v.u + bY * v.v + cY - ys[i]!;
     if (dx * dx + dy * dy > AFFINE_TOLERANCE * AFFINE_TOLERANCE) return null;
   }
-  const m = out ?? new Float64Array(6);
+  m[0] = aX;
+  m[1] = aY;
+  m[2] = bX;
+  m[3] = bY;
+  m[4] = cX;
+  m[5] = cY;
+  return m;
+}
+
+/**
+ * The least-squares affine map from texture to screen of the polygon's corners, when it
+ * lands each within `tolerance`. Over each fan triangle it differs from the triangle's own
+ * map by an affine error, largest at a corner, so the piece stays within the tolerance of
+ * what its triangles would draw; the miss is shared by all corners instead of one.
+ */
+function leastSquaresAffine(piece: ScreenPiece, m: Float64Array, tolerance: number): Float64Array | null {
+  const { xs, ys, n, vertices } = piece;
+  let mu = 0;
+  let mv = 0;
+  let mx = 0;
+  let my = 0;
+  for (let i = 0; i < n; i++) {
+    const p = vertices[i]!;
+    mu += p.u;
+    mv += p.v;
+    mx += xs[i]!;
+    my += ys[i]!;
+  }
+  mu /= n;
+  mv /= n;
+  mx /= n;
+  my /= n;
+  let suu = 0;
+  let suv = 0;
+  let svv = 0;
+  let sxu = 0;
+  let sxv = 0;
+  let syu = 0;
+  let syv = 0;
+  for (let i = 0; i < n; i++) {
+    const p = vertices[i]!;
+    const du = p.u - mu;
+    const dv = p.v - mv;
+    const dx = xs[i]! - mx;
+    const dy = ys[i]! - my;
+    suu += du * du;
+    suv += du * dv;
+    svv += dv * dv;
+    sxu += dx * du;
+    sxv += dx * dv;
+    syu += dy * du;
+    syv += dy * dv;
+  }
+  const det = suu * svv - suv * suv;
+  // Texture corners on one line (or one point) give no map of the plane.
+  if (!(det > 1e-6 * (suu + svv) * (suu + svv)) || !(suu + svv > 0.001)) return null;
+  const aX = (sxu * svv - sxv * suv) / det;
+  const bX = (sxv * suu - sxu * suv) / det;
+  const aY = (syu * svv - syv * suv) / det;
+  const bY = (syv * suu - syu * suv) / det;
+  const cX = mx - aX * mu - bX * mv;
+  const cY = my - aY * mu - bY * mv;
+  for (let i = 0; i < n; i++) {
+    const p = vertices[i]!;
+    const dx = aX * p.u + bX * p.v + cX - xs[i]!;
+    const dy = aY * p.u + bY * p.v + cY - ys[i]!;
+    if (dx * dx + dy * dy > tolerance * tolerance) return null;
+  }
   m[0] = aX;
   m[1] = aY;
   m[2] = bX;
@@ -634,7 +746,7 @@ export function drawPiece(
   const context = style.context ?? frame.ctx;
   const { xs, ys, n, vertices } = piece;
   currentKind = kindLabel(frame, context, style);
-  const affine = __LAB__ && frame.plain ? null : (piece.affine ?? polygonAffine(piece, pieceMap));
+  const affine = __LAB__ && frame.plain ? null : knownAffine(piece, style.fit ?? 0);
   // The underpaint only shows through the hairlines between the triangles of a fan: a
   // piece filled in one piece with an opaque image hides it wholly.
   if (style.underpaint !== null && (affine === null || style.opaque !== true)) {
@@ -741,7 +853,7 @@ export function drawSpriteQuad(
   }
   const context = style.context ?? frame.ctx;
   currentKind = kindLabel(frame, context, style);
-  const whole = polygonAffine(piece, pieceMap);
+  const whole = pieceAffine(piece, style.fit ?? 0);
   if (whole !== null) {
     fillSpritePart(frame, context, image, whole, outline);
     return;
@@ -847,8 +959,9 @@ export function spriteCovered(
   coverage: { coversPolygon(xs: ArrayLike<number>, ys: ArrayLike<number>, n: number): boolean },
   piece: ScreenPiece,
   outline: readonly number[] | null,
+  fit = 0,
 ): boolean {
-  const m = outline === null || piece.n !== 4 ? null : polygonAffine(piece, pieceMap);
+  const m = outline === null || piece.n !== 4 ? null : pieceAffine(piece, fit);
   if (m === null || outline === null) return coverage.coversPolygon(piece.xs, piece.ys, piece.n);
   const n = outline.length / 2;
   const xs = n <= spriteXs.length ? spriteXs : new Float64Array(n);
@@ -886,7 +999,7 @@ export function drawWholeSprite(
   outline: readonly number[] | null,
   style: PieceStyle,
 ): void {
-  const m = outline === null || piece.n !== 4 ? null : polygonAffine(piece, pieceMap);
+  const m = outline === null || piece.n !== 4 ? null : polygonAffine(piece, pieceMap, style.fit);
   const context = style.context ?? frame.ctx;
   if (
     m === null ||

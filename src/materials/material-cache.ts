@@ -61,6 +61,12 @@ export class GardenMaterials {
   /** How many paintings each kind has cost so far. */
   readonly builds: MaterialBuilds = { wall: 0, canopy: 0, backdrop: 0 };
   private wallKey = '';
+  private lastWall: {
+    levelKey: string;
+    face: PaintingImage | null;
+    tone: FoliageTone | null;
+    height: number;
+  } = { levelKey: '', face: null, tone: null, height: NaN };
   /** Painted wall materials (whole ones and windows), least recently used first. */
   private readonly walls = new Map<string, WallMaterial>();
   /** Windows by id: their layout stays known when their painting is dropped. */
@@ -98,12 +104,18 @@ export class GardenMaterials {
     height = 1.52,
     u?: number,
   ): WallMaterial {
-    const key = `${levelKey}|${imageKey(face)}|${tone}|${height}`;
-    if (key !== this.wallKey) {
-      this.walls.clear();
-      this.windows.clear();
-      this.wallPixels = 0;
-      this.wallKey = key;
+    // Asked for by every hedge segment of every frame: the key text is made only when one
+    // of its parts is not the last one's.
+    const last = this.lastWall;
+    if (last.levelKey !== levelKey || last.face !== face || last.tone !== tone || last.height !== height) {
+      const key = `${levelKey}|${imageKey(face)}|${tone}|${height}`;
+      if (key !== this.wallKey) {
+        this.walls.clear();
+        this.windows.clear();
+        this.wallPixels = 0;
+        this.wallKey = key;
+      }
+      this.lastWall = { levelKey, face, tone, height };
     }
     if (u !== undefined && Number.isFinite(u)) return this.wallWindow(runId, run, face, tone, height, u);
     let material = this.walls.get(runId);
@@ -203,6 +215,7 @@ export class GardenMaterials {
     this.windows.clear();
     this.wallPixels = 0;
     this.wallKey = '';
+    this.lastWall = { levelKey: '', face: null, tone: null, height: NaN };
     this.canopy = null;
     this.canopyKey = '';
     this.backdropSurface = null;
