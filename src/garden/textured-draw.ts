@@ -556,11 +556,27 @@ function widestAffine(piece: ScreenPiece, m: Float64Array): Float64Array | null 
   const bY = ((ry - py) * (b.u - a.u) - (qy - py) * (c.u - a.u)) / det;
   const cX = px - aX * a.u - bX * a.v;
   const cY = py - aY * a.u - bY * a.v;
+  return landsCorners(piece, m, aX, aY, bX, bY, cX, cY, AFFINE_TOLERANCE);
+}
+
+/** Writes the map into m when it lands every corner of the piece within the tolerance; null otherwise. */
+function landsCorners(
+  piece: ScreenPiece,
+  m: Float64Array,
+  aX: number,
+  aY: number,
+  bX: number,
+  bY: number,
+  cX: number,
+  cY: number,
+  tolerance: number,
+): Float64Array | null {
+  const { xs, ys, n, vertices } = piece;
   for (let i = 0; i < n; i++) {
-    const v = vertices[i]!;
-    const dx = aX * v.u + bX * v.v + cX - xs[i]!;
-    const dy = aY * v.u + bY * v.v + cY - ys[i]!;
-    if (dx * dx + dy * dy > AFFINE_TOLERANCE * AFFINE_TOLERANCE) return null;
+    const p = vertices[i]!;
+    const dx = aX * p.u + bX * p.v + cX - xs[i]!;
+    const dy = aY * p.u + bY * p.v + cY - ys[i]!;
+    if (dx * dx + dy * dy > tolerance * tolerance) return null;
   }
   m[0] = aX;
   m[1] = aY;
@@ -624,19 +640,7 @@ function leastSquaresAffine(piece: ScreenPiece, m: Float64Array, tolerance: numb
   const bY = (syv * suu - syu * suv) / det;
   const cX = mx - aX * mu - bX * mv;
   const cY = my - aY * mu - bY * mv;
-  for (let i = 0; i < n; i++) {
-    const p = vertices[i]!;
-    const dx = aX * p.u + bX * p.v + cX - xs[i]!;
-    const dy = aY * p.u + bY * p.v + cY - ys[i]!;
-    if (dx * dx + dy * dy > tolerance * tolerance) return null;
-  }
-  m[0] = aX;
-  m[1] = aY;
-  m[2] = bX;
-  m[3] = bY;
-  m[4] = cX;
-  m[5] = cY;
-  return m;
+  return landsCorners(piece, m, aX, aY, bX, bY, cX, cY, tolerance);
 }
 
 /** Scratch maps and corner lists of the sprite fills: each is used up before the next is made. */
