@@ -11,6 +11,7 @@ import type { CanopyLayout } from '../materials/canopy-windows.ts';
 import type { EdgeLeaf, HedgeProfile } from '../shapes/hedge-shape.ts';
 import {
   cameraDepth,
+  NEAR_PLANE,
   projectInto,
   projectPoint,
   worldPoint,
@@ -224,8 +225,6 @@ export function projectedCellSquares(
   return out;
 }
 
-/** The eye's near plane, as the clip's default. */
-const NEAR_PLANE = 0.12;
 /** Points of a polygon closer than this (summed coordinates) are one point, as in the clip. */
 const SAME_POINT = 1e-9;
 

@@ -19,6 +19,7 @@ import {
 } from '../shapes/hedge-shape.ts';
 import {
   cameraDepth,
+  NEAR_PLANE,
   projectInFront,
   projectPoint,
   worldPoint,
@@ -43,7 +44,9 @@ import {
   drawSpriteQuad,
   offView,
   spriteCovered,
+  type PieceStyle,
   type ScreenPiece,
+  type TextureImage,
 } from './textured-draw.ts';
 
 export const WALL_HEIGHT = 1.52;
@@ -205,7 +208,6 @@ interface SampleColumn {
 }
 
 const columns = new WeakMap<BoundarySample, SampleColumn>();
-const NEAR = 0.12;
 const HULL_POINTS = [4, 10, 11] as const;
 const FACE_POINTS = [0, 1, 2, 3] as const;
 const ROOF_POINTS = [5, 6, 7, 8, 9] as const;
@@ -246,7 +248,7 @@ function projectColumn(
 ): boolean {
   const camera = frame.camera;
   if (camera.profile.projection !== 'perspective') return false;
-  const limit = camera.profile.distance - NEAR;
+  const limit = camera.profile.distance - NEAR_PLANE;
   for (const k of points)
     if (!projectInFront(sidePoint(m, side, k), camera, limit, column.xs, column.ys, k)) return false;
   return true;
@@ -473,24 +475,38 @@ export function segmentItem(
       context.globalAlpha = opacity;
       const faceStyle = { mask, cap: false, underpaint, opaque: true, kind: 'face', fit: FACE_FIT };
       const merge = !(__LAB__ && frame.plain);
-      if (merge) {
-        const parts = mergedPieces(faces!, m.faces, faceOutline, FACE_FIT, (i, j) => faceSeams(i, j, sides));
-        for (let k = 0; k < parts.pieces.length; k++)
-          drawPiece(frame, m.material.canvas, parts.pieces[k]!, faceStyle, parts.seams[k]);
-      } else for (const piece of bands(faces!)) drawPiece(frame, m.material.canvas, piece, faceStyle);
+      drawBands(frame, m.material.canvas, faces!, m.faces, faceOutline, faceSeams, sides, faceStyle, merge);
       if (m.canopy !== null) {
         const roofStyle = { mask, cap: true, underpaint, opaque: true, kind: 'roof', fit: ROOF_FIT };
-        if (merge) {
-          const parts = mergedPieces(roofs!, m.roofs, roofOutline, ROOF_FIT, (i, j) =>
-            roofSeams(i, j, sides),
-          );
-          for (let k = 0; k < parts.pieces.length; k++)
-            drawPiece(frame, m.canopy.canvas, parts.pieces[k]!, roofStyle, parts.seams[k]);
-        } else for (const piece of bands(roofs!)) drawPiece(frame, m.canopy.canvas, piece, roofStyle);
+        drawBands(frame, m.canopy.canvas, roofs!, m.roofs, roofOutline, roofSeams, sides, roofStyle, merge);
       }
       context.globalAlpha = alpha;
     },
   };
+}
+
+/**
+ * A segment's four face bands or roof strips: merged where one map fits them (each piece
+ * with its seams), or each alone in the plain picture.
+ */
+function drawBands(
+  frame: FrameContext,
+  image: TextureImage,
+  pieces: readonly (ScreenPiece | null)[],
+  meshes: readonly (readonly TexturedVertex[])[],
+  outline: (i: number, j: number) => Outline,
+  seamsOf: (i: number, j: number, sides: number) => number,
+  sides: number,
+  style: PieceStyle & { readonly fit: number },
+  merge: boolean,
+): void {
+  if (!merge) {
+    for (const piece of bands(pieces)) drawPiece(frame, image, piece, style);
+    return;
+  }
+  const parts = mergedPieces(pieces, meshes, outline, style.fit, seamsOf, sides);
+  for (let k = 0; k < parts.pieces.length; k++)
+    drawPiece(frame, image, parts.pieces[k]!, style, parts.seams[k]);
 }
 
 function bands(pieces: readonly (ScreenPiece | null)[]): ScreenPiece[] {
@@ -634,25 +650,26 @@ function mergedPieces(
   meshes: readonly (readonly TexturedVertex[])[],
   make: (i: number, j: number) => Outline,
   fit: number,
-  seamsOf: (i: number, j: number) => number,
+  seamsOf: (i: number, j: number, sides: number) => number,
+  sides: number,
 ): { pieces: ScreenPiece[]; seams: number[] } {
   const out: ScreenPiece[] = [];
   const seams: number[] = [];
   const add = (piece: ScreenPiece, k: number) => {
     out.push(piece);
-    seams.push(piece.vertices === meshes[k] ? seamsOf(k, k) : 0);
+    seams.push(piece.vertices === meshes[k] ? seamsOf(k, k, sides) : 0);
   };
   if (pieces.length !== 4) {
     for (const piece of pieces) if (piece) out.push(piece);
     return { pieces: out, seams: out.map(() => 0) };
   }
   const whole = merged(pieces, meshes, outlineOf(make, 0, 3), 0, 3, fit);
-  if (whole !== null) return { pieces: [whole], seams: [seamsOf(0, 3)] };
+  if (whole !== null) return { pieces: [whole], seams: [seamsOf(0, 3, sides)] };
   for (const [i, j] of HALVES) {
     const half = merged(pieces, meshes, outlineOf(make, i, j), i, j, fit);
     if (half !== null) {
       out.push(half);
-      seams.push(seamsOf(i, j));
+      seams.push(seamsOf(i, j, sides));
     } else for (let k = i; k <= j; k++) if (pieces[k]) add(pieces[k]!, k);
   }
   return { pieces: out, seams };

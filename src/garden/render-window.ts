@@ -6,7 +6,7 @@
  */
 import { gridWidth, type CellKey, type GridCarrier, type Point } from '../maze/maze-grid.ts';
 import { cellKeyOf } from '../world/cell-keys.ts';
-import type { Camera } from '../world/garden-geometry.ts';
+import { NEAR_PLANE, type Camera } from '../world/garden-geometry.ts';
 
 /** Cells on either side of the centre that a window scans. */
 export const WINDOW_RADIUS = 24;
@@ -14,7 +14,6 @@ export const WINDOW_RADIUS = 24;
 const REACH_HALF_SIZE = 0.8;
 /** The two heights tested: the ground, and above the hedge tops. */
 const REACH_HEIGHTS = Float64Array.of(0, 1.75);
-const NEAR_PLANE = 0.12;
 const MIN_EYE_DEPTH = 0.05;
 
 interface CellRange {

@@ -9,6 +9,7 @@ import { hedgeRoofHeight, hedgeSamplePoint, type BoundarySample } from '../shape
 import { CANOPY_ROOF_RISE } from '../shapes/canopy-edge.ts';
 import {
   cameraDepth,
+  NEAR_PLANE,
   projectPoint,
   worldPoint,
   type Camera,
@@ -21,7 +22,6 @@ import type { RunShapes } from './frame-context.ts';
 export const GROUP_SEGMENTS = 8;
 /** Pixels around the view within which a group still counts as in view. */
 const VIEW_MARGIN = 8;
-const NEAR_PLANE = 0.12;
 const WALL_HEIGHT = 1.52;
 
 /** Segment i (samples i and i + 1) belongs to group floor(i / GROUP_SEGMENTS). */

@@ -4,10 +4,7 @@
  * and each triangle of the image drawn through the transform onto its screen triangle.
  */
 import { type PaintingImage, type SurfaceCanvas, type SurfaceContext } from '../materials/surface.ts';
-import { cameraDepth, projectInto, type WorldPoint3 } from '../world/garden-geometry.ts';
-
-/** The eye's near plane, world units in front of it. */
-const NEAR = 0.12;
+import { cameraDepth, NEAR_PLANE, projectInto, type WorldPoint3 } from '../world/garden-geometry.ts';
 import { clipTexturedPolygon, type TexturedVertex } from './textured-surface.ts';
 import type { FrameContext } from './frame-context.ts';
 
@@ -67,10 +64,10 @@ export function screenPiece(frame: FrameContext, vertices: readonly TexturedVert
   // Nearly every piece lies wholly in front of the eye: it needs no clip and no copies.
   let world: readonly TexturedVertex[] = vertices;
   if (camera.profile.projection === 'perspective') {
-    const limit = camera.profile.distance - NEAR;
+    const limit = camera.profile.distance - NEAR_PLANE;
     for (const p of vertices) {
       if (!(limit - cameraDepth(p, camera) > 0)) {
-        world = clipTexturedPolygon(vertices, camera, NEAR);
+        world = clipTexturedPolygon(vertices, camera, NEAR_PLANE);
         break;
       }
     }

@@ -2,7 +2,7 @@
  * Textured polygons clipped against the eye's near plane in world space, with their
  * texture coordinates carried to the cut so the paint stays on the hedge.
  */
-import { cameraDepth, type Camera, type WorldPoint3 } from '../world/garden-geometry.ts';
+import { cameraDepth, NEAR_PLANE, type Camera, type WorldPoint3 } from '../world/garden-geometry.ts';
 
 /** A world vertex with texture coordinates in pixels of the image applied. */
 export type TexturedVertex = WorldPoint3 & { readonly u: number; readonly v: number };
@@ -25,7 +25,7 @@ function gap(p: TexturedVertex, q: TexturedVertex): number {
 export function clipTexturedPolygon<T extends TexturedVertex>(
   vertices: readonly T[],
   camera: Camera,
-  near = 0.12,
+  near = NEAR_PLANE,
 ): T[] {
   if (!Number.isFinite(near) || near <= 0) throw new RangeError('Plano próximo inválido.');
   for (const p of vertices) {

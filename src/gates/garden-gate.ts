@@ -5,6 +5,7 @@
  */
 import {
   cameraDepth,
+  NEAR_PLANE,
   projectInto,
   worldPoint,
   type Camera,
@@ -53,9 +54,6 @@ function offView(xs: Float64Array, ys: Float64Array, n: number, width: number, h
   return left || right || above || below;
 }
 
-/** The eye's near plane, as the clip's. */
-const NEAR = 0.12;
-
 /**
  * A face wholly in front of the eye's near plane, projected as it stands without the
  * clip's copies; undefined when some corner needs the clip.
@@ -68,7 +66,7 @@ function inFront(
 ): ScreenFace | undefined {
   const n = points.length;
   if (n < 3 || camera.profile.projection !== 'perspective') return undefined;
-  const limit = camera.profile.distance - NEAR;
+  const limit = camera.profile.distance - NEAR_PLANE;
   for (let i = 0; i < n; i++) if (!(limit - cameraDepth(points[i]!, camera) > 0)) return undefined;
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);

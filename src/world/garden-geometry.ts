@@ -235,6 +235,8 @@ export const CAMERA_PROFILES: readonly CameraProfile[] = Object.freeze(
 );
 
 /** Nearest eye depth a perspective divide uses, so points behind the eye stay finite. */
+/** The eye's near plane, world units in front of it: pieces are clipped there. */
+export const NEAR_PLANE = 0.12;
 const MIN_EYE_DEPTH = 0.05;
 
 function finite(value: unknown): value is number {

@@ -6,6 +6,7 @@ import { passable, type GridCarrier } from '../maze/maze-grid.ts';
 import {
   cameraCoordinates,
   cameraDepth,
+  NEAR_PLANE,
   worldPoint,
   type Camera,
   type CameraCoordinates,
@@ -102,7 +103,11 @@ const SAME_POINT = 1e-9;
  * space, instead of dropping a polygon with a corner behind the eye, keeps hedges
  * whole while the camera turns.
  */
-export function clipWorldPolygon(points: readonly WorldPoint[], camera: Camera, near = 0.12): WorldPoint3[] {
+export function clipWorldPolygon(
+  points: readonly WorldPoint[],
+  camera: Camera,
+  near = NEAR_PLANE,
+): WorldPoint3[] {
   if (!Number.isFinite(near) || near <= 0) throw new RangeError('Plano próximo inválido.');
   if (points.length < 3) return [];
   for (const p of points) {
