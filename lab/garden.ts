@@ -84,7 +84,11 @@ async function start(): Promise<void> {
       pickups,
     },
     // "escala=fixa" keeps the full backing ratio while she walks.
-    { gates: GARDEN_GATES, adaptiveScale: query.get('escala') !== 'fixa' },
+    {
+      gates: GARDEN_GATES,
+      adaptiveScale: query.get('escala') !== 'fixa',
+      backend: query.get('desenho') === 'gl' ? 'webgl2' : 'canvas2d',
+    },
   );
   renderer.setAppearance(
     face,

@@ -15,7 +15,6 @@ import type { CanopyLayout } from '../materials/canopy-windows.ts';
 import {
   createSurface,
   finishSteps,
-  settleCanvas,
   type PaintingImage,
   type PaintSteps,
   type PaintSurface,
@@ -93,16 +92,24 @@ import { wallExtension } from './approach-transition.ts';
 import { cameraVisualFloor, localKnownFloor } from './render-window.ts';
 import { RenderScale } from './render-scale.ts';
 import { drawTextured, type TextureImage } from './textured-draw.ts';
+import {
+  Canvas2dBackend,
+  WebGL2GardenBackend,
+  type BackendCanvas,
+  type BackendName,
+  type GardenBackend,
+} from './garden-backend.ts';
 import { WALK_FRAME_SECONDS, WALK_STEP_SECONDS, advanceWalkCycle } from './walk-cycle.ts';
 
 /** The map painter, handed through to the shell unchanged. */
 export { drawMap } from '../map/map-renderer.ts';
 
 /** The view surface: a canvas with its laid-out size and its data attributes. */
-export interface GardenCanvas {
+export interface GardenCanvas extends BackendCanvas {
   width: number;
   height: number;
   getContext(type: '2d'): SurfaceContext | null;
+  getContext(type: '2d' | 'webgl2', options?: WebGLContextAttributes): unknown;
   readonly dataset: Record<string, string | undefined>;
   readonly clientWidth: number;
   readonly clientHeight: number;
@@ -128,7 +135,17 @@ export interface RendererPlatform {
   gates?: GatePlan;
   /** False keeps the full backing ratio while she moves (a fixed-ratio measurement). */
   adaptiveScale?: boolean;
+  /** Who draws: the GPU where it can (falling back to the 2D canvas), or the 2D canvas. */
+  backend?: BackendName;
+  /**
+   * A fresh view canvas in place of this one, for a fallback once a GPU context has taken
+   * it (a canvas with a GPU context can never give a 2D one); null when none can be had.
+   */
+  replaceCanvas?: () => GardenCanvas | null;
 }
+
+/** Two losses of the GPU's context within this time: the garden goes on with the 2D canvas. */
+const SECOND_LOSS_MS = 60_000;
 
 const ANCHOR_Y = 0.68;
 /** Wall runs whose profiles, leaves and canopy edges are found per step of `drawSteps`. */
@@ -185,7 +202,7 @@ export class GardenRenderer {
   geometryLevel: Level | undefined = undefined;
   wallIds = new Map<string, number>();
   wallOpacity = new Map<string, number>();
-  readonly foreground = new ForegroundOcclusion();
+  readonly foreground: ForegroundOcclusion;
   drawingForeground = false;
   occlusionMode: OcclusionMode = DEFAULT_OCCLUSION;
   readonly hedgeProfiles = new Map<string, HedgeProfile>();
@@ -220,8 +237,11 @@ export class GardenRenderer {
   private looksVersion = 0;
   private floorVersion = 0;
 
-  private readonly view: GardenCanvas;
-  private readonly context: SurfaceContext;
+  private view: GardenCanvas;
+  private context: SurfaceContext;
+  private drawer: GardenBackend;
+  private readonly replaceCanvas: (() => GardenCanvas | null) | null;
+  private lastLoss = Number.NEGATIVE_INFINITY;
   private readonly looks: GardenLooks;
   private readonly figures: ExplorerImages;
   private readonly pickups: Readonly<Record<PickupItem, PaintingImage>>;
@@ -244,10 +264,11 @@ export class GardenRenderer {
   private visiblePortals: { entry: boolean; exit: boolean } = { entry: false, exit: false };
 
   constructor(view: GardenCanvas, assets: GardenAssetRecord, platform: RendererPlatform = {}) {
-    const context = view.getContext('2d');
-    if (context === null) throw new Error('Superfície de desenho indisponível.');
     this.view = view;
-    this.context = context;
+    this.replaceCanvas = platform.replaceCanvas ?? null;
+    this.drawer = this.createBackend(platform.backend ?? 'canvas2d');
+    this.context = this.drawer.context;
+    this.foreground = new ForegroundOcclusion((w, h) => this.drawer.surface(w, h));
     this.platformRatio = platform.devicePixelRatio ?? browserRatio;
     this.reduced = platform.reducedMotion ?? browserReducedMotion();
     this.now = platform.now ?? browserNow;
@@ -261,6 +282,60 @@ export class GardenRenderer {
     this.pickups = assets.pickups;
     this.pick = new PickSurface(this.width, this.height);
     this.resize();
+  }
+
+  /** The backend asked for, or the 2D canvas where the GPU cannot be had. */
+  private createBackend(name: BackendName): GardenBackend {
+    if (name === 'webgl2') {
+      const events = { lost: () => this.gpuLost(), restored: () => this.gpuRestored() };
+      const made = WebGL2GardenBackend.create(this.view, events);
+      if (made.backend !== null) return made.backend;
+      if (made.bound) {
+        const fresh = this.replaceCanvas?.() ?? null;
+        if (fresh === null) throw new Error('Superfície de desenho indisponível.');
+        this.view = fresh;
+      }
+    }
+    return new Canvas2dBackend(this.view);
+  }
+
+  /** What draws the garden now. */
+  get backendName(): BackendName {
+    return this.drawer.name;
+  }
+
+  /** The GPU's counters of the last frame, or null on the 2D canvas. */
+  backendStats(): { drawCalls: number; textureBytes: number; bufferBytes: number } | null {
+    return this.drawer.stats();
+  }
+
+  private gpuLost(): void {
+    const now = this.now();
+    const again = now - this.lastLoss < SECOND_LOSS_MS;
+    this.lastLoss = now;
+    if (again) this.fallBack();
+  }
+
+  private gpuRestored(): void {
+    this.dropKeptPicture();
+    this.foreground.reset();
+  }
+
+  /** From the GPU to the 2D canvas for good, on a fresh canvas; the walk goes on. */
+  fallBack(): void {
+    if (this.drawer.name === 'canvas2d') return;
+    const fresh = this.replaceCanvas?.() ?? null;
+    if (fresh === null) return;
+    this.drawer.dispose();
+    this.view = fresh;
+    this.drawer = new Canvas2dBackend(fresh);
+    this.context = this.drawer.context;
+    this.foreground.reset();
+    this.dropKeptPicture();
+    this.stillSurface = null;
+    this.vignetteSurface = null;
+    this.lastVignette = null;
+    this.resize({ width: this.width, height: this.height, ratio: this.scaleControl.full });
   }
 
   get turning(): boolean {
@@ -332,6 +407,7 @@ export class GardenRenderer {
     const h = Math.round(this.height * ratio);
     if (this.view.width !== w) this.view.width = w;
     if (this.view.height !== h) this.view.height = h;
+    this.drawer.resized();
     this.context.setTransform(ratio, 0, 0, ratio, 0, 0);
   }
 
@@ -433,7 +509,7 @@ export class GardenRenderer {
    */
   *drawSteps(s: Session, home: boolean): Generator<void, void, void> {
     for (const pending of this.frameSteps(s, 0, home, true)) {
-      if (pending !== null) settleCanvas(pending);
+      if (pending !== null) this.drawer.settle(pending);
       yield;
     }
   }
@@ -471,6 +547,9 @@ export class GardenRenderer {
     yield* this.levelCacheSteps(level);
     this.floorCaches(level, visualFloor);
     yield null;
+    // A lost GPU context draws nothing until it is back; the walk itself goes on.
+    if (!this.drawer.ready) return;
+    this.drawer.beginFrame();
 
     const view = this.context;
     view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
@@ -594,6 +673,7 @@ export class GardenRenderer {
     this.vignette(view);
     this.passMark?.('vignette');
 
+    this.drawer.endFrame();
     this.elapsedPaint = mix(this.elapsedPaint, this.now() - started, 0.03);
     this.frameStats = frame.stats;
     this.publish(frame);
@@ -1006,7 +1086,8 @@ export class GardenRenderer {
     if (source === undefined || w < 1 || h < 1) return;
     let kept = this.stillSurface;
     if (kept === null || kept.width !== w || kept.height !== h) {
-      kept = createSurface(w, h);
+      if (kept !== null) this.drawer.release(kept);
+      kept = this.drawer.surface(w, h);
       this.stillSurface = kept;
     }
     kept.context.clearRect(0, 0, w, h);
@@ -1063,6 +1144,12 @@ export class GardenRenderer {
   private publish(frame: FrameContext): void {
     const data = this.view.dataset;
     data.renderScale = String(this.ratio);
+    data.renderer = this.drawer.name;
+    const gpu = this.drawer.stats();
+    if (gpu !== null) {
+      data.drawCalls = String(gpu.drawCalls);
+      data.gpuMemory = ((gpu.textureBytes + gpu.bufferBytes) / 1e6).toFixed(1);
+    }
     data.imageFills = String(frame.stats.triangles);
     data.overdraw = (frame.stats.texturedArea / (this.width * this.height)).toFixed(3);
     data.canvasMemory = (this.canvasBytes() / 1e6).toFixed(1);
