@@ -12,8 +12,8 @@ const platform = browserPlatform(window, __LAB__);
 const query = new URLSearchParams(window.location.search);
 // "?escala=fixa" keeps the full backing ratio while she walks, for measuring the frame.
 const adaptiveScale = query.get('escala') !== 'fixa';
-// "?desenho=2d" draws the garden with the 2D canvas; otherwise the GPU draws it where it can.
-const backend = query.get('desenho') === '2d' ? 'canvas2d' : 'webgl2';
+// "?desenho=gl" has the GPU draw the garden where it can; the 2D canvas draws it otherwise.
+const backend = query.get('desenho') === 'gl' ? 'webgl2' : 'canvas2d';
 const shell = new GameShell(
   platform,
   (canvas, assets) => new GardenRenderer(canvas, assets, { gates: GARDEN_GATES, adaptiveScale, backend }),

@@ -81,7 +81,8 @@ const CONTEXT_OPTIONS: WebGLContextAttributes = {
   depth: false,
   stencil: false,
   premultipliedAlpha: true,
-  preserveDrawingBuffer: false,
+  // Kept, so the view can be read back (tests, screenshots) after the frame was shown.
+  preserveDrawingBuffer: true,
   powerPreference: 'high-performance',
 };
 

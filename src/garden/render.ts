@@ -548,7 +548,10 @@ export class GardenRenderer {
     this.floorCaches(level, visualFloor);
     yield null;
     // A lost GPU context draws nothing until it is back; the walk itself goes on.
-    if (!this.drawer.ready) return;
+    if (!this.drawer.ready) {
+      this.publishMotion();
+      return;
+    }
     this.drawer.beginFrame();
 
     const view = this.context;
@@ -1168,14 +1171,21 @@ export class GardenRenderer {
     data.exitVisible = String(this.visiblePortals.exit);
     data.paintMs = this.elapsedPaint.toFixed(1);
     data.camera = CAMERA_ID;
-    data.heading = this.travelDirection;
-    data.yaw = this.yaw.toFixed(4);
-    data.turning = String(this.turning);
+
     data.wallRuns = String(this.geometry.runs.length);
     data.walkFrame = String(explorerWalkFrame(frame));
     data.walkClock = this.walkTime.toFixed(4);
     data.walkFrameMs = String((1000 * WALK_FRAME_SECONDS) / this.walkSpeed);
     data.walkStepMs = String((1000 * WALK_STEP_SECONDS) / this.walkSpeed);
+    this.publishMotion();
+  }
+
+  /** Where she stands and looks: published even on a frame that draws nothing. */
+  private publishMotion(): void {
+    const data = this.view.dataset;
+    data.heading = this.travelDirection;
+    data.yaw = this.yaw.toFixed(4);
+    data.turning = String(this.turning);
     data.playerX = this.player.x.toFixed(4);
     data.playerY = this.player.y.toFixed(4);
     data.cameraX = this.camera.x.toFixed(4);

@@ -566,10 +566,12 @@ export class RecordingContext {
     for (const path of paths) if (path.length >= 6) outlines++;
     // Outlines that may overlap: with a see-through fill each pixel must still be painted once.
     // (Image fills of several outlines are the garden's merged bands, which meet edge to edge.)
+    // A very long outline that bends both ways is cheaper to fill through the stencil than to cut into triangles.
     const union =
-      outlines > 1 &&
-      typeof style === 'string' &&
-      (this.state.alpha < 1 || (parseColour(style)?.[3] ?? 1) < 1);
+      (outlines > 1 &&
+        typeof style === 'string' &&
+        (this.state.alpha < 1 || (parseColour(style)?.[3] ?? 1) < 1)) ||
+      (outlines === 1 && longConcave(paths));
     const polygons = union ? this.stencilled(paths) : this.clipped(paths);
     if (polygons.length === 0) return;
     if (!union) this.sink.willChange();
@@ -764,6 +766,14 @@ export class RecordingContext {
     }
     list.pieces++;
   }
+}
+
+/** Outlines past this many corners that are not convex go through the stencil. */
+const LONG_OUTLINE = 200;
+
+function longConcave(paths: readonly Flat[]): boolean {
+  for (const path of paths) if (path.length >= 6) return path.length > 2 * LONG_OUTLINE && !isConvex(path);
+  return false;
 }
 
 function invert(m: Matrix): Matrix | null {

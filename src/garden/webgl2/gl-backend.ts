@@ -15,6 +15,10 @@ import {
 import type { RecordingSink } from '../draw-list/recording-context.ts';
 import { paintVersion, trackPaint } from './paint-versions.ts';
 import { ATTRIBUTES, linkProgram } from './shaders.ts';
+import { AtlasPacker, PACKED_LIMIT, PAGE_SIZE, type AtlasSlot } from './texture-atlas.ts';
+
+/** Pages the packed pictures may fill before they are all packed afresh. */
+const MAX_PAGES = 2;
 
 /** What the garden needs of the GPU. */
 export const REQUIRED_TEXTURE_SIZE = 4096;
@@ -28,6 +32,8 @@ export interface GpuStats {
 
 interface TextureEntry {
   texture: WebGLTexture;
+  /** Where in a page the picture lies; null for a texture of its own. */
+  slot: AtlasSlot | null;
   width: number;
   height: number;
   version: number;
@@ -142,6 +148,12 @@ export class WebGL2Backend {
   };
   private bufferSize = 0;
   private readonly textures = new Map<object, TextureEntry>();
+  private readonly packer = new AtlasPacker();
+  /** The centre of each page's white block, in texture coordinates. */
+  private whiteSlots: { u: number; v: number }[] = [];
+  private pages: WebGLTexture[] = [];
+  /** Each run's texture and sampler in the list being played. */
+  private readonly resolved: (WebGLTexture | null)[] = [];
   private readonly targets = new Set<GlTarget>();
   private frame = 0;
 
@@ -224,6 +236,9 @@ export class WebGL2Backend {
   /** After `webglcontextrestored`: everything is made again from the pictures still held. */
   restore(): void {
     this.textures.clear();
+    this.packer.clear();
+    this.pages = [];
+    this.whiteSlots = [];
     for (const target of this.targets) {
       target.texture = null;
       target.framebuffer = null;
@@ -255,42 +270,97 @@ export class WebGL2Backend {
       list.clear();
       return;
     }
+    gl.activeTexture(gl.TEXTURE0);
+    // Each run's texture, with its texture coordinates moved into its page where it is packed.
+    const runs = list.runs;
+    const resolved = this.resolved;
+    resolved.length = runs.length;
+    const vertices = list.vertices;
+    // Plain colours take the white block of the page in use, so they join its draw calls.
+    let page = this.pages[0] ?? null;
+    let white = this.whiteSlots[0] ?? null;
+    for (let r = 0; r < runs.length; r++) {
+      const run = runs[r]!;
+      const source = run.source;
+      if (source === null) {
+        if (page === null || white === null) resolved[r] = this.white;
+        else {
+          resolved[r] = page;
+          const end = (run.first + run.count) * FLOATS_PER_VERTEX;
+          for (let o = run.first * FLOATS_PER_VERTEX; o < end; o += FLOATS_PER_VERTEX) {
+            vertices[o + 2] = white.u;
+            vertices[o + 3] = white.v;
+          }
+        }
+      } else if (isDrawTarget(source)) {
+        const other = source as GlTarget;
+        // A target never drawn into is transparent.
+        resolved[r] = other === target ? null : other.texture;
+      } else {
+        const entry = this.texture(source, run.repeat);
+        resolved[r] = entry?.texture ?? null;
+        const slot = entry?.slot ?? null;
+        if (slot !== null) {
+          page = entry!.texture;
+          white = this.whiteSlots[slot.page] ?? null;
+          const su = slot.width / PAGE_SIZE;
+          const sv = slot.height / PAGE_SIZE;
+          const ou = slot.x / PAGE_SIZE;
+          const ov = slot.y / PAGE_SIZE;
+          const end = (run.first + run.count) * FLOATS_PER_VERTEX;
+          for (let o = run.first * FLOATS_PER_VERTEX; o < end; o += FLOATS_PER_VERTEX) {
+            vertices[o + 2] = ou + vertices[o + 2]! * su;
+            vertices[o + 3] = ov + vertices[o + 3]! * sv;
+          }
+        }
+      }
+    }
     if (!target.bind(gl)) return;
     gl.viewport(0, 0, target.width, target.height);
     gl.useProgram(this.program);
+    gl.uniform2f(this.uniforms.u_size, target.width, target.height);
     gl.bindVertexArray(this.vao);
     gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
     const floats = list.vertexCount * FLOATS_PER_VERTEX;
-    const data = list.vertices.subarray(0, floats);
+    const data = vertices.subarray(0, floats);
     if (floats * 4 > this.bufferSize) {
       this.bufferSize = Math.max(floats * 4, 2 * this.bufferSize);
       gl.bufferData(gl.ARRAY_BUFFER, this.bufferSize, gl.STREAM_DRAW);
     }
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, data);
-    gl.uniform2f(this.uniforms.u_size, target.width, target.height);
-    gl.activeTexture(gl.TEXTURE0);
     let blend: Blend | null = null;
     let flip = -1;
     let stencil = -1;
-    for (const run of list.runs) {
-      if (run.count === 0) continue;
+    let bound: WebGLTexture | null = null;
+    let sampler: WebGLSampler | null = null;
+    for (let r = 0; r < runs.length; r++) {
+      const run = runs[r]!;
+      const texture = resolved[r] ?? null;
+      if (run.count === 0 || texture === null) continue;
+      const flipped = run.source !== null && isDrawTarget(run.source) ? 1 : 0;
+      const s = this.samplers;
+      const wanted = run.smooth ? (run.repeat ? s.repeat : s.smooth) : run.repeat ? s.sharpRepeat : s.sharp;
+      // Runs after this one that draw the same way join its draw call: their vertices follow on.
+      let count = run.count;
+      while (r + 1 < runs.length) {
+        const next = runs[r + 1]!;
+        if (
+          resolved[r + 1] !== texture ||
+          next.blend !== run.blend ||
+          next.stencil !== run.stencil ||
+          next.smooth !== run.smooth ||
+          next.repeat !== run.repeat ||
+          next.first !== run.first + count ||
+          (next.source !== null && isDrawTarget(next.source) ? 1 : 0) !== flipped
+        )
+          break;
+        count += next.count;
+        r++;
+      }
       if (run.stencil !== stencil) {
         stencil = run.stencil;
         this.stencilMode(run.stencil);
       }
-      const source = run.source;
-      let texture: WebGLTexture | null;
-      let flipped = 0;
-      if (source === null) texture = this.white;
-      else if (isDrawTarget(source)) {
-        const other = source as GlTarget;
-        if (other === target) continue;
-        texture = other.texture;
-        flipped = 1;
-        // A target never drawn into is transparent.
-        if (texture === null) continue;
-      } else texture = this.texture(source);
-      if (texture === null) continue;
       if (run.blend !== blend) {
         blend = run.blend;
         this.blend(blend);
@@ -299,13 +369,15 @@ export class WebGL2Backend {
         flip = flipped;
         gl.uniform1f(this.uniforms.u_flip, flip);
       }
-      gl.bindTexture(gl.TEXTURE_2D, texture);
-      const s = this.samplers;
-      gl.bindSampler(
-        0,
-        run.smooth ? (run.repeat ? s.repeat : s.smooth) : run.repeat ? s.sharpRepeat : s.sharp,
-      );
-      gl.drawArrays(gl.TRIANGLES, run.first, run.count);
+      if (texture !== bound) {
+        bound = texture;
+        gl.bindTexture(gl.TEXTURE_2D, texture);
+      }
+      if (wanted !== sampler) {
+        sampler = wanted;
+        gl.bindSampler(0, wanted);
+      }
+      gl.drawArrays(gl.TRIANGLES, run.first, count);
       this.stats.drawCalls++;
     }
     if (stencil !== 0) this.stencilMode(0);
@@ -360,14 +432,16 @@ export class WebGL2Backend {
     }
   }
 
-  /** The picture's texture, uploaded on first use and again when a painted canvas has changed. */
-  private texture(source: Exclude<DrawSource, GlTarget>): WebGLTexture | null {
+  /**
+   * The picture's texture (its page, for a packed one), uploaded on first use and again
+   * when a painted canvas has changed.
+   */
+  private texture(source: Exclude<DrawSource, GlTarget>, repeat: boolean): TextureEntry | null {
     const width = source.width;
     const height = source.height;
     if (!(width > 0 && height > 0)) return null;
     const gl = this.gl;
     let entry = this.textures.get(source);
-    const context = (source as { getContext?: unknown }).getContext;
     const version = paintVersion(source);
     if (
       entry !== undefined &&
@@ -376,31 +450,111 @@ export class WebGL2Backend {
       entry.version === version
     ) {
       entry.used = this.frame;
-      return entry.texture;
+      return entry;
     }
+    const context = (source as { getContext?: unknown }).getContext;
     if (typeof context === 'function' && entry === undefined) {
       // A painted canvas: its later drawing is counted from now on.
       const own = (context as (type: string) => object | null).call(source, '2d');
       if (own !== null) trackPaint(own);
     }
     if (entry === undefined || entry.width !== width || entry.height !== height) {
-      if (entry !== undefined) gl.deleteTexture(entry.texture);
-      const texture = gl.createTexture();
-      if (texture === null) return null;
-      entry = { texture, width, height, version: -1, used: this.frame };
+      if (entry !== undefined && entry.slot === null) gl.deleteTexture(entry.texture);
+      const packed = !repeat && width <= PACKED_LIMIT && height <= PACKED_LIMIT;
+      if (packed) {
+        let slot = this.place(width, height);
+        if (slot.page >= MAX_PAGES) {
+          this.repack();
+          slot = this.place(width, height);
+        }
+        const page = this.page(slot.page);
+        if (page === null) return null;
+        entry = { texture: page, slot, width, height, version: -1, used: this.frame };
+      } else {
+        const texture = gl.createTexture();
+        if (texture === null) return null;
+        entry = { texture, slot: null, width, height, version: -1, used: this.frame };
+      }
       this.textures.set(source, entry);
     }
     gl.bindTexture(gl.TEXTURE_2D, entry.texture);
     try {
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source as TexImageSource);
+      const slot = entry.slot;
+      if (slot !== null)
+        gl.texSubImage2D(
+          gl.TEXTURE_2D,
+          0,
+          slot.x,
+          slot.y,
+          gl.RGBA,
+          gl.UNSIGNED_BYTE,
+          source as TexImageSource,
+        );
+      else {
+        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source as TexImageSource);
+        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, 0);
+      }
     } catch {
       return null;
     }
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, 0);
     entry.version = paintVersion(source);
     entry.used = this.frame;
     this.stats.uploads++;
-    return entry.texture;
+    return entry;
+  }
+
+  /** A slot for a picture; a page new to the packer first gets its white block. */
+  private place(width: number, height: number): AtlasSlot {
+    const before = this.packer.pageCount;
+    let slot = this.packer.place(width, height);
+    if (this.packer.pageCount > before || this.whiteSlots[slot.page] === undefined) {
+      const block = this.packer.place(4, 4);
+      const texture = this.page(block.page);
+      if (texture !== null) {
+        const gl = this.gl;
+        gl.bindTexture(gl.TEXTURE_2D, texture);
+        gl.texSubImage2D(
+          gl.TEXTURE_2D,
+          0,
+          block.x,
+          block.y,
+          4,
+          4,
+          gl.RGBA,
+          gl.UNSIGNED_BYTE,
+          new Uint8Array(64).fill(255),
+        );
+        this.whiteSlots[block.page] = { u: (block.x + 2) / PAGE_SIZE, v: (block.y + 2) / PAGE_SIZE };
+      }
+      if (block.page !== slot.page) slot = this.packer.place(width, height);
+    }
+    return slot;
+  }
+
+  /** Empties the pages: every packed picture is uploaded again when next drawn. */
+  private repack(): void {
+    this.packer.clear();
+    this.whiteSlots = [];
+    for (const [source, entry] of this.textures) if (entry.slot !== null) this.textures.delete(source);
+  }
+
+  private page(index: number): WebGLTexture | null {
+    const existing = this.pages[index];
+    if (existing !== undefined) return existing;
+    const gl = this.gl;
+    const texture = gl.createTexture();
+    const framebuffer = gl.createFramebuffer();
+    if (texture === null || framebuffer === null) return null;
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, PAGE_SIZE, PAGE_SIZE);
+    // Cleared, so the borders around the pictures are transparent.
+    gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.deleteFramebuffer(framebuffer);
+    this.pages[index] = texture;
+    return texture;
   }
 
   /** Copies the view's target to the canvas and lets go of pictures long unused. */
@@ -430,7 +584,7 @@ export class WebGL2Backend {
 
   private evict(): void {
     for (const [source, entry] of this.textures)
-      if (this.frame - entry.used > IDLE_FRAMES) {
+      if (entry.slot === null && this.frame - entry.used > IDLE_FRAMES) {
         this.gl.deleteTexture(entry.texture);
         this.textures.delete(source);
       }
@@ -438,7 +592,9 @@ export class WebGL2Backend {
 
   private measure(): void {
     let bytes = 0;
-    for (const entry of this.textures.values()) bytes += 4 * entry.width * entry.height;
+    for (const entry of this.textures.values())
+      if (entry.slot === null) bytes += 4 * entry.width * entry.height;
+    bytes += this.pages.length * 4 * PAGE_SIZE * PAGE_SIZE;
     for (const target of this.targets) bytes += target.bytes;
     this.stats.textureBytes = bytes;
     this.stats.bufferBytes = this.bufferSize;
