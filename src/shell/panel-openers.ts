@@ -121,7 +121,7 @@ export function demoPanelHost(shell: ShellParts): DemoPanelHost {
   };
 }
 
-export function settingsHost(shell: ShellParts): SettingsHost {
+function settingsHost(shell: ShellParts): SettingsHost {
   const { state, platform, panels } = shell;
   return {
     document: platform.document,
@@ -159,7 +159,7 @@ export function settingsHost(shell: ShellParts): SettingsHost {
   };
 }
 
-export function galleryHost(shell: ShellParts): GalleryHost {
+function galleryHost(shell: ShellParts): GalleryHost {
   return {
     document: shell.platform.document,
     openPanel: (kind, title, nodes) => shell.panels.open(kind, title, nodes),
@@ -171,7 +171,7 @@ export function galleryHost(shell: ShellParts): GalleryHost {
   };
 }
 
-export function unlockHost(shell: ShellParts, tool: NavigationItem): UnlockHost {
+function unlockHost(shell: ShellParts, tool: NavigationItem): UnlockHost {
   const { state, platform, panels } = shell;
   return {
     document: platform.document,
@@ -192,7 +192,7 @@ export function unlockHost(shell: ShellParts, tool: NavigationItem): UnlockHost 
   };
 }
 
-export function videoUnlockHost(shell: ShellParts): VideoUnlockHost {
+function videoUnlockHost(shell: ShellParts): VideoUnlockHost {
   return {
     guard: shell.adUnlock,
     provider: shell.video,

@@ -150,7 +150,7 @@ export class PlayFlow implements PlayActions {
   }
 }
 
-export function pickupHost(shell: ShellParts): PickupHost {
+function pickupHost(shell: ShellParts): PickupHost {
   const { state } = shell;
   return {
     get language() {

@@ -17,7 +17,7 @@ import type { ShellDom } from './shell-dom.ts';
 import { renderSpeedFace } from './speed-face.ts';
 
 /** How long the opening caption stays before it fades. */
-export const CAPTION_MS = 5000;
+const CAPTION_MS = 5000;
 const LARGE_MAP_PX = 660;
 
 export interface PlayHudState {
