@@ -70,9 +70,11 @@ test('with no network a reload starts the game from the cache, and she walks', a
 
   const fromWorker: string[] = [];
   const fromNetwork: string[] = [];
-  page.on('response', (response) =>
-    (response.fromServiceWorker() ? fromWorker : fromNetwork).push(response.url()),
-  );
+  page.on('response', (response) => {
+    // A picture read as a stream is decoded from an in-page address, which is no request.
+    if (response.url().startsWith('blob:')) return;
+    (response.fromServiceWorker() ? fromWorker : fromNetwork).push(response.url());
+  });
 
   await context.setOffline(true);
   await page.reload();

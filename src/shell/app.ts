@@ -391,6 +391,8 @@ export class GameShell {
   private async createRenderer(): Promise<{ renderer: GardenView; loadLater: () => Promise<void> }> {
     // Each phase of pictures has its own stall limit; every arrival rearms the current one.
     let arrivedNow: () => void = () => undefined;
+    // Any bytes count: a slow network is no broken one.
+    this.images.onProgress = () => arrivedNow();
     const { garden, look, loadLater } = await withStallLimit(
       (arrived) => {
         arrivedNow = arrived;
