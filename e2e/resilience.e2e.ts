@@ -111,14 +111,14 @@ test('a coin the wallet cannot credit stays unclaimed, and the walk goes on past
     localStorage.setItem('tavrino.verdelume.v2', stored);
   }, record);
   await startWalk(page);
-  await expect(page.locator('#coin-balance')).toHaveText(String(Number.MAX_SAFE_INTEGER));
+  await expect(page.locator('#coin-balance')).toHaveText('9 quatri');
   // Held ahead past the coins at 1,5, 1,2, 3,1 and 4,3 to the fork.
   const ahead = await at(page, 0.5, 0.2);
   await page.mouse.move(ahead.x, ahead.y);
   await page.mouse.down();
   await expect.poll(() => playerCell(page), { timeout: 40_000 }).toBe('5,3');
   await page.mouse.up();
-  await expect(page.locator('#coin-balance')).toHaveText(String(Number.MAX_SAFE_INTEGER));
+  await expect(page.locator('#coin-balance')).toHaveText('9 quatri');
   const wallet = await page.evaluate(
     () =>
       (
