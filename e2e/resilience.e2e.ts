@@ -191,7 +191,7 @@ for (const [kind, file] of [
     await page.clock.install();
     let asked: () => void = () => undefined;
     const requested = new Promise<void>((resolve) => (asked = resolve));
-    await page.route(`**/assets/${file}`, () => {
+    await page.route(`**/assets/${file}*`, () => {
       // Never answered.
       asked();
     });
@@ -211,7 +211,7 @@ for (const [kind, file] of [
       await expect(failure).toBeVisible({ timeout: 500 });
     }).toPass({ timeout: 15_000 });
     await expect(page.getByText('Reabra a página para tentar de novo.')).toBeVisible();
-    await page.unroute(`**/assets/${file}`);
+    await page.unroute(`**/assets/${file}*`);
     await page.getByRole('button', { name: 'Tentar de novo' }).click();
     await expect(page.getByRole('button', { name: 'Jogar' })).toBeVisible({ timeout: 20_000 });
   });

@@ -48,6 +48,7 @@ import { runSteps, type StepRun } from './step-scheduler.ts';
 import { TouchInput } from './touch-input.ts';
 import { unlockWithVideo } from './video-unlock.ts';
 import { gardenViewBacking, type ViewBacking } from './view-size.ts';
+import { pictureAddress } from '../common/picture-address.ts';
 
 export class GameShell {
   session: Session;
@@ -377,7 +378,7 @@ export class GameShell {
     const hintPicture = doc.querySelector('.hint-picture');
     if (hintPicture) {
       const img = el(doc, 'img', '');
-      img.src = `${this.platform.assetBase}porcelain_hint.png`;
+      img.src = pictureAddress(this.platform.assetBase, 'porcelain_hint.png');
       img.alt = '';
       img.draggable = false;
       hintPicture.replaceChildren(img);
@@ -385,7 +386,7 @@ export class GameShell {
   }
 
   private asset(stem: string): Promise<HTMLImageElement> {
-    return this.images.load(`${this.platform.assetBase}${stem}.png`);
+    return this.images.load(pictureAddress(this.platform.assetBase, `${stem}.png`));
   }
 
   private async createRenderer(): Promise<{ renderer: GardenView; loadLater: () => Promise<void> }> {
