@@ -1,12 +1,12 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Session } from '../maze/core.ts';
+import { Session } from '../maze/walk-session.ts';
 import type { Level, LevelDefinition } from '../maze/level-model.ts';
 import { manualLevel } from '../maze/test-levels.ts';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';
 import { setSurfaceFactory, type PaintingImage } from '../materials/surface.ts';
 import { blobPainting } from '../materials/test-paintings.ts';
-import { pickupFrame, type PickupItem } from '../hud/pickup-motion.ts';
+import { pickupFrame, type PickupItem } from '../world/pickup-frame.ts';
 import { GardenRenderer, type GardenCanvas, type RendererPlatform } from './render.ts';
 
 beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));

@@ -7,7 +7,7 @@
  * session and never changes it.
  */
 import { mix } from '../common/math.ts';
-import { visibleCells, type Session } from '../maze/core.ts';
+import { visibleCells, type Session } from '../maze/walk-session.ts';
 import type { Level } from '../maze/level-model.ts';
 import { key, type CellKey, type Direction, type Point } from '../maze/maze-grid.ts';
 import { drawGroundDetail } from '../materials/garden-details.ts';
@@ -24,7 +24,7 @@ import {
 import { canopyEdgePatches, type CanopyPatch } from '../shapes/canopy-edge.ts';
 import { gardenGroundContours, gardenGroundRecesses, type GroundContours } from '../shapes/garden-ground.ts';
 import { frontBoundary, hedgeEdgeLeaves, type EdgeLeaf, type HedgeProfile } from '../shapes/hedge-shape.ts';
-import { pickupFrame, type PickupFrame, type PickupItem } from '../hud/pickup-motion.ts';
+import { pickupFrame, type PickupFrame, type PickupItem } from '../world/pickup-frame.ts';
 import { advanceYaw, headingYaw, isYawSettled, shortestAngleDelta } from './camera-heading.ts';
 import { CoverageGrid } from './coverage.ts';
 import {

@@ -3,7 +3,8 @@
  * frame loop, touch walking, the play flows, the panels, the HUD) and wires them, starts
  * the game, and turns the page's events into the flows' actions.
  */
-import { makeLevel, type Level } from '../maze/core.ts';
+import { makeLevel } from '../maze/walk-session.ts';
+import type { Level } from '../maze/level-model.ts';
 import { AdUnlock } from '../maze/rewards.ts';
 import { makeStudyLevel } from '../maze/study-level.ts';
 import { HUD_COPY } from '../hud/hud-copy.ts';

@@ -2,7 +2,8 @@
  * The play screen's HUD: the refresh after every change of the session, the wallet or
  * a setting, the minimap and large map repaints, and the opening caption.
  */
-import type { Point, Session } from '../maze/core.ts';
+import type { Point } from '../maze/maze-grid.ts';
+import type { Session } from '../maze/walk-session.ts';
 import type { Wallet } from '../maze/rewards.ts';
 import type { Language } from '../hud/navigation-labels.ts';
 import type { ToolButtons } from '../hud/porcelain-tools.ts';
