@@ -28,6 +28,23 @@ test('every kind of file is served with the headers of the hosting file', async 
   expect(page.headers()['content-security-policy']).toContain("script-src 'self'");
 });
 
+test('whatever the server compresses names Accept-Encoding in Vary, asked for gzip or not', async ({
+  request,
+}) => {
+  const html = await (await request.get('./')).text();
+  const script = /src="\.\/(app\/[^"]+\.js)"/.exec(html)?.[1];
+  expect(script).toBeTruthy();
+  for (const encoding of ['gzip', 'identity']) {
+    for (const file of ['/', `/${script}`, '/sw.js', '/release.json']) {
+      const response = await request.get(file, { headers: { 'Accept-Encoding': encoding } });
+      const headers = response.headers();
+      expect(headers['vary'], `${file} (${encoding})`).toMatch(/(^|,\s*)Accept-Encoding(\s*,|$)/);
+      if (encoding === 'gzip' && file !== '/release.json')
+        expect(headers['content-encoding'], file).toBe('gzip');
+    }
+  }
+});
+
 test('a malformed or escaping address is refused and the server keeps serving', async ({ request }) => {
   for (const address of [
     '/%E0%A4%A',
