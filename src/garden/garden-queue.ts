@@ -19,6 +19,7 @@ import { foliageItem } from './ground-pass.ts';
 import { cellProps, propShows, type PropKind } from './scene-props.ts';
 import { capItem, leafItem, patchItem, segmentItem, SIDE_A, SIDE_B, WALL_HEIGHT } from './hedge-drawing.ts';
 import { GROUP_SEGMENTS, groupInView, runGroups } from './run-groups.ts';
+import { dropNearGroup } from './lab-faults.ts';
 
 /** Extension meshes kept at most. */
 export const EXTENSION_MESH_LIMIT = 64;
@@ -108,6 +109,7 @@ export function enqueueRun(
   // rest keep the order of the whole run (ties in depth go by it).
   const { boxes, patchGroup, leafGroup } = runGroups(shapes);
   const shown = boxes.map((box) => groupInView(box, frame.camera, frame.width, frame.height));
+  if (__LAB__ && frame.faults?.hedgeGroup === true) dropNearGroup(frame.faults, frame.player, boxes, shown);
   for (let i = 0; i + 1 < profile.length; i++) {
     if (shown[Math.floor(i / GROUP_SEGMENTS)] !== true) continue;
     // Inside the run each side meets the next segment's face and roof.

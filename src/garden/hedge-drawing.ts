@@ -34,6 +34,7 @@ import type { CoverageGrid } from './coverage.ts';
 import type { DrawItem } from './depth-queue.ts';
 import { projectedPolygon, repeatsNeighbour, type FrameContext } from './frame-context.ts';
 import { CANOPY_ROOF_RISE, type CanopyPatch } from '../shapes/canopy-edge.ts';
+import { skipNearFace } from './lab-faults.ts';
 import {
   drawPiece,
   drawTextured,
@@ -475,7 +476,8 @@ export function segmentItem(
       context.globalAlpha = opacity;
       const faceStyle = { mask, cap: false, underpaint, opaque: true, kind: 'face', fit: FACE_FIT };
       const merge = !(__LAB__ && frame.plain);
-      drawBands(frame, m.material.canvas, faces!, m.faces, faceOutline, faceSeams, sides, faceStyle, merge);
+      if (!(__LAB__ && skipNearFace(frame.faults, frame.player, a.p, b.p)))
+        drawBands(frame, m.material.canvas, faces!, m.faces, faceOutline, faceSeams, sides, faceStyle, merge);
       if (m.canopy !== null) {
         const roofStyle = { mask, cap: true, underpaint, opaque: true, kind: 'roof', fit: ROOF_FIT };
         drawBands(frame, m.canopy.canvas, roofs!, m.roofs, roofOutline, roofSeams, sides, roofStyle, merge);
@@ -878,7 +880,8 @@ export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: numb
       ? frame.looks.spriteOutline('canopy', patch.variant)
       : null;
   return {
-    depth: cameraDepth(patch.center, frame.camera) + 0.26,
+    depth:
+      cameraDepth(patch.center, frame.camera) + (__LAB__ && frame.faults?.leafOrder === true ? -0.26 : 0.26),
     cull(coverage) {
       const p = prepare();
       return p !== null && !spriteCovered(coverage, p, outlineOf(), PATCH_FIT);

@@ -87,6 +87,7 @@ import {
   occlusionWindow,
   type OcclusionMode,
 } from './occlusion-options.ts';
+import type { LabFaults } from './lab-faults.ts';
 import { PickSurface } from './pick-surface.ts';
 import { advancePlayer, stepCanTurn } from './player-motion.ts';
 import { wallExtension } from './approach-transition.ts';
@@ -210,6 +211,8 @@ export class GardenRenderer {
   passMark: ((pass: string) => void) | null = null;
   /** Lab builds only: every frame drawn the plain way, to compare the fast picture with. */
   plainPicture = false;
+  /** Lab builds only: faults drawn on purpose, to prove the reference test catches them. */
+  faults: LabFaults = {};
   private vignetteSurface: PaintSurface | null = null;
   /** The vignette of the size used before, kept while the render scale moves between two sizes. */
   private lastVignette: PaintSurface | null = null;
@@ -490,7 +493,7 @@ export class GardenRenderer {
 
     const frame = this.frameContext(s);
     const host = this.gateHost(frame, view);
-    const gates = this.visibleGates(frame, level);
+    const gates = __LAB__ && this.faults.gate === true ? [] : this.visibleGates(frame, level);
     // While nothing the ground and the hedges depend on has changed, their picture (and
     // the pick surface under it) is the last frame's: it is copied instead of drawn.
     const still = __LAB__ && frame.plain ? '' : this.stillKey(s, home);
@@ -498,7 +501,7 @@ export class GardenRenderer {
 
     if (reuse) {
       view.setTransform(1, 0, 0, 1, 0, 0);
-      view.drawImage(this.still!.canvas, 0, 0);
+      view.drawImage(this.still!.canvas, 0, __LAB__ && this.faults.keptLow === true ? 6 : 0);
       view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
     } else {
       this.pick.clear();
@@ -635,6 +638,7 @@ export class GardenRenderer {
       coverage: this.coverage,
       stats: freshStats(),
       plain: __LAB__ && this.plainPicture,
+      faults: __LAB__ ? { ...this.faults } : undefined,
       pixelGrid: this.ratio,
     };
   }
