@@ -14,7 +14,8 @@ export default defineConfig(({ mode }) => ({
   define: {
     __LAB__: JSON.stringify(mode === 'lab'),
   },
-  // Outside lab builds the study garden and the demonstration video resolve to empty stand-ins.
+  // Outside lab builds the study garden, the demonstration video and the shell's lab switches resolve
+  // to empty stand-ins.
   resolve: {
     alias:
       mode === 'lab'
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => ({
         : [
             { find: /^(?:.*\/)?study-level\.ts$/, replacement: source('maze/study-level-absent.ts') },
             { find: /^(?:.*\/)?lab-video\.ts$/, replacement: source('shell/lab-video-absent.ts') },
+            { find: /^(?:.*\/)?lab-switches\.ts$/, replacement: source('shell/lab-switches-absent.ts') },
           ],
   },
   build: {

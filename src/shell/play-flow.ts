@@ -5,7 +5,7 @@
  */
 import { Session, type Direction } from '../maze/core.ts';
 import { randomLevelId } from '../maze/level-catalog.ts';
-import { makeStudyLevel, walkToStudyScene } from '../maze/study-level.ts';
+import { makeStudyLevel } from '../maze/study-level.ts';
 import type { ToolButtons } from '../hud/porcelain-tools.ts';
 import type { HintHost } from './hint-flow.ts';
 import { commitPickups, type PickupHost } from './pickup-commit.ts';
@@ -43,7 +43,7 @@ export class PlayFlow implements PlayActions {
     this.shell.panels.dismiss();
     if (!resume) {
       state.study = study;
-      state.session = new Session(study ? makeStudyLevel() : this.shell.level(id));
+      state.session = new Session(__LAB__ && study ? makeStudyLevel() : this.shell.level(id));
     }
     state.renderer?.snap(state.session);
     state.renderer?.setWalkSpeed(state.walkSpeed);
@@ -72,16 +72,6 @@ export class PlayFlow implements PlayActions {
       false,
       false,
     );
-  }
-
-  /** The study scene named by the address, walked to at once. */
-  loadStudyScene(scene: string | null): void {
-    if (!scene) return;
-    const { session } = walkToStudyScene(scene);
-    this.shell.state.session = session;
-    this.shell.state.study = true;
-    this.start(session.level.id, true, true);
-    this.shell.hud.cancelCaption(true);
   }
 
   /** One grid step; the only way the position changes. */
