@@ -69,7 +69,7 @@ import {
 import type { GateHost } from './gate-host.ts';
 import { drawButterfly, drawPollen, drawProp, type PropFrame } from './scene-props.ts';
 import { buildQueues, drawProps, EXTENSION_MESH_LIMIT, type QueuedGate } from './garden-queue.ts';
-import { clipWorldPolygon } from '../world/garden-surfaces.ts';
+import { clipWorldPolygon, HEDGE_HEIGHT, HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
 import { NO_GATES, type GardenPortal, type GatePlan, type GateScene } from './gate-seam.ts';
 import {
   approachEdge,
@@ -199,8 +199,8 @@ export class GardenRenderer {
   private levelRecesses: { readonly cell: CellKey; readonly points: readonly WorldPoint3[] }[] | null = null;
   /** Every open cell of the level, the floor the level's wall runs and recesses are found for. */
   private passableCells = new Set<CellKey>();
-  readonly wallHeight = 1.52;
-  readonly wallThickness = 0.54;
+  readonly wallHeight = HEDGE_HEIGHT;
+  readonly wallThickness = HEDGE_THICKNESS;
   elapsedPaint = 0;
   /** Counters of the last frame drawn. */
   frameStats: FrameStats = freshStats();

@@ -5,12 +5,12 @@
  * cutting a portal into it or extending it moves no leaf and no flower.
  */
 import { hash, round } from '../common/math.ts';
+import { HEDGE_HEIGHT } from '../world/garden-surfaces.ts';
 import type { RunAxis, Vector2 } from '../world/garden-geometry.ts';
 import { mulberry32 } from '../common/seeded-stream.ts';
 import { paintFoliage, type FoliageTone } from './painted-foliage.ts';
 import { createSurface, type PaintingImage, type SurfaceCanvas, type SurfaceContext } from './surface.ts';
 
-export const WALL_HEIGHT = 1.52;
 /** World units of texture beyond each end of the run. */
 export const WALL_MARGIN = 9;
 export const WALL_MAX_PIXELS = 128; // px per world unit
@@ -52,7 +52,7 @@ export function wallMaterialLayout(
   const ub = run.axis === 'x' ? run.b.x : run.b.y;
   const lo = Math.floor(Math.min(ua, ub)) - WALL_MARGIN;
   const hi = Math.ceil(Math.max(ua, ub)) + WALL_MARGIN;
-  const rise = Number.isFinite(height) && height > 0 ? height : WALL_HEIGHT;
+  const rise = Number.isFinite(height) && height > 0 ? height : HEDGE_HEIGHT;
   const pixels = Math.min(WALL_MAX_PIXELS, WALL_MAX_WIDTH / (hi - lo));
   return {
     lo,

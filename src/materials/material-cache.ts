@@ -4,6 +4,7 @@
  * painting and tone (then by run id), the canopy by level, top painting, tone and edge
  * colours, the backdrop by its pixel size and background painting.
  */
+import { HEDGE_HEIGHT } from '../world/garden-surfaces.ts';
 import { createCanopyMaterial, createFoliageBackdrop, type CanopyMaterial } from './garden-art.ts';
 import {
   createWallMaterial,
@@ -101,7 +102,7 @@ export class GardenMaterials {
     run: WallMaterialRun,
     face: PaintingImage,
     tone: FoliageTone,
-    height = 1.52,
+    height = HEDGE_HEIGHT,
     u?: number,
   ): WallMaterial {
     // Asked for by every hedge segment of every frame: the key text is made only when one

@@ -12,14 +12,8 @@ import {
   type WorldPoint,
   type WorldPoint3,
 } from '../world/garden-geometry.ts';
-import { HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
-import {
-  HEDGE_HEIGHT,
-  hedgeRoofHeight,
-  hedgeSamplePoint,
-  type BoundarySample,
-  type HedgeProfile,
-} from './hedge-shape.ts';
+import { HEDGE_HEIGHT, HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
+import { hedgeRoofHeight, hedgeSamplePoint, type BoundarySample, type HedgeProfile } from './hedge-shape.ts';
 
 /** The roof rises this much toward the back along a quarter sine. */
 export const CANOPY_ROOF_RISE = 0.075;

@@ -17,9 +17,8 @@ import {
   type WorldPoint,
   type WorldPoint3,
 } from '../world/garden-geometry.ts';
-import { HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
+import { HEDGE_HEIGHT, HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
 
-export const HEDGE_HEIGHT = 1.52;
 /** Distances under this are the same point. */
 const SAME = 1e-8;
 /** Run length over which an unrounded end tapers its relief to nothing. */

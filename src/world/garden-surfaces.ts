@@ -16,6 +16,8 @@ import {
   type WorldPoint3,
 } from './garden-geometry.ts';
 
+/** Height of the hedges' faces above the ground. */
+export const HEDGE_HEIGHT = 1.52;
 /** Depth of a roof strip from its face into the solid; over half a cell, so thin hedges close. */
 export const HEDGE_THICKNESS = 0.54;
 
