@@ -10,7 +10,7 @@ import { DEFAULT_ECONOMY } from '../src/maze/level-rules.ts';
 import type { LevelItems } from '../src/maze/level-model.ts';
 import { DIRS, route, same, type Direction, type Point } from '../src/maze/maze-grid.ts';
 import { iconImageSource, ICON_IMAGE_SIZE } from '../src/hud/navigation-art.ts';
-import type { PickupItem } from '../src/hud/pickup-motion.ts';
+import type { PickupItem } from '../src/world/pickup-frame.ts';
 import { setSurfaceFactory, type PaintingImage } from '../src/materials/surface.ts';
 import { browserSurfaceFactory } from '../src/shell/browser-surface.ts';
 import { GardenRenderer } from '../src/garden/render.ts';

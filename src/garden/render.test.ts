@@ -6,7 +6,7 @@ import { manualLevel } from '../maze/test-levels.ts';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';
 import { setSurfaceFactory, type PaintingImage } from '../materials/surface.ts';
 import { blobPainting } from '../materials/test-paintings.ts';
-import { pickupFrame, type PickupItem } from '../hud/pickup-motion.ts';
+import { pickupFrame, type PickupItem } from '../world/pickup-frame.ts';
 import { GardenRenderer, type GardenCanvas, type RendererPlatform } from './render.ts';
 
 beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));

@@ -24,7 +24,7 @@ import {
 import { canopyEdgePatches, type CanopyPatch } from '../shapes/canopy-edge.ts';
 import { gardenGroundContours, gardenGroundRecesses, type GroundContours } from '../shapes/garden-ground.ts';
 import { frontBoundary, hedgeEdgeLeaves, type EdgeLeaf, type HedgeProfile } from '../shapes/hedge-shape.ts';
-import { pickupFrame, type PickupFrame, type PickupItem } from '../hud/pickup-motion.ts';
+import { pickupFrame, type PickupFrame, type PickupItem } from '../world/pickup-frame.ts';
 import { advanceYaw, headingYaw, isYawSettled, shortestAngleDelta } from './camera-heading.ts';
 import { CoverageGrid } from './coverage.ts';
 import {

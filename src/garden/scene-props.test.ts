@@ -6,8 +6,7 @@ import type { Level, LevelDefinition } from '../maze/level-model.ts';
 import { manualLevel } from '../maze/test-levels.ts';
 import type { PaintingImage } from '../materials/surface.ts';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';
-import type { PickupItem } from '../hud/pickup-motion.ts';
-import { pickupFrame } from '../hud/pickup-motion.ts';
+import { pickupFrame, type PickupItem } from '../world/pickup-frame.ts';
 import { createCamera, projectPoint, worldPoint } from '../world/garden-geometry.ts';
 import {
   butterflyAt,

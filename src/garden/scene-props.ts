@@ -7,7 +7,7 @@ import { hash, mix } from '../common/math.ts';
 import { key, same, type Point } from '../maze/maze-grid.ts';
 import { NAVIGATION_ITEMS, type Session } from '../maze/core.ts';
 import type { PaintingImage, SurfaceContext } from '../materials/surface.ts';
-import { pickupFrame, type PickupItem } from '../hud/pickup-motion.ts';
+import { pickupFrame, type PickupItem } from '../world/pickup-frame.ts';
 import {
   cameraCoordinates,
   projectPoint,

@@ -7,13 +7,8 @@
 import { boxInArea, type FeedbackHost } from './feedback-host.ts';
 import { iconImageSource } from './navigation-art.ts';
 import { GREY_MATRIX } from './porcelain-tools.ts';
-import {
-  PICKUP_FLIGHT_MS,
-  pickupFlightAt,
-  pickupTarget,
-  type PickupItem,
-  type PickupTargetName,
-} from './pickup-motion.ts';
+import type { PickupItem } from '../world/pickup-frame.ts';
+import { PICKUP_FLIGHT_MS, pickupFlightAt, pickupTarget, type PickupTargetName } from './pickup-motion.ts';
 
 /** Where a flight starts: the picture's frame on the garden view (`pickupScreen`). */
 export interface FlightSource {
