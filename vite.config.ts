@@ -34,6 +34,10 @@ export default defineConfig(({ mode }) => ({
     assetsDir: 'app',
   },
   server: { host: '127.0.0.1' },
-  // `npm start` serves here; PORT picks another port.
-  preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, strictPort: true },
+  // `npm start` serves here; PORT picks another port, HOST=0.0.0.0 opens it to the local network.
+  preview: {
+    host: process.env.HOST || '127.0.0.1',
+    port: Number(process.env.PORT) || 4173,
+    strictPort: true,
+  },
 }));
