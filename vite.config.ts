@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { appVersionPlugin } from './tools/app-version.ts';
 import { hostingHeadersPlugin } from './tools/hosting-headers.ts';
 import { offlinePlugin } from './tools/offline-plugin.ts';
+import { pictureVersionPlugin } from './tools/picture-version.ts';
 
 const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url));
 
@@ -10,7 +11,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   // Unknown paths are not found, as on a static host, instead of answered with the page.
   appType: 'mpa',
-  plugins: [appVersionPlugin(), offlinePlugin(), hostingHeadersPlugin()],
+  plugins: [appVersionPlugin(), pictureVersionPlugin(), offlinePlugin(), hostingHeadersPlugin()],
   define: {
     __LAB__: JSON.stringify(mode === 'lab'),
   },

@@ -13,7 +13,7 @@ import {
 } from '../src/maze/maze-grid.ts';
 import { LEVEL_DEFINITIONS } from '../src/maze/level-catalog.ts';
 import { buildLevel } from '../src/maze/level-generator.ts';
-import { visibleCells } from '../src/maze/core.ts';
+import { visibleCells } from '../src/maze/walk-session.ts';
 import { createCamera, extractWallRuns, type Camera, type WallRun } from '../src/world/garden-geometry.ts';
 import { HEDGE_HEIGHT } from '../src/world/garden-surfaces.ts';
 import { advancePlayer } from '../src/garden/player-motion.ts';

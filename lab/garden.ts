@@ -4,7 +4,7 @@
  * in that style. Arrow keys walk relative to the camera, F freezes the frame, A/D switch the
  * occlusion mode, H flies a hint. `window.gardenLab` lets scripts drive it frame by frame.
  */
-import { makeLevel, Session } from '../src/maze/core.ts';
+import { makeLevel, Session } from '../src/maze/walk-session.ts';
 import { buildLevel } from '../src/maze/level-generator.ts';
 import { DEFAULT_ECONOMY } from '../src/maze/level-rules.ts';
 import type { LevelItems } from '../src/maze/level-model.ts';

@@ -7,7 +7,13 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { packageVersion } from './app-version.ts';
-import { PAGE_ENTRIES, precacheList, staticOfflineFiles } from '../src/offline/precache-list.ts';
+import {
+  PAGE_ENTRIES,
+  precacheFile,
+  precacheList,
+  staticOfflineFiles,
+} from '../src/offline/precache-list.ts';
+import { pictureVersion } from './picture-version.ts';
 import {
   releaseCacheName,
   releaseIdFromDigest,
@@ -26,17 +32,14 @@ export interface OfflineReleaseInput {
   readonly version: string;
   /** The worker's code; it reads its release from the global `__OFFLINE_RELEASE__`. */
   readonly workerCode: string;
+  /** The picture set's version, carried by the pictures' addresses; none when empty. */
+  readonly pictureVersion?: string;
   warn(message: string): void;
 }
 
 export interface OfflineRelease {
   readonly files: readonly string[];
   readonly record: ReleaseRecord;
-}
-
-/** The file behind a precache entry: the root entry is the page. */
-function fileOf(entry: string): string {
-  return entry === './' ? 'index.html' : entry;
 }
 
 async function readIfPresent(file: string): Promise<Buffer | null> {
@@ -49,8 +52,8 @@ async function readIfPresent(file: string): Promise<Buffer | null> {
 
 export async function writeOfflineRelease(input: OfflineReleaseInput): Promise<OfflineRelease> {
   const present: string[] = [];
-  for (const file of staticOfflineFiles()) {
-    if ((await readIfPresent(path.join(input.outDir, file))) === null) {
+  for (const file of staticOfflineFiles(input.pictureVersion)) {
+    if ((await readIfPresent(path.join(input.outDir, precacheFile(file)))) === null) {
       input.warn(`offline: ${file} is missing from the build and left out of the offline list`);
     } else present.push(file);
   }
@@ -62,7 +65,7 @@ export async function writeOfflineRelease(input: OfflineReleaseInput): Promise<O
   // Any changed byte of what ships, the worker included, makes a new release and so a new cache.
   const digest = createHash('sha256');
   let offlineBytes = 0;
-  for (const file of new Set(files.map(fileOf))) {
+  for (const file of new Set(files.map(precacheFile))) {
     const bytes = await readIfPresent(path.join(input.outDir, file));
     if (bytes === null) throw new Error(`offline: ${file} was not written`);
     offlineBytes += bytes.length;
@@ -126,6 +129,7 @@ export function offlinePlugin(): Plugin {
         lab: config.mode === 'lab',
         version: packageVersion(config.root),
         workerCode: await bundleOfflineWorker(config.root),
+        pictureVersion: pictureVersion(config.publicDir),
         warn: (message) => this.warn(message),
       });
     },

@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Session } from '../maze/core.ts';
+import { Session } from '../maze/walk-session.ts';
 import type { Level, LevelDefinition } from '../maze/level-model.ts';
 import { manualLevel } from '../maze/test-levels.ts';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';

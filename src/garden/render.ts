@@ -7,7 +7,7 @@
  * session and never changes it.
  */
 import { mix } from '../common/math.ts';
-import { visibleCells, type Session } from '../maze/core.ts';
+import { visibleCells, type Session } from '../maze/walk-session.ts';
 import type { Level } from '../maze/level-model.ts';
 import { key, type CellKey, type Direction, type Point } from '../maze/maze-grid.ts';
 import { drawGroundDetail } from '../materials/garden-details.ts';

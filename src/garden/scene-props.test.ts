@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { Session } from '../maze/core.ts';
+import { Session } from '../maze/walk-session.ts';
 import type { Point } from '../maze/maze-grid.ts';
 import type { Level, LevelDefinition } from '../maze/level-model.ts';
 import { manualLevel } from '../maze/test-levels.ts';

@@ -5,7 +5,8 @@
  */
 import { hash, mix } from '../common/math.ts';
 import { key, same, type Point } from '../maze/maze-grid.ts';
-import { NAVIGATION_ITEMS, type Session } from '../maze/core.ts';
+import { NAVIGATION_ITEMS } from '../maze/level-model.ts';
+import type { Session } from '../maze/walk-session.ts';
 import type { PaintingImage, SurfaceContext } from '../materials/surface.ts';
 import { pickupFrame, type PickupItem } from '../world/pickup-frame.ts';
 import {

@@ -1,4 +1,5 @@
 /** The cropped interface pictures: each known by name, image size and the crop that holds the object. */
+import { pictureAddress } from '../common/picture-address.ts';
 
 export type InterfaceName = 'tray' | 'buy' | 'video' | 'pause' | 'map_hero' | 'paper_hero' | 'compass_hero';
 
@@ -90,7 +91,7 @@ export function interfaceImage(
   const rect = box.getBoundingClientRect();
   const place = interfacePlacement(name, rect.width || 1, rect.height || 1);
   const img = box.ownerDocument.createElement('img');
-  img.src = `${assetBase}${a.image}.png`;
+  img.src = pictureAddress(assetBase, `${a.image}.png`);
   img.alt = '';
   img.draggable = false;
   img.className = 'interface-image';

@@ -8,6 +8,7 @@ import type { Level, NavigationItem } from '../maze/level-model.ts';
 import { NAVIGATION_ITEMS } from '../maze/level-model.ts';
 import { islandClip, islandFrontier } from '../map/map-islands.ts';
 import { NAVIGATION_LABELS, type Language } from './navigation-labels.ts';
+import { pictureAddress } from '../common/picture-address.ts';
 
 export type PorcelainName = 'porcelain_paper' | 'porcelain_map' | 'porcelain_compass' | 'porcelain_hint';
 
@@ -185,7 +186,7 @@ function svg<K extends keyof SVGElementTagNameMap>(
 function picture(doc: Document, art: ToolArtwork, assetBase: string): SVGImageElement {
   const { x, y, side } = art.placement;
   const image = svg(doc, 'image', {
-    href: `${assetBase}${art.image}.png`,
+    href: pictureAddress(assetBase, `${art.image}.png`),
     x,
     y,
     width: side,

@@ -3,7 +3,8 @@
  * frame loop, touch walking, the play flows, the panels, the HUD) and wires them, starts
  * the game, and turns the page's events into the flows' actions.
  */
-import { makeLevel, type Level } from '../maze/core.ts';
+import { makeLevel } from '../maze/walk-session.ts';
+import type { Level } from '../maze/level-model.ts';
 import { AdUnlock } from '../maze/rewards.ts';
 import { makeStudyLevel } from '../maze/study-level.ts';
 import { HUD_COPY } from '../hud/hud-copy.ts';
@@ -41,6 +42,7 @@ import { ButterflyHint } from './hint-flow.ts';
 import { runSteps, type StepRun } from './step-scheduler.ts';
 import { TouchInput } from './touch-input.ts';
 import { gardenViewBacking, type ViewBacking } from './view-size.ts';
+import { pictureAddress } from '../common/picture-address.ts';
 
 export class GameShell implements ShellParts {
   readonly state: GameState;
@@ -229,7 +231,7 @@ export class GameShell implements ShellParts {
     const hintPicture = doc.querySelector('.hint-picture');
     if (hintPicture) {
       const img = el(doc, 'img', '');
-      img.src = `${this.platform.assetBase}porcelain_hint.png`;
+      img.src = pictureAddress(this.platform.assetBase, 'porcelain_hint.png');
       img.alt = '';
       img.draggable = false;
       hintPicture.replaceChildren(img);
@@ -237,12 +239,14 @@ export class GameShell implements ShellParts {
   }
 
   asset(stem: string): Promise<HTMLImageElement> {
-    return this.images.load(`${this.platform.assetBase}${stem}.png`);
+    return this.images.load(pictureAddress(this.platform.assetBase, `${stem}.png`));
   }
 
   private async createRenderer(): Promise<{ renderer: GardenView; loadLater: () => Promise<void> }> {
     // Each phase of pictures has its own stall limit; every arrival rearms the current one.
     let arrivedNow: () => void = () => undefined;
+    // Any bytes count: a slow network is no broken one.
+    this.images.onProgress = () => arrivedNow();
     const { garden, look, loadLater } = await withStallLimit(
       (arrived) => {
         arrivedNow = arrived;

@@ -2,7 +2,8 @@
  * The level gallery and the level preview: pages of map cards, each painted from its
  * own preview walk with the complete map, one card per display frame.
  */
-import { Session, type Level, type LevelDefinition } from '../maze/core.ts';
+import { Session } from '../maze/walk-session.ts';
+import type { Level, LevelDefinition } from '../maze/level-model.ts';
 import { gridWidth } from '../maze/maze-grid.ts';
 import { LEVEL_DEFINITIONS } from '../maze/level-catalog.ts';
 import { drawMap } from '../map/map-renderer.ts';

@@ -1,6 +1,7 @@
 /** What the shell owns for the whole run: one of each, read and changed by its flows. */
 import type { OcclusionMode } from '../garden/occlusion-options.ts';
-import { Session, type Level } from '../maze/core.ts';
+import { Session } from '../maze/walk-session.ts';
+import type { Level } from '../maze/level-model.ts';
 import { Wallet } from '../maze/rewards.ts';
 import { DEFAULT_APPEARANCE, type Appearance } from './appearance.ts';
 import type { GardenView } from './garden-view.ts';

@@ -2,7 +2,7 @@
  * The butterfly hint: one at a time, locked for a while by the clock, while the
  * butterfly flies by the renderer's animation time (which a panel freezes).
  */
-import type { Session } from '../maze/core.ts';
+import type { Session } from '../maze/walk-session.ts';
 import type { Clock } from './platform.ts';
 
 export const HINT_LOCK_MS = 7500;

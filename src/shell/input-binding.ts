@@ -1,5 +1,5 @@
 /** The page's events turned into the shell's actions: buttons, the garden view's pointers, keys, and page life. */
-import type { Direction } from '../maze/core.ts';
+import type { Direction } from '../maze/maze-grid.ts';
 import type { ShellDom } from './shell-dom.ts';
 import { requireElement } from './shell-dom.ts';
 import type { TouchInput, TouchPoint } from './touch-input.ts';

@@ -2,7 +2,7 @@
  * The panels the shell opens: pause, win, settings, the level gallery, the large map and
  * a tool's unlock; and the host adapters of the flows behind them.
  */
-import type { NavigationItem } from '../maze/core.ts';
+import type { NavigationItem } from '../maze/level-model.ts';
 import { openGallery, type GalleryHost } from './gallery.ts';
 import { Panel } from './panel.ts';
 import { PanelFlow, type PanelFlowHost } from './panel-flow.ts';

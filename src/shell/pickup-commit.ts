@@ -3,7 +3,9 @@
  * there in the order tools, map piece, coins; a coin's value is claimed in the wallet
  * under its claim identifier; then the cue, the save and the flights to the HUD follow.
  */
-import type { NavigationItem, Point, Session } from '../maze/core.ts';
+import type { NavigationItem } from '../maze/level-model.ts';
+import type { Point } from '../maze/maze-grid.ts';
+import type { Session } from '../maze/walk-session.ts';
 import { coinClaimKey, type Wallet } from '../maze/rewards.ts';
 import { pieceNotice, type DiscoveryNotice } from '../hud/discovery-notices.ts';
 import type { Language } from '../hud/navigation-labels.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Session } from '../maze/core.ts';
+import { Session } from '../maze/walk-session.ts';
 import { SAVE_REFUSED_TEXT } from './progress-saver.ts';
 import { corridorLevel, fakeShell } from './shell-fakes.ts';
 

@@ -3,7 +3,8 @@
  * way home; and the host adapters of the collaborators that serve them (the frame loop,
  * touch walking, the hint, the HUD).
  */
-import { Session, type Direction } from '../maze/core.ts';
+import { Session } from '../maze/walk-session.ts';
+import type { Direction } from '../maze/maze-grid.ts';
 import { randomLevelId } from '../maze/level-catalog.ts';
 import { makeStudyLevel } from '../maze/study-level.ts';
 import type { ToolButtons } from '../hud/porcelain-tools.ts';

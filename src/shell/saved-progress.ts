@@ -3,7 +3,8 @@
  * piece is checked on its own and replaced by a fresh value when it fails, so a broken
  * save costs at most the broken piece.
  */
-import { Session, makeLevel, type Level, type LevelDefinition, type SessionRecord } from '../maze/core.ts';
+import { Session, makeLevel, type SessionRecord } from '../maze/walk-session.ts';
+import type { Level, LevelDefinition } from '../maze/level-model.ts';
 import { LEVEL_DEFINITIONS } from '../maze/level-catalog.ts';
 import { Wallet, type WalletRecord } from '../maze/rewards.ts';
 import { makeStudyLevel } from '../maze/study-level.ts';

@@ -1,5 +1,7 @@
 /** The shell's parts in Node: the real flows over fake page, renderer and storage, recording what they do. */
-import type { Level, Point, Session } from '../maze/core.ts';
+import type { Level } from '../maze/level-model.ts';
+import type { Point } from '../maze/maze-grid.ts';
+import type { Session } from '../maze/walk-session.ts';
 import { AdUnlock } from '../maze/rewards.ts';
 import { manualLevel } from '../maze/test-levels.ts';
 import { DiscoveryNotices } from '../hud/discovery-notices.ts';

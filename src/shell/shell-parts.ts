@@ -3,7 +3,8 @@
  * part when they are called, never when they are made, so the parts may refer to each
  * other in any order.
  */
-import type { Direction, Level, NavigationItem } from '../maze/core.ts';
+import type { Direction } from '../maze/maze-grid.ts';
+import type { Level, NavigationItem } from '../maze/level-model.ts';
 import type { AdUnlock } from '../maze/rewards.ts';
 import type { DiscoveryNotices } from '../hud/discovery-notices.ts';
 import type { Language } from '../hud/navigation-labels.ts';

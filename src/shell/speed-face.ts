@@ -1,6 +1,7 @@
 /** The walk speed button's face: the speed picture, a footprints mark and "{speed}×". */
 import type { HudCopy } from './hud-types.ts';
 import { nextWalkSpeed, type WalkSpeed } from './play-speed.ts';
+import { pictureAddress } from '../common/picture-address.ts';
 
 const SPEED_IMAGE_WIDTH = 1402;
 const SPEED_IMAGE_HEIGHT = 1122;
@@ -35,7 +36,7 @@ export function renderSpeedFace(
   const holder = doc.createElement('span');
   holder.className = 'speed-face';
   const img = doc.createElement('img');
-  img.src = `${assetBase}${face.image}.png`;
+  img.src = pictureAddress(assetBase, `${face.image}.png`);
   img.alt = '';
   img.draggable = false;
   Object.assign(img.style, {

@@ -3,7 +3,8 @@
  * each frame the figure stands on its cell at most one step is carried out, once the
  * camera has turned toward it. Pointer points are in view pixels.
  */
-import { same, type Direction, type Level, type Point } from '../maze/core.ts';
+import { same, type Direction, type Point } from '../maze/maze-grid.ts';
+import type { Level } from '../maze/level-model.ts';
 import { AssistedWalk, classifyTouch, facingAtYaw } from './assisted-walk.ts';
 import type { Clock, Timers } from './platform.ts';
 

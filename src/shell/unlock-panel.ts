@@ -2,7 +2,8 @@
  * The unlock panel of a tool: its picture on the tray, what it does, and the two ways
  * to get it for this walk (coins, or a video in lab builds), with the wallet below.
  */
-import type { NavigationItem, Session } from '../maze/core.ts';
+import type { NavigationItem } from '../maze/level-model.ts';
+import type { Session } from '../maze/walk-session.ts';
 import { economyFor, toolPrice } from '../maze/level-rules.ts';
 import type { Wallet } from '../maze/rewards.ts';
 import { HUD_COPY } from '../hud/hud-copy.ts';

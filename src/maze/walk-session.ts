@@ -1,6 +1,6 @@
 /**
  * One walk through one level: walking, picking things up, the map-piece regions,
- * sight and hints. The rest of the program imports the maze vocabulary from here.
+ * sight and hints.
  */
 import type { CellKey, Direction, Point } from './maze-grid.ts';
 import { DIRS, VECTORS, gridWidth, key, neighbors, passable, route, same } from './maze-grid.ts';
@@ -9,12 +9,6 @@ import { NAVIGATION_ITEMS } from './level-model.ts';
 import { economyFor } from './level-rules.ts';
 import { buildLevel } from './level-generator.ts';
 import { levelDefinition } from './level-catalog.ts';
-
-export type { CellKey, Direction, Grid, GridCarrier, GridRow, Point } from './maze-grid.ts';
-export { DIRS, VECTORS, key, same, parse, passable, neighbors, route } from './maze-grid.ts';
-export type * from './level-model.ts';
-export { NAVIGATION_ITEMS } from './level-model.ts';
-export { placeNavigationItems, placeCoins } from './item-placement.ts';
 
 export interface MoveResult {
   moved: boolean;
