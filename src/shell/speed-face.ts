@@ -19,7 +19,7 @@ const FOOTPRINTS =
   '<ellipse cx="23" cy="18" rx="4" ry="7" transform="rotate(-18 23 18)"/>' +
   '<polygon points="10,20 13,19 14,24 11,25"/><polygon points="22,28 25,27 26,31 23,32"/></svg>';
 
-export function speedLabel(copy: HudCopy, speed: WalkSpeed): string {
+function speedLabel(copy: HudCopy, speed: WalkSpeed): string {
   return `${copy.speed} ${speed}×. ${copy.switchSpeed} ${nextWalkSpeed(speed)}×`;
 }
 
