@@ -15,7 +15,8 @@ export default defineConfig(({ mode }) => ({
   define: {
     __LAB__: JSON.stringify(mode === 'lab'),
   },
-  // Outside lab builds the study garden and the demonstration video resolve to empty stand-ins.
+  // Outside lab builds the study garden, the demonstration video and the shell's lab switches resolve
+  // to empty stand-ins.
   resolve: {
     alias:
       mode === 'lab'
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => ({
         : [
             { find: /^(?:.*\/)?study-level\.ts$/, replacement: source('maze/study-level-absent.ts') },
             { find: /^(?:.*\/)?lab-video\.ts$/, replacement: source('shell/lab-video-absent.ts') },
+            { find: /^(?:.*\/)?lab-switches\.ts$/, replacement: source('shell/lab-switches-absent.ts') },
           ],
   },
   build: {
@@ -33,6 +35,10 @@ export default defineConfig(({ mode }) => ({
     assetsDir: 'app',
   },
   server: { host: '127.0.0.1' },
-  // `npm start` serves here; PORT picks another port.
-  preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, strictPort: true },
+  // `npm start` serves here; PORT picks another port, HOST=0.0.0.0 opens it to the local network.
+  preview: {
+    host: process.env.HOST || '127.0.0.1',
+    port: Number(process.env.PORT) || 4173,
+    strictPort: true,
+  },
 }));

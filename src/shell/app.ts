@@ -21,11 +21,12 @@ import type { CreateGardenView, GardenView } from './garden-view.ts';
 import { ImageLoader, browserImageDecoder } from './image-loader.ts';
 import { bindShellInput } from './input-binding.ts';
 import { registerOfflineCache } from '../offline/register-offline.ts';
-import { LabVideoProvider } from './lab-video.ts';
+import { openStudyScene } from './lab-switches.ts';
+import { labVideo, type ShellVideo } from './lab-video.ts';
 import { BOOT_STALL_MS, withStallLimit } from './boot-watch.ts';
 import { el } from './panel.ts';
 import type { PanelFlow } from './panel-flow.ts';
-import { PanelOpeners, demoPanelHost, pagePanelFlow } from './panel-openers.ts';
+import { PanelOpeners, pagePanelFlow } from './panel-openers.ts';
 import type { ShellPlatform } from './platform.ts';
 import { PlayFlow, hintHost, playHudState, playLoopHost, touchHost } from './play-flow.ts';
 import { PlayLoop } from './play-loop.ts';
@@ -53,7 +54,7 @@ export class GameShell implements ShellParts {
   readonly adUnlock = new AdUnlock();
   readonly play: PlayFlow;
   readonly openers: PanelOpeners;
-  readonly video: LabVideoProvider;
+  readonly video: ShellVideo;
   readonly loop: PlayLoop;
   readonly touch: TouchInput;
   readonly panels: PanelFlow;
@@ -76,12 +77,14 @@ export class GameShell implements ShellParts {
     private readonly createView: CreateGardenView,
   ) {
     const doc = platform.document;
-    this.state = freshState(platform.lab ? makeStudyLevel() : this.level(0), platform.lab);
+    // Only lab builds hold the study garden; release builds drop what follows from `lab`.
+    const lab = __LAB__ && platform.lab;
+    this.state = freshState(lab ? makeStudyLevel() : this.level(0), lab);
     this.language = languageFromAddress(platform.search, doc.documentElement.lang || 'pt-BR');
     this.play = new PlayFlow(this);
     this.openers = new PanelOpeners(this);
     this.store = new SavedProgress(platform.storage, {
-      lab: platform.lab,
+      lab,
       search: platform.search,
       levelById: (id) => this.level(id),
     });
@@ -100,7 +103,7 @@ export class GameShell implements ShellParts {
     const feedbackHost = this.feedbackHost();
     this.feedback = new PickupFeedback(feedbackHost);
     this.notices = new DiscoveryNotices(feedbackHost, this.language);
-    this.video = new LabVideoProvider(platform.lab, demoPanelHost(this));
+    this.video = labVideo(lab, this);
     const copy = HUD_COPY[this.language];
     const hudState = playHudState(this, () => this.tools);
     this.hud = new PlayHud(this.dom, hudState, copy, this.language, platform.assetBase, platform, platform);
@@ -146,7 +149,7 @@ export class GameShell implements ShellParts {
       this.hud.update();
       this.dom.loading.hidden = true;
       this.dom.showScreen('home');
-      if (this.platform.lab) this.play.loadStudyScene(new URLSearchParams(this.platform.search).get('cena'));
+      if (__LAB__ && this.platform.lab) openStudyScene?.(this);
       await this.buildGarden(renderer);
       delete this.dom.canvas.dataset.building;
       this.play.gardenDrawn = true;

@@ -4,7 +4,6 @@
  */
 import type { NavigationItem } from '../maze/level-model.ts';
 import { openGallery, type GalleryHost } from './gallery.ts';
-import type { DemoPanelHost } from './lab-video.ts';
 import { Panel } from './panel.ts';
 import { PanelFlow, type PanelFlowHost } from './panel-flow.ts';
 import { storeAppearance, storeOcclusion } from './saved-progress.ts';
@@ -110,14 +109,6 @@ export function panelFlowHost(shell: ShellParts): PanelFlowHost {
     goHome: () => shell.play.showHome(),
     save: () => shell.saver.save(),
     update: () => shell.hud.update(),
-  };
-}
-
-export function demoPanelHost(shell: ShellParts): DemoPanelHost {
-  return {
-    document: shell.platform.document,
-    openDemoPanel: (title, nodes) => shell.panels.open('ad-demo', title, nodes),
-    closePanel: () => shell.panels.close(),
   };
 }
 

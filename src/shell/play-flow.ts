@@ -6,7 +6,7 @@
 import { Session } from '../maze/walk-session.ts';
 import type { Direction } from '../maze/maze-grid.ts';
 import { randomLevelId } from '../maze/level-catalog.ts';
-import { makeStudyLevel, walkToStudyScene } from '../maze/study-level.ts';
+import { makeStudyLevel } from '../maze/study-level.ts';
 import type { ToolButtons } from '../hud/porcelain-tools.ts';
 import type { HintHost } from './hint-flow.ts';
 import { commitPickups, type PickupHost } from './pickup-commit.ts';
@@ -44,7 +44,7 @@ export class PlayFlow implements PlayActions {
     this.shell.panels.dismiss();
     if (!resume) {
       state.study = study;
-      state.session = new Session(study ? makeStudyLevel() : this.shell.level(id));
+      state.session = new Session(__LAB__ && study ? makeStudyLevel() : this.shell.level(id));
     }
     state.renderer?.snap(state.session);
     state.renderer?.setWalkSpeed(state.walkSpeed);
@@ -73,16 +73,6 @@ export class PlayFlow implements PlayActions {
       false,
       false,
     );
-  }
-
-  /** The study scene named by the address, walked to at once. */
-  loadStudyScene(scene: string | null): void {
-    if (!scene) return;
-    const { session } = walkToStudyScene(scene);
-    this.shell.state.session = session;
-    this.shell.state.study = true;
-    this.start(session.level.id, true, true);
-    this.shell.hud.cancelCaption(true);
   }
 
   /** One grid step; the only way the position changes. */

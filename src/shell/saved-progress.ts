@@ -11,6 +11,7 @@ import { makeStudyLevel } from '../maze/study-level.ts';
 import { OCCLUSION_STORE, restoreOcclusion, type OcclusionMode } from '../garden/occlusion-options.ts';
 import { restoreWalkSpeed, type WalkSpeed } from './play-speed.ts';
 import { DEFAULT_APPEARANCE, backgroundOption, textureOption, type Appearance } from './appearance.ts';
+import { LAB_SAVES, STUDY_SCENE_PARAM, type LabSaves } from './lab-switches.ts';
 import type { KeyValueStore } from './platform.ts';
 
 /** Everything the saved progress record holds. */
@@ -26,9 +27,6 @@ export interface Progress {
 export const PROGRESS_KEY = 'tavrino.verdelume.v2';
 /** Written by earlier versions; read when the current key is empty, never written. */
 export const LEGACY_PROGRESS_KEY = 'tavrino.verdelume.v1';
-/** Lab builds keep their walks apart from release play. */
-export const LAB_PROGRESS_KEY = 'tavrino.verdelume-lab.v2';
-export const LAB_LEGACY_PROGRESS_KEY = 'tavrino.verdelume-lab.v1';
 export const APPEARANCE_KEY = 'tavrino.verdelume-visual.v1';
 
 /**
@@ -41,7 +39,7 @@ export const MAX_RESTORED_CELLS = 10_201;
 export interface ProgressRecord {
   version: 2;
   coinLedgerVersion: 2;
-  mode: 'catalog' | 'study';
+  mode: 'catalog' | LabSaves['studyMode'];
   wallet: WalletRecord;
   session: SessionRecord;
   completed: number[];
@@ -62,11 +60,12 @@ export interface ProgressOptions {
 }
 
 export function freshProgress(options: ProgressOptions = {}): Progress {
-  const lab = options.lab ?? false;
+  // A study walk only where the build has the lab's saves (never in release builds).
+  const study = LAB_SAVES !== null && options.lab === true;
   const levelById = options.levelById ?? makeLevel;
   return {
-    session: new Session(lab ? makeStudyLevel() : levelById(0)),
-    study: lab,
+    session: new Session(study ? makeStudyLevel() : levelById(0)),
+    study,
     wallet: new Wallet(),
     completed: new Set(),
     sound: false,
@@ -78,7 +77,7 @@ export function progressRecord(progress: Progress): ProgressRecord {
   return {
     version: 2,
     coinLedgerVersion: 2,
-    mode: progress.study ? 'study' : 'catalog',
+    mode: progress.study && LAB_SAVES ? LAB_SAVES.studyMode : 'catalog',
     wallet: progress.wallet.toSave(),
     session: progress.session.toSave(),
     completed: [...progress.completed],
@@ -101,7 +100,7 @@ export function restoreProgress(value: unknown, options: ProgressOptions = {}): 
 
   // Each piece is checked on its own; a surprise past the checks keeps what came back before it.
   try {
-    const study = (options.lab ?? false) && record.mode !== 'catalog';
+    const study = LAB_SAVES !== null && options.lab === true && record.mode !== 'catalog';
     const session = study
       ? Session.restore(record.session, makeStudyLevel())
       : restorableSize(record.session)
@@ -169,8 +168,9 @@ export class SavedProgress {
     private readonly store: KeyValueStore,
     private readonly options: ProgressOptions = {},
   ) {
-    this.key = options.lab ? LAB_PROGRESS_KEY : PROGRESS_KEY;
-    this.legacyKey = options.lab ? LAB_LEGACY_PROGRESS_KEY : LEGACY_PROGRESS_KEY;
+    const lab = options.lab === true ? LAB_SAVES : null;
+    this.key = lab?.key ?? PROGRESS_KEY;
+    this.legacyKey = lab?.legacyKey ?? LEGACY_PROGRESS_KEY;
   }
 
   /** Read once at start; a refused read or broken text gives the fresh state. */
@@ -224,7 +224,7 @@ export function restoreAppearance(raw: unknown): Appearance {
 
 /**
  * The stored appearance, with the address's "textura" and "fundo" applied when nothing
- * is stored or the address forces them ("cena", or "forcar-aparencia" = "1").
+ * is stored or the address forces them ("forcar-aparencia" = "1", or in lab builds a study scene).
  */
 export function loadAppearance(store: KeyValueStore, search = ''): Appearance {
   let stored = false;
@@ -239,7 +239,8 @@ export function loadAppearance(store: KeyValueStore, search = ''): Appearance {
     appearance = { ...DEFAULT_APPEARANCE };
   }
   const query = new URLSearchParams(search);
-  const forced = query.has('cena') || query.get('forcar-aparencia') === '1';
+  const forced =
+    query.get('forcar-aparencia') === '1' || (STUDY_SCENE_PARAM !== null && query.has(STUDY_SCENE_PARAM));
   if (!stored || forced) {
     const texture = textureOption(query.get('textura'));
     const background = backgroundOption(query.get('fundo'));

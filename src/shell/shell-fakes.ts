@@ -11,10 +11,10 @@ import { fakeDocument, type FakeElement } from '../hud/test-document.ts';
 import { freshState } from './game-state.ts';
 import type { GardenView } from './garden-view.ts';
 import { ButterflyHint } from './hint-flow.ts';
-import { LabVideoProvider } from './lab-video.ts';
+import { labVideo, type ShellVideo } from './lab-video.ts';
 import type { PanelKind } from './panel.ts';
 import { PanelFlow, type PanelSurface } from './panel-flow.ts';
-import { PanelOpeners, demoPanelHost, panelFlowHost } from './panel-openers.ts';
+import { PanelOpeners, panelFlowHost } from './panel-openers.ts';
 import type { KeyValueStore, ShellPlatform } from './platform.ts';
 import { PlayFlow, hintHost } from './play-flow.ts';
 import { ProgressSaver } from './progress-saver.ts';
@@ -138,7 +138,7 @@ export function fakeShell(options: { refuseSaves?: boolean; ready?: boolean; ran
     feedback: new PickupFeedback(feedbackPage.host),
     notices: new DiscoveryNotices(feedbackPage.host, 'pt-BR'),
     sounds: { play: (kind, on) => void (on && calls.push(`tone ${kind}`)), suspend: () => undefined },
-    video: null as unknown as LabVideoProvider,
+    video: null as unknown as ShellVideo,
     adUnlock: new AdUnlock(),
     play: null as unknown as PlayFlow,
     openers: null as unknown as PanelOpeners,
@@ -159,7 +159,7 @@ export function fakeShell(options: { refuseSaves?: boolean; ready?: boolean; ran
   );
   wire.panels = new PanelFlow(surface, panelFlowHost(parts));
   wire.hints = new ButterflyHint(hintHost(parts), platform);
-  wire.video = new LabVideoProvider(false, demoPanelHost(parts));
+  wire.video = labVideo(false, parts);
   const play = new PlayFlow(parts);
   const openers = new PanelOpeners(parts);
   wire.play = play;

@@ -12,7 +12,7 @@ import type { PickupFeedback } from '../hud/pickup-feedback.ts';
 import type { GameState } from './game-state.ts';
 import type { GardenView } from './garden-view.ts';
 import type { ButterflyHint } from './hint-flow.ts';
-import type { LabVideoProvider } from './lab-video.ts';
+import type { ShellVideo } from './lab-video.ts';
 import type { PanelFlow } from './panel-flow.ts';
 import type { ShellPlatform } from './platform.ts';
 import type { PlayHud } from './play-hud.ts';
@@ -63,7 +63,7 @@ export interface ShellParts {
   readonly feedback: Pick<PickupFeedback, 'collect' | 'illuminate' | 'clear'>;
   readonly notices: Pick<DiscoveryNotices, 'announce' | 'coin' | 'setPaused' | 'clear' | 'relayout'>;
   readonly sounds: Pick<SoundCues, 'play' | 'suspend'>;
-  readonly video: Pick<LabVideoProvider, 'available' | 'finish' | 'show'>;
+  readonly video: Pick<ShellVideo, 'available' | 'finish' | 'show'>;
   readonly adUnlock: AdUnlock;
   readonly play: PlayActions;
   readonly openers: PanelActions;
