@@ -97,7 +97,6 @@ import { drawTextured, type TextureImage } from './textured-draw.ts';
 import { WALK_FRAME_SECONDS, WALK_STEP_SECONDS, advanceWalkCycle } from './walk-cycle.ts';
 
 /** The map painter, handed through to the shell unchanged. */
-export { drawMap } from '../map/map-renderer.ts';
 
 /** The view surface: a canvas with its laid-out size and its data attributes. */
 export interface GardenCanvas {

@@ -179,22 +179,6 @@ export function drawFountain(
   ctx.restore();
 }
 
-// ---------------------------------------------------------------- flower
-
-/** Five petals around a golden heart, at a screen point; the ground pass marks the walked trail with it. */
-export function drawFlower(ctx: SurfaceContext, x: number, y: number, r: number, color: string): void {
-  ctx.save();
-  ctx.fillStyle = color;
-  for (let i = 0; i < 5; i++) {
-    const a = (TAU * i) / 5;
-    ctx.beginPath();
-    ctx.arc(x + 0.65 * r * Math.cos(a), y + 0.65 * r * Math.sin(a), 0.53 * r, 0, TAU);
-    ctx.fill();
-  }
-  circle(ctx, x, y, 0.3 * r, '#e4b34f');
-  ctx.restore();
-}
-
 // ---------------------------------------------------------------- butterfly
 
 const BUTTERFLY_CELLS_PER_SECOND = 1.1;

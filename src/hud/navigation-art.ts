@@ -3,7 +3,7 @@
  * HUD, the pickup flights and the garden's sprites. Drawn in a 64 × 64 design square.
  */
 
-export type IconName = 'paper' | 'map' | 'piece' | 'compass' | 'coin';
+type IconName = 'paper' | 'map' | 'piece' | 'compass' | 'coin';
 
 export const ICON_NAMES: readonly IconName[] = ['paper', 'map', 'piece', 'compass', 'coin'];
 

@@ -5,7 +5,7 @@ export type PickupTargetName = 'coin-wallet' | 'map-tool' | 'paper-tool' | 'comp
 
 export const PICKUP_FLIGHT_MS = 860;
 
-export interface FlightPose {
+interface FlightPose {
   readonly x: number;
   readonly y: number;
   readonly size: number;

@@ -3,7 +3,7 @@ import { pictureAddress } from '../common/picture-address.ts';
 
 export type InterfaceName = 'tray' | 'buy' | 'video' | 'pause' | 'map_hero' | 'paper_hero' | 'compass_hero';
 
-export interface InterfaceAsset {
+interface InterfaceAsset {
   name: InterfaceName;
   image: string;
   width: number;
@@ -39,13 +39,13 @@ export const INTERFACE_ASSETS: readonly InterfaceAsset[] = [
   asset('compass_hero', 'ui_compass_hero_0141', 1681, 936, [216, 51, 1248, 796]),
 ];
 
-export function interfaceAsset(name: InterfaceName): InterfaceAsset {
+function interfaceAsset(name: InterfaceName): InterfaceAsset {
   const found = INTERFACE_ASSETS.find((a) => a.name === name);
   if (!found) throw new Error(`Imagem de interface desconhecida: ${name}`);
   return found;
 }
 
-export interface Placement {
+interface Placement {
   /** Image position and size, as fractions of the box (CSS percentages). */
   left: number;
   top: number;

@@ -37,16 +37,16 @@ function pixelCount(material: WallMaterial): number {
  * columns of the run's full material, plus an overlap on each side wider than any piece
  * drawn from one window: only the stretches of a run near the view are kept.
  */
-export const WALL_WINDOW_COLUMNS = 512;
-export const WALL_WINDOW_OVERLAP = 64;
+const WALL_WINDOW_COLUMNS = 512;
+const WALL_WINDOW_OVERLAP = 64;
 
-export interface MaterialBuilds {
+interface MaterialBuilds {
   wall: number;
   canopy: number;
   backdrop: number;
 }
 
-export interface GardenMaterialOptions {
+interface GardenMaterialOptions {
   /**
    * Most wall-material pixels kept at once; the least recently used go first. A level
    * of 31 × 31 cells paints about 166 million, too many for a phone to hold; since

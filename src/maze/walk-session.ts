@@ -10,13 +10,13 @@ import { economyFor } from './level-rules.ts';
 import { buildLevel } from './level-generator.ts';
 import { levelDefinition } from './level-catalog.ts';
 
-export interface MoveResult {
+interface MoveResult {
   moved: boolean;
   fragment: boolean;
   won: boolean;
 }
 
-export type NavigationFlags = Record<NavigationItem, boolean>;
+type NavigationFlags = Record<NavigationItem, boolean>;
 
 /** The stored walk, as `toSave` writes it (version 3). */
 export interface SessionRecord {
@@ -435,7 +435,7 @@ function restoreSession(
 }
 
 /** Shared with the saved-walk reader, which recomputes the regions of old records in one pass. */
-export function fragmentRegions(level: Level): Set<CellKey>[] {
+function fragmentRegions(level: Level): Set<CellKey>[] {
   return regionsOf(
     level,
     level.fragments.map((_, index) => index),

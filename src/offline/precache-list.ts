@@ -3,7 +3,7 @@
 /** The app's root and the page; a navigation with no network falls back to them, in this order. */
 export const PAGE_ENTRIES: readonly string[] = ['./', 'index.html'];
 
-export const MANIFEST_FILE = 'manifest.webmanifest';
+const MANIFEST_FILE = 'manifest.webmanifest';
 
 /** Painted pictures under assets/, all PNG. */
 export const IMAGE_STEMS: readonly string[] = [

@@ -1,7 +1,7 @@
 /** The release record served beside the game, and the cache name derived from it. */
 
 export const RELEASE_CACHE_PREFIX = 'verdelume-release-';
-export const PRODUCT_NAME = 'Verdelume';
+const PRODUCT_NAME = 'Verdelume';
 
 export interface ReleaseRecord {
   readonly name: string;

@@ -18,9 +18,9 @@ import { hedgeRoofHeight, hedgeSamplePoint, type BoundarySample, type HedgeProfi
 /** The roof rises this much toward the back along a quarter sine. */
 export const CANOPY_ROOF_RISE = 0.075;
 
-export type CanopyEdge = 'front' | 'rear' | 'rear-corner' | 'corner' | 'interior';
+type CanopyEdge = 'front' | 'rear' | 'rear-corner' | 'corner' | 'interior';
 
-export type CanopyQuad = readonly [WorldPoint3, WorldPoint3, WorldPoint3, WorldPoint3];
+type CanopyQuad = readonly [WorldPoint3, WorldPoint3, WorldPoint3, WorldPoint3];
 
 export interface CanopyPatch {
   readonly id: string;

@@ -19,11 +19,11 @@ const WALK_KEYS: Readonly<Record<string, Direction>> = {
 /** Elements that take typed keys themselves. */
 const TYPING_FIELDS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
 
-export function walkKey(key: string): Direction | undefined {
+function walkKey(key: string): Direction | undefined {
   return WALK_KEYS[key.length === 1 ? key.toLowerCase() : key];
 }
 
-export interface ShellActions {
+interface ShellActions {
   readonly touch: TouchInput;
   startRandom(): void;
   openSettings(): void;

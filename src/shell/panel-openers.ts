@@ -112,7 +112,7 @@ export function panelFlowHost(shell: ShellParts): PanelFlowHost {
   };
 }
 
-export function settingsHost(shell: ShellParts): SettingsHost {
+function settingsHost(shell: ShellParts): SettingsHost {
   const { state, platform, panels } = shell;
   return {
     document: platform.document,
@@ -150,7 +150,7 @@ export function settingsHost(shell: ShellParts): SettingsHost {
   };
 }
 
-export function galleryHost(shell: ShellParts): GalleryHost {
+function galleryHost(shell: ShellParts): GalleryHost {
   return {
     document: shell.platform.document,
     openPanel: (kind, title, nodes) => shell.panels.open(kind, title, nodes),
@@ -162,7 +162,7 @@ export function galleryHost(shell: ShellParts): GalleryHost {
   };
 }
 
-export function unlockHost(shell: ShellParts, tool: NavigationItem): UnlockHost {
+function unlockHost(shell: ShellParts, tool: NavigationItem): UnlockHost {
   const { state, platform, panels } = shell;
   return {
     document: platform.document,
@@ -183,7 +183,7 @@ export function unlockHost(shell: ShellParts, tool: NavigationItem): UnlockHost 
   };
 }
 
-export function videoUnlockHost(shell: ShellParts): VideoUnlockHost {
+function videoUnlockHost(shell: ShellParts): VideoUnlockHost {
   return {
     guard: shell.adUnlock,
     provider: shell.video,

@@ -15,7 +15,7 @@ import type { PickupKind } from './garden-view.ts';
 import { toolNotice } from './unlock-panel.ts';
 
 /** What one commit took up. */
-export interface PickupTake {
+interface PickupTake {
   cell: Point;
   tools: NavigationItem[];
   piece: boolean;
@@ -28,7 +28,7 @@ export interface PickupTake {
 }
 
 /** Takes what lies on the session's cell; null when nothing new came up. */
-export function takePickups(
+function takePickups(
   session: Session,
   wallet: Wallet,
   study: boolean,

@@ -140,7 +140,7 @@ export class PlayFlow implements PlayActions {
   }
 }
 
-export function pickupHost(shell: ShellParts): PickupHost {
+function pickupHost(shell: ShellParts): PickupHost {
   const { state } = shell;
   return {
     get language() {

@@ -43,7 +43,7 @@ export function balanceText(coins: number): string {
 }
 
 /** How long the opening caption stays before it fades. */
-export const CAPTION_MS = 5000;
+const CAPTION_MS = 5000;
 const LARGE_MAP_PX = 660;
 
 export interface PlayHudState {

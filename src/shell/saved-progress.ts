@@ -36,7 +36,7 @@ export const APPEARANCE_KEY = 'tavrino.verdelume-visual.v1';
  */
 export const MAX_RESTORED_CELLS = 10_201;
 
-export interface ProgressRecord {
+interface ProgressRecord {
   version: 2;
   coinLedgerVersion: 2;
   mode: 'catalog' | LabSaves['studyMode'];
@@ -48,7 +48,7 @@ export interface ProgressRecord {
   walkSpeed: WalkSpeed;
 }
 
-export interface ProgressOptions {
+interface ProgressOptions {
   /** Lab builds: separate keys, and a walk on the study garden by default. */
   lab?: boolean;
   /** Catalog levels by id; the shell passes its level cache. */
@@ -59,7 +59,7 @@ export interface ProgressOptions {
   search?: string;
 }
 
-export function freshProgress(options: ProgressOptions = {}): Progress {
+function freshProgress(options: ProgressOptions = {}): Progress {
   // A study walk only where the build has the lab's saves (never in release builds).
   const study = LAB_SAVES !== null && options.lab === true;
   const levelById = options.levelById ?? makeLevel;
@@ -91,7 +91,7 @@ export function progressRecord(progress: Progress): ProgressRecord {
  * Fills a fresh progress from a parsed record, piece by piece: a walk that fails any
  * check is dropped whole while the wallet, completed levels and settings still come back.
  */
-export function restoreProgress(value: unknown, options: ProgressOptions = {}): Progress {
+function restoreProgress(value: unknown, options: ProgressOptions = {}): Progress {
   const progress = freshProgress(options);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return progress;
   const record = value as Partial<Record<string, unknown>>;
@@ -214,7 +214,7 @@ export class SavedProgress {
 }
 
 /** Keeps the valid ids of a stored appearance, defaults for the rest. */
-export function restoreAppearance(raw: unknown): Appearance {
+function restoreAppearance(raw: unknown): Appearance {
   const record = typeof raw === 'object' && raw !== null ? (raw as Partial<Record<string, unknown>>) : {};
   return {
     texture: textureOption(record.texture)?.id ?? DEFAULT_APPEARANCE.texture,

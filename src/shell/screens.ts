@@ -22,7 +22,7 @@ export function winFigures(walk: WalkRecord): [string, string][] {
   ];
 }
 
-export interface LegendEntry {
+interface LegendEntry {
   swatch: string;
   label: string;
   mark?: string;

@@ -17,7 +17,7 @@ import {
 import { button, el, type PanelKind } from './panel.ts';
 import { pictureAddress } from '../common/picture-address.ts';
 
-export const SETTINGS_STATUS = Object.freeze({
+const SETTINGS_STATUS = Object.freeze({
   idle: 'Sua escolha fica guardada para os próximos passeios.',
   applying: 'Aplicando sua escolha…',
   ready: 'Pronto. Veja a combinação no jardim.',
@@ -34,7 +34,7 @@ export interface AppearancePictures<Picture> {
 }
 
 /** What applying an appearance needs of the shell. */
-export interface AppearanceHost<Picture> {
+interface AppearanceHost<Picture> {
   /** The picture named by its file-name stem, through the shell's image loader. */
   loadImage(stem: string): Promise<Picture>;
   /** Hands the pictures to the renderer's `setAppearance`; they show from the next drawn frame. */

@@ -42,7 +42,7 @@ function footprints(doc: Document): SVGSVGElement {
   return mark;
 }
 
-export function speedLabel(copy: HudCopy, speed: WalkSpeed): string {
+function speedLabel(copy: HudCopy, speed: WalkSpeed): string {
   return `${copy.speed} ${speed}×. ${copy.switchSpeed} ${nextWalkSpeed(speed)}×`;
 }
 

@@ -13,7 +13,7 @@ export type WalkFeedbackState = 'received' | 'junction' | 'blocked';
 /** How long the feedback ring stays after the latest feedback. */
 export const FEEDBACK_MS = 380;
 /** The pointer id the keyboard walks under. */
-export const KEYBOARD_POINTER = -1;
+const KEYBOARD_POINTER = -1;
 
 export const WALK_STATUS: Readonly<Record<WalkFeedbackState, string>> = {
   received: '',
@@ -45,7 +45,7 @@ export interface TouchPoint {
  * When an input happened: its own time stamp, so a press handled late is timed as it
  * happened; the clock when the stamp is missing or not on the clock's time line.
  */
-export function eventTime(stamp: number, now: number): number {
+function eventTime(stamp: number, now: number): number {
   return Number.isFinite(stamp) && stamp > 0 && stamp <= now ? stamp : now;
 }
 

@@ -36,14 +36,14 @@ export interface UnlockHost {
   lightTool(tool: NavigationItem): void;
 }
 
-export interface UnlockChoice {
+interface UnlockChoice {
   disabled: boolean;
   /** Shown under the button; empty when there is nothing to say. */
   reason: string;
 }
 
 /** Everything the panel shows, as plain data. */
-export interface UnlockView {
+interface UnlockView {
   tool: NavigationItem;
   title: string;
   description: string;
@@ -170,7 +170,7 @@ function choice(
 }
 
 /** The panel's content for one tool. */
-export function unlockPanelNodes(host: UnlockHost, view: UnlockView): Node[] {
+function unlockPanelNodes(host: UnlockHost, view: UnlockView): Node[] {
   const doc = host.document;
   const { language, assetBase } = host;
   const copy = HUD_COPY[language];
