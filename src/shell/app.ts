@@ -9,7 +9,7 @@ import { AdUnlock } from '../maze/rewards.ts';
 import { makeStudyLevel } from '../maze/study-level.ts';
 import { HUD_COPY } from '../hud/hud-copy.ts';
 import { languageFromAddress, type Language } from '../hud/navigation-labels.ts';
-import { iconSvg } from '../hud/navigation-art.ts';
+import { iconElement } from '../hud/navigation-art.ts';
 import { interfaceImage } from '../hud/porcelain-interface.ts';
 import { ToolButtons } from '../hud/porcelain-tools.ts';
 import { PickupFeedback } from '../hud/pickup-feedback.ts';
@@ -43,6 +43,9 @@ import { runSteps, type StepRun } from './step-scheduler.ts';
 import { TouchInput } from './touch-input.ts';
 import { gardenViewBacking, type ViewBacking } from './view-size.ts';
 import { pictureAddress } from '../common/picture-address.ts';
+
+/** Tries in a row at the first garden frame before start-up gives up. */
+export const FIRST_FRAME_TRIES = 5;
 
 export class GameShell implements ShellParts {
   readonly state: GameState;
@@ -169,10 +172,19 @@ export class GameShell implements ShellParts {
    * and they start again with the change in; what was made already is kept.
    */
   private async buildGarden(renderer: GardenView): Promise<void> {
+    let failures = 0;
     for (;;) {
       const run = runSteps(renderer.drawSteps(this.state.session, !this.state.playing), this.platform);
       this.building = run;
-      if (await run.done) break;
+      try {
+        if (await run.done) break;
+      } catch (error) {
+        // As in the frame loop, a failing draw is tried again on the next frame; only one that
+        // keeps failing ends start-up.
+        if (++failures >= FIRST_FRAME_TRIES) throw error;
+        console.error(error);
+        await new Promise((next) => this.platform.requestFrame(next));
+      }
     }
     this.building = null;
     // The frame just drawn is the one the loop would draw next.
@@ -191,15 +203,15 @@ export class GameShell implements ShellParts {
   private async loadPlayArt(loadLater: () => Promise<void>): Promise<void> {
     try {
       await loadLater();
+      this.placeFixedArt();
+      this.play.playArt = true;
+      this.hud.update();
     } catch (error) {
       console.error(error);
       this.dom.hide(this.dom.home);
       showBootFailure(this.platform.document, this.dom.loading, () => this.platform.reload());
       return;
     }
-    this.placeFixedArt();
-    this.play.playArt = true;
-    this.hud.update();
     this.play.startPending();
   }
 
@@ -227,7 +239,7 @@ export class GameShell implements ShellParts {
       onTap: (tool) => this.openers.openUnlock(tool),
     });
     const coin = doc.querySelector('.coin-icon');
-    if (coin) coin.innerHTML = iconSvg('coin', 30);
+    coin?.replaceChildren(iconElement(doc, 'coin', 30));
     const hintPicture = doc.querySelector('.hint-picture');
     if (hintPicture) {
       const img = el(doc, 'img', '');
