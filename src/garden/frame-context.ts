@@ -4,7 +4,7 @@
  */
 import type { CellKey, Direction, Point } from '../maze/maze-grid.ts';
 import type { Level } from '../maze/level-model.ts';
-import type { Session } from '../maze/core.ts';
+import type { Session } from '../maze/walk-session.ts';
 import type { PaintSurface, SurfaceContext } from '../materials/surface.ts';
 import type { WallMaterial } from '../materials/garden-wall-material.ts';
 import type { CanopyLayout } from '../materials/canopy-windows.ts';
@@ -25,6 +25,7 @@ import { clipWorldPolygon } from '../world/garden-surfaces.ts';
 import type { CoverageGrid } from './coverage.ts';
 import type { PickSurface } from './pick-surface.ts';
 import type { CanopyPatch } from '../shapes/canopy-edge.ts';
+import type { LabFaults } from './lab-faults.ts';
 
 export interface FrameStats {
   /** Image-filled triangles drawn this frame. */
@@ -122,6 +123,8 @@ export interface FrameContext {
    * the fast picture to it. Always false in a release build.
    */
   readonly plain: boolean;
+  /** Lab builds only: this frame's copy of the renderer's faults (a fault spent is spent for the frame). */
+  readonly faults?: LabFaults;
   /**
    * Device pixels per logical pixel of the grid `ctx` draws on (its transform scales by it
    * and moves by whole device pixels); 0 or absent when that is not known.

@@ -7,7 +7,7 @@
  * session and never changes it.
  */
 import { mix } from '../common/math.ts';
-import { visibleCells, type Session } from '../maze/core.ts';
+import { visibleCells, type Session } from '../maze/walk-session.ts';
 import type { Level } from '../maze/level-model.ts';
 import { key, type CellKey, type Direction, type Point } from '../maze/maze-grid.ts';
 import { drawGroundDetail } from '../materials/garden-details.ts';
@@ -23,7 +23,7 @@ import {
 import { canopyEdgePatches, type CanopyPatch } from '../shapes/canopy-edge.ts';
 import { gardenGroundContours, gardenGroundRecesses, type GroundContours } from '../shapes/garden-ground.ts';
 import { frontBoundary, hedgeEdgeLeaves, type EdgeLeaf, type HedgeProfile } from '../shapes/hedge-shape.ts';
-import { pickupFrame, type PickupFrame, type PickupItem } from '../hud/pickup-motion.ts';
+import { pickupFrame, type PickupFrame, type PickupItem } from '../world/pickup-frame.ts';
 import { advanceYaw, headingYaw, isYawSettled, shortestAngleDelta } from './camera-heading.ts';
 import { CoverageGrid } from './coverage.ts';
 import {
@@ -68,7 +68,7 @@ import {
 import type { GateHost } from './gate-host.ts';
 import { drawButterfly, drawPollen, drawProp, type PropFrame } from './scene-props.ts';
 import { buildQueues, drawProps, EXTENSION_MESH_LIMIT, type QueuedGate } from './garden-queue.ts';
-import { clipWorldPolygon } from '../world/garden-surfaces.ts';
+import { clipWorldPolygon, HEDGE_HEIGHT, HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
 import { NO_GATES, type GardenPortal, type GatePlan, type GateScene } from './gate-seam.ts';
 import {
   approachEdge,
@@ -86,6 +86,7 @@ import {
   occlusionWindow,
   type OcclusionMode,
 } from './occlusion-options.ts';
+import type { LabFaults } from './lab-faults.ts';
 import { PickSurface } from './pick-surface.ts';
 import { advancePlayer, stepCanTurn } from './player-motion.ts';
 import { wallExtension } from './approach-transition.ts';
@@ -102,7 +103,6 @@ import {
 import { WALK_FRAME_SECONDS, WALK_STEP_SECONDS, advanceWalkCycle } from './walk-cycle.ts';
 
 /** The map painter, handed through to the shell unchanged. */
-export { drawMap } from '../map/map-renderer.ts';
 
 /** The view surface: a canvas with its laid-out size and its data attributes. */
 export interface GardenCanvas extends BackendCanvas {
@@ -215,8 +215,8 @@ export class GardenRenderer {
   private levelRecesses: { readonly cell: CellKey; readonly points: readonly WorldPoint3[] }[] | null = null;
   /** Every open cell of the level, the floor the level's wall runs and recesses are found for. */
   private passableCells = new Set<CellKey>();
-  readonly wallHeight = 1.52;
-  readonly wallThickness = 0.54;
+  readonly wallHeight = HEDGE_HEIGHT;
+  readonly wallThickness = HEDGE_THICKNESS;
   elapsedPaint = 0;
   /** Counters of the last frame drawn. */
   frameStats: FrameStats = freshStats();
@@ -227,6 +227,8 @@ export class GardenRenderer {
   passMark: ((pass: string) => void) | null = null;
   /** Lab builds only: every frame drawn the plain way, to compare the fast picture with. */
   plainPicture = false;
+  /** Lab builds only: faults drawn on purpose, to prove the reference test catches them. */
+  faults: LabFaults = {};
   private vignetteSurface: PaintSurface | null = null;
   /** The vignette of the size used before, kept while the render scale moves between two sizes. */
   private lastVignette: PaintSurface | null = null;
@@ -572,7 +574,7 @@ export class GardenRenderer {
 
     const frame = this.frameContext(s);
     const host = this.gateHost(frame, view);
-    const gates = this.visibleGates(frame, level);
+    const gates = __LAB__ && this.faults.gate === true ? [] : this.visibleGates(frame, level);
     // While nothing the ground and the hedges depend on has changed, their picture (and
     // the pick surface under it) is the last frame's: it is copied instead of drawn.
     const still = __LAB__ && frame.plain ? '' : this.stillKey(s, home);
@@ -580,7 +582,7 @@ export class GardenRenderer {
 
     if (reuse) {
       view.setTransform(1, 0, 0, 1, 0, 0);
-      view.drawImage(this.still!.canvas, 0, 0);
+      view.drawImage(this.still!.canvas, 0, __LAB__ && this.faults.keptLow === true ? 6 : 0);
       view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
     } else {
       this.pick.clear();
@@ -718,6 +720,7 @@ export class GardenRenderer {
       coverage: this.coverage,
       stats: freshStats(),
       plain: __LAB__ && this.plainPicture,
+      faults: __LAB__ ? { ...this.faults } : undefined,
       pixelGrid: this.ratio,
     };
   }

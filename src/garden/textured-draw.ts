@@ -7,8 +7,12 @@ import { type PaintingImage, type SurfaceCanvas, type SurfaceContext } from '../
 import { cameraDepth, NEAR_PLANE, projectInto, type WorldPoint3 } from '../world/garden-geometry.ts';
 import { clipTexturedPolygon, type TexturedVertex } from './textured-surface.ts';
 import type { FrameContext } from './frame-context.ts';
+import { textureSlide } from './lab-faults.ts';
 
 export type TextureImage = PaintingImage | SurfaceCanvas;
+
+/** Lab builds only: a fault's texture slide, else 0. */
+const slide = (frame: FrameContext) => (__LAB__ ? textureSlide(frame.faults, frame.pixelGrid) : 0);
 
 /** Sub-pixel overlap of neighbouring triangles, so no hairline of underpaint shows. */
 const TRIANGLE_OVERLAP = 0.65; // px
@@ -140,7 +144,7 @@ export function drawTriangle(
   const bX = ((rx - px) * (bx - ax) - (qx - px) * (cx - ax)) / det;
   const aY = ((qy - py) * (cy - ay) - (ry - py) * (by - ay)) / det;
   const bY = ((ry - py) * (bx - ax) - (qy - py) * (cx - ax)) / det;
-  const cX = px - aX * ax - bX * ay;
+  const cX = px - aX * ax - bX * ay + slide(frame);
   const cY = py - aY * ax - bY * ay;
   const size = imageSize(image);
   const sx0 = Math.max(0, Math.floor(Math.min(ax, bx, cx)) - 2);
@@ -688,7 +692,7 @@ function drawAffine(
     for (let i = 0; i < n; i++) pushed(context, xs[i]!, ys[i]!, mx, my, i === 0);
     context.closePath();
   }
-  fillImage(context, image, m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!, sx0, sy0, sx1, sy1);
+  fillImage(context, image, m[0]!, m[1]!, m[2]!, m[3]!, m[4]! + slide(frame), m[5]!, sx0, sy0, sx1, sy1);
   countFill(frame, xs, ys, n);
 }
 
@@ -947,7 +951,8 @@ function fillSpritePart(
     for (let i = 0; i < n; i++) pushed(context, xs[i]!, ys[i]!, mx, my, i === 0);
     context.closePath();
   }
-  fillImage(context, image, m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!, 0, 0, image.width, image.height);
+  const e = m[4]! + slide(frame);
+  fillImage(context, image, m[0]!, m[1]!, m[2]!, m[3]!, e, m[5]!, 0, 0, image.width, image.height);
   countFill(frame, xs, ys, n);
 }
 
@@ -1013,7 +1018,7 @@ export function drawWholeSprite(
   }
   currentKind = kindLabel(frame, context, style);
   const base = context.getTransform();
-  context.transform(m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
+  context.transform(m[0]!, m[1]!, m[2]!, m[3]!, m[4]! + slide(frame), m[5]!);
   context.drawImage(image, 0, 0);
   context.setTransform(base);
   countFill(frame, piece.xs, piece.ys, piece.n);
