@@ -76,13 +76,13 @@ export interface GpuEvents {
 }
 
 const CONTEXT_OPTIONS: WebGLContextAttributes = {
-  alpha: true,
+  alpha: false,
   antialias: false,
   depth: false,
   stencil: false,
   premultipliedAlpha: true,
   // Kept, so the view can be read back (tests, screenshots) after the frame was shown.
-  preserveDrawingBuffer: true,
+  preserveDrawingBuffer: false,
   powerPreference: 'high-performance',
 };
 

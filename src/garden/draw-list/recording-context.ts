@@ -505,6 +505,96 @@ export class RecordingContext {
     this.emitTextured(this.clipped([quad]), source, inverse, iw, ih, false, this.premultipliedAlpha());
   }
 
+  /**
+   * A polygon (in user space) with each corner's point on the picture (in its pixels):
+   * triangles of the fan, each mapped by its own corners.
+   */
+  texturedPolygon(
+    image: DrawSource | RecordingCanvas,
+    xs: ArrayLike<number>,
+    ys: ArrayLike<number>,
+    vertices: readonly { readonly u: number; readonly v: number }[],
+    n: number,
+  ): void {
+    const source = image instanceof RecordingCanvas ? image.sink : image;
+    const w = source.width;
+    const h = source.height;
+    if (!(w > 0 && h > 0) || n < 3) return;
+    if (source !== this.sink && isDrawTarget(source)) this.sink.reads(source);
+    this.sink.willChange();
+    const [a, b, c, d, e, f] = this.state.m;
+    const alpha = this.state.alpha;
+    const blend = this.blend();
+    const list = this.sink.list;
+    if (this.state.clip !== null) {
+      // Under a clip, through the general path: the fan's triangles each with their own map.
+      for (let i = 1; i < n - 1; i++) this.clippedTriangle(source, xs, ys, vertices, 0, i, i + 1);
+      list.pieces++;
+      return;
+    }
+    let o = list.reserve(source, blend, false, this.state.smooth, 3 * (n - 2));
+    const out = list.vertices;
+    for (let i = 1; i < n - 1; i++)
+      for (const k of [0, i, i + 1]) {
+        const x = xs[k]!;
+        const y = ys[k]!;
+        const t = vertices[k]!;
+        out[o] = a * x + c * y + e;
+        out[o + 1] = b * x + d * y + f;
+        out[o + 2] = t.u / w;
+        out[o + 3] = t.v / h;
+        out[o + 4] = alpha;
+        out[o + 5] = alpha;
+        out[o + 6] = alpha;
+        out[o + 7] = alpha;
+        o += FLOATS_PER_VERTEX;
+      }
+    list.pieces++;
+  }
+
+  private clippedTriangle(
+    source: DrawSource,
+    xs: ArrayLike<number>,
+    ys: ArrayLike<number>,
+    vertices: readonly { readonly u: number; readonly v: number }[],
+    i: number,
+    j: number,
+    k: number,
+  ): void {
+    const [a, b, c, d, e, f] = this.state.m;
+    const device = (q: number): [number, number] => [
+      a * xs[q]! + c * ys[q]! + e,
+      b * xs[q]! + d * ys[q]! + f,
+    ];
+    const [x0, y0] = device(i);
+    const [x1, y1] = device(j);
+    const [x2, y2] = device(k);
+    const t0 = vertices[i]!;
+    const t1 = vertices[j]!;
+    const t2 = vertices[k]!;
+    // picture = M · device, from the three corners.
+    const det = (x1 - x0) * (y2 - y0) - (x2 - x0) * (y1 - y0);
+    if (Math.abs(det) < 1e-12) return;
+    const du1 = t1.u - t0.u;
+    const du2 = t2.u - t0.u;
+    const dv1 = t1.v - t0.v;
+    const dv2 = t2.v - t0.v;
+    const ma = (du1 * (y2 - y0) - du2 * (y1 - y0)) / det;
+    const mc = (du2 * (x1 - x0) - du1 * (x2 - x0)) / det;
+    const mb = (dv1 * (y2 - y0) - dv2 * (y1 - y0)) / det;
+    const md = (dv2 * (x1 - x0) - dv1 * (x2 - x0)) / det;
+    const toPicture: Matrix = [ma, mb, mc, md, t0.u - ma * x0 - mc * y0, t0.v - mb * x0 - md * y0];
+    this.emitTextured(
+      this.clipped([[x0, y0, x1, y1, x2, y2]]),
+      source,
+      toPicture,
+      source.width,
+      source.height,
+      false,
+      this.premultipliedAlpha(),
+    );
+  }
+
   // What the garden never asks of the view, kept so the interface holds.
   getImageData(): ImageData {
     throw new Error('Superfície de desenho sem leitura.');

@@ -147,6 +147,7 @@ export class WebGL2Backend {
     sharpRepeat: WebGLSampler;
   };
   private bufferSize = 0;
+  private readonly presentQuad = new Float32Array(6 * FLOATS_PER_VERTEX);
   private readonly textures = new Map<object, TextureEntry>();
   private readonly packer = new AtlasPacker();
   /** The centre of each page's white block, in texture coordinates. */
@@ -562,21 +563,29 @@ export class WebGL2Backend {
     view.settle();
     const gl = this.gl;
     if (this.lost || gl.isContextLost() || view.framebuffer === null) return;
-    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, view.framebuffer);
-    gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, null);
-    gl.blitFramebuffer(
-      0,
-      0,
-      view.width,
-      view.height,
-      0,
-      0,
-      canvasWidth,
-      canvasHeight,
-      gl.COLOR_BUFFER_BIT,
-      gl.NEAREST,
-    );
+    // Drawn as one quad: a framebuffer blit to the canvas is far slower on a software GL.
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.viewport(0, 0, canvasWidth, canvasHeight);
+    gl.useProgram(this.program);
+    gl.uniform2f(this.uniforms.u_size, canvasWidth, canvasHeight);
+    gl.uniform1f(this.uniforms.u_flip, 1);
+    gl.bindVertexArray(this.vao);
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
+    const w = canvasWidth;
+    const h = canvasHeight;
+    const quad = this.presentQuad;
+    quad.set([0, 0, 0, 0, 1, 1, 1, 1, w, 0, 1, 0, 1, 1, 1, 1, w, h, 1, 1, 1, 1, 1, 1]);
+    quad.set([0, 0, 0, 0, 1, 1, 1, 1, w, h, 1, 1, 1, 1, 1, 1, 0, h, 0, 1, 1, 1, 1, 1], 24);
+    if (this.bufferSize < quad.byteLength) {
+      this.bufferSize = quad.byteLength;
+      gl.bufferData(gl.ARRAY_BUFFER, this.bufferSize, gl.STREAM_DRAW);
+    }
+    gl.bufferSubData(gl.ARRAY_BUFFER, 0, quad);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, view.texture);
+    gl.bindSampler(0, this.samplers.sharp);
+    this.blend('copy');
+    gl.drawArrays(gl.TRIANGLES, 0, 6);
     this.frame++;
     if (this.frame % 60 === 0) this.evict();
     this.measure();
