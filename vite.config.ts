@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { androidPackage, downloadLinkPlugin } from './tools/android-package.ts';
 import { appVersionPlugin } from './tools/app-version.ts';
 import { hostingHeadersPlugin } from './tools/hosting-headers.ts';
 import { offlinePlugin } from './tools/offline-plugin.ts';
@@ -7,11 +8,20 @@ import { pictureVersionPlugin } from './tools/picture-version.ts';
 
 const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url));
 
+// APK_URL names the Android package a release publishes; without it the page offers none.
+const apk = androidPackage(process.env.APK_URL);
+
 export default defineConfig(({ mode }) => ({
   base: './',
   // Unknown paths are not found, as on a static host, instead of answered with the page.
   appType: 'mpa',
-  plugins: [appVersionPlugin(), pictureVersionPlugin(), offlinePlugin(), hostingHeadersPlugin()],
+  plugins: [
+    appVersionPlugin(),
+    pictureVersionPlugin(),
+    downloadLinkPlugin(apk),
+    offlinePlugin({ apk }),
+    hostingHeadersPlugin(),
+  ],
   define: {
     __LAB__: JSON.stringify(mode === 'lab'),
   },

@@ -29,6 +29,8 @@ export interface OfflineReleaseInput {
   /** Files the bundler wrote, relative to `outDir`. */
   readonly bundleFiles: readonly string[];
   readonly lab: boolean;
+  /** The Android package the release publishes, or null. */
+  readonly apk?: string | null;
   readonly version: string;
   /** The worker's code; it reads its release from the global `__OFFLINE_RELEASE__`. */
   readonly workerCode: string;
@@ -73,7 +75,14 @@ export async function writeOfflineRelease(input: OfflineReleaseInput): Promise<O
   }
   digest.update(input.workerCode);
   const release = releaseIdFromDigest(digest.digest('hex'));
-  const record = releaseRecord(release, input.version, files.length, offlineBytes, input.lab);
+  const record = releaseRecord(
+    release,
+    input.version,
+    files.length,
+    offlineBytes,
+    input.lab,
+    input.apk ?? null,
+  );
 
   const worker = `const __OFFLINE_RELEASE__ = ${JSON.stringify({
     cacheName: releaseCacheName(release),
@@ -112,7 +121,8 @@ export async function bundleOfflineWorker(root: string): Promise<string> {
   throw new Error('offline: the worker bundle is empty');
 }
 
-export function offlinePlugin(): Plugin {
+/** `apk`: the Android package the release publishes, named in its record. */
+export function offlinePlugin(release: { apk?: string | null } = {}): Plugin {
   let config: ResolvedConfig | undefined;
   return {
     name: 'verdelume-offline',
@@ -127,6 +137,7 @@ export function offlinePlugin(): Plugin {
         outDir,
         bundleFiles: Object.keys(bundle),
         lab: config.mode === 'lab',
+        apk: release.apk ?? null,
         version: packageVersion(config.root),
         workerCode: await bundleOfflineWorker(config.root),
         pictureVersion: pictureVersion(config.publicDir),
