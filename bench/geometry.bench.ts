@@ -10,7 +10,12 @@ import {
   worldPoint,
   type WallGeometry,
 } from '../src/world/garden-geometry.ts';
-import { capCornerPatches, clipWorldPolygon } from '../src/world/garden-surfaces.ts';
+import {
+  HEDGE_HEIGHT,
+  HEDGE_THICKNESS,
+  capCornerPatches,
+  clipWorldPolygon,
+} from '../src/world/garden-surfaces.ts';
 import { frontBoundary, hedgeEdgeLeaves } from '../src/shapes/hedge-shape.ts';
 import { collect, measure } from './measure.ts';
 
@@ -63,7 +68,7 @@ report('  growth for 4 × the cells', growth.toFixed(2));
 const level = buildLevel(levelDefinition(15));
 const geometry = extractWallRuns(level, floorKeys(level.grid));
 const camera = createCamera('B', 390, 844, level.start, { yaw: Math.PI / 2, anchorY: 0.68 });
-const points = geometry.runs.flatMap((run) => [run.a, run.b, worldPoint(run.a.x, run.a.y, 1.52)]);
+const points = geometry.runs.flatMap((run) => [run.a, run.b, worldPoint(run.a.x, run.a.y, HEDGE_HEIGHT)]);
 const PROJECTIONS = 2_000_000;
 let sink = 0;
 const projectTime = measure(5, () => {
@@ -79,10 +84,18 @@ report(
 
 // One clip per roof quad of every run: more than a frame ever draws.
 const quads = geometry.runs.map((run) => [
-  worldPoint(run.a.x, run.a.y, 1.52),
-  worldPoint(run.b.x, run.b.y, 1.52),
-  worldPoint(run.b.x - run.normal.x * 0.54, run.b.y - run.normal.y * 0.54, 1.52),
-  worldPoint(run.a.x - run.normal.x * 0.54, run.a.y - run.normal.y * 0.54, 1.52),
+  worldPoint(run.a.x, run.a.y, HEDGE_HEIGHT),
+  worldPoint(run.b.x, run.b.y, HEDGE_HEIGHT),
+  worldPoint(
+    run.b.x - run.normal.x * HEDGE_THICKNESS,
+    run.b.y - run.normal.y * HEDGE_THICKNESS,
+    HEDGE_HEIGHT,
+  ),
+  worldPoint(
+    run.a.x - run.normal.x * HEDGE_THICKNESS,
+    run.a.y - run.normal.y * HEDGE_THICKNESS,
+    HEDGE_HEIGHT,
+  ),
 ]);
 const clipTime = measure(20, () => {
   for (const quad of quads) sink += clipWorldPolygon(quad, camera).length;

@@ -3,7 +3,8 @@
 // and the per-frame draw while the compass breathes (layer copy and dot only).
 // A 301 × 301 open grid shows how the repaint grows with the cells.
 // Run with `npm run bench -- map`.
-import { Session, makeLevel, type Grid } from '../src/maze/core.ts';
+import { Session, makeLevel } from '../src/maze/walk-session.ts';
+import type { Grid } from '../src/maze/maze-grid.ts';
 import { nodeSurfaceFactory } from '../src/materials/node-surface.ts';
 import { setSurfaceFactory, type PaintSurface } from '../src/materials/surface.ts';
 import { mapCellFills, type MapSession } from '../src/map/map-layout.ts';

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { extractWallRuns } from '../src/world/garden-geometry.ts';
+import { HEDGE_HEIGHT } from '../src/world/garden-surfaces.ts';
 import { levelDefinition } from '../src/maze/level-catalog.ts';
 import { buildLevel } from '../src/maze/level-generator.ts';
 import { key } from '../src/maze/maze-grid.ts';
@@ -56,7 +57,7 @@ function paintLevel(
   const t1 = performance.now();
   let pixels = 0;
   for (const run of runs) {
-    const material = createWallMaterial(run, 1.52, face, 'muted');
+    const material = createWallMaterial(run, HEDGE_HEIGHT, face, 'muted');
     pixels += material.canvas.width * material.canvas.height;
   }
   const t2 = performance.now();

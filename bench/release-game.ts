@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { preview } from 'vite';
-import { makeLevel } from '../src/maze/core.ts';
+import { makeLevel } from '../src/maze/walk-session.ts';
 import { DIRS, route, type Direction, type Point } from '../src/maze/maze-grid.ts';
 import { PHONE, launchChromium } from './phone.ts';
 

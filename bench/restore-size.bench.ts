@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview, type Plugin } from 'vite';
 import { findChromium } from '../e2e/chromium-path.ts';
-import { Session } from '../src/maze/core.ts';
+import { Session } from '../src/maze/walk-session.ts';
 import { buildLevel, draftGeneratedLevel } from '../src/maze/level-generator.ts';
 import { Wallet } from '../src/maze/rewards.ts';
 import { MAX_RESTORED_CELLS, PROGRESS_KEY, progressRecord } from '../src/shell/saved-progress.ts';

@@ -3,14 +3,8 @@
 // twice that at 500 × 500. Restoring is bounded by the sets of cell keys it has to
 // build, so it is compared with building those sets bare from the parsed lists.
 // Run with `npm run bench -- session`.
-import {
-  Session,
-  fragmentRegion,
-  route,
-  visibleCells,
-  type Direction,
-  type Point,
-} from '../src/maze/core.ts';
+import { Session, fragmentRegion, visibleCells } from '../src/maze/walk-session.ts';
+import { route, type Direction, type Point } from '../src/maze/maze-grid.ts';
 import { buildLevel, draftGeneratedLevel } from '../src/maze/level-generator.ts';
 import { measure } from './measure.ts';
 

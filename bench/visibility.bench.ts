@@ -13,8 +13,9 @@ import {
 } from '../src/maze/maze-grid.ts';
 import { LEVEL_DEFINITIONS } from '../src/maze/level-catalog.ts';
 import { buildLevel } from '../src/maze/level-generator.ts';
-import { visibleCells } from '../src/maze/core.ts';
+import { visibleCells } from '../src/maze/walk-session.ts';
 import { createCamera, extractWallRuns, type Camera, type WallRun } from '../src/world/garden-geometry.ts';
+import { HEDGE_HEIGHT } from '../src/world/garden-surfaces.ts';
 import { advancePlayer } from '../src/garden/player-motion.ts';
 import { advanceYaw, headingYaw, isYawSettled, shortestAngleDelta } from '../src/garden/camera-heading.ts';
 import { approachWeights, wallExtension } from '../src/garden/approach-transition.ts';
@@ -122,13 +123,16 @@ function occlusion(frame: Frame, camera: Camera, known: Set<CellKey>, runs: read
   let hidden = 0;
   const approaches = approachWeights(frame.approach, frame.travel, frame.yaw);
   for (const run of runs) {
-    if (wallOccludesView(run, camera, frame.player, level, 1.52, frame.logical, known)) {
+    if (wallOccludesView(run, camera, frame.player, level, HEDGE_HEIGHT, frame.logical, known)) {
       hidden++;
       continue;
     }
     for (const approach of approaches) {
       const extension = wallExtension(run, frame.logical, approach.direction, level);
-      if (extension && wallOccludesView(extension, camera, frame.player, level, 1.52, frame.logical, known)) {
+      if (
+        extension &&
+        wallOccludesView(extension, camera, frame.player, level, HEDGE_HEIGHT, frame.logical, known)
+      ) {
         hidden++;
       }
     }

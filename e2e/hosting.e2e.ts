@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { headersFor, parseHeadersFile } from '../tools/hosting-headers.ts';
+import { labMarkersIn } from '../tools/lab-markers.ts';
 import { watchErrors } from './page-errors.ts';
 
 const rules = parseHeadersFile(
@@ -26,6 +27,23 @@ test('every kind of file is served with the headers of the hosting file', async 
   expect(worker.headers()['cache-control']).toBe('no-cache, no-store');
   expect(worker.headers()['service-worker-allowed']).toBe('/');
   expect(page.headers()['content-security-policy']).toContain("script-src 'self'");
+});
+
+test('whatever the server compresses names Accept-Encoding in Vary, asked for gzip or not', async ({
+  request,
+}) => {
+  const html = await (await request.get('./')).text();
+  const script = /src="\.\/(app\/[^"]+\.js)"/.exec(html)?.[1];
+  expect(script).toBeTruthy();
+  for (const encoding of ['gzip', 'identity']) {
+    for (const file of ['/', `/${script}`, '/sw.js', '/release.json']) {
+      const response = await request.get(file, { headers: { 'Accept-Encoding': encoding } });
+      const headers = response.headers();
+      expect(headers['vary'], `${file} (${encoding})`).toMatch(/(^|,\s*)Accept-Encoding(\s*,|$)/);
+      if (encoding === 'gzip' && file !== '/release.json')
+        expect(headers['content-encoding'], file).toBe('gzip');
+    }
+  }
 });
 
 test('a malformed or escaping address is refused and the server keeps serving', async ({ request }) => {
@@ -55,22 +73,20 @@ test('the home screen and the release record carry the package version', async (
   expect(record.version).toBe(version);
 });
 
-test('the release ships neither the study garden nor the demonstration video', async ({ request }) => {
-  const worker = await (await request.get('/sw.js')).text();
-  const files = (JSON.parse(/"files":(\[[^\]]*\])/.exec(worker)?.[1] ?? '[]') as string[]).filter((file) =>
-    file.endsWith('.js'),
+test('no file of the release build holds a lab switch', async ({ request }) => {
+  // The folder the test server builds into (playwright.config.ts).
+  const out = path.join(import.meta.dirname, '..', `dist-e2e-${process.env.E2E_PORT ?? 4319}`);
+  const files = readdirSync(out, { recursive: true, encoding: 'utf8' }).filter((file) =>
+    /\.(js|css|html|json|webmanifest|txt)$|_headers$/.test(file),
   );
-  expect(files.length).toBeGreaterThan(0);
-  for (const file of files) {
-    const code = await (await request.get(file)).text();
-    for (const lab of [
-      'A bifurcação da fonte',
-      'Caminho entre cercas',
-      'Demonstração de anúncio',
-      'LABORATÓRIO',
-    ])
-      expect(code.includes(lab), `${file} holds "${lab}"`).toBe(false);
-  }
+  expect(files.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(1);
+  const found = files.flatMap((file) =>
+    labMarkersIn(readFileSync(path.join(out, file), 'utf8')).map((what) => `${file}: ${what}`),
+  );
+  expect(found).toEqual([]);
+  // What the server answers is that build.
+  const worker = await (await request.get('/sw.js')).text();
+  expect(worker).toBe(readFileSync(path.join(out, 'sw.js'), 'utf8'));
 });
 
 /** Policy violations the page reports, collected from the first script on. */

@@ -70,9 +70,11 @@ test('with no network a reload starts the game from the cache, and she walks', a
 
   const fromWorker: string[] = [];
   const fromNetwork: string[] = [];
-  page.on('response', (response) =>
-    (response.fromServiceWorker() ? fromWorker : fromNetwork).push(response.url()),
-  );
+  page.on('response', (response) => {
+    // A picture read as a stream is decoded from an in-page address, which is no request.
+    if (response.url().startsWith('blob:')) return;
+    (response.fromServiceWorker() ? fromWorker : fromNetwork).push(response.url());
+  });
 
   await context.setOffline(true);
   await page.reload();
@@ -92,7 +94,7 @@ test('with no network a reload starts the game from the cache, and she walks', a
   expect(fromNetwork).toEqual([]);
   expect(fromWorker.some((url) => /\/app\/[^/]+\.js$/.test(url))).toBe(true);
   expect(fromWorker.some((url) => /\/app\/[^/]+\.css$/.test(url))).toBe(true);
-  expect(fromWorker.some((url) => url.endsWith('/assets/explorer_idle.png'))).toBe(true);
+  expect(fromWorker.some((url) => url.includes('/assets/explorer_idle.png'))).toBe(true);
   expect(errors).toEqual([]);
 });
 
@@ -146,7 +148,7 @@ test('a new release installs whole or not at all, waits for the old pages to clo
     return route.fulfill({ response, body: (await response.text()).replace(newCache, oldCache) });
   });
   let brokenDownload = false;
-  await context.route('**/assets/foliage.png', (route) =>
+  await context.route('**/assets/foliage.png*', (route) =>
     brokenDownload && route.request().serviceWorker() ? route.fulfill({ status: 500 }) : route.continue(),
   );
   const update = () =>
@@ -185,4 +187,60 @@ test('a new release installs whole or not at all, waits for the old pages to clo
   await next.goto('./');
   await expect.poll(() => cacheNames(next)).toEqual(['outra-coisa', newCache]);
   await expect(next.locator('#home')).toBeVisible({ timeout: 20_000 });
+});
+
+test('a page of the next release never takes a picture stored by the release before it', async ({ page }) => {
+  // One pixel: what the previous release stored for every picture.
+  const OLD_PICTURE =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  await page.goto('./');
+  await controlled(page, true);
+  const { cache, assets } = await release(page);
+  await expect
+    .poll(() => page.evaluate(async (name) => (await (await caches.open(name)).keys()).length, cache))
+    .toBe(assets + 1);
+  // The tab's worker and cache stay in charge while the next release goes live on the server: the
+  // pictures it stored are the previous release's, under that release's own addresses.
+  const replaced = await page.evaluate(
+    async ({ name, picture }) => {
+      const store = await caches.open(name);
+      const bytes = Uint8Array.from(atob(picture), (c) => c.charCodeAt(0));
+      let count = 0;
+      for (const request of await store.keys()) {
+        const url = new URL(request.url);
+        if (!url.pathname.includes('/assets/')) continue;
+        await store.delete(request);
+        if (url.searchParams.has('v')) url.searchParams.set('v', 'f0f0f0f0f0f0');
+        await store.put(url.href, new Response(bytes, { headers: { 'Content-Type': 'image/png' } }));
+        count++;
+      }
+      return count;
+    },
+    { name: cache, picture: OLD_PICTURE },
+  );
+  expect(replaced).toBe(50);
+
+  const old = Buffer.from(OLD_PICTURE, 'base64');
+  const mixed: string[] = [];
+  const bodies: Promise<void>[] = [];
+  page.on('response', (response) => {
+    if (!response.url().includes('/assets/')) return;
+    bodies.push(
+      response.body().then(
+        (body) => {
+          if (body.equals(old)) mixed.push(response.url());
+        },
+        () => undefined,
+      ),
+    );
+  });
+  await page.reload();
+  await expect(page.locator('#home')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Jogar' }).click();
+  await expect(page.locator('#play')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  await Promise.all(bodies);
+  expect(bodies.length).toBeGreaterThan(10);
+  expect(mixed).toEqual([]);
+  expect(await page.locator('.loading-mark').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);
 });

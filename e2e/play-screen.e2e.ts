@@ -142,11 +142,11 @@ test('the answer to an appearance choice shows in sight of the tapped card', asy
   const held = new Promise<void>((done) => {
     release = done;
   });
-  await page.route('**/assets/hedge_vivo_face.png', async (route) => {
+  await page.route('**/assets/hedge_vivo_face.png*', async (route) => {
     await held;
     await route.continue();
   });
-  await page.route('**/assets/background_06.png', (route) => route.abort());
+  await page.route('**/assets/background_06.png*', (route) => route.abort());
   await page.goto('./');
   await page.getByRole('button', { name: 'Configurações' }).click();
   const panel = page.getByRole('dialog');

@@ -111,14 +111,14 @@ test('a coin the wallet cannot credit stays unclaimed, and the walk goes on past
     localStorage.setItem('tavrino.verdelume.v2', stored);
   }, record);
   await startWalk(page);
-  await expect(page.locator('#coin-balance')).toHaveText(String(Number.MAX_SAFE_INTEGER));
+  await expect(page.locator('#coin-balance')).toHaveText('9 quatri');
   // Held ahead past the coins at 1,5, 1,2, 3,1 and 4,3 to the fork.
   const ahead = await at(page, 0.5, 0.2);
   await page.mouse.move(ahead.x, ahead.y);
   await page.mouse.down();
   await expect.poll(() => playerCell(page), { timeout: 40_000 }).toBe('5,3');
   await page.mouse.up();
-  await expect(page.locator('#coin-balance')).toHaveText(String(Number.MAX_SAFE_INTEGER));
+  await expect(page.locator('#coin-balance')).toHaveText('9 quatri');
   const wallet = await page.evaluate(
     () =>
       (
@@ -191,7 +191,7 @@ for (const [kind, file] of [
     await page.clock.install();
     let asked: () => void = () => undefined;
     const requested = new Promise<void>((resolve) => (asked = resolve));
-    await page.route(`**/assets/${file}`, () => {
+    await page.route(`**/assets/${file}*`, () => {
       // Never answered.
       asked();
     });
@@ -211,7 +211,7 @@ for (const [kind, file] of [
       await expect(failure).toBeVisible({ timeout: 500 });
     }).toPass({ timeout: 15_000 });
     await expect(page.getByText('Reabra a página para tentar de novo.')).toBeVisible();
-    await page.unroute(`**/assets/${file}`);
+    await page.unroute(`**/assets/${file}*`);
     await page.getByRole('button', { name: 'Tentar de novo' }).click();
     await expect(page.getByRole('button', { name: 'Jogar' })).toBeVisible({ timeout: 20_000 });
   });

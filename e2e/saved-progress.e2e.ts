@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { Session, makeLevel, type Direction } from '../src/maze/core.ts';
+import { Session, makeLevel } from '../src/maze/walk-session.ts';
+import type { Direction } from '../src/maze/maze-grid.ts';
 import { buildLevel, draftGeneratedLevel } from '../src/maze/level-generator.ts';
 import { Wallet } from '../src/maze/rewards.ts';
 import { APPEARANCE_KEY, PROGRESS_KEY, progressRecord } from '../src/shell/saved-progress.ts';

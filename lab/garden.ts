@@ -6,13 +6,13 @@
  * switch the occlusion mode, H flies a hint. `window.gardenLab` lets scripts drive it frame by
  * frame and hold its picture to the plain Canvas 2D one drawn by a twin renderer.
  */
-import { makeLevel, Session } from '../src/maze/core.ts';
+import { makeLevel, Session } from '../src/maze/walk-session.ts';
 import { buildLevel } from '../src/maze/level-generator.ts';
 import { DEFAULT_ECONOMY } from '../src/maze/level-rules.ts';
 import type { LevelItems } from '../src/maze/level-model.ts';
 import { DIRS, route, same, type Direction, type Point } from '../src/maze/maze-grid.ts';
 import { iconImageSource, ICON_IMAGE_SIZE } from '../src/hud/navigation-art.ts';
-import type { PickupItem } from '../src/hud/pickup-motion.ts';
+import type { PickupItem } from '../src/world/pickup-frame.ts';
 import { setSurfaceFactory, type PaintingImage } from '../src/materials/surface.ts';
 import { browserSurfaceFactory } from '../src/shell/browser-surface.ts';
 import { GardenRenderer } from '../src/garden/render.ts';

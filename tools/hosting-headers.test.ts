@@ -1,6 +1,14 @@
+import { createServer, get, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { headersFor, parseHeadersFile, readHeadersFile } from './hosting-headers.ts';
+import {
+  headersFor,
+  parseHeadersFile,
+  readHeadersFile,
+  varyOnEncoding,
+  varyWith,
+} from './hosting-headers.ts';
 
 const FILE = `/*
   X-Frame-Options: DENY
@@ -43,5 +51,77 @@ describe('hosting headers', () => {
     const release = readHeadersFile(path.join(import.meta.dirname, '..', 'public'));
     expect(headersFor(release, '/index.html').get('X-Frame-Options')).toBe('DENY');
     expect(headersFor(release, '/sw.js').get('Cache-Control')).toBe('no-cache, no-store');
+  });
+});
+
+/** The `Vary` header of one response written by `write` behind `varyOnEncoding`. */
+async function varyOf(write: (response: ServerResponse) => void): Promise<string | undefined> {
+  const server = createServer((_, response) => {
+    varyOnEncoding(response);
+    write(response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = server.address() as AddressInfo;
+    return await new Promise((resolve, reject) => {
+      get({ host: '127.0.0.1', port, path: '/' }, (response) => {
+        response.resume();
+        resolve(response.headers.vary);
+      }).on('error', reject);
+    });
+  } finally {
+    server.close();
+  }
+}
+
+describe('Vary on compressible responses', () => {
+  it.each<[string, (response: ServerResponse) => void, string | undefined]>([
+    [
+      'a script, Origin named before',
+      (r) => {
+        r.setHeader('Vary', 'Origin');
+        r.setHeader('Content-Type', 'text/javascript');
+        r.end('x');
+      },
+      'Origin, Accept-Encoding',
+    ],
+    [
+      'the record, its type given to writeHead',
+      (r) => r.writeHead(200, { 'content-type': 'application/json' }).end('{}'),
+      'Accept-Encoding',
+    ],
+    [
+      'a page whose own Vary is given to writeHead',
+      (r) => r.writeHead(200, { 'Content-Type': 'text/html', Vary: 'Origin' }).end('<p>'),
+      'Origin, Accept-Encoding',
+    ],
+    [
+      'a not-found text sent with implicit headers',
+      (r) => {
+        r.statusCode = 404;
+        r.setHeader('Content-Type', 'text/plain');
+        r.end();
+      },
+      'Accept-Encoding',
+    ],
+    [
+      'a picture, never compressed',
+      (r) => {
+        r.setHeader('Content-Type', 'image/webp');
+        r.end('x');
+      },
+      undefined,
+    ],
+  ])('%s', async (_, write, expected) => {
+    expect(await varyOf(write)).toBe(expected);
+  });
+
+  it.each([
+    ['', 'Accept-Encoding'],
+    ['Origin', 'Origin, Accept-Encoding'],
+    ['origin, accept-encoding', 'origin, accept-encoding'],
+    ['*', '*'],
+  ])('adds Accept-Encoding to "%s" once', (current, expected) => {
+    expect(varyWith(current, 'Accept-Encoding')).toBe(expected);
   });
 });

@@ -3,6 +3,7 @@
  * line, then its headers indented below it. `*` in a pattern matches any run of characters.
  */
 import { readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -54,6 +55,50 @@ export function readHeadersFile(dir: string): HeaderRule[] {
   return parseHeadersFile(readFileSync(path.join(dir, HEADERS_FILE), 'utf8'));
 }
 
+/** The types the preview server gzips when the client accepts it (those of its compression step). */
+export const COMPRESSED_TYPES = /text|javascript|\/json|xml|application\/wasm/i;
+
+/** Adds `token` to a `Vary` list unless it is named there already (or the list is `*`). */
+export function varyWith(current: string, token: string): string {
+  const names = current
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (names.some((name) => name === '*' || name.toLowerCase() === token.toLowerCase()))
+    return names.join(', ');
+  return [...names, token].join(', ');
+}
+
+/**
+ * Names `Accept-Encoding` in `Vary` on every response of a type the server may compress, compressed
+ * this time or not, so a cache never hands gzip to a client that did not ask for it (or the reverse).
+ * Hooks `writeHead`, which every response passes through before its headers go out.
+ */
+export function varyOnEncoding(response: ServerResponse): void {
+  const writeHead = response.writeHead.bind(response) as (...args: unknown[]) => ServerResponse;
+  const text = (value: unknown): string =>
+    Array.isArray(value)
+      ? value.join(', ')
+      : typeof value === 'string' || typeof value === 'number'
+        ? `${value}`
+        : '';
+  response.writeHead = (...args: unknown[]) => {
+    // Headers handed to writeHead itself win over those set before.
+    const given = args.find((arg): arg is Record<string, unknown> => typeof arg === 'object' && arg !== null);
+    const named = (header: string) => Object.keys(given ?? {}).find((name) => name.toLowerCase() === header);
+    const typeKey = named('content-type');
+    const type = text(typeKey === undefined ? response.getHeader('Content-Type') : given?.[typeKey]);
+    if (COMPRESSED_TYPES.test(type)) {
+      const varyKey = named('vary');
+      const vary = text(varyKey === undefined ? response.getHeader('Vary') : given?.[varyKey]);
+      const value = varyWith(vary, 'Accept-Encoding');
+      if (given && varyKey !== undefined) given[varyKey] = value;
+      else response.setHeader('Vary', value);
+    }
+    return writeHead(...args);
+  };
+}
+
 /** The preview server (`npm start`, the browser tests) answers with the built release's `_headers`. */
 export function hostingHeadersPlugin(): Plugin {
   return {
@@ -70,6 +115,7 @@ export function hostingHeadersPlugin(): Plugin {
           return;
         }
         for (const [name, value] of headersFor(rules, pathname)) response.setHeader(name, value);
+        varyOnEncoding(response);
         next();
       });
     },

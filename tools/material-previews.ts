@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { worldPoint } from '../src/world/garden-geometry.ts';
+import { HEDGE_HEIGHT } from '../src/world/garden-surfaces.ts';
 import { createCanopyMaterial, createFoliageBackdrop } from '../src/materials/garden-art.ts';
 import { createWallMaterial } from '../src/materials/garden-wall-material.ts';
 import { decodePainting, nodeSurfaceFactory } from '../src/materials/node-surface.ts';
@@ -46,7 +47,7 @@ if (face) {
   // A four-cell run; the crop shows the run and a cell either side at full density.
   const wall = createWallMaterial(
     { a: worldPoint(0.5, 2.5), b: worldPoint(4.5, 2.5), axis: 'x', normal: { x: 0, y: 1 } },
-    1.52,
+    HEDGE_HEIGHT,
     face,
   );
   await save('wall-material.png', wall.canvas, 900, {

@@ -7,7 +7,13 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { packageVersion } from './app-version.ts';
-import { PAGE_ENTRIES, precacheList, staticOfflineFiles } from '../src/offline/precache-list.ts';
+import {
+  PAGE_ENTRIES,
+  precacheFile,
+  precacheList,
+  staticOfflineFiles,
+} from '../src/offline/precache-list.ts';
+import { pictureVersion } from './picture-version.ts';
 import {
   releaseCacheName,
   releaseIdFromDigest,
@@ -23,20 +29,19 @@ export interface OfflineReleaseInput {
   /** Files the bundler wrote, relative to `outDir`. */
   readonly bundleFiles: readonly string[];
   readonly lab: boolean;
+  /** The Android package the release publishes, or null. */
+  readonly apk?: string | null;
   readonly version: string;
   /** The worker's code; it reads its release from the global `__OFFLINE_RELEASE__`. */
   readonly workerCode: string;
+  /** The picture set's version, carried by the pictures' addresses; none when empty. */
+  readonly pictureVersion?: string;
   warn(message: string): void;
 }
 
 export interface OfflineRelease {
   readonly files: readonly string[];
   readonly record: ReleaseRecord;
-}
-
-/** The file behind a precache entry: the root entry is the page. */
-function fileOf(entry: string): string {
-  return entry === './' ? 'index.html' : entry;
 }
 
 async function readIfPresent(file: string): Promise<Buffer | null> {
@@ -49,8 +54,8 @@ async function readIfPresent(file: string): Promise<Buffer | null> {
 
 export async function writeOfflineRelease(input: OfflineReleaseInput): Promise<OfflineRelease> {
   const present: string[] = [];
-  for (const file of staticOfflineFiles()) {
-    if ((await readIfPresent(path.join(input.outDir, file))) === null) {
+  for (const file of staticOfflineFiles(input.pictureVersion)) {
+    if ((await readIfPresent(path.join(input.outDir, precacheFile(file)))) === null) {
       input.warn(`offline: ${file} is missing from the build and left out of the offline list`);
     } else present.push(file);
   }
@@ -62,7 +67,7 @@ export async function writeOfflineRelease(input: OfflineReleaseInput): Promise<O
   // Any changed byte of what ships, the worker included, makes a new release and so a new cache.
   const digest = createHash('sha256');
   let offlineBytes = 0;
-  for (const file of new Set(files.map(fileOf))) {
+  for (const file of new Set(files.map(precacheFile))) {
     const bytes = await readIfPresent(path.join(input.outDir, file));
     if (bytes === null) throw new Error(`offline: ${file} was not written`);
     offlineBytes += bytes.length;
@@ -70,7 +75,14 @@ export async function writeOfflineRelease(input: OfflineReleaseInput): Promise<O
   }
   digest.update(input.workerCode);
   const release = releaseIdFromDigest(digest.digest('hex'));
-  const record = releaseRecord(release, input.version, files.length, offlineBytes, input.lab);
+  const record = releaseRecord(
+    release,
+    input.version,
+    files.length,
+    offlineBytes,
+    input.lab,
+    input.apk ?? null,
+  );
 
   const worker = `const __OFFLINE_RELEASE__ = ${JSON.stringify({
     cacheName: releaseCacheName(release),
@@ -109,7 +121,8 @@ export async function bundleOfflineWorker(root: string): Promise<string> {
   throw new Error('offline: the worker bundle is empty');
 }
 
-export function offlinePlugin(): Plugin {
+/** `apk`: the Android package the release publishes, named in its record. */
+export function offlinePlugin(release: { apk?: string | null } = {}): Plugin {
   let config: ResolvedConfig | undefined;
   return {
     name: 'verdelume-offline',
@@ -124,8 +137,10 @@ export function offlinePlugin(): Plugin {
         outDir,
         bundleFiles: Object.keys(bundle),
         lab: config.mode === 'lab',
+        apk: release.apk ?? null,
         version: packageVersion(config.root),
         workerCode: await bundleOfflineWorker(config.root),
+        pictureVersion: pictureVersion(config.publicDir),
         warn: (message) => this.warn(message),
       });
     },

@@ -4,7 +4,7 @@
  */
 import type { CellKey, Direction, Point } from '../maze/maze-grid.ts';
 import type { Level } from '../maze/level-model.ts';
-import type { Session } from '../maze/core.ts';
+import type { Session } from '../maze/walk-session.ts';
 import type { PaintSurface, SurfaceContext } from '../materials/surface.ts';
 import type { WallMaterial } from '../materials/garden-wall-material.ts';
 import type { CanopyLayout } from '../materials/canopy-windows.ts';

@@ -27,6 +27,7 @@ import {
 } from '../materials/surface.ts';
 import { canopyAtlas } from '../shapes/canopy-atlas.ts';
 import type { WallRun } from '../world/garden-geometry.ts';
+import { HEDGE_HEIGHT } from '../world/garden-surfaces.ts';
 import type { FrameLooks } from './frame-context.ts';
 import { GRASS_TILE_SIZE, grassMipChainSteps, paintGrassTileSteps } from './grass-ground.ts';
 import { spriteOutline } from './sprite-outline.ts';
@@ -224,9 +225,24 @@ export class GardenLooks implements FrameLooks {
     const parent = this.completeRuns.get(run.id) ?? run;
     if (u === undefined) {
       this.wholeWalls ??= new GardenMaterials();
-      return this.wholeWalls.wallMaterial(this.levelKey, run.id, parent, this.hedgeFace, this.tone, 1.52);
+      return this.wholeWalls.wallMaterial(
+        this.levelKey,
+        run.id,
+        parent,
+        this.hedgeFace,
+        this.tone,
+        HEDGE_HEIGHT,
+      );
     }
-    return this.wallMaterials.wallMaterial(this.levelKey, run.id, parent, this.hedgeFace, this.tone, 1.52, u);
+    return this.wallMaterials.wallMaterial(
+      this.levelKey,
+      run.id,
+      parent,
+      this.hedgeFace,
+      this.tone,
+      HEDGE_HEIGHT,
+      u,
+    );
   }
 
   canopySprite(variant: number): PaintSurface | null {

@@ -8,7 +8,7 @@ import { passable, type Point } from '../maze/maze-grid.ts';
 import { hedgeEdgeLeaves, frontBoundary, type BoundarySample } from '../shapes/hedge-shape.ts';
 import { approachWeights, wallExtension } from './approach-transition.ts';
 import { cameraDepth, projectPoint, worldPoint, type WallRun } from '../world/garden-geometry.ts';
-import { capCornerPatches } from '../world/garden-surfaces.ts';
+import { capCornerPatches, HEDGE_HEIGHT, HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
 import { wallOccludesView } from './garden-visibility.ts';
 import { canopyEdgePatches } from '../shapes/canopy-edge.ts';
 import type { FirstInCache } from './depth-queue.ts';
@@ -17,7 +17,7 @@ import type { CoverageGrid } from './coverage.ts';
 import type { FrameContext, RunShapes } from './frame-context.ts';
 import { foliageItem } from './ground-pass.ts';
 import { cellProps, propShows, type PropKind } from './scene-props.ts';
-import { capItem, leafItem, patchItem, segmentItem, SIDE_A, SIDE_B, WALL_HEIGHT } from './hedge-drawing.ts';
+import { capItem, leafItem, patchItem, segmentItem, SIDE_A, SIDE_B } from './hedge-drawing.ts';
 import { GROUP_SEGMENTS, groupInView, runGroups } from './run-groups.ts';
 import { dropNearGroup } from './lab-faults.ts';
 
@@ -75,8 +75,8 @@ export function extensionShapes(
   }
   const mesh: RunShapes = {
     profile,
-    leaves: hedgeEdgeLeaves(extension, profile, WALL_HEIGHT),
-    patches: canopyEdgePatches(extension, profile, WALL_HEIGHT),
+    leaves: hedgeEdgeLeaves(extension, profile, HEDGE_HEIGHT),
+    patches: canopyEdgePatches(extension, profile, HEDGE_HEIGHT),
   };
   cache.set(meshKey, mesh);
   return mesh;
@@ -100,7 +100,7 @@ export function enqueueRun(
     }
     for (const patch of shapes.patches) destination.push(patchItem(frame, patch, opacity));
     for (const leaf of shapes.leaves) {
-      if (leaf.center.z > 0.8 * WALL_HEIGHT) continue;
+      if (leaf.center.z > 0.8 * HEDGE_HEIGHT) continue;
       destination.push(leafItem(frame, run, leaf, opacity));
     }
     return;
@@ -120,7 +120,7 @@ export function enqueueRun(
     if (shown[patchGroup[k]!] === true) destination.push(patchItem(frame, patch, opacity));
   });
   shapes.leaves.forEach((leaf, k) => {
-    if (leaf.center.z > 0.8 * WALL_HEIGHT || shown[leafGroup[k]!] !== true) return;
+    if (leaf.center.z > 0.8 * HEDGE_HEIGHT || shown[leafGroup[k]!] !== true) return;
     destination.push(leafItem(frame, run, leaf, opacity));
   });
 }
@@ -131,7 +131,7 @@ function occludes(frame: FrameContext, run: WallRun): boolean {
     frame.camera,
     frame.player,
     frame.level,
-    WALL_HEIGHT,
+    HEDGE_HEIGHT,
     frame.logicalPosition,
     frame.knownFloor,
   );
@@ -276,7 +276,12 @@ export function buildQueues(
   }
 
   const corners = frame.geometry.corners;
-  const caps = capCornerPatches(frame.level, { runs: opaqueRuns, corners }, 0.54, frame.roundedCorners);
+  const caps = capCornerPatches(
+    frame.level,
+    { runs: opaqueRuns, corners },
+    HEDGE_THICKNESS,
+    frame.roundedCorners,
+  );
   for (const cap of caps) {
     const centre = capCenter(cap);
     const corner = capCorner(cap, corners);
@@ -370,7 +375,7 @@ export function foregroundCaps(frame: FrameContext, runs: readonly WallRun[], de
   const caps = capCornerPatches(
     frame.level,
     { runs, corners: frame.geometry.corners },
-    0.54,
+    HEDGE_THICKNESS,
     frame.roundedCorners,
   );
   for (const cap of caps) {

@@ -12,10 +12,9 @@ import {
 } from '../maze/maze-grid.ts';
 import { cellKeyOf } from '../world/cell-keys.ts';
 import { worldPoint, type Camera, type WallRun } from '../world/garden-geometry.ts';
-import { HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
+import { HEDGE_HEIGHT, HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
 
 /** Nominal hedge height. */
-const HEDGE_HEIGHT = 1.52;
 /** How far behind her (cells) a side wall is lengthened. */
 export const APPROACH_REACH = 8;
 

@@ -15,7 +15,7 @@ import {
   type GridCarrier,
   type Point,
 } from '../maze/maze-grid.ts';
-import type { Session } from '../maze/core.ts';
+import type { Session } from '../maze/walk-session.ts';
 import { drawSoilPatch, SoilPatchBatch } from '../materials/garden-details.ts';
 import {
   finishSteps,

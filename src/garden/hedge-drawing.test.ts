@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { makeLevel } from '../maze/core.ts';
+import { makeLevel } from '../maze/walk-session.ts';
 import { generateMaze } from '../maze/level-generator.ts';
 import { gridWidth, key, type Grid, type Point } from '../maze/maze-grid.ts';
 import { CanopyWindows } from '../materials/canopy-windows.ts';

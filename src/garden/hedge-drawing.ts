@@ -28,7 +28,7 @@ import {
   type WorldPoint,
   type WorldPoint3,
 } from '../world/garden-geometry.ts';
-import { HEDGE_THICKNESS, type CornerCap } from '../world/garden-surfaces.ts';
+import { HEDGE_HEIGHT, HEDGE_THICKNESS, type CornerCap } from '../world/garden-surfaces.ts';
 import type { TexturedVertex } from './textured-surface.ts';
 import type { CoverageGrid } from './coverage.ts';
 import type { DrawItem } from './depth-queue.ts';
@@ -50,7 +50,6 @@ import {
   type TextureImage,
 } from './textured-draw.ts';
 
-export const WALL_HEIGHT = 1.52;
 const BANDS = 4;
 const CAP_UNDERPAINT = '#609857';
 /**
@@ -107,21 +106,21 @@ function segmentMesh(frame: FrameContext, run: WallRun, a: BoundarySample, b: Bo
   const faces: TexturedVertex[][] = [];
   const at = (s: BoundarySample, t: number) =>
     textured(
-      hedgeSamplePoint(s, WALL_HEIGHT * t, WALL_HEIGHT),
+      hedgeSamplePoint(s, HEDGE_HEIGHT * t, HEDGE_HEIGHT),
       (s.u - material.lo) * material.pixels,
-      (1 - t) * WALL_HEIGHT * material.pixels,
+      (1 - t) * HEDGE_HEIGHT * material.pixels,
     );
   for (let j = 0; j < BANDS; j++) {
     const t0 = j / BANDS;
     const t1 = (j + 1) / BANDS;
     faces.push([at(a, t1), at(b, t1), at(b, t0), at(a, t0)]);
   }
-  const frontA = hedgeSamplePoint(a, WALL_HEIGHT, WALL_HEIGHT);
-  const frontB = hedgeSamplePoint(b, WALL_HEIGHT, WALL_HEIGHT);
+  const frontA = hedgeSamplePoint(a, HEDGE_HEIGHT, HEDGE_HEIGHT);
+  const frontB = hedgeSamplePoint(b, HEDGE_HEIGHT, HEDGE_HEIGHT);
   const backA = roofBack(a);
   const backB = roofBack(b);
-  const backAz = hedgeRoofHeight(backA, WALL_HEIGHT);
-  const backBz = hedgeRoofHeight(backB, WALL_HEIGHT);
+  const backAz = hedgeRoofHeight(backA, HEDGE_HEIGHT);
+  const backBz = hedgeRoofHeight(backB, HEDGE_HEIGHT);
   const roofs: TexturedVertex[][] = [];
   const canopy =
     layout === null
@@ -697,7 +696,7 @@ function capHeight(p: Point, candidates: readonly WallRun[]): number {
     if (u < lo - HEDGE_THICKNESS || u > hi + HEDGE_THICKNESS) continue;
     crown = Math.max(crown, Math.sin(Math.min(0.5, d) * Math.PI) * CANOPY_ROOF_RISE);
   }
-  return hedgeRoofHeight(p, WALL_HEIGHT) + crown;
+  return hedgeRoofHeight(p, HEDGE_HEIGHT) + crown;
 }
 
 interface CapMesh {

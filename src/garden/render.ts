@@ -7,7 +7,7 @@
  * session and never changes it.
  */
 import { mix } from '../common/math.ts';
-import { visibleCells, type Session } from '../maze/core.ts';
+import { visibleCells, type Session } from '../maze/walk-session.ts';
 import type { Level } from '../maze/level-model.ts';
 import { key, type CellKey, type Direction, type Point } from '../maze/maze-grid.ts';
 import { drawGroundDetail } from '../materials/garden-details.ts';
@@ -24,7 +24,7 @@ import {
 import { canopyEdgePatches, type CanopyPatch } from '../shapes/canopy-edge.ts';
 import { gardenGroundContours, gardenGroundRecesses, type GroundContours } from '../shapes/garden-ground.ts';
 import { frontBoundary, hedgeEdgeLeaves, type EdgeLeaf, type HedgeProfile } from '../shapes/hedge-shape.ts';
-import { pickupFrame, type PickupFrame, type PickupItem } from '../hud/pickup-motion.ts';
+import { pickupFrame, type PickupFrame, type PickupItem } from '../world/pickup-frame.ts';
 import { advanceYaw, headingYaw, isYawSettled, shortestAngleDelta } from './camera-heading.ts';
 import { CoverageGrid } from './coverage.ts';
 import {
@@ -69,7 +69,7 @@ import {
 import type { GateHost } from './gate-host.ts';
 import { drawButterfly, drawPollen, drawProp, type PropFrame } from './scene-props.ts';
 import { buildQueues, drawProps, EXTENSION_MESH_LIMIT, type QueuedGate } from './garden-queue.ts';
-import { clipWorldPolygon } from '../world/garden-surfaces.ts';
+import { clipWorldPolygon, HEDGE_HEIGHT, HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
 import { NO_GATES, type GardenPortal, type GatePlan, type GateScene } from './gate-seam.ts';
 import {
   approachEdge,
@@ -97,7 +97,6 @@ import { drawTextured, type TextureImage } from './textured-draw.ts';
 import { WALK_FRAME_SECONDS, WALK_STEP_SECONDS, advanceWalkCycle } from './walk-cycle.ts';
 
 /** The map painter, handed through to the shell unchanged. */
-export { drawMap } from '../map/map-renderer.ts';
 
 /** The view surface: a canvas with its laid-out size and its data attributes. */
 export interface GardenCanvas {
@@ -199,8 +198,8 @@ export class GardenRenderer {
   private levelRecesses: { readonly cell: CellKey; readonly points: readonly WorldPoint3[] }[] | null = null;
   /** Every open cell of the level, the floor the level's wall runs and recesses are found for. */
   private passableCells = new Set<CellKey>();
-  readonly wallHeight = 1.52;
-  readonly wallThickness = 0.54;
+  readonly wallHeight = HEDGE_HEIGHT;
+  readonly wallThickness = HEDGE_THICKNESS;
   elapsedPaint = 0;
   /** Counters of the last frame drawn. */
   frameStats: FrameStats = freshStats();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeLevel } from '../maze/core.ts';
+import { makeLevel } from '../maze/walk-session.ts';
 import { mulberry32 } from '../common/seeded-stream.ts';
 import { canopyEdgePatches } from '../shapes/canopy-edge.ts';
 import { frontBoundary, hedgeEdgeLeaves, hedgeRoofHeight, hedgeSamplePoint } from '../shapes/hedge-shape.ts';

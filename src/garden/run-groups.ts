@@ -15,14 +15,13 @@ import {
   type Camera,
   type WorldPoint,
 } from '../world/garden-geometry.ts';
-import { HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
+import { HEDGE_HEIGHT, HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
 import type { RunShapes } from './frame-context.ts';
 
 /** Segments a group holds. */
 export const GROUP_SEGMENTS = 8;
 /** Pixels around the view within which a group still counts as in view. */
 const VIEW_MARGIN = 8;
-const WALL_HEIGHT = 1.52;
 
 /** Segment i (samples i and i + 1) belongs to group floor(i / GROUP_SEGMENTS). */
 export interface RunGroups {
@@ -46,13 +45,13 @@ function grow(box: Float64Array, x: number, y: number, z: number): void {
 
 function growSample(box: Float64Array, s: BoundarySample): void {
   for (let j = 0; j <= 4; j++) {
-    const q = hedgeSamplePoint(s, (WALL_HEIGHT * j) / 4, WALL_HEIGHT);
+    const q = hedgeSamplePoint(s, (HEDGE_HEIGHT * j) / 4, HEDGE_HEIGHT);
     grow(box, q.x, q.y, q.z);
   }
   const back: WorldPoint =
     s.roofBack ?? worldPoint(s.p.x - s.normal.x * HEDGE_THICKNESS, s.p.y - s.normal.y * HEDGE_THICKNESS);
-  const top = hedgeSamplePoint(s, WALL_HEIGHT, WALL_HEIGHT);
-  grow(box, back.x, back.y, Math.max(top.z, hedgeRoofHeight(back, WALL_HEIGHT)) + CANOPY_ROOF_RISE);
+  const top = hedgeSamplePoint(s, HEDGE_HEIGHT, HEDGE_HEIGHT);
+  grow(box, back.x, back.y, Math.max(top.z, hedgeRoofHeight(back, HEDGE_HEIGHT)) + CANOPY_ROOF_RISE);
   grow(box, s.p.x, s.p.y, 0);
 }
 

@@ -1,13 +1,12 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { Session } from '../maze/core.ts';
+import { Session } from '../maze/walk-session.ts';
 import type { Point } from '../maze/maze-grid.ts';
 import type { Level, LevelDefinition } from '../maze/level-model.ts';
 import { manualLevel } from '../maze/test-levels.ts';
 import type { PaintingImage } from '../materials/surface.ts';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';
-import type { PickupItem } from '../hud/pickup-motion.ts';
-import { pickupFrame } from '../hud/pickup-motion.ts';
+import { pickupFrame, type PickupItem } from '../world/pickup-frame.ts';
 import { createCamera, projectPoint, worldPoint } from '../world/garden-geometry.ts';
 import {
   butterflyAt,

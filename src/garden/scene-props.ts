@@ -5,9 +5,10 @@
  */
 import { hash, mix } from '../common/math.ts';
 import { key, same, type Point } from '../maze/maze-grid.ts';
-import { NAVIGATION_ITEMS, type Session } from '../maze/core.ts';
+import { NAVIGATION_ITEMS } from '../maze/level-model.ts';
+import type { Session } from '../maze/walk-session.ts';
 import type { PaintingImage, SurfaceContext } from '../materials/surface.ts';
-import { pickupFrame, type PickupItem } from '../hud/pickup-motion.ts';
+import { pickupFrame, type PickupItem } from '../world/pickup-frame.ts';
 import {
   cameraCoordinates,
   projectPoint,
@@ -175,22 +176,6 @@ export function drawFountain(
   ctx.closePath();
   ctx.fill();
   circle(ctx, q.x - 0.33 * r, cy - 0.075 * u, 0.005 * u, '#5b5944');
-  ctx.restore();
-}
-
-// ---------------------------------------------------------------- flower
-
-/** Five petals around a golden heart, at a screen point; the ground pass marks the walked trail with it. */
-export function drawFlower(ctx: SurfaceContext, x: number, y: number, r: number, color: string): void {
-  ctx.save();
-  ctx.fillStyle = color;
-  for (let i = 0; i < 5; i++) {
-    const a = (TAU * i) / 5;
-    ctx.beginPath();
-    ctx.arc(x + 0.65 * r * Math.cos(a), y + 0.65 * r * Math.sin(a), 0.53 * r, 0, TAU);
-    ctx.fill();
-  }
-  circle(ctx, x, y, 0.3 * r, '#e4b34f');
   ctx.restore();
 }
 

@@ -15,7 +15,8 @@ import type { DrawBatch, DrawItem } from '../garden/depth-queue.ts';
 import { FaceBatch, opaqueColour } from './face-batch.ts';
 import type { GateHost } from '../garden/gate-host.ts';
 import type { GardenPortal } from '../garden/gate-seam.ts';
-import { createGateGeometry, type GateRole } from './gate-architecture.ts';
+import { createGateGeometry } from './gate-architecture.ts';
+import type { GateRole } from './gate-builder.ts';
 import { WoodenGateScene } from './wooden-gate.ts';
 
 /** A face on the screen; `off` when it lies wholly beside the view, where it paints nothing. */

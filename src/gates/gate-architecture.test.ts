@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createGateGeometry,
-  GATE_STYLES,
-  gateStyleForLevel,
-  PHASE_GATE_STYLES,
-  type GateFace,
-  type GatePoint,
-} from './gate-architecture.ts';
-import { HINGE_X, OPEN_ANGLE } from './gate-builder.ts';
+import { createGateGeometry } from './gate-architecture.ts';
+import { HINGE_X, OPEN_ANGLE, type GateFace, type GatePoint } from './gate-builder.ts';
+import { GATE_STYLES, gateStyleForLevel, PHASE_GATE_STYLES } from './gate-styles.ts';
 import { knotHeights, latticeBar } from './gate-recipes.ts';
 
 const STYLE_IDS = GATE_STYLES.map((s) => s.id);

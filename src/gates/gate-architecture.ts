@@ -9,32 +9,6 @@ import { DEFAULT_LEAF_COLOURS, frameVines, postShadows, type LeafColours } from 
 import { GATE_RECIPES } from './gate-recipes.ts';
 import { isGateStyle, type GateStyleId } from './gate-styles.ts';
 
-export {
-  GATE_STYLES,
-  PHASE_GATE_STYLES,
-  gateStyleForLevel,
-  type GateStyle,
-  type GateStyleId,
-} from './gate-styles.ts';
-export {
-  Builder,
-  hash,
-  type GateFace,
-  type GatePoint,
-  type GatePart,
-  type GateRole,
-  type Paint,
-} from './gate-builder.ts';
-export {
-  arc,
-  frameVines,
-  hardware,
-  post,
-  postShadows,
-  DEFAULT_LEAF_COLOURS,
-  type LeafColours,
-} from './gate-pieces.ts';
-
 /** The faces of one gate; an unknown style builds the first one. */
 export function createGateGeometry(
   style: string,

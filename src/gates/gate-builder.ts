@@ -11,7 +11,7 @@ export interface GatePoint {
 }
 
 export type GateRole = 'frame' | 'door' | 'detail' | 'leaf' | 'flower' | 'shadow';
-export type GatePart = 'frame' | 'left-door' | 'right-door';
+type GatePart = 'frame' | 'left-door' | 'right-door';
 
 export interface GateFace {
   readonly points: readonly GatePoint[];
@@ -265,7 +265,7 @@ export class Builder {
 }
 
 /** Rounded rectangle: four quarter circles of four corners each, counter-clockwise from the top right. */
-export function roundedOutline(
+function roundedOutline(
   x: number,
   z: number,
   width: number,

@@ -3,7 +3,7 @@ import type { Builder, Mapping, Paint } from './gate-builder.ts';
 import { arc, hardware, post } from './gate-pieces.ts';
 import type { GateStyleId } from './gate-styles.ts';
 
-export const WOOD: Paint = { front: '#b38a58', side: '#7a593c', top: '#d6b47b' };
+const WOOD: Paint = { front: '#b38a58', side: '#7a593c', top: '#d6b47b' };
 
 const SIDES = [-1, 1] as const;
 

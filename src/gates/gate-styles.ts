@@ -2,7 +2,7 @@
 
 export type GateStyleId = 'salvia' | 'roseira' | 'pedra' | 'creme' | 'trelica' | 'bambu';
 
-export interface GateStyle {
+interface GateStyle {
   readonly id: GateStyleId;
   readonly number: string;
   readonly name: string;

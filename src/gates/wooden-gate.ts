@@ -15,10 +15,10 @@ import { hash } from './gate-builder.ts';
 import { FaceBatch } from './face-batch.ts';
 
 /** The same fixed pseudo-random number the gate geometry uses. */
-export const rand = hash;
+const rand = hash;
 
 /** Across-coordinate of the road's centre at depth v: straight for 0.65, then bending right. */
-export function roadCenter(v: number): number {
+function roadCenter(v: number): number {
   return Math.min(8, 0.15 * Math.max(0, v - 0.65) ** 2);
 }
 

@@ -15,14 +15,14 @@ export interface DiscoveryNotice {
 }
 
 /** The card's anchor in play-area pixels, measured from the area's right and bottom edges. */
-export interface CardPlacement {
+interface CardPlacement {
   readonly right: number;
   readonly bottom: number;
   readonly maxWidth: number;
 }
 
-export const NOTICE_MS = 2500;
-export const COIN_LABEL_MS = 1600;
+const NOTICE_MS = 2500;
+const COIN_LABEL_MS = 1600;
 
 const EDGE = 8; // px
 const MIN_CARD_WIDTH = 100; // px

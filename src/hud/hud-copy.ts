@@ -5,7 +5,7 @@
 import type { Language } from './navigation-labels.ts';
 
 /** Keys of the help and notice texts. */
-export type HudCopyKey =
+type HudCopyKey =
   | 'hint'
   | 'speed'
   | 'switchSpeed'

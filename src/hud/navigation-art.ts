@@ -3,7 +3,7 @@
  * HUD, the pickup flights and the garden's sprites. Drawn in a 64 × 64 design square.
  */
 
-export type IconName = 'paper' | 'map' | 'piece' | 'compass' | 'coin';
+type IconName = 'paper' | 'map' | 'piece' | 'compass' | 'coin';
 
 export const ICON_NAMES: readonly IconName[] = ['paper', 'map', 'piece', 'compass', 'coin'];
 
@@ -254,34 +254,83 @@ const ICONS: Readonly<Record<IconName, readonly Shape[]>> = {
   ],
 };
 
-function strokeAttrs(stroke: Stroke): string {
-  const ends = stroke.round ? ' stroke-linecap="round" stroke-linejoin="round"' : '';
-  return ` stroke="${stroke.color}" stroke-width="${stroke.width}"${ends}`;
+function strokeAttrs(stroke: Stroke): Record<string, string | number> {
+  const attributes: Record<string, string | number> = { stroke: stroke.color, 'stroke-width': stroke.width };
+  if (stroke.round) {
+    attributes['stroke-linecap'] = 'round';
+    attributes['stroke-linejoin'] = 'round';
+  }
+  return attributes;
 }
 
 function pointList(points: readonly Pt[]): string {
   return points.map(([x, y]) => `${x},${y}`).join(' ');
 }
 
-function shapeSvg(shape: Shape): string {
+/** A shape as its SVG element's name and attributes, in the order written. */
+function shapeParts(shape: Shape): [string, Record<string, string | number>] {
   switch (shape.kind) {
     case 'polygon':
-      return `<polygon points="${pointList(shape.points)}" fill="${shape.fill}"${shape.outline ? strokeAttrs(shape.outline) : ''}/>`;
+      return [
+        'polygon',
+        {
+          points: pointList(shape.points),
+          fill: shape.fill,
+          ...(shape.outline && strokeAttrs(shape.outline)),
+        },
+      ];
     case 'line':
-      return `<polyline points="${pointList(shape.points)}" fill="none"${strokeAttrs(shape.stroke)}/>`;
+      return ['polyline', { points: pointList(shape.points), fill: 'none', ...strokeAttrs(shape.stroke) }];
     case 'circle':
-      return `<circle cx="${shape.at[0]}" cy="${shape.at[1]}" r="${shape.r}" fill="${shape.fill}"${shape.outline ? strokeAttrs(shape.outline) : ''}/>`;
+      return [
+        'circle',
+        {
+          cx: shape.at[0],
+          cy: shape.at[1],
+          r: shape.r,
+          fill: shape.fill,
+          ...(shape.outline && strokeAttrs(shape.outline)),
+        },
+      ];
     case 'ellipse':
-      return `<ellipse cx="${shape.at[0]}" cy="${shape.at[1]}" rx="${shape.rx}" ry="${shape.ry}" fill="${shape.fill}"/>`;
+      return ['ellipse', { cx: shape.at[0], cy: shape.at[1], rx: shape.rx, ry: shape.ry, fill: shape.fill }];
     case 'path':
-      return `<path d="${shape.d}" fill="${shape.fill ?? 'none'}"${shape.stroke ? strokeAttrs(shape.stroke) : ''}/>`;
+      return [
+        'path',
+        { d: shape.d, fill: shape.fill ?? 'none', ...(shape.stroke && strokeAttrs(shape.stroke)) },
+      ];
   }
+}
+
+function boxAttributes(size: number): Record<string, string | number> {
+  return { viewBox: '0 0 64 64', width: size, height: size, 'aria-hidden': 'true', focusable: 'false' };
+}
+
+function markup(tag: string, attributes: Record<string, string | number>, body = ''): string {
+  const list = Object.entries(attributes)
+    .map(([name, value]) => ` ${name}="${value}"`)
+    .join('');
+  return body ? `<${tag}${list}>${body}</${tag}>` : `<${tag}${list}/>`;
 }
 
 /** The icon as SVG markup scaled into a square box of `size` pixels (fixed shapes only, no outside text). */
 export function iconSvg(icon: IconName, size = 64): string {
-  const body = ICONS[icon].map(shapeSvg).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="${size}" height="${size}" aria-hidden="true" focusable="false">${body}</svg>`;
+  const body = ICONS[icon].map((shape) => markup(...shapeParts(shape))).join('');
+  return markup('svg', { xmlns: SVG_NS, ...boxAttributes(size) }, body);
+}
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The icon as an SVG element built node by node: no markup, so it places under any page policy. */
+export function iconElement(doc: Document, icon: IconName, size = 64): SVGSVGElement {
+  const make = (tag: string, attributes: Record<string, string | number>): SVGElement => {
+    const node = doc.createElementNS(SVG_NS, tag);
+    for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, String(value));
+    return node;
+  };
+  const root = make('svg', boxAttributes(size)) as SVGSVGElement;
+  for (const shape of ICONS[icon]) root.append(make(...shapeParts(shape)));
+  return root;
 }
 
 /** The icon as a 128 × 128 image source (an SVG data address). */

@@ -5,7 +5,7 @@ export type Language = 'pt-BR' | 'en' | 'es' | 'fr';
 export const LANGUAGES: readonly Language[] = ['pt-BR', 'en', 'es', 'fr'];
 
 /** Keys of the tool names and state words. */
-export type NavigationLabelKey = 'paper' | 'map' | 'compass' | 'active' | 'partial' | 'activate';
+type NavigationLabelKey = 'paper' | 'map' | 'compass' | 'active' | 'partial' | 'activate';
 
 export const NAVIGATION_LABELS: Readonly<Record<Language, Readonly<Record<NavigationLabelKey, string>>>> = {
   'pt-BR': {

@@ -7,13 +7,8 @@
 import { boxInArea, type FeedbackHost } from './feedback-host.ts';
 import { iconImageSource } from './navigation-art.ts';
 import { GREY_MATRIX } from './porcelain-tools.ts';
-import {
-  PICKUP_FLIGHT_MS,
-  pickupFlightAt,
-  pickupTarget,
-  type PickupItem,
-  type PickupTargetName,
-} from './pickup-motion.ts';
+import type { PickupItem } from '../world/pickup-frame.ts';
+import { PICKUP_FLIGHT_MS, pickupFlightAt, pickupTarget, type PickupTargetName } from './pickup-motion.ts';
 
 /** Where a flight starts: the picture's frame on the garden view (`pickupScreen`). */
 export interface FlightSource {
@@ -24,14 +19,14 @@ export interface FlightSource {
   readonly visible: boolean;
 }
 
-export interface FlightGoal {
+interface FlightGoal {
   readonly x: number;
   readonly y: number;
   readonly size: number;
 }
 
 /** One placement of the flying picture: its top-left corner, then a turn and a scale about its centre. */
-export interface FlightSample {
+interface FlightSample {
   readonly offset: number;
   readonly left: number;
   readonly top: number;
@@ -41,11 +36,11 @@ export interface FlightSample {
 }
 
 export const FLIGHT_SAMPLES = 33;
-export const GLOW_MS = 850;
+const GLOW_MS = 850;
 /** The glow is taken off a little after it has faded. */
-export const GLOW_HOLD_MS = 900;
+const GLOW_HOLD_MS = 900;
 
-export type BurstKind = 'departure' | 'arrival';
+type BurstKind = 'departure' | 'arrival';
 
 const BURST = {
   departure: { distance: 25, ms: 360 },
@@ -73,7 +68,7 @@ export function flightSamples(source: FlightSource, to: FlightGoal): FlightSampl
   return out;
 }
 
-export function flightKeyframes(samples: readonly FlightSample[]): Keyframe[] {
+function flightKeyframes(samples: readonly FlightSample[]): Keyframe[] {
   return samples.map((s) => ({
     offset: s.offset,
     transform: `translate(${css(s.left)}px, ${css(s.top)}px) rotate(${css(s.rotation)}rad) scale(${css(s.scale)})`,
@@ -87,7 +82,7 @@ function css(v: number): number {
 }
 
 /** Petal `i` of a burst: from the point, turned and at half size, out along its angle, fading. */
-export function petalKeyframes(i: number, kind: BurstKind): Keyframe[] {
+function petalKeyframes(i: number, kind: BurstKind): Keyframe[] {
   const angle = (i * Math.PI) / 3;
   const d = BURST[kind].distance;
   return [
@@ -100,7 +95,7 @@ export function petalKeyframes(i: number, kind: BurstKind): Keyframe[] {
 }
 
 /** The porcelain glow follows the picture's outline; `base` keeps the button's own shadow. */
-export function toolGlowKeyframes(base: string): Keyframe[] {
+function toolGlowKeyframes(base: string): Keyframe[] {
   const b = base ? `${base} ` : '';
   return [
     { offset: 0, filter: `${b}drop-shadow(0 0 12px #fff4b9)` },
@@ -110,7 +105,7 @@ export function toolGlowKeyframes(base: string): Keyframe[] {
 }
 
 /** A widening, fading ring with a warm outer glow, after the element's own shadow. */
-export function ringGlowKeyframes(base: string): Keyframe[] {
+function ringGlowKeyframes(base: string): Keyframe[] {
   const b = base ? `${base}, ` : '';
   return [
     { offset: 0, boxShadow: `${b}0 0 0 2px #fff7bc, 0 0 26px 10px #ffe48bba` },
@@ -120,7 +115,7 @@ export function ringGlowKeyframes(base: string): Keyframe[] {
 }
 
 /** The grey of a locked tool, shown on a found tool's button until its picture lands. */
-export const AWAITING_FILTER_ID = 'pickup-awaiting-grey';
+const AWAITING_FILTER_ID = 'pickup-awaiting-grey';
 
 const SVG = 'http://www.w3.org/2000/svg';
 

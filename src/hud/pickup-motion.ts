@@ -1,27 +1,11 @@
-/**
- * Where a picked-up item sits on the garden view and how its picture flies to the HUD:
- * pure motion math, so the renderer, the shell and the flight player agree to the pixel.
- */
-import { projectPoint, worldPoint, type Camera, type ProjectedPoint } from '../world/garden-geometry.ts';
-
-export type PickupItem = 'paper' | 'map' | 'compass' | 'piece' | 'coin';
+/** How a picked-up item's picture flies to the HUD: pure motion math, so the shell and the flight player agree. */
+import type { PickupItem } from '../world/pickup-frame.ts';
 
 export type PickupTargetName = 'coin-wallet' | 'map-tool' | 'paper-tool' | 'compass-tool';
 
 export const PICKUP_FLIGHT_MS = 860;
 
-/** The upright picture of a pickup lying on a cell, in view pixels. */
-export interface PickupFrame {
-  readonly x: number;
-  readonly y: number;
-  readonly size: number;
-  readonly rotation: number;
-  readonly visible: boolean;
-  readonly ground: ProjectedPoint;
-  readonly shadowWidth: number;
-}
-
-export interface FlightPose {
+interface FlightPose {
   readonly x: number;
   readonly y: number;
   readonly size: number;
@@ -32,27 +16,6 @@ export interface FlightPose {
 /** Share of the flight spent lifting off the floor. */
 const LIFT_SHARE = 0.16;
 const LIFT_PIXELS = 18;
-
-export function pickupFrame(
-  p: { readonly x: number; readonly y: number },
-  item: PickupItem,
-  camera: Camera,
-): PickupFrame {
-  const ground = projectPoint(worldPoint(p.x, p.y, 0), camera);
-  const foot = projectPoint(worldPoint(p.x, p.y, 0.065), camera);
-  const coin = item === 'coin';
-  const size = ground.scale * (coin ? 0.4 : 0.53) * 0.85;
-  const v = Math.sin(p.x * 127.1 + p.y * 311.7) * 43758.5453;
-  return {
-    x: foot.x,
-    y: foot.y - 0.43 * size,
-    size,
-    rotation: (v - Math.floor(v) - 0.5) * 0.22,
-    visible: ground.visible,
-    ground,
-    shadowWidth: ground.scale * (coin ? 0.14 : 0.19) * 0.85,
-  };
-}
 
 export function pickupTarget(item: PickupItem): PickupTargetName {
   switch (item) {

@@ -1,8 +1,9 @@
 /** The cropped interface pictures: each known by name, image size and the crop that holds the object. */
+import { pictureAddress } from '../common/picture-address.ts';
 
 export type InterfaceName = 'tray' | 'buy' | 'video' | 'pause' | 'map_hero' | 'paper_hero' | 'compass_hero';
 
-export interface InterfaceAsset {
+interface InterfaceAsset {
   name: InterfaceName;
   image: string;
   width: number;
@@ -38,13 +39,13 @@ export const INTERFACE_ASSETS: readonly InterfaceAsset[] = [
   asset('compass_hero', 'ui_compass_hero_0141', 1681, 936, [216, 51, 1248, 796]),
 ];
 
-export function interfaceAsset(name: InterfaceName): InterfaceAsset {
+function interfaceAsset(name: InterfaceName): InterfaceAsset {
   const found = INTERFACE_ASSETS.find((a) => a.name === name);
   if (!found) throw new Error(`Imagem de interface desconhecida: ${name}`);
   return found;
 }
 
-export interface Placement {
+interface Placement {
   /** Image position and size, as fractions of the box (CSS percentages). */
   left: number;
   top: number;
@@ -90,7 +91,7 @@ export function interfaceImage(
   const rect = box.getBoundingClientRect();
   const place = interfacePlacement(name, rect.width || 1, rect.height || 1);
   const img = box.ownerDocument.createElement('img');
-  img.src = `${assetBase}${a.image}.png`;
+  img.src = pictureAddress(assetBase, `${a.image}.png`);
   img.alt = '';
   img.draggable = false;
   img.className = 'interface-image';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Session, makeLevel } from '../maze/core.ts';
+import { Session, makeLevel } from '../maze/walk-session.ts';
 import type { NavigationItem } from '../maze/level-model.ts';
 import { islandClip, islandFrontier } from '../map/map-islands.ts';
 import type { Language } from './navigation-labels.ts';

@@ -8,24 +8,18 @@ import type { Level, NavigationItem } from '../maze/level-model.ts';
 import { NAVIGATION_ITEMS } from '../maze/level-model.ts';
 import { islandClip, islandFrontier } from '../map/map-islands.ts';
 import { NAVIGATION_LABELS, type Language } from './navigation-labels.ts';
+import { pictureAddress } from '../common/picture-address.ts';
 
-export type PorcelainName = 'porcelain_paper' | 'porcelain_map' | 'porcelain_compass' | 'porcelain_hint';
-
-export const PORCELAIN_ASSETS: readonly PorcelainName[] = Object.freeze([
-  'porcelain_paper',
-  'porcelain_map',
-  'porcelain_compass',
-  'porcelain_hint',
-]);
+type PorcelainName = 'porcelain_paper' | 'porcelain_map' | 'porcelain_compass' | 'porcelain_hint';
 
 /** Square in the design square that each tool picture is fitted into, centred, keeping its proportions. */
-export interface PorcelainPlacement {
+interface PorcelainPlacement {
   x: number;
   y: number;
   side: number;
 }
 
-export const PORCELAIN_PLACEMENT: Readonly<Record<NavigationItem, PorcelainPlacement>> = Object.freeze({
+const PORCELAIN_PLACEMENT: Readonly<Record<NavigationItem, PorcelainPlacement>> = Object.freeze({
   paper: { x: -2.749521988527725, y: -3.3804971319311647, side: 105.49904397705545 },
   map: { x: 1.1631205673758842, y: 0.812056737588648, side: 97.82978723404256 },
   compass: { x: -1.75984990619137, y: -2.2138836772983126, side: 103.51969981238274 },
@@ -38,7 +32,7 @@ export interface ToolSession {
   readonly navigation: Readonly<Record<NavigationItem, boolean>>;
 }
 
-export interface MapProgress {
+interface MapProgress {
   /** Map pieces in the level, at least 1. */
   total: number;
   /** Found piece indices in the level's piece order; all of them once the map is on. */
@@ -57,7 +51,7 @@ export function toolMapProgress(session: ToolSession): MapProgress {
   return { total, ids, count: ids.length, full };
 }
 
-export type ToolState = 'active' | 'partial' | 'locked';
+type ToolState = 'active' | 'partial' | 'locked';
 
 export function toolState(item: NavigationItem, session: ToolSession, progress: MapProgress): ToolState {
   if (session.navigation[item]) return 'active';
@@ -65,7 +59,7 @@ export function toolState(item: NavigationItem, session: ToolSession, progress: 
 }
 
 /** The state word of `NAVIGATION_LABELS`. */
-export function toolStateWord(state: ToolState, language: Language): string {
+function toolStateWord(state: ToolState, language: Language): string {
   const labels = NAVIGATION_LABELS[language];
   return state === 'active' ? labels.active : state === 'partial' ? labels.partial : labels.activate;
 }
@@ -99,8 +93,8 @@ export function toolStateKey(
  * Grey of a tool not yet on, as a colour matrix on linear-light channels: full
  * desaturation (0.213, 0.715, 0.072), then every channel times 0.9.
  */
-export const GREY_WEIGHTS = Object.freeze([0.213, 0.715, 0.072] as const);
-export const GREY_SCALE = 0.9;
+const GREY_WEIGHTS = Object.freeze([0.213, 0.715, 0.072] as const);
+const GREY_SCALE = 0.9;
 export const GREY_MATRIX: readonly number[] = Object.freeze(
   [0, 1, 2, 3].flatMap((row) =>
     row < 3 ? [...GREY_WEIGHTS.map((w) => round6(w * GREY_SCALE)), 0, 0] : [0, 0, 0, 1, 0],
@@ -124,13 +118,13 @@ export function greyColor(red: number, green: number, blue: number): number {
 }
 
 /** Frontier strokes, widths in design-square units: a cream halo, then the dark line. */
-export const FRONTIER_STROKES = Object.freeze([
+const FRONTIER_STROKES = Object.freeze([
   { color: '#fff5d2', width: 1.65, opacity: 0.85 },
   { color: '#61744f', width: 0.7, opacity: 0.95 },
 ] as const);
 
 /** Everything one button shows, as plain data. */
-export interface ToolArtwork {
+interface ToolArtwork {
   item: NavigationItem;
   image: PorcelainName;
   placement: PorcelainPlacement;
@@ -185,7 +179,7 @@ function svg<K extends keyof SVGElementTagNameMap>(
 function picture(doc: Document, art: ToolArtwork, assetBase: string): SVGImageElement {
   const { x, y, side } = art.placement;
   const image = svg(doc, 'image', {
-    href: `${assetBase}${art.image}.png`,
+    href: pictureAddress(assetBase, `${art.image}.png`),
     x,
     y,
     width: side,
@@ -196,7 +190,7 @@ function picture(doc: Document, art: ToolArtwork, assetBase: string): SVGImageEl
 }
 
 /** The SVG and the texts of one tool button, built from `toolArtwork`. */
-export function renderToolArtwork(doc: Document, art: ToolArtwork, assetBase = 'assets/'): DocumentFragment {
+function renderToolArtwork(doc: Document, art: ToolArtwork, assetBase = 'assets/'): DocumentFragment {
   const id = `${art.item}-art-${++artworkSerial}`;
   const root = svg(doc, 'svg', { viewBox: '0 0 100 100', class: 'tool-art', 'aria-hidden': 'true' });
   root.setAttribute('focusable', 'false');
@@ -274,7 +268,7 @@ export function renderToolArtwork(doc: Document, art: ToolArtwork, assetBase = '
   return out;
 }
 
-export interface ToolButtonsOptions {
+interface ToolButtonsOptions {
   document: Document;
   assetBase: string;
   language: Language;

@@ -5,13 +5,13 @@
  */
 import { round } from '../common/math.ts';
 
-export interface IslandPoint {
+interface IslandPoint {
   x: number;
   y: number;
 }
 
 /** One cubic Bézier curve. */
-export interface IslandCurve {
+interface IslandCurve {
   p0: IslandPoint;
   c1: IslandPoint;
   c2: IslandPoint;
@@ -19,28 +19,25 @@ export interface IslandCurve {
 }
 
 /** A boundary curve between pieces `a` and `b` (a < b). */
-export interface IslandEdge {
+interface IslandEdge {
   a: number;
   b: number;
   curve: IslandCurve;
 }
 
 /** A closed outline: straight runs along the border and edge curves, from its first point back to it. */
-export type IslandSegment =
+type IslandSegment =
   { kind: 'line'; to: IslandPoint } | { kind: 'curve'; c1: IslandPoint; c2: IslandPoint; to: IslandPoint };
 
-export interface IslandOutline {
+interface IslandOutline {
   start: IslandPoint;
   segments: readonly IslandSegment[];
 }
 
-export interface IslandPattern {
+interface IslandPattern {
   pieces: readonly IslandOutline[];
   edges: readonly IslandEdge[];
 }
-
-export const MIN_ISLAND_PIECES = 2;
-export const MAX_ISLAND_PIECES = 8;
 
 /** The whole design square, the single piece of a level with one map piece. */
 export const WHOLE_SQUARE = 'M0 0L100 0L100 100L0 100Z';

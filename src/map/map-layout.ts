@@ -34,7 +34,7 @@ export const MAP_COLORS = Object.freeze({
 } as const);
 
 /** Period of the position dot's breathing. */
-export const MAP_PULSE_SECONDS = 2.4;
+const MAP_PULSE_SECONDS = 2.4;
 
 /** Everything but the cream fill is drawn at this scale on the minimap, about its centre. */
 export const MINIMAP_INSET = 0.89;
@@ -81,7 +81,7 @@ export function mapCellCenter(layout: MapLayout, position: Readonly<Point>): Poi
   return { x: layout.ox + (position.x + 0.5) * layout.step, y: layout.oy + (position.y + 0.5) * layout.step };
 }
 
-export interface MapPulse {
+interface MapPulse {
   opacity: number;
   scale: number;
 }

@@ -1,16 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  DIRS,
-  Session,
-  VECTORS,
-  makeLevel,
-  parse,
-  passable,
-  route,
-  type Direction,
-  type Level,
-  type Point,
-} from '../maze/core.ts';
+import { DIRS, VECTORS, parse, passable, route, type Direction, type Point } from '../maze/maze-grid.ts';
+import { Session, makeLevel } from '../maze/walk-session.ts';
+import type { Level } from '../maze/level-model.ts';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';
 import { setSurfaceFactory, type PaintSurface } from '../materials/surface.ts';
 import { MAP_COLORS, MINIMAP_INSET, mapCellCenter, mapLayout } from './map-layout.ts';

@@ -26,7 +26,7 @@ import {
 } from './map-layout.ts';
 
 /** A map surface: the minimap, the large map, a gallery card or the preview. */
-export type MapTarget = SurfaceCanvas;
+type MapTarget = SurfaceCanvas;
 
 /** What the cached layer was painted from; the visited and revealed sets only grow within a walk. */
 interface LayerStamp {

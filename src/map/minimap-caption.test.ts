@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Session, makeLevel } from '../maze/core.ts';
+import { Session, makeLevel } from '../maze/walk-session.ts';
 import { minimapCaption, minimapPieceCount, minimapShown, type CaptionSession } from './minimap-caption.ts';
 
 function walk(

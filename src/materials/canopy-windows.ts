@@ -27,7 +27,7 @@ export const CANOPY_WINDOW_MARGIN = 128;
  * Most window pixels kept at once (48 MB). A frame of the 31 × 31 garden draws from at
  * most seven windows of about a million pixels each.
  */
-export const CANOPY_PIXEL_BUDGET = 12_000_000;
+const CANOPY_PIXEL_BUDGET = 12_000_000;
 
 /** A window whose surface is painted on first use and may be dropped and painted again. */
 class CanopyWindow implements CanopyMaterial {

@@ -92,19 +92,6 @@ export function applyColorMatrices(
   }
 }
 
-/** Reads a surface region back, filters it and writes it back in place. */
-export function filterSurface(
-  context: Pick<CanvasRenderingContext2D, 'getImageData' | 'putImageData'>,
-  width: number,
-  height: number,
-  matrices: readonly ColorMatrix[],
-): void {
-  if (matrices.length === 0 || width < 1 || height < 1) return;
-  const pixels = context.getImageData(0, 0, width, height);
-  applyColorMatrices(pixels.data, matrices);
-  context.putImageData(pixels, 0, 0);
-}
-
 /** Pixels filtered per step of `colorMatrixSteps`: a few milliseconds' work. */
 export const FILTER_STEP_PIXELS = 32_768;
 

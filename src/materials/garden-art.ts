@@ -109,14 +109,14 @@ export interface CanopyWindowRect {
 export const CANOPY_PAD = 9.5;
 export const CANOPY_PIXELS = 128; // px per world unit, as the hedge faces
 /** The largest side a whole canopy surface may have; larger levels are painted in windows. */
-export const CANOPY_MAX_SIDE = 4096; // px
+const CANOPY_MAX_SIDE = 4096; // px
 
 const DEFAULT_EDGE_COLOURS = ['#56834f', '#2c5a42', '#89a864'] as const;
 /** Pixels of the canopy material painted per step when it is made in steps. */
 export const CANOPY_STEP_PIXELS = 65_536;
 
 /** Width and height of a level's whole canopy layout, in pixels. */
-export function canopyLayoutSize(columns: number, rows: number): { width: number; height: number } {
+function canopyLayoutSize(columns: number, rows: number): { width: number; height: number } {
   return {
     width: Math.ceil((columns - 1 + 2 * CANOPY_PAD) * CANOPY_PIXELS),
     height: Math.ceil((rows - 1 + 2 * CANOPY_PAD) * CANOPY_PIXELS),

@@ -6,7 +6,7 @@
 import { mulberry32 } from '../common/seeded-stream.ts';
 import type { SurfaceContext } from './surface.ts';
 
-export type GroundDetailKind = 'stone' | 'petals' | (string & {});
+type GroundDetailKind = 'stone' | 'petals' | (string & {});
 
 type Draw = () => number;
 type DetailContext = Pick<
@@ -127,7 +127,7 @@ function paintPetals(context: DetailContext, s: number, r: Draw): void {
 }
 
 /** The opacity of each nested layer of an earth stain, outermost first, with its scale. */
-export const SOIL_PATCH_LAYERS: readonly (readonly [scale: number, opacity: number])[] = [
+const SOIL_PATCH_LAYERS: readonly (readonly [scale: number, opacity: number])[] = [
   [1.17, 0.018],
   [1.08, 0.027],
   [1, 0.039],

@@ -5,16 +5,16 @@
  * cutting a portal into it or extending it moves no leaf and no flower.
  */
 import { hash, round } from '../common/math.ts';
+import { HEDGE_HEIGHT } from '../world/garden-surfaces.ts';
 import type { RunAxis, Vector2 } from '../world/garden-geometry.ts';
 import { mulberry32 } from '../common/seeded-stream.ts';
 import { paintFoliage, type FoliageTone } from './painted-foliage.ts';
 import { createSurface, type PaintingImage, type SurfaceCanvas, type SurfaceContext } from './surface.ts';
 
-export const WALL_HEIGHT = 1.52;
 /** World units of texture beyond each end of the run. */
-export const WALL_MARGIN = 9;
-export const WALL_MAX_PIXELS = 128; // px per world unit
-export const WALL_MAX_WIDTH = 4096; // px
+const WALL_MARGIN = 9;
+const WALL_MAX_PIXELS = 128; // px per world unit
+const WALL_MAX_WIDTH = 4096; // px
 
 /** What the material reads of a wall run. */
 export interface WallMaterialRun {
@@ -37,7 +37,7 @@ export interface WallMaterial {
 }
 
 /** The numbers that tell a face's line and facing apart. */
-export function wallPlane(run: WallMaterialRun): { constant: number; orientation: number; plane: number } {
+function wallPlane(run: WallMaterialRun): { constant: number; orientation: number; plane: number } {
   const constant = run.axis === 'x' ? run.a.y : run.a.x;
   const orientation = 19 * run.normal.x + 43 * run.normal.y + (run.axis === 'y' ? 173 : 0);
   return { constant, orientation, plane: constant + 0.03125 * orientation };
@@ -52,7 +52,7 @@ export function wallMaterialLayout(
   const ub = run.axis === 'x' ? run.b.x : run.b.y;
   const lo = Math.floor(Math.min(ua, ub)) - WALL_MARGIN;
   const hi = Math.ceil(Math.max(ua, ub)) + WALL_MARGIN;
-  const rise = Number.isFinite(height) && height > 0 ? height : WALL_HEIGHT;
+  const rise = Number.isFinite(height) && height > 0 ? height : HEDGE_HEIGHT;
   const pixels = Math.min(WALL_MAX_PIXELS, WALL_MAX_WIDTH / (hi - lo));
   return {
     lo,
@@ -64,7 +64,7 @@ export function wallMaterialLayout(
   };
 }
 
-export interface WallFlower {
+interface WallFlower {
   /** Run coordinate of the head. */
   readonly u: number;
   /** Height of the head above the ground. */
@@ -92,7 +92,7 @@ export function wallFlowers(run: WallMaterialRun, height: number): WallFlower[] 
 }
 
 /** Columns `x` to `x + width` of a run's full material, in its pixels. */
-export interface WallWindow {
+interface WallWindow {
   readonly x: number;
   readonly width: number;
 }
@@ -199,13 +199,7 @@ interface Petal {
 }
 
 /** A small flower on its stem, head at (x, y), lengths in world units scaled by `pixels`. */
-export function paintWallFlower(
-  context: SurfaceContext,
-  x: number,
-  y: number,
-  pixels: number,
-  seed: number,
-): void {
+function paintWallFlower(context: SurfaceContext, x: number, y: number, pixels: number, seed: number): void {
   const r = mulberry32(seed);
   const radius = 0.08 + 0.01 * r();
   const side = r() < 0.18;
@@ -345,17 +339,4 @@ function flowerLeafIn(
   ]);
   context.fillStyle = colour;
   context.fill();
-}
-
-/** A stem leaf at (x, y) in the context's own coordinates, turned by `angle`. */
-export function flowerLeaf(
-  context: SurfaceContext,
-  x: number,
-  y: number,
-  length: number,
-  width: number,
-  angle: number,
-  colour: string,
-): void {
-  flowerLeafIn(context, [1, 0, 0, 1, 0, 0], x, y, length, width, angle, colour);
 }

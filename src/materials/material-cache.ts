@@ -4,6 +4,7 @@
  * painting and tone (then by run id), the canopy by level, top painting, tone and edge
  * colours, the backdrop by its pixel size and background painting.
  */
+import { HEDGE_HEIGHT } from '../world/garden-surfaces.ts';
 import { createCanopyMaterial, createFoliageBackdrop, type CanopyMaterial } from './garden-art.ts';
 import {
   createWallMaterial,
@@ -36,16 +37,16 @@ function pixelCount(material: WallMaterial): number {
  * columns of the run's full material, plus an overlap on each side wider than any piece
  * drawn from one window: only the stretches of a run near the view are kept.
  */
-export const WALL_WINDOW_COLUMNS = 512;
-export const WALL_WINDOW_OVERLAP = 64;
+const WALL_WINDOW_COLUMNS = 512;
+const WALL_WINDOW_OVERLAP = 64;
 
-export interface MaterialBuilds {
+interface MaterialBuilds {
   wall: number;
   canopy: number;
   backdrop: number;
 }
 
-export interface GardenMaterialOptions {
+interface GardenMaterialOptions {
   /**
    * Most wall-material pixels kept at once; the least recently used go first. A level
    * of 31 × 31 cells paints about 166 million, too many for a phone to hold; since
@@ -101,7 +102,7 @@ export class GardenMaterials {
     run: WallMaterialRun,
     face: PaintingImage,
     tone: FoliageTone,
-    height = 1.52,
+    height = HEDGE_HEIGHT,
     u?: number,
   ): WallMaterial {
     // Asked for by every hedge segment of every frame: the key text is made only when one

@@ -24,8 +24,3 @@ export function decodePainting(bytes: Uint8Array): PaintingImage {
   image.src = Buffer.from(bytes);
   return image as unknown as PaintingImage;
 }
-
-/** Encodes a surface as PNG bytes, for looking at what was painted. */
-export function encodePng(surface: PaintSurface): Buffer {
-  return (surface.canvas as unknown as { toBuffer(mime: 'image/png'): Buffer }).toBuffer('image/png');
-}

@@ -16,13 +16,13 @@ import {
 
 export const TILE_SIZE = 512; // px
 export const WORLD_PERIOD = 2.8; // world units per tile
-export const SHIFT_U = 0.37;
-export const SHIFT_V = 0.43;
+const SHIFT_U = 0.37;
+const SHIFT_V = 0.43;
 /** Rows of a tile made per step when a tile is made in steps: a few milliseconds' work. */
 export const TILE_STEP_ROWS = 64;
 
 /** `face` for the vertical hedge faces; `top` keeps the painted leaf silhouettes for roofs. */
-export type FoliageKind = 'face' | 'top';
+type FoliageKind = 'face' | 'top';
 /** `muted` or `vivid`; anything but `muted` paints as `vivid`. */
 export type FoliageTone = string;
 
@@ -81,13 +81,8 @@ export function tileFromPixels(pixels: Uint8ClampedArray): PaintSurface {
   return tile;
 }
 
-/** Four shifted copies blended so that no seam and no half-period repeat shows. */
-export function makeFaceTilePixels(source: Uint8ClampedArray): Uint8ClampedArray {
-  return finishSteps(faceTileSteps(source));
-}
-
 /** The face tile, `TILE_STEP_ROWS` rows a step. */
-export function* faceTileSteps(source: Uint8ClampedArray): Generator<null, Uint8ClampedArray, void> {
+function* faceTileSteps(source: Uint8ClampedArray): Generator<null, Uint8ClampedArray, void> {
   const out = new Uint8ClampedArray(TILE_SIZE * TILE_SIZE * 4);
   for (let y = 0; y < TILE_SIZE; y += TILE_STEP_ROWS) {
     faceTileRows(source, out, y, Math.min(TILE_SIZE, y + TILE_STEP_ROWS));
@@ -171,7 +166,7 @@ export function makeTopTilePixels(source: Uint8ClampedArray): Uint8ClampedArray 
 }
 
 /** The top tile, `TILE_STEP_ROWS` rows a step. */
-export function* topTileSteps(source: Uint8ClampedArray): Generator<null, Uint8ClampedArray, void> {
+function* topTileSteps(source: Uint8ClampedArray): Generator<null, Uint8ClampedArray, void> {
   const n = TILE_SIZE;
   const half = n / 2;
   const out = new Uint8ClampedArray(n * n * 4);

@@ -42,7 +42,7 @@ export function createSurface(width: number, height: number, readback = false): 
  * A pause point of a long painting: the canvas whose drawing so far must be rasterised
  * before the work pauses (the platform may defer it), or null when nothing is pending.
  */
-export type PaintStep = CanvasImageSource | null;
+type PaintStep = CanvasImageSource | null;
 
 /** A painting done as a sequence of small steps, ending with its result. */
 export type PaintSteps<T = void> = Generator<PaintStep, T, void>;

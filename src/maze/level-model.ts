@@ -21,7 +21,7 @@ export interface CoinPlacement extends Point {
   value?: number;
 }
 
-export interface ToolPrices {
+interface ToolPrices {
   paper: number;
   map: number;
   compass: number;
@@ -53,12 +53,12 @@ export interface GeneratedLayout {
 }
 
 /** Rows from the top: "#" hedge, "." floor, "S" start, "E" exit. */
-export interface ManualLayout {
+interface ManualLayout {
   kind: 'manual';
   rows: string[];
 }
 
-export type LevelLayout = GeneratedLayout | ManualLayout;
+type LevelLayout = GeneratedLayout | ManualLayout;
 
 /** The plain, self-contained record of one level, as stored. */
 export interface LevelDefinition {

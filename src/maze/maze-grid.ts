@@ -4,7 +4,7 @@
  */
 
 /** One row of cells: 1 is hedge, 0 is open floor. Rows may be typed arrays. */
-export type GridRow = ArrayLike<number>;
+type GridRow = ArrayLike<number>;
 /** Rows indexed by `y` (row 0 is the far side), then columns by `x`. */
 export type Grid = readonly GridRow[];
 

@@ -14,7 +14,7 @@ export interface ToolHolder {
   activateItem(tool: NavigationItem): boolean;
 }
 
-export type PurchaseResult = 'activated' | 'already-active' | 'insufficient';
+type PurchaseResult = 'activated' | 'already-active' | 'insufficient';
 
 /** "garden:{id}:{seed}:{x},{y}", or "study:…" for the study garden. */
 export function coinClaimKey(level: Pick<Level, 'id' | 'seed'>, cell: Point, study = false): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { key, route, visibleCells } from './core.ts';
+import { key, route } from './maze-grid.ts';
+import { visibleCells } from './walk-session.ts';
 import { STUDY_SCENES, carveStudyPath, makeStudyLevel, walkToStudyScene } from './study-level.ts';
 
 describe('study garden', () => {

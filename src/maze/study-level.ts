@@ -6,7 +6,7 @@ import type { Point } from './maze-grid.ts';
 import { route } from './maze-grid.ts';
 import type { Level } from './level-model.ts';
 import { DEFAULT_ECONOMY } from './level-rules.ts';
-import { Session } from './core.ts';
+import { Session } from './walk-session.ts';
 
 const STUDY_COLUMNS = 17;
 const STUDY_ROWS = 23;

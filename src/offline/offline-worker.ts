@@ -5,15 +5,15 @@
 import { RELEASE_CACHE_PREFIX } from './release-record.ts';
 
 /** The download link and its metadata must always reach the network. */
-export const UNCACHED_PATHS: readonly string[] = ['/baixar.apk', '/download.json'];
+const UNCACHED_PATHS: readonly string[] = ['/baixar.apk', '/download.json'];
 
-export interface OfflineRequest {
+interface OfflineRequest {
   readonly method: string;
   readonly url: string;
   readonly mode: string;
 }
 
-export interface OfflineResponse {
+interface OfflineResponse {
   readonly ok: boolean;
 }
 

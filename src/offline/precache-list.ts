@@ -3,7 +3,7 @@
 /** The app's root and the page; a navigation with no network falls back to them, in this order. */
 export const PAGE_ENTRIES: readonly string[] = ['./', 'index.html'];
 
-export const MANIFEST_FILE = 'manifest.webmanifest';
+const MANIFEST_FILE = 'manifest.webmanifest';
 
 /** Painted pictures under assets/, all PNG. */
 export const IMAGE_STEMS: readonly string[] = [
@@ -63,13 +63,22 @@ export const BRAND_FILES: readonly string[] = [
   'vd-home.webp',
 ];
 
-/** The pictures and the manifest: files copied verbatim into the build. */
-export function staticOfflineFiles(): string[] {
+/**
+ * The pictures and the manifest: files copied verbatim into the build. The pictures are stored under
+ * the addresses the game asks for, which carry the picture set's `version`.
+ */
+export function staticOfflineFiles(version = ''): string[] {
+  const query = version ? `?v=${version}` : '';
   return [
     MANIFEST_FILE,
-    ...IMAGE_STEMS.map((stem) => `assets/${stem}.png`),
-    ...BRAND_FILES.map((file) => `assets/brand/${file}`),
+    ...IMAGE_STEMS.map((stem) => `assets/${stem}.png${query}`),
+    ...BRAND_FILES.map((file) => `assets/brand/${file}${query}`),
   ];
+}
+
+/** The file behind a precache entry: the root entry is the page, and an address's query names no file. */
+export function precacheFile(entry: string): string {
+  return entry === './' ? 'index.html' : entry.replace(/[?#].*$/, '');
 }
 
 /**

@@ -1,6 +1,6 @@
 /** Registers the offline worker at the app's root; the game plays on without it if that fails. */
 
-export const WORKER_SCRIPT = 'sw.js';
+const WORKER_SCRIPT = 'sw.js';
 
 export function registerOfflineCache(win: Window, production: boolean = import.meta.env.PROD): void {
   // The worker script exists only in release builds.

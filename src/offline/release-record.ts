@@ -1,7 +1,7 @@
 /** The release record served beside the game, and the cache name derived from it. */
 
 export const RELEASE_CACHE_PREFIX = 'verdelume-release-';
-export const PRODUCT_NAME = 'Verdelume';
+const PRODUCT_NAME = 'Verdelume';
 
 export interface ReleaseRecord {
   readonly name: string;
@@ -13,7 +13,8 @@ export interface ReleaseRecord {
   readonly cache: string;
   readonly studiesPublished: boolean;
   readonly labEnabled: boolean;
-  readonly apk: null;
+  /** The Android package published with the release, or null. */
+  readonly apk: string | null;
 }
 
 const RELEASE_ID = /^[0-9a-f]{16}$/;
@@ -37,6 +38,7 @@ export function releaseRecord(
   precacheEntries: number,
   offlineBytes: number,
   lab: boolean,
+  apk: string | null = null,
 ): ReleaseRecord {
   if (!Number.isInteger(precacheEntries) || precacheEntries < 1)
     throw new RangeError('Lista de arquivos inválida.');
@@ -51,6 +53,6 @@ export function releaseRecord(
     cache: releaseCacheName(release),
     studiesPublished: lab,
     labEnabled: lab,
-    apk: null,
+    apk,
   };
 }

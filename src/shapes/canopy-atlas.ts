@@ -4,7 +4,7 @@
  * group with a 2-pixel margin, read left to right, then top to bottom.
  */
 
-export type CanopyStyleId = 'detalhada' | 'vivo' | 'guache' | 'recorte';
+type CanopyStyleId = 'detalhada' | 'vivo' | 'guache' | 'recorte';
 
 export interface AtlasRect {
   readonly x: number;
@@ -13,7 +13,7 @@ export interface AtlasRect {
   readonly height: number;
 }
 
-export interface CanopyAtlas {
+interface CanopyAtlas {
   /** Path of the canopy-edge picture, relative to the page. */
   readonly image: string;
   readonly width: number;

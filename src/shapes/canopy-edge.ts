@@ -12,21 +12,15 @@ import {
   type WorldPoint,
   type WorldPoint3,
 } from '../world/garden-geometry.ts';
-import { HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
-import {
-  HEDGE_HEIGHT,
-  hedgeRoofHeight,
-  hedgeSamplePoint,
-  type BoundarySample,
-  type HedgeProfile,
-} from './hedge-shape.ts';
+import { HEDGE_HEIGHT, HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
+import { hedgeRoofHeight, hedgeSamplePoint, type BoundarySample, type HedgeProfile } from './hedge-shape.ts';
 
 /** The roof rises this much toward the back along a quarter sine. */
 export const CANOPY_ROOF_RISE = 0.075;
 
-export type CanopyEdge = 'front' | 'rear' | 'rear-corner' | 'corner' | 'interior';
+type CanopyEdge = 'front' | 'rear' | 'rear-corner' | 'corner' | 'interior';
 
-export type CanopyQuad = readonly [WorldPoint3, WorldPoint3, WorldPoint3, WorldPoint3];
+type CanopyQuad = readonly [WorldPoint3, WorldPoint3, WorldPoint3, WorldPoint3];
 
 export interface CanopyPatch {
   readonly id: string;

@@ -11,7 +11,7 @@ import { frontBoundary, hedgeSamplePoint, type HedgeProfile } from './hedge-shap
 
 const EPSILON = 1e-9;
 
-export interface GroundBounds {
+interface GroundBounds {
   readonly minX: number;
   readonly minY: number;
   readonly maxX: number;
@@ -19,7 +19,7 @@ export interface GroundBounds {
 }
 
 /** Four points at z = 0: (minX, minY), (maxX, minY), (maxX, maxY), (minX, maxY). */
-export type GroundRectangle = readonly [WorldPoint3, WorldPoint3, WorldPoint3, WorldPoint3];
+type GroundRectangle = readonly [WorldPoint3, WorldPoint3, WorldPoint3, WorldPoint3];
 
 export interface GroundContours {
   readonly soil: GroundRectangle;

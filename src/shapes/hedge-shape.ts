@@ -17,17 +17,16 @@ import {
   type WorldPoint,
   type WorldPoint3,
 } from '../world/garden-geometry.ts';
-import { HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
+import { HEDGE_HEIGHT, HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
 
-export const HEDGE_HEIGHT = 1.52;
 /** Distances under this are the same point. */
 const SAME = 1e-8;
 /** Run length over which an unrounded end tapers its relief to nothing. */
 const END_TAPER = 0.24;
 
-export type CornerKind = 'convex' | 'concave';
+type CornerKind = 'convex' | 'concave';
 
-export interface SampleBlend {
+interface SampleBlend {
   /** The corner's other run. */
   readonly runId: string;
   /** This sample's coordinate on that run. */
@@ -55,7 +54,7 @@ export interface BoundarySample {
 /** Samples of one run from its `a` end to its `b` end, by ascending `u`. */
 export type HedgeProfile = readonly BoundarySample[];
 
-export interface HedgeProfileOptions {
+interface HedgeProfileOptions {
   readonly spacing?: number;
   readonly thickness?: number;
   /** Convex base radius. */
@@ -65,18 +64,11 @@ export interface HedgeProfileOptions {
   readonly roundCorners?: boolean;
 }
 
-export interface EdgeLeafOptions {
+interface EdgeLeafOptions {
   readonly maxProtrusion?: number;
 }
 
-export type LeafOutline = readonly [
-  WorldPoint3,
-  WorldPoint3,
-  WorldPoint3,
-  WorldPoint3,
-  WorldPoint3,
-  WorldPoint3,
-];
+type LeafOutline = readonly [WorldPoint3, WorldPoint3, WorldPoint3, WorldPoint3, WorldPoint3, WorldPoint3];
 
 export interface EdgeLeaf {
   /** "corner:{cornerId}:{index}" */
@@ -95,7 +87,7 @@ export interface EdgeLeaf {
 }
 
 /** A rounded turn: the quarter circle joining the two runs of a corner. */
-export interface CornerArc {
+interface CornerArc {
   readonly corner: WallCorner;
   readonly kind: CornerKind;
   /** In plain text order of their ids. */
@@ -177,7 +169,7 @@ function samePoint(p: { x: number; y: number }, q: { x: number; y: number }): bo
 }
 
 /** 0 at both ends of the run, full from 0.24 inward. */
-export function endWeight(run: WallRun, u: number): number {
+function endWeight(run: WallRun, u: number): number {
   const ua = runCoordinate(run, run.a);
   const ub = runCoordinate(run, run.b);
   return smooth(Math.min(Math.abs(u - ua), Math.abs(ub - u)) / END_TAPER);
@@ -218,7 +210,7 @@ function indexOf(geometry: WallGeometry): GeometryIndex {
   return index;
 }
 
-export interface CornerRadii {
+interface CornerRadii {
   readonly radius?: number;
   readonly concaveRadius?: number;
 }
@@ -292,12 +284,7 @@ export function cornerArc(
 }
 
 /** The half of a corner arc that belongs to one of its runs; the seam at t = 0.5 is shared. */
-export function cornerSamples(
-  arc: CornerArc,
-  run: WallRun,
-  spacing: number,
-  thickness: number,
-): BoundarySample[] {
+function cornerSamples(arc: CornerArc, run: WallRun, spacing: number, thickness: number): BoundarySample[] {
   const owner = run.id === arc.runs[0].id ? 0 : 1;
   const other = arc.runs[1 - owner]!;
   const { corner, radius } = arc;

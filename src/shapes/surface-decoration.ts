@@ -5,9 +5,9 @@
  */
 import { worldPoint, type Vector2, type WorldPoint3 } from '../world/garden-geometry.ts';
 
-export type DecalCorners = readonly [WorldPoint3, WorldPoint3, WorldPoint3, WorldPoint3];
+type DecalCorners = readonly [WorldPoint3, WorldPoint3, WorldPoint3, WorldPoint3];
 
-export interface GroundFoliagePatch {
+interface GroundFoliagePatch {
   /** 0..11: the canopy-atlas sprite. */
   readonly variant: number;
   /** Mirror the sprite left to right. */
@@ -16,7 +16,7 @@ export interface GroundFoliagePatch {
   readonly points: DecalCorners;
 }
 
-export const DECAL_HEIGHT = 0.008;
+const DECAL_HEIGHT = 0.008;
 
 /** The axis-aligned decal corners, in the sprite's corner order. */
 export function groundDecalCorners(

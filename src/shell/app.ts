@@ -1,69 +1,60 @@
 /**
- * The game shell: the single owner of the running game. It composes the frame loop,
- * touch walking, the pickup commit, the panels' flow and the HUD, starts the game, and
- * turns buttons and keys into changes of the session, the wallet and the screens,
- * saving what it changes at once.
+ * The game shell: the single owner of the running game. It makes the collaborators (the
+ * frame loop, touch walking, the play flows, the panels, the HUD) and wires them, starts
+ * the game, and turns the page's events into the flows' actions.
  */
-import { Session, makeLevel, type Direction, type Level, type NavigationItem } from '../maze/core.ts';
-import { AdUnlock, Wallet } from '../maze/rewards.ts';
-import { randomLevelId } from '../maze/level-catalog.ts';
-import { makeStudyLevel, walkToStudyScene } from '../maze/study-level.ts';
-import type { OcclusionMode } from '../garden/occlusion-options.ts';
+import { makeLevel } from '../maze/walk-session.ts';
+import type { Level } from '../maze/level-model.ts';
+import { AdUnlock } from '../maze/rewards.ts';
+import { makeStudyLevel } from '../maze/study-level.ts';
 import { HUD_COPY } from '../hud/hud-copy.ts';
 import { languageFromAddress, type Language } from '../hud/navigation-labels.ts';
-import { iconSvg } from '../hud/navigation-art.ts';
+import { iconElement } from '../hud/navigation-art.ts';
 import { interfaceImage } from '../hud/porcelain-interface.ts';
 import { ToolButtons } from '../hud/porcelain-tools.ts';
 import { PickupFeedback } from '../hud/pickup-feedback.ts';
 import { DiscoveryNotices } from '../hud/discovery-notices.ts';
 import type { FeedbackHost } from '../hud/feedback-host.ts';
-import { DEFAULT_APPEARANCE, type Appearance } from './appearance.ts';
 import { domToast, domWalkFeedback } from './dom-views.ts';
+import { freshState, type GameState } from './game-state.ts';
 import type { CreateGardenView, GardenView } from './garden-view.ts';
-import type { HudCopy } from './hud-types.ts';
 import { ImageLoader, browserImageDecoder } from './image-loader.ts';
 import { bindShellInput } from './input-binding.ts';
 import { registerOfflineCache } from '../offline/register-offline.ts';
-import { openGallery } from './gallery.ts';
-import { LabVideoProvider } from './lab-video.ts';
-import { AppearanceSettings } from './settings-panel.ts';
+import { openStudyScene } from './lab-switches.ts';
+import { labVideo, type ShellVideo } from './lab-video.ts';
 import { BOOT_STALL_MS, withStallLimit } from './boot-watch.ts';
-import { openUnlockPanel, toolNotice } from './unlock-panel.ts';
-import { Panel, el, type PanelKind } from './panel.ts';
-import { PanelFlow } from './panel-flow.ts';
-import { commitPickups } from './pickup-commit.ts';
+import { el } from './panel.ts';
+import type { PanelFlow } from './panel-flow.ts';
+import { PanelOpeners, pagePanelFlow } from './panel-openers.ts';
 import type { ShellPlatform } from './platform.ts';
-import { FRAME_FAULT_TEXT, PlayLoop } from './play-loop.ts';
-import { nextWalkSpeed, type WalkSpeed } from './play-speed.ts';
+import { PlayFlow, hintHost, playHudState, playLoopHost, touchHost } from './play-flow.ts';
+import { PlayLoop } from './play-loop.ts';
 import { ProgressSaver } from './progress-saver.ts';
-import { SavedProgress, storeAppearance, storeOcclusion } from './saved-progress.ts';
-import { mapPanelNodes, mapPanelTexts, pausePanelNodes, winPanelNodes } from './screens.ts';
+import { SavedProgress } from './saved-progress.ts';
 import { ShellDom, requireElement } from './shell-dom.ts';
-import { SoundCues, type CueKind } from './sound-cues.ts';
+import type { ShellParts } from './shell-parts.ts';
+import { SoundCues } from './sound-cues.ts';
 import { loadStartAssets, paintPickupSurfaces, showBootFailure } from './startup-assets.ts';
 import { Toast } from './toast.ts';
 import { PlayHud } from './play-hud.ts';
 import { ButterflyHint } from './hint-flow.ts';
 import { runSteps, type StepRun } from './step-scheduler.ts';
 import { TouchInput } from './touch-input.ts';
-import { unlockWithVideo } from './video-unlock.ts';
 import { gardenViewBacking, type ViewBacking } from './view-size.ts';
+import { pictureAddress } from '../common/picture-address.ts';
 
-export class GameShell {
-  session: Session;
-  study: boolean;
-  renderer: GardenView | null = null;
-  playing = false;
-  completed = new Set<number>();
-  sound = false;
-  walkSpeed: WalkSpeed = 1;
-  wallet = new Wallet();
-  appearance: Appearance = { ...DEFAULT_APPEARANCE };
-  occlusion: OcclusionMode = 'A';
+/** Tries in a row at the first garden frame before start-up gives up. */
+export const FIRST_FRAME_TRIES = 5;
+
+export class GameShell implements ShellParts {
+  readonly state: GameState;
   readonly language: Language;
-  readonly copy: HudCopy;
+  readonly dom: ShellDom;
   readonly adUnlock = new AdUnlock();
-  readonly video: LabVideoProvider;
+  readonly play: PlayFlow;
+  readonly openers: PanelOpeners;
+  readonly video: ShellVideo;
   readonly loop: PlayLoop;
   readonly touch: TouchInput;
   readonly panels: PanelFlow;
@@ -71,195 +62,68 @@ export class GameShell {
   readonly toasts: Toast;
   readonly hints: ButterflyHint;
   readonly hud: PlayHud;
-  private settings: AppearanceSettings | null = null;
-  private readonly feedback: PickupFeedback;
-  private readonly notices: DiscoveryNotices;
+  readonly sounds: SoundCues;
+  readonly feedback: PickupFeedback;
+  readonly notices: DiscoveryNotices;
   private tools: ToolButtons | null = null;
-  /** Play's pictures (HUD art, walk drawings) have loaded; until then a walk waits. */
-  private playArt = false;
-  /** The first garden frame is drawn; until then a walk waits too. */
-  private gardenDrawn = false;
   /** The first garden frame being built in steps behind the home screen. */
   private building: StepRun | null = null;
-  private pendingStart: (() => void) | null = null;
-
-  private readonly dom: ShellDom;
-  private readonly images: ImageLoader<HTMLImageElement>;
-  private readonly sounds: SoundCues;
+  private readonly images = new ImageLoader(browserImageDecoder);
   private readonly levelCache = new Map<number, Level>();
-
   private readonly store: SavedProgress;
 
   constructor(
-    private readonly platform: ShellPlatform,
+    readonly platform: ShellPlatform,
     private readonly createView: CreateGardenView,
   ) {
     const doc = platform.document;
+    // Only lab builds hold the study garden; release builds drop what follows from `lab`.
+    const lab = __LAB__ && platform.lab;
+    this.state = freshState(lab ? makeStudyLevel() : this.level(0), lab);
+    this.language = languageFromAddress(platform.search, doc.documentElement.lang || 'pt-BR');
+    this.play = new PlayFlow(this);
+    this.openers = new PanelOpeners(this);
     this.store = new SavedProgress(platform.storage, {
-      lab: platform.lab,
+      lab,
       search: platform.search,
       levelById: (id) => this.level(id),
     });
     this.dom = new ShellDom(doc);
     this.toasts = new Toast(domToast(this.dom.toast), platform);
     this.saver = new ProgressSaver(
-      () =>
-        this.store.save({
-          session: this.session,
-          study: this.study,
-          wallet: this.wallet,
-          completed: this.completed,
-          sound: this.sound,
-          walkSpeed: this.walkSpeed,
-        }),
+      () => this.store.save(this.state),
       platform,
-      (text) => this.toast(text),
+      (text) => this.toasts.show(text),
     );
-    this.panels = new PanelFlow(
-      new Panel(
-        this.dom.dialog,
-        requireElement(doc, 'panel-content'),
-        requireElement(doc, 'panel-close'),
-        () => this.closePanel(),
-      ),
-      {
-        stopWalking: () => this.clearMovement(),
-        pauseNotices: (paused) => this.notices.setPaused(paused),
-        cancelVideo: () => this.video.finish('cancelled'),
-        markSceneDirty: () => this.markSceneDirty(),
-        goHome: () => this.showHome(),
-        save: () => this.save(),
-        update: () => this.update(),
-      },
-    );
-    this.images = new ImageLoader(browserImageDecoder);
+    this.panels = pagePanelFlow(this);
     this.sounds = new SoundCues(
       () => platform.createAudio(),
-      () => {
-        this.sound = false;
-      },
+      () => void (this.state.sound = false),
     );
-    this.language = languageFromAddress(platform.search, doc.documentElement.lang || 'pt-BR');
-    const feedbackHost: FeedbackHost = {
+    const feedbackHost = this.feedbackHost();
+    this.feedback = new PickupFeedback(feedbackHost);
+    this.notices = new DiscoveryNotices(feedbackHost, this.language);
+    this.video = labVideo(lab, this);
+    const copy = HUD_COPY[this.language];
+    const hudState = playHudState(this, () => this.tools);
+    this.hud = new PlayHud(this.dom, hudState, copy, this.language, platform.assetBase, platform, platform);
+    const walkFeedback = domWalkFeedback(this.dom.ring, this.dom.walkStatus);
+    this.touch = new TouchInput(touchHost(this), platform, platform, walkFeedback);
+    this.hints = new ButterflyHint(hintHost(this), platform);
+    this.loop = new PlayLoop(playLoopHost(this), platform, platform);
+  }
+
+  private feedbackHost(): FeedbackHost {
+    const { platform, dom } = this;
+    const doc = platform.document;
+    return {
       document: doc,
-      area: this.dom.game,
+      area: dom.game,
       setTimeout: (action, ms) => platform.setTimeout(action, ms),
       clearTimeout: (id) => platform.clearTimeout(id),
       prefersReducedMotion: () => platform.prefersReducedMotion(),
       element: (name) => doc.getElementById(name),
     };
-    this.feedback = new PickupFeedback(feedbackHost);
-    this.notices = new DiscoveryNotices(feedbackHost, this.language);
-    this.copy = HUD_COPY[this.language];
-    this.study = platform.lab;
-    this.video = new LabVideoProvider(platform.lab, {
-      document: doc,
-      openDemoPanel: (title, nodes) => this.openPanel('ad-demo', title, nodes),
-      closePanel: () => this.closePanel(),
-    });
-    this.session = new Session(platform.lab ? makeStudyLevel() : this.level(0));
-    this.hud = new PlayHud(
-      this.dom,
-      {
-        session: () => this.session,
-        wallet: () => this.wallet,
-        walkSpeed: () => this.walkSpeed,
-        playArt: () => this.playArt,
-        tools: () => this.tools,
-        figure: () =>
-          this.renderer ? { position: this.renderer.player, moving: this.renderer.moving } : null,
-        mapPanelOpen: () => this.panels.kind === 'map',
-        painted: (now) => {
-          this.loop.lastMinimapPaint = now;
-        },
-      },
-      this.copy,
-      this.language,
-      platform.assetBase,
-      platform,
-      platform,
-    );
-    this.touch = this.createTouchInput();
-    this.hints = new ButterflyHint(
-      {
-        canAsk: () => this.playing && !this.panels.isOpen && !this.session.won,
-        session: () => this.session,
-        animationTime: () => this.renderer?.time ?? null,
-        showUntil: (seconds) => {
-          if (this.renderer) this.renderer.hintUntil = seconds;
-        },
-        save: () => this.save(),
-        tone: (kind) => this.tone(kind),
-        toast: (text) => this.toast(text),
-        update: () => this.update(),
-      },
-      platform,
-    );
-    this.loop = new PlayLoop(
-      {
-        renderer: () => this.renderer,
-        session: () => this.session,
-        playing: () => this.playing,
-        panelOpen: () => this.panels.isOpen,
-        pageVisible: () => this.pageVisible,
-        walkActive: () => this.touch.active,
-        walkStep: (now) => this.touch.step(now),
-        saveDue: (now) => this.saver.due(now),
-        save: () => this.save(),
-        commitPickups: () => this.commitPickups(),
-        win: () => this.win(),
-        paintMaps: (now) => this.hud.paintMaps(now),
-        reportShellTime: (ms) => {
-          this.dom.canvas.dataset.shellMs = ms.toFixed(3);
-        },
-        frameFault: (error) => {
-          console.error(error);
-          this.save();
-          this.toast(FRAME_FAULT_TEXT);
-        },
-      },
-      platform,
-      platform,
-    );
-  }
-
-  private createTouchInput(): TouchInput {
-    const canvas = this.dom.canvas;
-    return new TouchInput(
-      {
-        canWalk: () => this.canWalk(),
-        canDrag: () => this.playing && !this.panels.isOpen,
-        yaw: () => this.renderer?.yaw ?? 0,
-        level: () => this.session.level,
-        cell: () => this.session.position,
-        figure: () => this.renderer?.player ?? null,
-        viewSize: () => {
-          const rect = canvas.getBoundingClientRect();
-          return { width: rect.width, height: rect.height };
-        },
-        prepareStep: (direction, cell) => this.renderer?.prepareStep(direction, cell) ?? false,
-        move: (direction) => this.move(direction),
-        capturePointer: (id) => {
-          try {
-            canvas.setPointerCapture(id);
-          } catch {
-            // A pointer that is already gone cannot be captured; the walk still starts.
-          }
-        },
-        releasePointer: (id) => {
-          if (canvas.hasPointerCapture?.(id)) canvas.releasePointerCapture(id);
-        },
-        hideToast: () => this.hideToast(),
-        clearFloorTarget: () => this.renderer?.clearFloorTarget?.(),
-      },
-      this.platform,
-      this.platform,
-      domWalkFeedback(this.dom.ring, this.dom.walkStatus),
-    );
-  }
-
-  private markSceneDirty(): void {
-    this.loop.sceneDirty = true;
   }
 
   // ---- start-up ------------------------------------------------------------
@@ -269,28 +133,29 @@ export class GameShell {
     this.dom.loading.dataset.started = 'true';
     this.dom.loading.querySelector('.loading-stalled')?.remove();
     this.restore();
-    this.save();
-    this.settings = this.createSettings();
+    this.saver.save();
+    this.openers.prepareSettings();
     try {
       const { renderer, loadLater } = await this.createRenderer();
-      this.renderer = renderer;
-      renderer.setWalkSpeed(this.walkSpeed);
-      renderer.occlusionMode = this.occlusion;
-      renderer.snap(this.session);
+      const state = this.state;
+      state.renderer = renderer;
+      renderer.setWalkSpeed(state.walkSpeed);
+      renderer.occlusionMode = state.occlusion;
+      renderer.snap(state.session);
       // The home screen answers at once; the garden behind it appears once it is drawn.
       this.dom.canvas.dataset.building = 'true';
       this.watchSize(renderer);
       this.bindInput();
-      this.update();
+      this.hud.update();
       this.dom.loading.hidden = true;
-      this.showHomeScreen();
-      if (this.platform.lab) this.loadStudyScene(new URLSearchParams(this.platform.search).get('cena'));
+      this.dom.showScreen('home');
+      if (__LAB__ && this.platform.lab) openStudyScene?.(this);
       await this.buildGarden(renderer);
       delete this.dom.canvas.dataset.building;
-      this.gardenDrawn = true;
+      this.play.gardenDrawn = true;
       this.loop.start();
       registerOfflineCache(this.platform.window);
-      this.startPending();
+      this.play.startPending();
       // After the first garden frame: the first screen downloads only what it shows.
       this.platform.requestFrame(() => this.platform.setTimeout(() => void this.loadPlayArt(loadLater), 0));
     } catch (error) {
@@ -307,10 +172,19 @@ export class GameShell {
    * and they start again with the change in; what was made already is kept.
    */
   private async buildGarden(renderer: GardenView): Promise<void> {
+    let failures = 0;
     for (;;) {
-      const run = runSteps(renderer.drawSteps(this.session, !this.playing), this.platform);
+      const run = runSteps(renderer.drawSteps(this.state.session, !this.state.playing), this.platform);
       this.building = run;
-      if (await run.done) break;
+      try {
+        if (await run.done) break;
+      } catch (error) {
+        // As in the frame loop, a failing draw is tried again on the next frame; only one that
+        // keeps failing ends start-up.
+        if (++failures >= FIRST_FRAME_TRIES) throw error;
+        console.error(error);
+        await new Promise((next) => this.platform.requestFrame(next));
+      }
     }
     this.building = null;
     // The frame just drawn is the one the loop would draw next.
@@ -318,49 +192,41 @@ export class GameShell {
   }
 
   /** A change to the renderer; while the first frame is being built, the build starts again after it. */
-  private changeGarden(change: (renderer: GardenView) => void): void {
-    if (!this.renderer) return;
+  changeGarden(change: (renderer: GardenView) => void): void {
+    const renderer = this.state.renderer;
+    if (!renderer) return;
     this.building?.cancel();
-    change(this.renderer);
-  }
-
-  /** A walk asked for before the garden and play's pictures were ready starts now that both are. */
-  private startPending(): void {
-    if (!this.playArt || !this.gardenDrawn) return;
-    const start = this.pendingStart;
-    this.pendingStart = null;
-    if (start) {
-      this.dom.loading.hidden = true;
-      start();
-    }
+    change(renderer);
   }
 
   /** Play's pictures, fetched once the home screen is up; a walk asked for meanwhile waits for them. */
   private async loadPlayArt(loadLater: () => Promise<void>): Promise<void> {
     try {
       await loadLater();
+      this.placeFixedArt();
+      this.play.playArt = true;
+      this.hud.update();
     } catch (error) {
       console.error(error);
       this.dom.hide(this.dom.home);
       showBootFailure(this.platform.document, this.dom.loading, () => this.platform.reload());
       return;
     }
-    this.placeFixedArt();
-    this.playArt = true;
-    this.update();
-    this.startPending();
+    this.play.startPending();
   }
 
   private restore(): void {
     const progress = this.store.load();
-    this.session = progress.session;
-    this.study = progress.study;
-    this.wallet = progress.wallet;
-    this.completed = progress.completed;
-    this.sound = progress.sound;
-    this.walkSpeed = progress.walkSpeed;
-    this.appearance = this.store.loadAppearance();
-    this.occlusion = this.store.loadOcclusion();
+    Object.assign(this.state, {
+      session: progress.session,
+      study: progress.study,
+      wallet: progress.wallet,
+      completed: progress.completed,
+      sound: progress.sound,
+      walkSpeed: progress.walkSpeed,
+      appearance: this.store.loadAppearance(),
+      occlusion: this.store.loadOcclusion(),
+    } satisfies Partial<GameState>);
   }
 
   private placeFixedArt(): void {
@@ -370,27 +236,29 @@ export class GameShell {
       document: doc,
       assetBase: this.platform.assetBase,
       language: this.language,
-      onTap: (tool) => this.openUnlock(tool),
+      onTap: (tool) => this.openers.openUnlock(tool),
     });
     const coin = doc.querySelector('.coin-icon');
-    if (coin) coin.innerHTML = iconSvg('coin', 30);
+    coin?.replaceChildren(iconElement(doc, 'coin', 30));
     const hintPicture = doc.querySelector('.hint-picture');
     if (hintPicture) {
       const img = el(doc, 'img', '');
-      img.src = `${this.platform.assetBase}porcelain_hint.png`;
+      img.src = pictureAddress(this.platform.assetBase, 'porcelain_hint.png');
       img.alt = '';
       img.draggable = false;
       hintPicture.replaceChildren(img);
     }
   }
 
-  private asset(stem: string): Promise<HTMLImageElement> {
-    return this.images.load(`${this.platform.assetBase}${stem}.png`);
+  asset(stem: string): Promise<HTMLImageElement> {
+    return this.images.load(pictureAddress(this.platform.assetBase, `${stem}.png`));
   }
 
   private async createRenderer(): Promise<{ renderer: GardenView; loadLater: () => Promise<void> }> {
     // Each phase of pictures has its own stall limit; every arrival rearms the current one.
     let arrivedNow: () => void = () => undefined;
+    // Any bytes count: a slow network is no broken one.
+    this.images.onProgress = () => arrivedNow();
     const { garden, look, loadLater } = await withStallLimit(
       (arrived) => {
         arrivedNow = arrived;
@@ -400,7 +268,7 @@ export class GameShell {
             paintPickupSurfaces(this.platform.document, (source) =>
               browserImageDecoder(source).finally(() => arrivedNow()),
             ),
-          this.appearance,
+          this.state.appearance,
         );
       },
       BOOT_STALL_MS,
@@ -453,7 +321,7 @@ export class GameShell {
       canvas.style.width = `${backing.width}px`;
       canvas.style.height = `${backing.height}px`;
       this.changeGarden(() => renderer.resize(backing));
-      this.markSceneDirty();
+      this.loop.sceneDirty = true;
       this.notices.relayout();
     };
     resize();
@@ -462,40 +330,9 @@ export class GameShell {
     else win.addEventListener('resize', resize);
   }
 
-  private loadStudyScene(scene: string | null): void {
-    if (!scene) return;
-    const { session } = walkToStudyScene(scene);
-    this.session = session;
-    this.study = true;
-    this.start(session.level.id, true, true);
-    this.hud.cancelCaption(true);
-  }
+  // ---- the tick, the level cache, global events ------------------------------
 
-  /** The video choice of a tool: granted only once the provider confirms. */
-  async unlockWithAd(tool: NavigationItem): Promise<void> {
-    await unlockWithVideo(
-      {
-        guard: this.adUnlock,
-        provider: this.video,
-        session: () => this.session,
-        toast: (text) => this.toast(text),
-        hideToast: () => this.hideToast(),
-        save: () => this.save(),
-        update: () => this.update(),
-        tone: (kind) => this.tone(kind),
-        granted: (t) => {
-          this.notices.setPaused(false);
-          this.feedback.illuminate(`${t}-tool`);
-          this.notices.announce({ target: `${t}-tool`, ...toolNotice(t, true, this.language) });
-        },
-      },
-      tool,
-    );
-  }
-
-  // ---- the tick ------------------------------------------------------------
-
-  private get pageVisible(): boolean {
+  pageVisible(): boolean {
     return this.platform.document.visibilityState !== 'hidden';
   }
 
@@ -503,9 +340,7 @@ export class GameShell {
     this.loop.tick(now);
   }
 
-  // ---- play flows ----------------------------------------------------------
-
-  private level(id: number): Level {
+  level(id: number): Level {
     let level = this.levelCache.get(id);
     if (!level) {
       level = makeLevel(id);
@@ -514,330 +349,49 @@ export class GameShell {
     return level;
   }
 
-  /** Starts a walk on a level, or resumes the current session. */
-  start(id: number, resume: boolean, study: boolean): void {
-    if (!this.playArt || !this.gardenDrawn) {
-      // Play's pictures or the garden are still coming: the loading screen stands until they are in.
-      this.pendingStart = () => this.start(id, resume, study);
-      this.dom.loading.hidden = false;
-      return;
-    }
-    this.markSceneDirty();
-    this.clearNotice();
-    this.notices.setPaused(false);
-    this.hud.cancelCaption();
-    this.hideToast();
-    this.loop.pendingWin = false;
-    this.clearMovement();
-    this.panels.dismiss();
-    if (!resume) {
-      this.study = study;
-      this.session = new Session(study ? makeStudyLevel() : this.level(id));
-    }
-    this.renderer?.snap(this.session);
-    this.renderer?.setWalkSpeed(this.walkSpeed);
-    this.playing = true;
-    this.dom.showScreen('play');
-    this.hud.showCaption();
-    this.hints.reset();
-    this.save();
-    this.update();
-  }
-
-  startRandom(): void {
-    this.start(
-      randomLevelId(() => this.platform.random()),
-      false,
-      false,
-    );
-  }
-
-  /** One grid step; the only way the position changes. */
-  move(direction: Direction): void {
-    if (!this.playing || this.panels.isOpen || this.session.won || !this.pageVisible) return;
-    const result = this.session.move(direction, false);
-    if (!result.moved) return;
-    this.tone('step');
-    this.save();
-    this.update();
-    if (result.won) {
-      this.loop.pendingWin = true;
-      this.clearMovement();
-    }
-  }
-
-  private commitPickups(): void {
-    commitPickups({
-      language: this.language,
-      session: () => this.session,
-      wallet: () => this.wallet,
-      study: () => this.study,
-      tone: (kind) => this.tone(kind),
-      save: () => this.save(),
-      update: () => this.update(),
-      pickupScreen: (cell, kind) => this.renderer?.pickupScreen(cell, kind) ?? null,
-      fly: (kind, from, onArrive) => this.feedback.collect(kind, from, onArrive),
-      announce: (notice) => this.notices.announce(notice),
-      coinGain: (credit) => this.notices.coin(credit),
-    });
-  }
-
-  private openUnlock(tool: NavigationItem): void {
-    if (this.session.won) return;
-    openUnlockPanel(
-      {
-        document: this.platform.document,
-        assetBase: this.platform.assetBase,
-        language: this.language,
-        session: () => this.session,
-        wallet: () => this.wallet,
-        canOpen: () => this.playing && !this.panels.isOpen && !this.session.won,
-        openPanel: (kind, title, nodes) => this.openPanel(kind, title, nodes),
-        closePanel: () => this.closePanel(),
-        tone: (kind) => this.tone(kind),
-        save: () => this.save(),
-        update: () => this.update(),
-        announce: (title, description) =>
-          this.notices.announce({ target: `${tool}-tool`, title, description }),
-        videoOffered: () => this.video.available,
-        unlockWithAd: (t) => void this.unlockWithAd(t),
-        lightTool: (t) => this.feedback.illuminate(`${t}-tool`),
-      },
-      tool,
-    );
-  }
-
-  /** Flights and notices end at once. */
-  private clearNotice(): void {
-    this.feedback.clear();
-    this.notices.clear();
-  }
-
-  private win(): void {
-    this.loop.pendingWin = false;
-    if (!this.study) this.completed.add(this.session.level.id);
-    this.save();
-    this.tone('win');
-    this.clearMovement();
-    this.openWinPanel();
-    this.update();
-  }
-
-  showHome(): void {
-    this.markSceneDirty();
-    this.panels.galleryTicket++;
-    this.clearNotice();
-    this.notices.setPaused(false);
-    this.hud.cancelCaption();
-    this.loop.pendingWin = false;
-    this.clearMovement();
-    this.panels.dismiss();
-    this.playing = false;
-    this.showHomeScreen();
-    this.save();
-    this.update();
-  }
-
-  private showHomeScreen(): void {
-    this.dom.showScreen('home');
-  }
-
-  hint(): void {
-    this.hints.ask();
-  }
-
-  private switchSpeed(): void {
-    this.walkSpeed = nextWalkSpeed(this.walkSpeed);
-    this.renderer?.setWalkSpeed(this.walkSpeed);
-    this.save();
-    this.update();
-  }
-
-  // ---- saving, sound -------------------------------------------------------
-
-  save(): void {
-    this.saver.save();
-  }
-
-  tone(kind: CueKind): void {
-    this.sounds.play(kind, this.sound);
-  }
-
-  // ---- panels --------------------------------------------------------------
-
-  openPanel(kind: PanelKind, title: string, nodes: Node[]): void {
-    this.panels.open(kind, title, nodes);
-  }
-
-  closePanel(): void {
-    this.panels.close();
-  }
-
-  openPause(): void {
-    if (!this.playing) return;
-    this.save();
-    this.openPanel(
-      'pause',
-      'Pausa',
-      pausePanelNodes(this.platform.document, this.session.level.name, {
-        resume: () => this.closePanel(),
-        settings: () => this.openSettings(),
-        home: () => this.showHome(),
-      }),
-    );
-  }
-
-  private openWinPanel(): void {
-    this.openPanel(
-      'win',
-      'Você encontrou a saída.',
-      winPanelNodes(this.platform.document, this.session, {
-        again: () => this.startRandom(),
-        home: () => this.showHome(),
-      }),
-    );
-  }
-
-  private openSettings(): void {
-    this.settings?.openSettings();
-  }
-
-  private createSettings(): AppearanceSettings {
-    const storage = this.platform.storage;
-    return new AppearanceSettings(
-      {
-        document: this.platform.document,
-        assetBase: this.platform.assetBase,
-        openPanel: (kind, title, nodes) => this.openPanel(kind, title, nodes),
-        closePanel: () => this.closePanel(),
-        panelKind: () => this.panels.kind,
-        playing: () => this.playing,
-        sound: () => this.sound,
-        setSound: (on) => {
-          this.sound = on;
-        },
-        tone: (kind) => this.tone(kind),
-        save: () => this.save(),
-        occlusion: () => this.occlusion,
-        setOcclusion: (mode) => {
-          this.occlusion = mode;
-          this.changeGarden((renderer) => {
-            renderer.occlusionMode = mode;
-          });
-        },
-        storeOcclusion: (mode) => storeOcclusion(storage, mode),
-        markSceneDirty: () => this.markSceneDirty(),
-        loadImage: (stem) => this.asset(stem),
-        setAppearance: ({ face, top, background, edge, texture }) =>
-          this.changeGarden((renderer) =>
-            renderer.setAppearance(face, top, background, texture.tone, texture.edgeColors, edge, texture.id),
-          ),
-        storeAppearance: (appearance) => {
-          this.appearance = { ...appearance };
-          return storeAppearance(storage, appearance);
-        },
-      },
-      this.appearance,
-    );
-  }
-
-  private openLevels(): void {
-    openGallery(
-      {
-        document: this.platform.document,
-        openPanel: (kind, title, nodes) => this.openPanel(kind, title, nodes),
-        galleryTicket: () => this.panels.galleryTicket,
-        requestFrame: (action) => {
-          this.platform.requestFrame(() => action());
-        },
-        level: (id) => this.level(id),
-      },
-      0,
-    );
-  }
-
-  /** The large map, from the minimap button: a pause with what the walk has earned. */
-  private openMapPanel(): void {
-    const s = this.session;
-    if (!this.playing || this.panels.isOpen || s.won || !s.showMap) return;
-    this.save();
-    this.tone('map');
-    const map = this.hud.largeMapSurface();
-    const texts = mapPanelTexts(s);
-    this.openPanel(
-      'map',
-      texts.title,
-      mapPanelNodes(this.platform.document, texts, map, () => this.closePanel()),
-    );
-    this.update();
-  }
-
-  // ---- HUD -----------------------------------------------------------------
-
-  update(): void {
-    this.hud.update();
-  }
-
-  toast(text: string): void {
-    this.toasts.show(text);
-  }
-
-  private hideToast(): void {
-    this.toasts.hide();
-  }
-
-  /** Stops touch walking: whenever play is interrupted. */
-  clearMovement(): void {
-    this.touch.clear();
-  }
-
-  // ---- input ---------------------------------------------------------------
-
-  private canWalk(): boolean {
-    return this.renderer !== null && this.playing && !this.panels.isOpen && !this.session.won;
-  }
-
   private bindInput(): void {
+    const { play, openers, panels, state } = this;
     bindShellInput(this.dom, this.platform.window, {
       touch: this.touch,
-      startRandom: () => this.startRandom(),
-      openSettings: () => this.openSettings(),
-      openLevels: () => this.openLevels(),
-      openMapPanel: () => this.openMapPanel(),
-      openPause: () => this.openPause(),
-      switchSpeed: () => this.switchSpeed(),
-      hint: () => this.hint(),
-      canWalk: () => this.canWalk(),
+      startRandom: () => play.startRandom(),
+      openSettings: () => openers.openSettings(),
+      openLevels: () => openers.openLevels(),
+      openMapPanel: () => openers.openMap(),
+      openPause: () => openers.openPause(),
+      switchSpeed: () => play.switchSpeed(),
+      hint: () => this.hints.ask(),
+      canWalk: () => play.canWalk(),
       escape: () => {
-        if (!this.playing || this.panels.isOpen) return false;
-        this.openPause();
+        if (!state.playing || panels.isOpen) return false;
+        openers.openPause();
         return true;
       },
       blur: () => {
-        this.clearMovement();
-        this.save();
+        this.touch.clear();
+        this.saver.save();
       },
       visibilityChanged: () => this.visibilityChanged(),
-      save: () => this.save(),
+      save: () => this.saver.save(),
       back: () => {
-        if (this.panels.isOpen) this.closePanel();
-        else if (this.playing) this.openPause();
+        if (panels.isOpen) panels.close();
+        else if (state.playing) openers.openPause();
       },
     });
   }
 
   private visibilityChanged(): void {
-    if (!this.pageVisible) {
-      this.clearNotice();
+    if (!this.pageVisible()) {
+      this.feedback.clear();
+      this.notices.clear();
       this.hud.cancelCaption();
       this.dom.caption.classList.remove('is-shown');
-      this.clearMovement();
-      this.save();
+      this.touch.clear();
+      this.saver.save();
       this.sounds.suspend();
       return;
     }
-    this.clearMovement();
-    this.save();
-    if (this.playing && !this.panels.isOpen) this.openPause();
+    this.touch.clear();
+    this.saver.save();
+    if (this.state.playing && !this.panels.isOpen) this.openers.openPause();
   }
 }

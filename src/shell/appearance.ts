@@ -17,7 +17,7 @@ export interface TextureOption {
   edgeColors: readonly [string, string, string];
 }
 
-export interface BackgroundOption {
+interface BackgroundOption {
   id: BackgroundId;
   name: string;
   description: string;

@@ -7,9 +7,9 @@
 import { DIRS, VECTORS, passable, type Direction, type GridCarrier, type Point } from '../maze/maze-grid.ts';
 
 /** A press this long becomes a hold. */
-export const HOLD_MILLISECONDS = 220;
+const HOLD_MILLISECONDS = 220;
 /** The most cells a tap walks. */
-export const MAX_TAP_STEPS = 6;
+const MAX_TAP_STEPS = 6;
 /** A drag this far (px) after a stop counts as a fresh request. */
 const FRESH_REQUEST_PX = 14;
 /** Half-width of the dead band along the diagonals while dragging. */
@@ -25,9 +25,9 @@ export interface TouchChoice {
   steps: number;
 }
 
-export type StepReason = 'requested' | 'straight' | 'curve' | 'junction' | 'dead-end' | 'wall' | 'no-turn';
+type StepReason = 'requested' | 'straight' | 'curve' | 'junction' | 'dead-end' | 'wall' | 'no-turn';
 
-export interface WalkStep {
+interface WalkStep {
   direction: Direction | null;
   turn: Direction | null;
   buffer: number;

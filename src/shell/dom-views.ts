@@ -1,5 +1,5 @@
 /** The page's side of the toast and of the walk feedback ring. */
-import type { Point } from '../maze/core.ts';
+import type { Point } from '../maze/maze-grid.ts';
 import type { ToastView } from './toast.ts';
 import { WALK_STATUS, type WalkFeedbackState, type WalkFeedbackView } from './touch-input.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LevelDefinition } from '../maze/core.ts';
+import type { LevelDefinition } from '../maze/level-model.ts';
 import { LEVEL_DEFINITIONS } from '../maze/level-catalog.ts';
 import { definitionSize, galleryPage, runOnePerFrame } from './gallery.ts';
 

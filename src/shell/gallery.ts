@@ -2,16 +2,17 @@
  * The level gallery and the level preview: pages of map cards, each painted from its
  * own preview walk with the complete map, one card per display frame.
  */
-import { Session, type Level, type LevelDefinition } from '../maze/core.ts';
+import { Session } from '../maze/walk-session.ts';
+import type { Level, LevelDefinition } from '../maze/level-model.ts';
 import { gridWidth } from '../maze/maze-grid.ts';
 import { LEVEL_DEFINITIONS } from '../maze/level-catalog.ts';
 import { drawMap } from '../map/map-renderer.ts';
 import { button, el, type PanelKind } from './panel.ts';
 
-export const GALLERY_PAGE_SIZE = 8;
+const GALLERY_PAGE_SIZE = 8;
 /** Pixel sizes of the card and preview map surfaces. */
-export const GALLERY_CARD_MAP = 240;
-export const PREVIEW_MAP = 660;
+const GALLERY_CARD_MAP = 240;
+const PREVIEW_MAP = 660;
 
 /** What the gallery needs of the shell. */
 export interface GalleryHost {
@@ -26,7 +27,7 @@ export interface GalleryHost {
   readonly rows?: readonly Readonly<LevelDefinition>[];
 }
 
-export interface GalleryPage {
+interface GalleryPage {
   /** The clamped page index. */
   page: number;
   pages: number;
@@ -65,12 +66,12 @@ export function definitionSize(row: Readonly<LevelDefinition>): string {
   return `${layout.rows[0]?.length ?? 0} × ${layout.rows.length}`;
 }
 
-export function levelSize(level: Level): string {
+function levelSize(level: Level): string {
   return `${gridWidth(level.grid)} × ${level.grid.length}`;
 }
 
 /** A walk that is never played: only its complete map is drawn. */
-export function previewSession(level: Level): Session {
+function previewSession(level: Level): Session {
   const session = new Session(level);
   session.activateItem('map');
   return session;
@@ -178,7 +179,7 @@ function paintCard(host: GalleryHost, card: Card): void {
 }
 
 /** Opens the preview of catalog level `id`; "Voltar aos labirintos" returns to `page`. */
-export function openPreview(host: GalleryHost, id: number, page: number): void {
+function openPreview(host: GalleryHost, id: number, page: number): void {
   const row = catalog(host).find((candidate) => candidate.id === id);
   if (!row) {
     openGallery(host, page);

@@ -1,8 +1,8 @@
 /** What the shell needs of the garden renderer, and the pictures it hands over at creation. */
 import type { Direction, Point } from '../maze/maze-grid.ts';
-import type { Session } from '../maze/core.ts';
+import type { Session } from '../maze/walk-session.ts';
 import type { OcclusionMode } from '../garden/occlusion-options.ts';
-import type { PickupFrame, PickupItem } from '../hud/pickup-motion.ts';
+import type { PickupFrame, PickupItem } from '../world/pickup-frame.ts';
 import type { TextureOption, TextureTone } from './appearance.ts';
 import type { WalkSpeed } from './play-speed.ts';
 import type { ViewBacking } from './view-size.ts';

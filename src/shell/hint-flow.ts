@@ -2,11 +2,11 @@
  * The butterfly hint: one at a time, locked for a while by the clock, while the
  * butterfly flies by the renderer's animation time (which a panel freezes).
  */
-import type { Session } from '../maze/core.ts';
+import type { Session } from '../maze/walk-session.ts';
 import type { Clock } from './platform.ts';
 
 export const HINT_LOCK_MS = 7500;
-export const HINT_SECONDS = 7.5;
+const HINT_SECONDS = 7.5;
 export const HINT_BUSY_TEXT = 'A borboleta ainda está mostrando o caminho.';
 export const HINT_NONE_TEXT = 'Você já usou as dicas disponíveis neste jardim.';
 export const HINT_SHOWN_TEXT = 'A borboleta mostra o caminho até a próxima escolha.';

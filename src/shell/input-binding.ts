@@ -1,5 +1,5 @@
 /** The page's events turned into the shell's actions: buttons, the garden view's pointers, keys, and page life. */
-import type { Direction } from '../maze/core.ts';
+import type { Direction } from '../maze/maze-grid.ts';
 import type { ShellDom } from './shell-dom.ts';
 import { requireElement } from './shell-dom.ts';
 import type { TouchInput, TouchPoint } from './touch-input.ts';
@@ -19,11 +19,11 @@ const WALK_KEYS: Readonly<Record<string, Direction>> = {
 /** Elements that take typed keys themselves. */
 const TYPING_FIELDS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
 
-export function walkKey(key: string): Direction | undefined {
+function walkKey(key: string): Direction | undefined {
   return WALK_KEYS[key.length === 1 ? key.toLowerCase() : key];
 }
 
-export interface ShellActions {
+interface ShellActions {
   readonly touch: TouchInput;
   startRandom(): void;
   openSettings(): void;

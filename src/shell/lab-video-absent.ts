@@ -1,21 +1,16 @@
 /**
  * Release builds resolve the lab's demonstration video to this module (see vite.config.ts): no video is
- * offered, so none is ever shown.
+ * offered, so none is ever shown, and no panel is wired to one.
  */
-import type { VideoResult } from '../maze/rewards.ts';
 import type * as lab from './lab-video.ts';
 
-export type { DemoPanelHost } from './lab-video.ts';
+export type { DemoPanelHost, ShellVideo } from './lab-video.ts';
 
-export class LabVideoProvider implements Pick<lab.LabVideoProvider, keyof lab.LabVideoProvider> {
-  readonly available = false;
-  readonly isWaiting = false;
+const NO_VIDEO: lab.ShellVideo = {
+  available: false,
+  isWaiting: false,
+  show: () => Promise.resolve('cancelled'),
+  finish: () => undefined,
+};
 
-  constructor(_available: boolean, _host: lab.DemoPanelHost) {}
-
-  show(): Promise<VideoResult> {
-    return Promise.resolve('cancelled');
-  }
-
-  finish(): void {}
-}
+export const labVideo: typeof lab.labVideo = () => NO_VIDEO;

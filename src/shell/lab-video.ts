@@ -1,6 +1,19 @@
 /** The lab builds' stand-in for a rewarded video: a local panel that finishes "earned" or "cancelled". */
 import type { VideoProvider, VideoResult } from '../maze/rewards.ts';
 import { button, el } from './panel.ts';
+import type { ShellParts } from './shell-parts.ts';
+
+/** What the shell asks of its video source. */
+export type ShellVideo = Pick<LabVideoProvider, 'available' | 'isWaiting' | 'show' | 'finish'>;
+
+/** The shell's video source: the demonstration, shown in the shell's panel as "ad-demo". */
+export function labVideo(available: boolean, shell: Pick<ShellParts, 'platform' | 'panels'>): ShellVideo {
+  return new LabVideoProvider(available, {
+    document: shell.platform.document,
+    openDemoPanel: (title, nodes) => shell.panels.open('ad-demo', title, nodes),
+    closePanel: () => shell.panels.close(),
+  });
+}
 
 export interface DemoPanelHost {
   readonly document: Document;

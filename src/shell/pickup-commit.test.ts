@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Session, type Point } from '../maze/core.ts';
+import { Session } from '../maze/walk-session.ts';
+import type { Point } from '../maze/maze-grid.ts';
 import { Wallet, coinClaimKey } from '../maze/rewards.ts';
 import { manualLevel } from '../maze/test-levels.ts';
 import type { DiscoveryNotice } from '../hud/discovery-notices.ts';

@@ -3,7 +3,9 @@
  * there in the order tools, map piece, coins; a coin's value is claimed in the wallet
  * under its claim identifier; then the cue, the save and the flights to the HUD follow.
  */
-import type { NavigationItem, Point, Session } from '../maze/core.ts';
+import type { NavigationItem } from '../maze/level-model.ts';
+import type { Point } from '../maze/maze-grid.ts';
+import type { Session } from '../maze/walk-session.ts';
 import { coinClaimKey, type Wallet } from '../maze/rewards.ts';
 import { pieceNotice, type DiscoveryNotice } from '../hud/discovery-notices.ts';
 import type { Language } from '../hud/navigation-labels.ts';
@@ -13,7 +15,7 @@ import type { PickupKind } from './garden-view.ts';
 import { toolNotice } from './unlock-panel.ts';
 
 /** What one commit took up. */
-export interface PickupTake {
+interface PickupTake {
   cell: Point;
   tools: NavigationItem[];
   piece: boolean;
@@ -26,7 +28,7 @@ export interface PickupTake {
 }
 
 /** Takes what lies on the session's cell; null when nothing new came up. */
-export function takePickups(
+function takePickups(
   session: Session,
   wallet: Wallet,
   study: boolean,

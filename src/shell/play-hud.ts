@@ -2,7 +2,8 @@
  * The play screen's HUD: the refresh after every change of the session, the wallet or
  * a setting, the minimap and large map repaints, and the opening caption.
  */
-import type { Point, Session } from '../maze/core.ts';
+import type { Point } from '../maze/maze-grid.ts';
+import type { Session } from '../maze/walk-session.ts';
 import type { Wallet } from '../maze/rewards.ts';
 import type { Language } from '../hud/navigation-labels.ts';
 import type { ToolButtons } from '../hud/porcelain-tools.ts';
@@ -15,8 +16,34 @@ import type { WalkSpeed } from './play-speed.ts';
 import type { ShellDom } from './shell-dom.ts';
 import { renderSpeedFace } from './speed-face.ts';
 
+/** Balances from here up show in a compact form, so the wallet never takes the buttons' room. */
+export const COMPACT_BALANCE_FROM = 100_000;
+const BALANCE_UNITS: readonly (readonly [number, string])[] = [
+  [1e15, 'quatri'],
+  [1e12, 'tri'],
+  [1e9, 'bi'],
+  [1e6, 'mi'],
+  [1e3, 'mil'],
+];
+
+/**
+ * The balance as the wallet shows it: in full below 100,000, else at most three figures and
+ * a unit ("123 mil", "1,23 mi", "9 quatri"), cut rather than rounded, so it never shows more
+ * coins than there are.
+ */
+export function balanceText(coins: number): string {
+  if (coins < COMPACT_BALANCE_FROM) return String(coins);
+  const [unit, name] = BALANCE_UNITS.find(([size]) => coins >= size)!;
+  const whole = coins / unit;
+  const decimals = whole >= 100 ? 0 : whole >= 10 ? 1 : 2;
+  const cut = Math.floor(whole * 10 ** decimals) / 10 ** decimals;
+  const fixed = cut.toFixed(decimals);
+  const figures = (decimals > 0 ? fixed.replace(/\.?0+$/, '') : fixed).replace('.', ',');
+  return `${figures} ${name}`;
+}
+
 /** How long the opening caption stays before it fades. */
-export const CAPTION_MS = 5000;
+const CAPTION_MS = 5000;
 const LARGE_MAP_PX = 660;
 
 export interface PlayHudState {
@@ -52,7 +79,9 @@ export class PlayHud {
     const session = this.state.session();
     const speed = this.state.walkSpeed();
     this.state.tools()?.refresh(session);
-    d.coins.textContent = String(this.state.wallet().coins);
+    const coins = this.state.wallet().coins;
+    d.coins.textContent = balanceText(coins);
+    d.coins.title = `${coins.toLocaleString('pt-BR')} moedas`;
     if (this.state.playArt() && d.speed.dataset.speed !== String(speed)) {
       renderSpeedFace(d.speed, speed, this.copy, this.assetBase);
     }

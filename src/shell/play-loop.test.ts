@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Session } from '../maze/core.ts';
+import { Session } from '../maze/walk-session.ts';
 import { manualLevel } from '../maze/test-levels.ts';
 import type { GardenView } from './garden-view.ts';
 import { MAX_STEP_SECONDS, MINIMAP_PULSE_MS, PlayLoop, type PlayLoopHost } from './play-loop.ts';

@@ -3,7 +3,8 @@
  * time, lets touch walking step and saves now and then; it draws, keeps the session's
  * facing in step with the camera, commits pickups, opens the win and repaints the maps.
  */
-import { same, type Session } from '../maze/core.ts';
+import { same } from '../maze/maze-grid.ts';
+import type { Session } from '../maze/walk-session.ts';
 import { facingAtYaw } from './assisted-walk.ts';
 import type { GardenView } from './garden-view.ts';
 import type { Clock, Timers } from './platform.ts';

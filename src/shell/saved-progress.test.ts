@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { Session, makeLevel, type Direction, type LevelDefinition } from '../maze/core.ts';
+import { Session, makeLevel } from '../maze/walk-session.ts';
+import type { Direction } from '../maze/maze-grid.ts';
+import type { LevelDefinition } from '../maze/level-model.ts';
 import { buildLevel, draftGeneratedLevel } from '../maze/level-generator.ts';
 import { Wallet } from '../maze/rewards.ts';
 import {

@@ -3,13 +3,15 @@
  * piece is checked on its own and replaced by a fresh value when it fails, so a broken
  * save costs at most the broken piece.
  */
-import { Session, makeLevel, type Level, type LevelDefinition, type SessionRecord } from '../maze/core.ts';
+import { Session, makeLevel, type SessionRecord } from '../maze/walk-session.ts';
+import type { Level, LevelDefinition } from '../maze/level-model.ts';
 import { LEVEL_DEFINITIONS } from '../maze/level-catalog.ts';
 import { Wallet, type WalletRecord } from '../maze/rewards.ts';
 import { makeStudyLevel } from '../maze/study-level.ts';
 import { OCCLUSION_STORE, restoreOcclusion, type OcclusionMode } from '../garden/occlusion-options.ts';
 import { restoreWalkSpeed, type WalkSpeed } from './play-speed.ts';
 import { DEFAULT_APPEARANCE, backgroundOption, textureOption, type Appearance } from './appearance.ts';
+import { LAB_SAVES, STUDY_SCENE_PARAM, type LabSaves } from './lab-switches.ts';
 import type { KeyValueStore } from './platform.ts';
 
 /** Everything the saved progress record holds. */
@@ -25,9 +27,6 @@ export interface Progress {
 export const PROGRESS_KEY = 'tavrino.verdelume.v2';
 /** Written by earlier versions; read when the current key is empty, never written. */
 export const LEGACY_PROGRESS_KEY = 'tavrino.verdelume.v1';
-/** Lab builds keep their walks apart from release play. */
-export const LAB_PROGRESS_KEY = 'tavrino.verdelume-lab.v2';
-export const LAB_LEGACY_PROGRESS_KEY = 'tavrino.verdelume-lab.v1';
 export const APPEARANCE_KEY = 'tavrino.verdelume-visual.v1';
 
 /**
@@ -37,10 +36,10 @@ export const APPEARANCE_KEY = 'tavrino.verdelume-visual.v1';
  */
 export const MAX_RESTORED_CELLS = 10_201;
 
-export interface ProgressRecord {
+interface ProgressRecord {
   version: 2;
   coinLedgerVersion: 2;
-  mode: 'catalog' | 'study';
+  mode: 'catalog' | LabSaves['studyMode'];
   wallet: WalletRecord;
   session: SessionRecord;
   completed: number[];
@@ -49,7 +48,7 @@ export interface ProgressRecord {
   walkSpeed: WalkSpeed;
 }
 
-export interface ProgressOptions {
+interface ProgressOptions {
   /** Lab builds: separate keys, and a walk on the study garden by default. */
   lab?: boolean;
   /** Catalog levels by id; the shell passes its level cache. */
@@ -60,12 +59,13 @@ export interface ProgressOptions {
   search?: string;
 }
 
-export function freshProgress(options: ProgressOptions = {}): Progress {
-  const lab = options.lab ?? false;
+function freshProgress(options: ProgressOptions = {}): Progress {
+  // A study walk only where the build has the lab's saves (never in release builds).
+  const study = LAB_SAVES !== null && options.lab === true;
   const levelById = options.levelById ?? makeLevel;
   return {
-    session: new Session(lab ? makeStudyLevel() : levelById(0)),
-    study: lab,
+    session: new Session(study ? makeStudyLevel() : levelById(0)),
+    study,
     wallet: new Wallet(),
     completed: new Set(),
     sound: false,
@@ -77,7 +77,7 @@ export function progressRecord(progress: Progress): ProgressRecord {
   return {
     version: 2,
     coinLedgerVersion: 2,
-    mode: progress.study ? 'study' : 'catalog',
+    mode: progress.study && LAB_SAVES ? LAB_SAVES.studyMode : 'catalog',
     wallet: progress.wallet.toSave(),
     session: progress.session.toSave(),
     completed: [...progress.completed],
@@ -91,7 +91,7 @@ export function progressRecord(progress: Progress): ProgressRecord {
  * Fills a fresh progress from a parsed record, piece by piece: a walk that fails any
  * check is dropped whole while the wallet, completed levels and settings still come back.
  */
-export function restoreProgress(value: unknown, options: ProgressOptions = {}): Progress {
+function restoreProgress(value: unknown, options: ProgressOptions = {}): Progress {
   const progress = freshProgress(options);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return progress;
   const record = value as Partial<Record<string, unknown>>;
@@ -100,7 +100,7 @@ export function restoreProgress(value: unknown, options: ProgressOptions = {}): 
 
   // Each piece is checked on its own; a surprise past the checks keeps what came back before it.
   try {
-    const study = (options.lab ?? false) && record.mode !== 'catalog';
+    const study = LAB_SAVES !== null && options.lab === true && record.mode !== 'catalog';
     const session = study
       ? Session.restore(record.session, makeStudyLevel())
       : restorableSize(record.session)
@@ -168,8 +168,9 @@ export class SavedProgress {
     private readonly store: KeyValueStore,
     private readonly options: ProgressOptions = {},
   ) {
-    this.key = options.lab ? LAB_PROGRESS_KEY : PROGRESS_KEY;
-    this.legacyKey = options.lab ? LAB_LEGACY_PROGRESS_KEY : LEGACY_PROGRESS_KEY;
+    const lab = options.lab === true ? LAB_SAVES : null;
+    this.key = lab?.key ?? PROGRESS_KEY;
+    this.legacyKey = lab?.legacyKey ?? LEGACY_PROGRESS_KEY;
   }
 
   /** Read once at start; a refused read or broken text gives the fresh state. */
@@ -213,7 +214,7 @@ export class SavedProgress {
 }
 
 /** Keeps the valid ids of a stored appearance, defaults for the rest. */
-export function restoreAppearance(raw: unknown): Appearance {
+function restoreAppearance(raw: unknown): Appearance {
   const record = typeof raw === 'object' && raw !== null ? (raw as Partial<Record<string, unknown>>) : {};
   return {
     texture: textureOption(record.texture)?.id ?? DEFAULT_APPEARANCE.texture,
@@ -223,7 +224,7 @@ export function restoreAppearance(raw: unknown): Appearance {
 
 /**
  * The stored appearance, with the address's "textura" and "fundo" applied when nothing
- * is stored or the address forces them ("cena", or "forcar-aparencia" = "1").
+ * is stored or the address forces them ("forcar-aparencia" = "1", or in lab builds a study scene).
  */
 export function loadAppearance(store: KeyValueStore, search = ''): Appearance {
   let stored = false;
@@ -238,7 +239,8 @@ export function loadAppearance(store: KeyValueStore, search = ''): Appearance {
     appearance = { ...DEFAULT_APPEARANCE };
   }
   const query = new URLSearchParams(search);
-  const forced = query.has('cena') || query.get('forcar-aparencia') === '1';
+  const forced =
+    query.get('forcar-aparencia') === '1' || (STUDY_SCENE_PARAM !== null && query.has(STUDY_SCENE_PARAM));
   if (!stored || forced) {
     const texture = textureOption(query.get('textura'));
     const background = backgroundOption(query.get('fundo'));

@@ -1,5 +1,5 @@
 /** The contents of the pause, win and large-map panels: pure texts first, then their nodes. */
-import type { Session } from '../maze/core.ts';
+import type { Session } from '../maze/walk-session.ts';
 import { MAP_COLORS } from '../map/map-layout.ts';
 import { button, el } from './panel.ts';
 
@@ -22,7 +22,7 @@ export function winFigures(walk: WalkRecord): [string, string][] {
   ];
 }
 
-export interface LegendEntry {
+interface LegendEntry {
   swatch: string;
   label: string;
   mark?: string;

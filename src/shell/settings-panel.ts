@@ -15,8 +15,9 @@ import {
   type TextureOption,
 } from './appearance.ts';
 import { button, el, type PanelKind } from './panel.ts';
+import { pictureAddress } from '../common/picture-address.ts';
 
-export const SETTINGS_STATUS = Object.freeze({
+const SETTINGS_STATUS = Object.freeze({
   idle: 'Sua escolha fica guardada para os próximos passeios.',
   applying: 'Aplicando sua escolha…',
   ready: 'Pronto. Veja a combinação no jardim.',
@@ -33,7 +34,7 @@ export interface AppearancePictures<Picture> {
 }
 
 /** What applying an appearance needs of the shell. */
-export interface AppearanceHost<Picture> {
+interface AppearanceHost<Picture> {
   /** The picture named by its file-name stem, through the shell's image loader. */
   loadImage(stem: string): Promise<Picture>;
   /** Hands the pictures to the renderer's `setAppearance`; they show from the next drawn frame. */
@@ -278,7 +279,7 @@ export class AppearanceSettings<Picture = HTMLImageElement> {
       card.type = 'button';
       card.setAttribute('aria-label', `Usar textura ${option.name}`);
       card.append(
-        picture(doc, `${host.assetBase}${option.face}.png`, 160, 90),
+        picture(doc, pictureAddress(host.assetBase, `${option.face}.png`), 160, 90),
         el(doc, 'strong', '', option.name),
         el(doc, 'span', '', option.description),
       );
@@ -295,7 +296,7 @@ export class AppearanceSettings<Picture = HTMLImageElement> {
       card.type = 'button';
       card.setAttribute('aria-label', `Usar fundo ${option.id} ${option.name}`);
       card.append(
-        picture(doc, `${host.assetBase}${option.image}.png`, 160, 104),
+        picture(doc, pictureAddress(host.assetBase, `${option.image}.png`), 160, 104),
         el(doc, 'strong', '', `${option.id} · ${option.name}`),
       );
       card.addEventListener(

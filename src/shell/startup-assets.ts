@@ -29,7 +29,7 @@ const LATER_IMAGES = [
   'speed_green_015',
 ];
 
-export interface StartAssets {
+interface StartAssets {
   garden: GardenAssets;
   look: AppearanceImages;
   /**

@@ -6,7 +6,7 @@
 import type { Clock } from './platform.ts';
 
 /** Time one task spends on steps before it yields, ms: under a 4× slower CPU still well under 50 ms. */
-export const STEP_BUDGET_MS = 4;
+const STEP_BUDGET_MS = 4;
 
 export interface StepHost extends Clock {
   /** Runs the action in a later task of its own, after what the platform has waiting. */

@@ -1,7 +1,7 @@
 /** The toast: one line shown at a time, hidden a while after it was shown. */
 import type { Timers } from './platform.ts';
 
-export const TOAST_MS = 3400;
+const TOAST_MS = 3400;
 
 export interface ToastView {
   show(text: string): void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VECTORS, key, type Direction, type Point } from '../maze/core.ts';
+import { VECTORS, key, type Direction, type Point } from '../maze/maze-grid.ts';
 import { manualLevel } from '../maze/test-levels.ts';
 import {
   FEEDBACK_MS,

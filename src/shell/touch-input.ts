@@ -3,7 +3,8 @@
  * each frame the figure stands on its cell at most one step is carried out, once the
  * camera has turned toward it. Pointer points are in view pixels.
  */
-import { same, type Direction, type Level, type Point } from '../maze/core.ts';
+import { same, type Direction, type Point } from '../maze/maze-grid.ts';
+import type { Level } from '../maze/level-model.ts';
 import { AssistedWalk, classifyTouch, facingAtYaw } from './assisted-walk.ts';
 import type { Clock, Timers } from './platform.ts';
 
@@ -12,7 +13,7 @@ export type WalkFeedbackState = 'received' | 'junction' | 'blocked';
 /** How long the feedback ring stays after the latest feedback. */
 export const FEEDBACK_MS = 380;
 /** The pointer id the keyboard walks under. */
-export const KEYBOARD_POINTER = -1;
+const KEYBOARD_POINTER = -1;
 
 export const WALK_STATUS: Readonly<Record<WalkFeedbackState, string>> = {
   received: '',
@@ -44,7 +45,7 @@ export interface TouchPoint {
  * When an input happened: its own time stamp, so a press handled late is timed as it
  * happened; the clock when the stamp is missing or not on the clock's time line.
  */
-export function eventTime(stamp: number, now: number): number {
+function eventTime(stamp: number, now: number): number {
   return Number.isFinite(stamp) && stamp > 0 && stamp <= now ? stamp : now;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Session, makeLevel, type NavigationItem } from '../maze/core.ts';
+import { Session, makeLevel } from '../maze/walk-session.ts';
+import type { NavigationItem } from '../maze/level-model.ts';
 import { Wallet } from '../maze/rewards.ts';
 import type { Language } from '../hud/navigation-labels.ts';
 import { fakeDocument, type FakeElement } from '../hud/test-document.ts';

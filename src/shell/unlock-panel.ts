@@ -2,7 +2,8 @@
  * The unlock panel of a tool: its picture on the tray, what it does, and the two ways
  * to get it for this walk (coins, or a video in lab builds), with the wallet below.
  */
-import type { NavigationItem, Session } from '../maze/core.ts';
+import type { NavigationItem } from '../maze/level-model.ts';
+import type { Session } from '../maze/walk-session.ts';
 import { economyFor, toolPrice } from '../maze/level-rules.ts';
 import type { Wallet } from '../maze/rewards.ts';
 import { HUD_COPY } from '../hud/hud-copy.ts';
@@ -35,14 +36,14 @@ export interface UnlockHost {
   lightTool(tool: NavigationItem): void;
 }
 
-export interface UnlockChoice {
+interface UnlockChoice {
   disabled: boolean;
   /** Shown under the button; empty when there is nothing to say. */
   reason: string;
 }
 
 /** Everything the panel shows, as plain data. */
-export interface UnlockView {
+interface UnlockView {
   tool: NavigationItem;
   title: string;
   description: string;
@@ -169,7 +170,7 @@ function choice(
 }
 
 /** The panel's content for one tool. */
-export function unlockPanelNodes(host: UnlockHost, view: UnlockView): Node[] {
+function unlockPanelNodes(host: UnlockHost, view: UnlockView): Node[] {
   const doc = host.document;
   const { language, assetBase } = host;
   const copy = HUD_COPY[language];

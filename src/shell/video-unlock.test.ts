@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Session, makeLevel, type NavigationItem } from '../maze/core.ts';
+import { Session, makeLevel } from '../maze/walk-session.ts';
+import type { NavigationItem } from '../maze/level-model.ts';
 import { AdUnlock, type VideoProvider, type VideoResult } from '../maze/rewards.ts';
 import {
   VIDEO_CANCELLED_TEXT,

@@ -1,5 +1,6 @@
 /** The video choice of a tool: granted only once the provider confirms, and only for the same walk. */
-import type { NavigationItem, Session } from '../maze/core.ts';
+import type { NavigationItem } from '../maze/level-model.ts';
+import type { Session } from '../maze/walk-session.ts';
 import type { AdUnlock, UnlockResult, VideoProvider } from '../maze/rewards.ts';
 
 export const VIDEO_CANCELLED_TEXT = 'Teste cancelado. A ferramenta continua por encontrar.';

@@ -4,9 +4,9 @@
  * style (or missing style sheet) can make the canvas grow.
  */
 
-export const MAX_BACKING_RATIO = 2;
+const MAX_BACKING_RATIO = 2;
 
-export interface ViewSize {
+interface ViewSize {
   readonly width: number;
   readonly height: number;
 }

@@ -27,7 +27,7 @@ declare const worldBrand: unique symbol;
 declare const screenBrand: unique symbol;
 
 /** A whole cell of the grid (column x, row y). */
-export type GridCell = Readonly<Point> & { readonly [gridBrand]: true };
+type GridCell = Readonly<Point> & { readonly [gridBrand]: true };
 
 /** A world point; a missing z is a point on the ground. */
 export type WorldPoint = {
@@ -40,7 +40,7 @@ export type WorldPoint = {
 export type WorldPoint3 = WorldPoint & { readonly z: number };
 
 /** Logical view pixels, origin at the top left, y downward. */
-export type ScreenPoint = { readonly x: number; readonly y: number } & { readonly [screenBrand]: true };
+type ScreenPoint = { readonly x: number; readonly y: number } & { readonly [screenBrand]: true };
 
 /** A direction on the ground (normals, tangents): not a position, so not branded. */
 export interface Vector2 {
@@ -48,7 +48,7 @@ export interface Vector2 {
   readonly y: number;
 }
 
-export function gridCell(x: number, y: number): GridCell {
+function gridCell(x: number, y: number): GridCell {
   return { x, y } as GridCell;
 }
 
@@ -58,13 +58,8 @@ export function worldPoint(x: number, y: number, z?: number): WorldPoint {
   return (z === undefined ? { x, y } : { x, y, z }) as WorldPoint;
 }
 
-export function screenPoint(x: number, y: number): ScreenPoint {
+function screenPoint(x: number, y: number): ScreenPoint {
   return { x, y } as ScreenPoint;
-}
-
-/** The world point at the centre of a cell, on the ground. */
-export function cellCenter(cell: Readonly<Point>): WorldPoint {
-  return worldPoint(cell.x, cell.y);
 }
 
 /** The cell whose square holds a world point (halves round toward +∞). */
@@ -74,9 +69,9 @@ export function cellAt(p: WorldPoint): GridCell {
 
 // ---------------------------------------------------------------- camera
 
-export type CameraProjection = 'affine' | 'perspective';
+type CameraProjection = 'affine' | 'perspective';
 
-export interface CameraProfile {
+interface CameraProfile {
   readonly id: string;
   readonly name: string;
   readonly description: string;
@@ -96,7 +91,7 @@ export interface CameraProfile {
   readonly distance: number;
 }
 
-export type CameraOverrides = Partial<Omit<CameraProfile, 'id'>>;
+type CameraOverrides = Partial<Omit<CameraProfile, 'id'>>;
 
 /** Built once per frame and never changed. */
 export interface Camera {
@@ -131,7 +126,7 @@ export interface CameraCoordinates {
 
 export type RunAxis = 'x' | 'y';
 
-export interface RunBounds {
+interface RunBounds {
   readonly minX: number;
   readonly minY: number;
   readonly maxX: number;
@@ -171,11 +166,8 @@ export interface WallGeometry {
   readonly corners: readonly WallCorner[];
 }
 
-/** Only what extraction reads from a level. */
-export type WallLevel = GridCarrier;
-
 /** Floor cells as cell keys. */
-export type FloorCells = Iterable<CellKey>;
+type FloorCells = Iterable<CellKey>;
 
 export const CAMERA_PROFILES: readonly CameraProfile[] = Object.freeze(
   [

@@ -16,10 +16,12 @@ import {
   type WorldPoint3,
 } from './garden-geometry.ts';
 
+/** Height of the hedges' faces above the ground. */
+export const HEDGE_HEIGHT = 1.52;
 /** Depth of a roof strip from its face into the solid; over half a cell, so thin hedges close. */
 export const HEDGE_THICKNESS = 0.54;
 
-export interface CameraViewCoordinates extends CameraCoordinates {
+interface CameraViewCoordinates extends CameraCoordinates {
   /** Distance in front of the eye; at or below 0 the point is behind it. */
   readonly eyeDepth: number;
 }

@@ -1,6 +1,6 @@
 /**
  * One walk through one level: walking, picking things up, the map-piece regions,
- * sight and hints. The rest of the program imports the maze vocabulary from here.
+ * sight and hints.
  */
 import type { CellKey, Direction, Point } from './maze-grid.ts';
 import { DIRS, VECTORS, gridWidth, key, neighbors, passable, route, same } from './maze-grid.ts';
@@ -10,19 +10,13 @@ import { economyFor } from './level-rules.ts';
 import { buildLevel } from './level-generator.ts';
 import { levelDefinition } from './level-catalog.ts';
 
-export type { CellKey, Direction, Grid, GridCarrier, GridRow, Point } from './maze-grid.ts';
-export { DIRS, VECTORS, key, same, parse, passable, neighbors, route } from './maze-grid.ts';
-export type * from './level-model.ts';
-export { NAVIGATION_ITEMS } from './level-model.ts';
-export { placeNavigationItems, placeCoins } from './item-placement.ts';
-
-export interface MoveResult {
+interface MoveResult {
   moved: boolean;
   fragment: boolean;
   won: boolean;
 }
 
-export type NavigationFlags = Record<NavigationItem, boolean>;
+type NavigationFlags = Record<NavigationItem, boolean>;
 
 /** The stored walk, as `toSave` writes it (version 3). */
 export interface SessionRecord {
@@ -441,7 +435,7 @@ function restoreSession(
 }
 
 /** Shared with the saved-walk reader, which recomputes the regions of old records in one pass. */
-export function fragmentRegions(level: Level): Set<CellKey>[] {
+function fragmentRegions(level: Level): Set<CellKey>[] {
   return regionsOf(
     level,
     level.fragments.map((_, index) => index),

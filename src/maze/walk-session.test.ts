@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Session, fragmentRegion, key, makeLevel, parse, visibleCells, type Direction } from './core.ts';
+import { Session, fragmentRegion, makeLevel, visibleCells } from './walk-session.ts';
+import { key, parse, type Direction } from './maze-grid.ts';
 import { manualLevel as manual } from './test-levels.ts';
 
 const keys = (text: string): string[] => text.split('; ');
