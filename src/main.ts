@@ -5,6 +5,7 @@ import { GameShell } from './shell/app.ts';
 import { setSurfaceFactory } from './materials/surface.ts';
 import { browserSurfaceFactory } from './shell/browser-surface.ts';
 import { browserPlatform } from './shell/platform.ts';
+import { replaceGardenCanvas } from './shell/garden-canvas.ts';
 
 setSurfaceFactory(browserSurfaceFactory);
 
@@ -12,10 +13,16 @@ const platform = browserPlatform(window, __LAB__);
 const query = new URLSearchParams(window.location.search);
 // "?escala=fixa" keeps the full backing ratio while she walks, for measuring the frame.
 const adaptiveScale = query.get('escala') !== 'fixa';
-// "?desenho=gl" has the GPU draw the garden where it can; the 2D canvas draws it otherwise.
-const backend = query.get('desenho') === 'gl' ? 'webgl2' : 'canvas2d';
+// "?desenho=2d" draws the garden with the 2D canvas; otherwise the GPU draws it where it can.
+const backend = query.get('desenho') === '2d' ? 'canvas2d' : 'webgl2';
 const shell = new GameShell(
   platform,
-  (canvas, assets) => new GardenRenderer(canvas, assets, { gates: GARDEN_GATES, adaptiveScale, backend }),
+  (canvas, assets) =>
+    new GardenRenderer(canvas, assets, {
+      gates: GARDEN_GATES,
+      adaptiveScale,
+      backend,
+      replaceCanvas: () => replaceGardenCanvas(canvas),
+    }),
 );
 void shell.boot();

@@ -640,12 +640,17 @@ export class RecordingContext {
     const out: Flat[] = [];
     for (const polygon of polygons) {
       if (polygon.length < 6) continue;
-      if (clip === null) out.push(polygon);
-      else
-        for (const region of clip) {
-          const part = clipConvex(polygon, region);
-          if (part.length >= 6) out.push(part);
-        }
+      if (clip === null) {
+        out.push(polygon);
+        continue;
+      }
+      const box = bounds(polygon);
+      for (const region of clip) {
+        const r = regionBounds(region);
+        if (r[0] > box[2] || r[2] < box[0] || r[1] > box[3] || r[3] < box[1]) continue;
+        const part = clipConvex(polygon, region);
+        if (part.length >= 6) out.push(part);
+      }
     }
     return out;
   }
@@ -856,6 +861,35 @@ export class RecordingContext {
     }
     list.pieces++;
   }
+}
+
+const boxes = new WeakMap<Flat, readonly [number, number, number, number]>();
+
+/** Left, top, right, bottom of a polygon. */
+function bounds(p: Flat): [number, number, number, number] {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (let i = 0; i < p.length; i += 2) {
+    const x = p[i]!;
+    const y = p[i + 1]!;
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+  }
+  return [x0, y0, x1, y1];
+}
+
+/** A clip region's bounds, found once: a clip serves many fills. */
+function regionBounds(region: Flat): readonly [number, number, number, number] {
+  let box = boxes.get(region);
+  if (box === undefined) {
+    box = bounds(region);
+    boxes.set(region, box);
+  }
+  return box;
 }
 
 /** Outlines past this many corners that are not convex go through the stencil. */
