@@ -126,7 +126,7 @@ async function start(): Promise<void> {
         canvas = fresh;
         return fresh;
       },
-    } as ConstructorParameters<typeof GardenRenderer>[2]),
+    }),
   );
   renderer.occlusionMode = query.get('mode') === 'D' ? 'D' : 'A';
   renderer.faults = faultsOf(query.get('falha'));
