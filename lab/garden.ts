@@ -57,7 +57,7 @@ function turned(direction: Direction, by: number): Direction {
 async function start(): Promise<void> {
   const canvas = document.getElementById('garden') as HTMLCanvasElement;
   const status = document.getElementById('status')!;
-  const asset = (stem: string) => load(`/assets/${stem}.png`);
+  const asset = (stem: string) => load(`/assets/${stem}.webp`);
   const [idle, w1, w2, w3, w4, back, face, top, background, edge, pickups] = await Promise.all([
     asset('explorer_idle'),
     asset('explorer_walk_01'),
