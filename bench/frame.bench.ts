@@ -1,15 +1,24 @@
-// The garden frame in the release game, headless Chromium without a GPU, 390 × 844 at
-// device pixel ratio 2: a scripted walk along catalog level 15's route from the start to
-// one cell before the exit (STEPS=n walks its first n steps), with its turns, drawn by the game's own animation loop. Two runs of the same
-// walk: with the adaptive render scale (frame intervals, the scale while walking, step
-// wall times) and at the fixed ratio 2 (image fills, overdraw, the renderer's script per
-// frame, canvas memory). Every time is also given as a multiple of one full-view
-// drawImage at the same backing size, measured in the same run, so the figures compare
-// across machines. Run with `npm run bench:frame`; writes bench/results/frame.json.
+// The garden frame in the release game, headless Chromium without a GPU (WebGL2 on its
+// software GL), 390 × 844 at device pixel ratio 2 fixed: a scripted walk along catalog
+// level 15's whole route from the start to one cell before the exit (STEPS=n walks its
+// first n steps), with its turns and the exit gate in sight, drawn by the game's own
+// animation loop, once per backend (`desenho=gl` and `desenho=2d`). Per backend: frame
+// intervals, the wall time of a straight step, the garden's main-thread script a frame
+// (its animation-frame callbacks less the shell's share and less the 2D canvas calls that
+// record or rasterise pixels), draw calls a frame, the longest task of the level's build;
+// then the GPU's texture and buffer memory (the 2D canvas's pixels on Canvas 2D) of every
+// catalog level, from the lab page. WebGL2 figures are held to their targets; Canvas 2D,
+// the fallback, is reported only. Run with `npm run bench:frame`; writes
+// bench/results/frame.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium-path.ts';
+import { startLabServer } from '../e2e/lab-server.ts';
+import { LEVEL_DEFINITIONS } from '../src/maze/level-catalog.ts';
+import { PHONE } from './phone.ts';
 import { buildRelease, openReleaseGame, routeWalk, serveRelease, type FrameSample } from './release-game.ts';
 
 const LEVEL = 15;
@@ -17,27 +26,28 @@ const LEVEL = 15;
 const STEPS = Number(process.env.STEPS ?? 0);
 const STEP_MS = 700;
 const TARGETS = {
-  medianIntervalMs: 33.3,
+  medianIntervalMs: 33,
   p95IntervalMs: 50,
   stepWithin: 0.1,
-  fillsMedian: 500,
-  overdrawMedian: 1.5,
-  overdrawMax: 2,
-  scriptMedianMs: 5,
-  memoryMb: 256,
+  scriptMedianMs: 3,
+  scriptP95Ms: 6,
+  drawCallsMax: 150,
+  memoryMb: 192,
+  buildTaskMs: 100,
 };
 
 function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = [...values].filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
 function summary(values: readonly number[]) {
+  const finite = values.filter((v) => Number.isFinite(v));
   return {
-    median: quantile(values, 0.5),
-    p95: quantile(values, 0.95),
-    max: values.length > 0 ? Math.max(...values) : Number.NaN,
+    median: quantile(finite, 0.5),
+    p95: quantile(finite, 0.95),
+    max: finite.length > 0 ? Math.max(...finite) : Number.NaN,
   };
 }
 
@@ -49,172 +59,194 @@ function movingFlags(frames: readonly FrameSample[]): boolean[] {
   });
 }
 
-/** Wall time of each step: from the last frame on its first cell to the first on its second. */
-function stepTimes(frames: readonly FrameSample[], cells: readonly { x: number; y: number }[]): number[] {
+/**
+ * Wall time of each straight step (one not starting with a turn): from the last frame on
+ * its first cell to the first on its second.
+ */
+function straightStepTimes(
+  frames: readonly FrameSample[],
+  cells: readonly { x: number; y: number }[],
+): number[] {
   const times: number[] = [];
   let from = -1;
+  let turned = false;
   let next = 1;
   frames.forEach((f, i) => {
     const a = cells[next - 1];
     const b = cells[next];
     if (a === undefined || b === undefined) return;
-    if (f.x === a.x && f.y === a.y) from = i;
-    else if (f.x === b.x && f.y === b.y && from >= 0) {
-      times.push(f.t - frames[from]!.t);
+    if (f.x === a.x && f.y === a.y) {
+      from = i;
+      turned ||= f.turning;
+    } else if (f.x === b.x && f.y === b.y && from >= 0) {
+      if (!turned) times.push(f.t - frames[from]!.t);
       next++;
       from = i;
+      turned = f.turning;
     }
   });
   return times;
 }
-
-const REFERENCE = `(() => {
-  const view = document.getElementById('garden');
-  const w = view.width, h = view.height;
-  const source = document.createElement('canvas');
-  source.width = w; source.height = h;
-  source.getContext('2d').drawImage(view, 0, 0);
-  const target = document.createElement('canvas');
-  target.width = w; target.height = h;
-  const context = target.getContext('2d');
-  const times = [];
-  for (let i = 0; i < 60; i++) {
-    const begin = performance.now();
-    context.drawImage(source, 0, 0);
-    context.getImageData(0, 0, 1, 1);
-    times.push(performance.now() - begin);
-  }
-  times.sort((a, b) => a - b);
-  return { ms: times[times.length >> 1], width: w, height: h };
-})()`;
-
-const STILL = `new Promise((resolve) => {
-  const view = document.getElementById('garden');
-  const seen = [];
-  const frame = () => {
-    seen.push(Number(view.dataset.renderScale));
-    if (seen.length < 20) requestAnimationFrame(frame); else resolve(seen);
-  };
-  requestAnimationFrame(frame);
-})`;
 
 const load = () => loadavg().map((v) => Number(v.toFixed(2)));
 const loadBefore = load();
 buildRelease();
 const site = await serveRelease();
 const walk = routeWalk(LEVEL, STEPS);
-try {
-  // Adaptive scale, as players get it.
-  const adaptive = await openReleaseGame(site);
-  let a: FrameSample[];
-  let stillScales: number[];
-  let reference: { ms: number; width: number; height: number };
-  try {
-    a = await adaptive.walk(walk);
-    await adaptive.page.waitForTimeout(500);
-    stillScales = await adaptive.page.evaluate<number[]>(STILL);
-    reference = await adaptive.page.evaluate<typeof reference>(REFERENCE);
-  } finally {
-    await adaptive.close();
-  }
-  // Fixed ratio 2, with the script and canvas calls timed.
-  const fixed = await openReleaseGame(site, { fixedScale: true, instrument: true });
-  let b: FrameSample[];
-  try {
-    b = await fixed.walk(walk);
-  } finally {
-    await fixed.close();
-  }
 
-  const aMoving = movingFlags(a);
-  const intervals = a.slice(1).map((f, i) => f.t - a[i]!.t);
-  const walkingScales = a.filter((_, i) => aMoving[i]).map((f) => f.scale);
-  const steps = stepTimes(a, walk.cells);
+async function walkWith(backend: 'gl' | '2d') {
+  const game = await openReleaseGame(site, { fixedScale: true, instrument: true, backend });
+  let frames: FrameSample[];
+  try {
+    frames = await game.walk(walk);
+  } finally {
+    await game.close();
+  }
+  const moving = movingFlags(frames);
+  const walking = frames.filter((f, i) => moving[i] && f.tickMs > 0);
+  const intervals = frames.slice(1).map((f, i) => f.t - frames[i]!.t);
+  const steps = straightStepTimes(frames, walk.cells);
   const within = steps.filter((ms) => Math.abs(ms - STEP_MS) <= TARGETS.stepWithin * STEP_MS).length;
-  const bMoving = movingFlags(b);
-  const bFrames = b.filter((f, i) => bMoving[i] && f.fills > 0);
-  const script = bFrames.filter((f) => f.tickMs > 0).map((f) => f.tickMs - f.canvasMs - f.shellMs);
-  const canvasCalls = bFrames.filter((f) => f.tickMs > 0).map((f) => f.canvasMs);
-  const bIntervals = b.slice(1).map((f, i) => f.t - b[i]!.t);
-  const ref = reference.ms;
-  const times = (v: number) => Number((v / ref).toFixed(1));
+  return {
+    renderer: [...new Set(frames.map((f) => f.renderer))].join(', '),
+    frames: frames.length,
+    frameIntervalMs: summary(intervals),
+    straightStepMs: {
+      ...summary(steps),
+      min: Math.min(...steps),
+      count: steps.length,
+      within10Percent: within,
+    },
+    gardenScriptMs: summary(walking.map((f) => f.tickMs - f.shellMs - f.canvasMs)),
+    canvasCallsMs: summary(walking.map((f) => f.canvasMs)),
+    drawCalls: summary(walking.map((f) => f.drawCalls)),
+    gpuMemoryMb: summary(frames.map((f) => f.gpuMemoryMb)),
+    canvasMemoryMb: summary(frames.map((f) => f.memoryMb)),
+    buildLongestTaskMs: game.buildLongestTaskMs,
+    exitGateFrames: frames.filter((f) => f.exitVisible).length,
+  };
+}
 
+/** Every catalog level built in the lab page with the given backend: its memory once drawn. */
+async function levelMemory(backend: 'gl' | '2d') {
+  const server = await startLabServer();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage(PHONE);
+    await page.goto(`${server.url}/lab/garden.html?level=0&freeze&escala=fixa&desenho=${backend}`);
+    await page.waitForSelector('body[data-ready="true"]', { timeout: 120_000 });
+    const out: { level: number; renderer: string; gpuMb: number | null; canvasMb: number }[] = [];
+    for (const { id } of LEVEL_DEFINITIONS) {
+      out.push(
+        await page.evaluate((level) => {
+          const lab = (
+            window as unknown as {
+              gardenLab: {
+                level(id: number): void;
+                frames(n: number, dt: number): void;
+                readonly backend: string;
+                backendStats(): { textureBytes: number; bufferBytes: number } | null;
+                renderer: { canvasBytes(): number };
+              };
+            }
+          ).gardenLab;
+          lab.level(level);
+          lab.frames(3, 1 / 30);
+          const gpu = lab.backendStats();
+          return {
+            level,
+            renderer: lab.backend,
+            gpuMb: gpu === null ? null : Number(((gpu.textureBytes + gpu.bufferBytes) / 1e6).toFixed(1)),
+            canvasMb: Number((lab.renderer.canvasBytes() / 1e6).toFixed(1)),
+          };
+        }, id),
+      );
+    }
+    return out;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+try {
+  const gl = await walkWith('gl');
+  const canvas2d = await walkWith('2d');
+  const memory = { webgl2: await levelMemory('gl'), canvas2d: await levelMemory('2d') };
+  const level15 = memory.webgl2.find((m) => m.level === LEVEL);
+  const glMemory = level15?.gpuMb ?? gl.gpuMemoryMb.max;
+
+  const met = {
+    medianInterval: gl.frameIntervalMs.median <= TARGETS.medianIntervalMs,
+    p95Interval: gl.frameIntervalMs.p95 <= TARGETS.p95IntervalMs,
+    straightStep:
+      gl.straightStepMs.count > 0 && gl.straightStepMs.within10Percent === gl.straightStepMs.count,
+    scriptMedian: gl.gardenScriptMs.median <= TARGETS.scriptMedianMs,
+    scriptP95: gl.gardenScriptMs.p95 <= TARGETS.scriptP95Ms,
+    drawCalls: gl.drawCalls.max <= TARGETS.drawCallsMax,
+    memory: glMemory <= TARGETS.memoryMb,
+    buildTask: gl.buildLongestTaskMs <= TARGETS.buildTaskMs,
+  };
   const result = {
     level: LEVEL,
     steps: walk.directions.length,
     turns: walk.directions.filter((d, i) => i > 0 && d !== walk.directions[i - 1]).length,
-    view: { width: 390, height: 844, devicePixelRatio: 2 },
+    view: { width: 390, height: 844, devicePixelRatio: 2, adaptiveScale: false },
     load: { before: loadBefore, after: load() },
-    fullViewDrawImage: reference,
-    adaptive: {
-      frames: a.length,
-      frameIntervalMs: summary(intervals),
-      frameIntervalTimesDrawImage: {
-        median: times(quantile(intervals, 0.5)),
-        p95: times(quantile(intervals, 0.95)),
-      },
-      walkingScale: { ...summary(walkingScales), min: Math.min(...walkingScales) },
-      stillScales: [...new Set(stillScales)],
-      stepMs: { ...summary(steps), min: Math.min(...steps), count: steps.length, within10Percent: within },
-      exitGateFrames: a.filter((f) => f.exitVisible).length,
-      canvasMemoryMb: summary(a.map((f) => f.memoryMb)),
-    },
-    fixedRatio2: {
-      frames: b.length,
-      frameIntervalMs: summary(bIntervals),
-      imageFills: summary(bFrames.map((f) => f.fills)),
-      overdraw: summary(bFrames.map((f) => f.overdraw)),
-      rendererScriptMs: summary(script),
-      rendererScriptTimesDrawImage: times(quantile(script, 0.5)),
-      canvasCallsMs: summary(canvasCalls),
-      canvasMemoryMb: summary(b.map((f) => f.memoryMb)),
-      exitGateFrames: b.filter((f) => f.exitVisible).length,
-    },
+    webgl2: { ...gl, level15MemoryMb: glMemory, met },
+    canvas2d,
+    memoryByLevel: memory,
     targets: TARGETS,
   };
   const out = join(dirname(fileURLToPath(import.meta.url)), 'results', 'frame.json');
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, `${JSON.stringify(result, null, 2)}\n`);
+  writeFileSync(`${out}`, `${JSON.stringify(result, null, 2)}\n`);
 
-  const f1 = (v: number) => v.toFixed(1);
+  const f1 = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
   const mark = (ok: boolean) => (ok ? 'met' : 'NOT met');
-  const ad = result.adaptive;
-  const fx = result.fixedRatio2;
-  const peak = Math.max(ad.canvasMemoryMb.max, fx.canvasMemoryMb.max);
   console.log(
-    `garden frame, release game, catalog level ${LEVEL}: ${result.steps} steps, ${result.turns} turns; load ${loadBefore.join(' ')} → ${result.load.after.join(' ')}`,
+    `garden frame, release game, catalog level ${LEVEL}: ${result.steps} steps, ${result.turns} turns, ratio 2 fixed; load ${loadBefore.join(' ')} → ${result.load.after.join(' ')}`,
+  );
+  for (const [name, r] of [
+    ['WebGL2', gl],
+    ['Canvas 2D (fallback, no target)', canvas2d],
+  ] as const) {
+    const held = r === gl;
+    const target = (text: string, ok: boolean) => (held ? `  target ${text}: ${mark(ok)}` : '');
+    console.log(
+      `${name}: drawn by ${r.renderer}; ${r.frames} frames, ${r.exitGateFrames} with the exit gate in sight`,
+    );
+    console.log(
+      `  frame interval ms      median ${f1(r.frameIntervalMs.median)}  p95 ${f1(r.frameIntervalMs.p95)}  max ${f1(r.frameIntervalMs.max)}` +
+        target(
+          `≤ ${TARGETS.medianIntervalMs} / ≤ ${TARGETS.p95IntervalMs}`,
+          met.medianInterval && met.p95Interval,
+        ),
+    );
+    console.log(
+      `  straight step ms       median ${f1(r.straightStepMs.median)}  min ${f1(r.straightStepMs.min)}  max ${f1(r.straightStepMs.max)}; ${r.straightStepMs.within10Percent}/${r.straightStepMs.count} within 10 % of ${STEP_MS}` +
+        target(`${STEP_MS} ± 10 %`, met.straightStep),
+    );
+    console.log(
+      `  garden script ms       median ${f1(r.gardenScriptMs.median)}  p95 ${f1(r.gardenScriptMs.p95)}  max ${f1(r.gardenScriptMs.max)}` +
+        target(`≤ ${TARGETS.scriptMedianMs} / ≤ ${TARGETS.scriptP95Ms}`, met.scriptMedian && met.scriptP95) +
+        (r.canvasCallsMs.median > 0 ? `  (2D canvas calls apart: median ${f1(r.canvasCallsMs.median)})` : ''),
+    );
+    console.log(
+      `  draw calls a frame     median ${f1(r.drawCalls.median)}  p95 ${f1(r.drawCalls.p95)}  max ${f1(r.drawCalls.max)}` +
+        target(`≤ ${TARGETS.drawCallsMax}`, met.drawCalls),
+    );
+    console.log(
+      `  level build            longest task ${f1(r.buildLongestTaskMs)} ms` +
+        target(`≤ ${TARGETS.buildTaskMs}`, met.buildTask),
+    );
+  }
+  console.log(
+    `GPU texture + buffer memory MB by level: ${memory.webgl2.map((m) => `${m.level}: ${m.gpuMb === null ? `— (${m.renderer})` : f1(m.gpuMb)}`).join(', ')}` +
+      `  target level ${LEVEL} ≤ ${TARGETS.memoryMb}: ${mark(met.memory)}`,
   );
   console.log(
-    `  one full-view drawImage ${reference.width} × ${reference.height}: ${ref.toFixed(2)} ms (the unit "×" below)`,
-  );
-  console.log(`adaptive scale, ${ad.frames} frames`);
-  console.log(
-    `  frame interval ms    median ${f1(ad.frameIntervalMs.median)} (${ad.frameIntervalTimesDrawImage.median}×)  p95 ${f1(ad.frameIntervalMs.p95)} (${ad.frameIntervalTimesDrawImage.p95}×)  max ${f1(ad.frameIntervalMs.max)}  targets ≤ ${TARGETS.medianIntervalMs} / ≤ ${TARGETS.p95IntervalMs}: ${mark(ad.frameIntervalMs.median <= TARGETS.medianIntervalMs && ad.frameIntervalMs.p95 <= TARGETS.p95IntervalMs)}`,
-  );
-  console.log(
-    `  scale while walking  median ${ad.walkingScale.median}  lowest ${ad.walkingScale.min}; still frames at ${ad.stillScales.join(', ')}`,
-  );
-  console.log(
-    `  step wall time ms    median ${f1(ad.stepMs.median)}  p95 ${f1(ad.stepMs.p95)}  max ${f1(ad.stepMs.max)}; ${within}/${steps.length} within 10 % of ${STEP_MS}: ${mark(within === steps.length)}`,
-  );
-  console.log(`  frames with the exit gate in sight ${ad.exitGateFrames}`);
-  console.log(
-    `fixed ratio 2, adaptation off, ${fx.frames} frames (interval median ${f1(fx.frameIntervalMs.median)} ms)`,
-  );
-  console.log(
-    `  image fills          median ${fx.imageFills.median}  p95 ${fx.imageFills.p95}  max ${fx.imageFills.max}  target median ≤ ${TARGETS.fillsMedian}: ${mark(fx.imageFills.median <= TARGETS.fillsMedian)}`,
-  );
-  console.log(
-    `  overdraw             median ${fx.overdraw.median.toFixed(2)}  p95 ${fx.overdraw.p95.toFixed(2)}  max ${fx.overdraw.max.toFixed(2)}  targets ≤ ${TARGETS.overdrawMedian} / ≤ ${TARGETS.overdrawMax}: ${mark(fx.overdraw.median <= TARGETS.overdrawMedian && fx.overdraw.max <= TARGETS.overdrawMax)}`,
-  );
-  console.log(
-    `  renderer script ms   median ${f1(fx.rendererScriptMs.median)} (${fx.rendererScriptTimesDrawImage}×)  p95 ${f1(fx.rendererScriptMs.p95)}  target median ≤ ${TARGETS.scriptMedianMs}: ${mark(fx.rendererScriptMs.median <= TARGETS.scriptMedianMs)}`,
-  );
-  console.log(
-    `  canvas calls ms      median ${f1(fx.canvasCallsMs.median)}  p95 ${f1(fx.canvasCallsMs.p95)} (recording and rasterising, not script)`,
-  );
-  console.log(
-    `  canvas memory MB     peak ${f1(peak)} (adaptive ${f1(ad.canvasMemoryMb.max)}, fixed ${f1(fx.canvasMemoryMb.max)})  target ≤ ${TARGETS.memoryMb}: ${mark(peak <= TARGETS.memoryMb)}`,
+    `Canvas 2D pixels MB by level: ${memory.canvas2d.map((m) => `${m.level}: ${f1(m.canvasMb)}`).join(', ')}`,
   );
   console.log(`  written to ${out}`);
 } finally {

@@ -33,6 +33,10 @@ export interface FrameSample {
   canvasMs: number;
   /** The shell's share of its tick, ms. */
   shellMs: number;
+  /** Who drew the frame ("webgl2" or "canvas2d"), its GPU draw calls and GPU memory, MB (GPU only). */
+  renderer: string;
+  drawCalls: number;
+  gpuMemoryMb: number;
 }
 
 export interface Walk {
@@ -122,7 +126,6 @@ const INSTRUMENT = `(() => {
 const DRIVE = `(walk) => new Promise((resolve) => {
   const DIRS = ${JSON.stringify(DIRS)};
   const KEYS = { up: 'ArrowUp', right: 'ArrowRight', down: 'ArrowDown', left: 'ArrowLeft' };
-  const canvas = document.getElementById('garden');
   const raf = window.__plainRaf || window.requestAnimationFrame.bind(window);
   const cost = window.__frameCost || null;
   const samples = [];
@@ -137,12 +140,15 @@ const DRIVE = `(walk) => new Promise((resolve) => {
     window.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
   };
   const frame = (t) => {
-    const d = canvas.dataset;
+    // Read each frame: a fallback from the GPU draws on a fresh canvas.
+    const d = document.getElementById('garden').dataset;
     const x = Number(d.playerX), y = Number(d.playerY), yaw = Number(d.yaw);
     samples.push({
       t, x, y, turning: d.turning === 'true', scale: Number(d.renderScale), fills: Number(d.imageFills),
       overdraw: Number(d.overdraw), memoryMb: Number(d.canvasMemory), exitVisible: d.exitVisible === 'true',
       tickMs: cost ? cost.tick : 0, canvasMs: cost ? cost.canvas : 0, shellMs: Number(d.shellMs),
+      renderer: d.renderer || 'canvas2d', drawCalls: d.drawCalls === undefined ? NaN : Number(d.drawCalls),
+      gpuMemoryMb: d.gpuMemory === undefined ? NaN : Number(d.gpuMemory),
     });
     if (cost) { cost.tick = 0; cost.canvas = 0; }
     const n = directions.length;
@@ -165,16 +171,29 @@ const DRIVE = `(walk) => new Promise((resolve) => {
   raf(frame);
 })`;
 
+/** Keeps every long task (over 50 ms) the page runs, with its start and length. */
+const LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, ms: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
 export interface ReleaseGame {
   readonly page: Page;
+  /** The longest task, ms, from pressing "Jogar" until the play screen shows (the level's build). */
+  readonly buildLongestTaskMs: number;
   walk(walk: Walk): Promise<FrameSample[]>;
   close(): Promise<void>;
 }
 
-/** Opens the game and starts level 15; `fixedScale` keeps the full backing ratio. */
+/**
+ * Opens the game and starts level 15; `fixedScale` keeps the full backing ratio, `backend`
+ * asks for who draws the garden ("gl" or "2d"; the game's own choice without it).
+ */
 export async function openReleaseGame(
   site: ReleaseSite,
-  options: { fixedScale?: boolean; instrument?: boolean } = {},
+  options: { fixedScale?: boolean; instrument?: boolean; backend?: 'gl' | '2d' } = {},
 ): Promise<ReleaseGame> {
   const browser: Browser = await launchChromium();
   try {
@@ -184,12 +203,30 @@ export async function openReleaseGame(
       Math.random = () => 0.999;
     });
     if (options.instrument) await page.addInitScript(INSTRUMENT);
-    await page.goto(`${site.url}/${options.fixedScale ? '?escala=fixa' : ''}`);
+    await page.addInitScript(LONG_TASKS);
+    const query = new URLSearchParams();
+    if (options.fixedScale) query.set('escala', 'fixa');
+    if (options.backend) query.set('desenho', options.backend);
+    await page.goto(`${site.url}/${query.size > 0 ? `?${query}` : ''}`);
+    await page.waitForTimeout(1000);
+    const pressed = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Jogar' }).click();
     await page.waitForSelector('#play:not([hidden])');
+    const shown = await page.evaluate(() => performance.now());
     await page.waitForTimeout(1500);
+    const buildLongestTaskMs = await page.evaluate(
+      ([from, to]) =>
+        Math.max(
+          0,
+          ...(window as unknown as { __longTasks: { start: number; ms: number }[] }).__longTasks
+            .filter((task) => task.start + task.ms >= from! && task.start <= to!)
+            .map((task) => task.ms),
+        ),
+      [pressed, shown],
+    );
     return {
       page,
+      buildLongestTaskMs,
       walk: async (walk) => page.evaluate<FrameSample[]>(`(${DRIVE})(${JSON.stringify(walk)})`),
       close: () => browser.close(),
     };

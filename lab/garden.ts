@@ -1,8 +1,10 @@
 /**
  * The garden renderer alone, for looking at it: /lab/garden.html?level=N shows catalog
  * level N; &gate=p1 … p6 (and &open) stands her before its entrance (or open exit) gate
- * in that style. Arrow keys walk relative to the camera, F freezes the frame, A/D switch the
- * occlusion mode, H flies a hint. `window.gardenLab` lets scripts drive it frame by frame.
+ * in that style; &desenho=gl or 2d picks who draws it (2d without it); &falha=… draws a fault
+ * on purpose (see FAULTS). Arrow keys walk relative to the camera, F freezes the frame, A/D
+ * switch the occlusion mode, H flies a hint. `window.gardenLab` lets scripts drive it frame by
+ * frame and hold its picture to the plain Canvas 2D one drawn by a twin renderer.
  */
 import { makeLevel, Session } from '../src/maze/walk-session.ts';
 import { buildLevel } from '../src/maze/level-generator.ts';
@@ -16,11 +18,35 @@ import { browserSurfaceFactory } from '../src/shell/browser-surface.ts';
 import { GardenRenderer } from '../src/garden/render.ts';
 import { GARDEN_GATES } from '../src/gates/gate-plan.ts';
 import type { OcclusionMode } from '../src/garden/occlusion-options.ts';
+import type { LabFaults } from '../src/garden/lab-faults.ts';
+import { comparePictures } from './picture-compare.ts';
 
 setSurfaceFactory(browserSurfaceFactory);
 
 const query = new URLSearchParams(location.search);
 const PICKUPS: readonly PickupItem[] = ['paper', 'map', 'piece', 'compass', 'coin'];
+
+/** The faults `falha` names (comma separated), each a switch of the renderer's lab faults. */
+const FAULTS: Record<string, keyof LabFaults> = {
+  grupo: 'hedgeGroup',
+  face: 'face',
+  folhas: 'leafOrder',
+  textura: 'textureShift',
+  guardada: 'keptLow',
+  portao: 'gate',
+};
+
+function faultsOf(names: string | null): LabFaults {
+  const faults: LabFaults = {};
+  for (const name of (names ?? '').split(',')) {
+    const key = FAULTS[name.trim()];
+    if (key !== undefined) faults[key] = true;
+  }
+  return faults;
+}
+
+/** What a renderer draws with once its backend may be chosen; the 2D canvas before that. */
+type Backed = { backendName?: string; backendStats?: () => unknown };
 
 function load(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -55,7 +81,7 @@ function turned(direction: Direction, by: number): Direction {
 }
 
 async function start(): Promise<void> {
-  const canvas = document.getElementById('garden') as HTMLCanvasElement;
+  let canvas = document.getElementById('garden') as HTMLCanvasElement;
   const status = document.getElementById('status')!;
   const asset = (stem: string) => load(`/assets/${stem}.webp`);
   const [idle, w1, w2, w3, w4, back, face, top, background, edge, pickups] = await Promise.all([
@@ -71,34 +97,104 @@ async function start(): Promise<void> {
     asset('canopy_edge_atlas_082'),
     pickupPictures(),
   ]);
-  const renderer = new GardenRenderer(
-    canvas,
-    {
-      idle,
-      walk: [w1, w2, w3, w4],
-      back,
-      hedgeFace: face,
-      hedgeTop: top,
-      background,
-      canopyEdge: edge,
-      pickups,
-    },
-    // "escala=fixa" keeps the full backing ratio while she walks.
-    { gates: GARDEN_GATES, adaptiveScale: query.get('escala') !== 'fixa' },
-  );
-  renderer.setAppearance(
-    face,
-    top,
+  const assets = {
+    idle,
+    walk: [w1, w2, w3, w4],
+    back,
+    hedgeFace: face,
+    hedgeTop: top,
     background,
-    'muted',
-    ['#56834f', '#2c5a42', '#89a864'],
-    edge,
-    'detalhada',
+    canopyEdge: edge,
+    pickups,
+  };
+  const dressed = (other: GardenRenderer) => {
+    other.setAppearance(face, top, background, 'muted', ['#56834f', '#2c5a42', '#89a864'], edge, 'detalhada');
+    other.setWalkSpeed(1);
+    return other;
+  };
+  const renderer = dressed(
+    new GardenRenderer(canvas, assets, {
+      gates: GARDEN_GATES,
+      // "escala=fixa" keeps the full backing ratio while she walks.
+      adaptiveScale: query.get('escala') !== 'fixa',
+      backend: query.get('desenho') === 'gl' ? 'webgl2' : 'canvas2d',
+      // A canvas the GPU took can give no 2D context: a fallback draws on a fresh one.
+      replaceCanvas: () => {
+        const fresh = document.createElement('canvas');
+        fresh.id = canvas.id;
+        canvas.replaceWith(fresh);
+        canvas = fresh;
+        return fresh;
+      },
+    } as ConstructorParameters<typeof GardenRenderer>[2]),
   );
-  renderer.setWalkSpeed(1);
   renderer.occlusionMode = query.get('mode') === 'D' ? 'D' : 'A';
+  renderer.faults = faultsOf(query.get('falha'));
   let session = new Session(makeLevel(Number(query.get('level') ?? 0)));
   renderer.snap(session);
+
+  /**
+   * The plain Canvas 2D picture to hold the view to: a second renderer on a canvas of its
+   * own, made on the first comparison. A frame to compare is drawn by both, the twin
+   * starting from her state as it was before the view's draw (the plain picture costs
+   * several view frames, so it is drawn only for the frames compared). The view is copied
+   * right after its draw: a GPU canvas keeps no picture past its task.
+   */
+  let twin: { renderer: GardenRenderer; view: HTMLCanvasElement; shown: HTMLCanvasElement } | null = null;
+  /** Whether the last frame drawn was drawn by the twin too. */
+  let compared = false;
+  const MOTION = [
+    'camera',
+    'player',
+    'logicalPosition',
+    'time',
+    'hintUntil',
+    'yaw',
+    'targetYaw',
+    'travelDirection',
+    'approachDirection',
+    'walkTime',
+    'walking',
+    'walkSpeed',
+    'requestedWalkSpeed',
+    'portalFamilyOverride',
+    'occlusionMode',
+  ] as const;
+  type Motion = Record<(typeof MOTION)[number], unknown>;
+  const motionOf = (r: GardenRenderer): Motion => {
+    const out = {} as Motion;
+    for (const name of MOTION) {
+      const value = r[name];
+      out[name] = typeof value === 'object' && value !== null ? { ...value } : value;
+    }
+    return out;
+  };
+  const twinRenderer = () => {
+    if (twin === null) {
+      const view = document.createElement('canvas');
+      const other = dressed(new GardenRenderer(view, assets, { gates: GARDEN_GATES, adaptiveScale: false }));
+      other.plainPicture = true;
+      twin = { renderer: other, view, shown: document.createElement('canvas') };
+    }
+    const other = twin.renderer;
+    if (other.width !== renderer.width || twin.view.width !== canvas.width)
+      other.resize({ width: renderer.width, height: renderer.height, ratio: canvas.width / renderer.width });
+    return twin;
+  };
+  /** Copies the view as just drawn and draws the same frame the plain way. */
+  const drawTwin = (before: Motion, dt: number) => {
+    const { renderer: other, shown } = twinRenderer();
+    if (shown.width !== canvas.width || shown.height !== canvas.height) {
+      shown.width = canvas.width;
+      shown.height = canvas.height;
+    }
+    const context = shown.getContext('2d')!;
+    context.clearRect(0, 0, shown.width, shown.height);
+    context.drawImage(canvas, 0, 0);
+    Object.assign(other, before);
+    other.draw(session, dt, false);
+  };
+
   window.addEventListener('resize', () => renderer.resize());
 
   const queue: Direction[] = [];
@@ -121,7 +217,7 @@ async function start(): Promise<void> {
     | null = null;
 
   /** One frame of the game's tick: take a queued step when the figure may, then draw. */
-  const tick = (dt: number) => {
+  const tick = (dt: number, compare = false) => {
     const next = queue[0];
     if (
       next !== undefined &&
@@ -131,7 +227,10 @@ async function start(): Promise<void> {
       queue.shift();
       session.move(next, false);
     }
+    const before = compare ? motionOf(renderer) : null;
     renderer.draw(session, dt, false);
+    if (before !== null) drawTwin(before, dt);
+    compared = compare;
     if (!renderer.turning && same(renderer.player, session.position)) {
       session.collectItems();
       session.collectFragment();
@@ -192,10 +291,13 @@ async function start(): Promise<void> {
     walk(...steps: Direction[]) {
       queue.push(...steps);
     },
-    /** Runs frames of dt seconds by hand (the animation loop is frozen meanwhile). */
-    frames(count: number, dt = 1 / 60) {
+    /**
+     * Runs frames of dt seconds by hand (the animation loop is frozen meanwhile); with
+     * `compare` the last is also drawn the plain way, for `comparePlain`.
+     */
+    frames(count: number, dt = 1 / 60, compare = false) {
       frozen = true;
-      for (let i = 0; i < count; i++) tick(dt);
+      for (let i = 0; i < count; i++) tick(dt, compare && i === count - 1);
     },
     /** Frames until the queue is walked and the figure and camera have settled. */
     settle(dt = 1 / 60, limit = 5000) {
@@ -270,6 +372,7 @@ async function start(): Promise<void> {
     home() {
       frozen = true;
       renderer.draw(session, 0, true);
+      compared = false;
     },
     /** The view scaled down to `width` pixels, as a PNG data address. */
     thumbnail(width = 98) {
@@ -392,41 +495,33 @@ async function start(): Promise<void> {
         kinds[kind] = { fills: sum.fills / frames, overdraw: sum.overdraw / frames };
       return { passes, total, triangles: triangles / frames, overdraw: area / frames, kinds };
     },
+    /** Who draws the view: "webgl2" or "canvas2d" (the fallback included). */
+    get backend(): string {
+      return (renderer as Backed).backendName ?? 'canvas2d';
+    },
+    /** The GPU's counters of the last frame, or null on the 2D canvas. */
+    backendStats(): unknown {
+      return (renderer as Backed).backendStats?.() ?? null;
+    },
     /**
-     * The current frame drawn again twice with no time step, the normal way and the plain
-     * way (every shortcut off): the shares of view pixels whose colours differ by more
-     * than 8 and by more than 40 levels in some channel, and, when asked, both pictures.
+     * The view's last frame held to the plain Canvas 2D picture of the same frame (see
+     * picture-compare.ts), and, when asked, both pictures. A last frame not drawn for a
+     * comparison (`frames(…, compare)`) is followed by one with no time step that is.
      */
     comparePlain(pictures = false) {
-      const view = canvas.getContext('2d')!;
-      const grab = () => view.getImageData(0, 0, canvas.width, canvas.height).data;
-      renderer.plainPicture = false;
-      renderer.draw(session, 0, false);
-      const normal = grab();
-      const normalPicture = pictures ? canvas.toDataURL('image/png') : '';
-      renderer.plainPicture = true;
-      try {
-        renderer.draw(session, 0, false);
-      } finally {
-        renderer.plainPicture = false;
-      }
-      const plain = grab();
-      const plainPicture = pictures ? canvas.toDataURL('image/png') : '';
-      let over8 = 0;
-      let over40 = 0;
-      for (let i = 0; i < normal.length; i += 4) {
-        const d = Math.max(
-          Math.abs(normal[i]! - plain[i]!),
-          Math.abs(normal[i + 1]! - plain[i + 1]!),
-          Math.abs(normal[i + 2]! - plain[i + 2]!),
+      if (!compared || twin === null) tick(0, true);
+      const { shown, view } = twin!;
+      if (shown.width !== view.width || shown.height !== view.height)
+        throw new Error(
+          `A vista tem ${shown.width} × ${shown.height} pixels e a referência ${view.width} × ${view.height}.`,
         );
-        if (d > 8) over8++;
-        if (d > 40) over40++;
-      }
-      const pixels = normal.length / 4;
-      // The view is left showing the normal picture.
-      renderer.draw(session, 0, false);
-      return { over8: over8 / pixels, over40: over40 / pixels, normalPicture, plainPicture };
+      const read = (c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      const difference = comparePictures(read(shown), read(view), view.width, view.height);
+      return {
+        ...difference,
+        normalPicture: pictures ? shown.toDataURL('image/png') : '',
+        plainPicture: pictures ? view.toDataURL('image/png') : '',
+      };
     },
     /**
      * The home frame of the current walk drawn by two fresh renderers of the view's size:

@@ -50,65 +50,6 @@ function view(): { context: SKRSContext2D; pixels(): Uint8ClampedArray } {
   return { context, pixels: () => context.getImageData(0, 0, WIDTH * RATIO, HEIGHT * RATIO).data };
 }
 
-/** The layer composited the plain way: four surfaces the size of the whole view. */
-function plainComposite(target: SKRSContext2D, mode: OcclusionMode, body: BodyBox, paint: Paint): void {
-  const surface = () => {
-    const context = createCanvas(WIDTH * RATIO, HEIGHT * RATIO).getContext('2d');
-    context.setTransform(RATIO, 0, 0, RATIO, 0, 0);
-    return context;
-  };
-  const [layer, girl, tint, outline] = [surface(), surface(), surface(), surface()];
-  const top = HEIGHT * FOREGROUND_START;
-  layer.save();
-  layer.beginPath();
-  layer.rect(0, top, WIDTH, HEIGHT - top);
-  layer.clip();
-  paint(layer as unknown as SurfaceContext);
-  layer.restore();
-  if (mode === 'A') {
-    const w = occlusionWindow(body);
-    layer.save();
-    layer.globalCompositeOperation = 'destination-out';
-    layer.translate(w.x, w.y);
-    layer.scale(w.rx, w.ry);
-    const soft = layer.createRadialGradient(0, 0, 0, 0, 0, 1);
-    soft.addColorStop(0, 'rgba(0,0,0,0.8)');
-    soft.addColorStop(0.45, 'rgba(0,0,0,0.8)');
-    soft.addColorStop(1, 'rgba(0,0,0,0)');
-    layer.fillStyle = soft;
-    layer.fillRect(-1, -1, 2, 2);
-    layer.restore();
-  }
-  target.drawImage(layer.canvas, 0, 0, WIDTH, HEIGHT);
-  if (mode === 'A') return;
-  explorer(body)(girl as unknown as SurfaceContext);
-  tint.drawImage(girl.canvas, 0, 0, WIDTH, HEIGHT);
-  tint.globalCompositeOperation = 'source-in';
-  tint.fillStyle = '#fff1bb';
-  tint.fillRect(0, 0, WIDTH, HEIGHT);
-  const size = Math.max(1.5, WIDTH / 150);
-  const offsets = [
-    [-1, 0],
-    [1, 0],
-    [0, -1],
-    [0, 1],
-    [-0.5, -0.5],
-    [0.5, 0.5],
-    [-0.5, 0.5],
-    [0.5, -0.5],
-  ] as const;
-  for (const [dx, dy] of offsets) outline.drawImage(tint.canvas, dx * size, dy * size, WIDTH, HEIGHT);
-  outline.globalCompositeOperation = 'destination-out';
-  outline.drawImage(girl.canvas, 0, 0, WIDTH, HEIGHT);
-  outline.globalCompositeOperation = 'source-over';
-  outline.globalAlpha = 0.23;
-  outline.drawImage(tint.canvas, 0, 0, WIDTH, HEIGHT);
-  outline.globalAlpha = 1;
-  outline.globalCompositeOperation = 'destination-in';
-  outline.drawImage(layer.canvas, 0, 0, WIDTH, HEIGHT);
-  target.drawImage(outline.canvas, 0, 0, WIDTH, HEIGHT);
-}
-
 function layered(
   target: SKRSContext2D,
   mode: OcclusionMode,
@@ -132,6 +73,20 @@ function pixel(pixels: Uint8ClampedArray, x: number, y: number): number[] {
   return [...pixels.subarray(i, i + 4)];
 }
 
+/** Cream outline pixels on a row, across her box and as far again on each side. */
+function creamCount(pixels: Uint8ClampedArray, y: number, body: BodyBox = BODY): number {
+  let count = 0;
+  for (let x = Math.max(0, body.x - body.width); x <= Math.min(WIDTH - 1, body.x + body.width); x += 0.5) {
+    const [r, g, b] = pixel(pixels, x, y);
+    if (r! > 225 && g! > 210 && b! > 150) count++;
+  }
+  return count;
+}
+
+function expectColour(shown: number[], rgb: readonly [number, number, number]): void {
+  for (let c = 0; c < 3; c++) expect(Math.abs(shown[c]! - rgb[c]!)).toBeLessThanOrEqual(8);
+}
+
 /** Foliage over the whole view, so every step of the window's fade shows. */
 const thicket: Paint = (context) => {
   context.fillStyle = '#000000';
@@ -142,21 +97,6 @@ const thicket: Paint = (context) => {
 const HIGH: BodyBox = { x: 40.2, y: 175.4, width: 30, height: 60 };
 
 describe('foreground layer', () => {
-  it.each([
-    ['A', 'hedges', BODY, hedges],
-    ['A', 'thicket', BODY, thicket],
-    ['A', 'hedges', HIGH, hedges],
-    ['D', 'hedges', BODY, hedges],
-    ['D', 'thicket', BODY, thicket],
-    ['D', 'hedges', HIGH, hedges],
-  ] as const)('mode %s over %s gives the picture of full-size surfaces (body %o)', (mode, _, body, paint) => {
-    const plain = view();
-    plainComposite(plain.context, mode, body, paint);
-    const fast = view();
-    layered(fast.context, mode, body, paint);
-    expect(largestDifference(fast.pixels(), plain.pixels())).toBeLessThanOrEqual(2);
-  });
-
   it('never shows its paint above the foreground line, shows it whole from the line, keeps the view transform', () => {
     const before = view();
     const target = view();
@@ -174,25 +114,59 @@ describe('foreground layer', () => {
     expect([m.a, m.d, m.e, m.f]).toEqual([RATIO, RATIO, 0, 0]);
   });
 
-  it('thins the foliage to a fifth over her middle in mode A', () => {
+  // Black foliage of opacity a over the ground leaves (1 − a) of the ground's colour.
+  it.each([
+    [0, 0.2],
+    [0.3, 0.2],
+    [0.45, 0.2],
+    [0.725, 0.6],
+    [1.1, 1],
+  ])(
+    'in mode A, at %f of the window radius from her middle, the foliage keeps %f of its opacity',
+    (r, kept) => {
+      const target = view();
+      layered(target.context, 'A', BODY, thicket);
+      const w = occlusionWindow(BODY);
+      const x = w.x + r * w.rx;
+      const ground = pixel(view().pixels(), x, w.y);
+      const shown = pixel(target.pixels(), x, w.y);
+      for (let c = 0; c < 3; c++)
+        expect(Math.abs(shown[c]! - (1 - kept) * ground[c]!)).toBeLessThanOrEqual(4);
+    },
+  );
+
+  it('mode A draws neither her nor an outline: only the thinned foliage', () => {
     const target = view();
     layered(target.context, 'A', BODY, thicket);
-    const w = occlusionWindow(BODY);
-    const ground = pixel(view().pixels(), w.x, w.y);
-    const middle = pixel(target.pixels(), w.x, w.y);
-    expect(middle[0]).toBeCloseTo(0.8 * ground[0]!, -0.5);
-    expect(pixel(target.pixels(), w.x + w.rx + 2, w.y)).toEqual([0, 0, 0, 255]);
+    expect(creamCount(target.pixels(), BODY.y - BODY.height / 2)).toBe(0);
+    expect(creamCount(target.pixels(), BODY.y - 5)).toBe(0);
+  });
+
+  it('mode D keeps the foliage whole, with her cream outline and a faint cream body through it', () => {
+    const target = view();
+    layered(target.context, 'D', BODY, thicket);
+    const shown = target.pixels();
+    const middle = BODY.y - BODY.height / 2;
+    // 0.23 of "#fff1bb" over black foliage.
+    expectColour(pixel(shown, BODY.x, middle), [59, 55, 43]);
+    // The ring, 1.5 px wide, just outside her edge.
+    expectColour(pixel(shown, BODY.x + BODY.width / 2 + 0.75, middle), [255, 241, 187]);
+    expectColour(pixel(shown, BODY.x - BODY.width / 2 - 0.75, middle), [255, 241, 187]);
+    expectColour(pixel(shown, BODY.x + BODY.width / 2 + 4, middle), [0, 0, 0]);
+  });
+
+  it('mode D outlines a body reaching above the foreground line only below it', () => {
+    const target = view();
+    layered(target.context, 'D', HIGH, thicket);
+    const above = HIGH.y - HIGH.height + 10;
+    expect(above).toBeLessThan(HEIGHT * FOREGROUND_START);
+    expect(creamCount(target.pixels(), above, HIGH)).toBe(0);
+    expect(pixel(target.pixels(), HIGH.x, above)).toEqual(pixel(view().pixels(), HIGH.x, above));
+    expect(creamCount(target.pixels(), HIGH.y - 20, HIGH)).toBeGreaterThan(0);
   });
 
   it('outlines her in mode D only where its foliage covers her', () => {
-    const cream = (pixels: Uint8ClampedArray, y: number) => {
-      let count = 0;
-      for (let x = BODY.x - BODY.width; x <= BODY.x + BODY.width; x += 0.5) {
-        const [r, g, b] = pixel(pixels, x, y);
-        if (r! > 225 && g! > 210 && b! > 150) count++;
-      }
-      return count;
-    };
+    const cream = creamCount;
     const covered = view();
     layered(covered.context, 'D', BODY, hedges);
     // The band from 200 covers her legs; nothing covers her shoulders at 195.

@@ -109,7 +109,7 @@ export function enqueueRun(
   // rest keep the order of the whole run (ties in depth go by it).
   const { boxes, patchGroup, leafGroup } = runGroups(shapes);
   const shown = boxes.map((box) => groupInView(box, frame.camera, frame.width, frame.height));
-  if (__LAB__ && frame.faults?.hedgeGroup === true) dropNearGroup(frame.faults, frame.player, boxes, shown);
+  if (__LAB__ && frame.faults?.hedgeGroup === true) dropNearGroup(frame.faults, frame.camera, boxes, shown);
   for (let i = 0; i + 1 < profile.length; i++) {
     if (shown[Math.floor(i / GROUP_SEGMENTS)] !== true) continue;
     // Inside the run each side meets the next segment's face and roof.

@@ -34,7 +34,7 @@ import type { CoverageGrid } from './coverage.ts';
 import type { DrawItem } from './depth-queue.ts';
 import { projectedPolygon, repeatsNeighbour, type FrameContext } from './frame-context.ts';
 import { CANOPY_ROOF_RISE, type CanopyPatch } from '../shapes/canopy-edge.ts';
-import { skipNearFace } from './lab-faults.ts';
+import { leafDepth, skipShownFace } from './lab-faults.ts';
 import {
   drawPiece,
   drawTextured,
@@ -433,6 +433,8 @@ export function segmentItem(
   let hull: { xs: Float64Array; ys: Float64Array; n: number } | null | undefined;
   let shown = true;
   let screen: SegmentScreen | null = null;
+  /** Lab builds only: the face a fault leaves out. */
+  let faceless = false;
   const outline = () => {
     if (hull === undefined) {
       screen = segmentScreen(frame, run, a, b, !(__LAB__ && frame.plain));
@@ -454,6 +456,7 @@ export function segmentItem(
       if (h === null || coverage.coversPolygon(h.xs, h.ys, h.n)) return false;
       prepare();
       if (!shown) return false;
+      faceless = __LAB__ && skipShownFace(frame.faults, faces!, frame.width, frame.height);
       // Roofs are drawn after faces: they are tested first, nearest paint first.
       const roofShows = cullPieces(roofs!, coverage, opacity >= 1);
       const faceShows = cullPieces(faces!, coverage, opacity >= 1);
@@ -475,7 +478,7 @@ export function segmentItem(
       context.globalAlpha = opacity;
       const faceStyle = { mask, cap: false, underpaint, opaque: true, kind: 'face', fit: FACE_FIT };
       const merge = !(__LAB__ && frame.plain);
-      if (!(__LAB__ && skipNearFace(frame.faults, frame.player, a.p, b.p)))
+      if (!faceless)
         drawBands(frame, m.material.canvas, faces!, m.faces, faceOutline, faceSeams, sides, faceStyle, merge);
       if (m.canopy !== null) {
         const roofStyle = { mask, cap: true, underpaint, opaque: true, kind: 'roof', fit: ROOF_FIT };
@@ -878,9 +881,9 @@ export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: numb
     patch.u0 === undefined && patch.u1 === undefined
       ? frame.looks.spriteOutline('canopy', patch.variant)
       : null;
+  const depth = cameraDepth(patch.center, frame.camera) + 0.26;
   return {
-    depth:
-      cameraDepth(patch.center, frame.camera) + (__LAB__ && frame.faults?.leafOrder === true ? -0.26 : 0.26),
+    depth: __LAB__ ? leafDepth(frame.faults, depth) : depth,
     cull(coverage) {
       const p = prepare();
       return p !== null && !spriteCovered(coverage, p, outlineOf(), PATCH_FIT);

@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Session } from '../maze/walk-session.ts';
+import { Session, visibleCells } from '../maze/walk-session.ts';
 import type { Level, LevelDefinition } from '../maze/level-model.ts';
 import { manualLevel } from '../maze/test-levels.ts';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';
@@ -311,14 +311,23 @@ describe('GardenRenderer props and the pick surface', () => {
   });
 
   it('never draws an item on a cell that was neither walked nor seen', () => {
+    // A straight corridor: from S facing up, sight ends four cells ahead, at (1, 3).
+    const LONG_VIEW = ['###', '#.#', '#.#', '#.#', '#.#', '#.#', '#.#', '#S#', '#E#', '###'];
+    const coin = { x: 1, y: 2 };
     const canvas = view();
     const r = renderer(canvas);
-    const s = walk(rows, { coins: [{ x: 4, y: 1 }] });
+    const s = walk(LONG_VIEW, { coins: [coin] });
     r.snap(s);
     r.draw(s, 0);
-    expect(r.floor.has('4,1') || !r.knownFloor.has('4,1')).toBe(true);
-    const frame = pickupFrame({ x: 4, y: 1 }, 'coin', r.cam);
+    expect(s.visited.has('1,2')).toBe(false);
+    expect(visibleCells(s.level, s.position).has('1,2')).toBe(false);
+    expect(r.knownFloor.has('1,2')).toBe(false);
+    const frame = pickupFrame(coin, 'coin', r.cam);
     expect(magentaAt(canvas, frame.x, frame.y)).toBe(false);
+    // The same spot shows the coin once the cell is known: nothing else hides it there.
+    s.visited.add('1,2');
+    r.draw(s, 0);
+    expect(magentaAt(canvas, frame.x, frame.y)).toBe(true);
   });
 });
 

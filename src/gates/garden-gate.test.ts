@@ -199,3 +199,43 @@ describe('dome quads turned away from the eye', () => {
     expect(turnedAway([...q].reverse(), mid(q), centre, eye)).toBe(away);
   });
 });
+
+describe('the world beyond the exit gate', () => {
+  const camera = cameraAt({ x: 1, y: 4 });
+  const scene = new GardenGateScene(EXIT!);
+  let pixels: Uint8ClampedArray = new Uint8ClampedArray();
+  beforeAll(() => {
+    pixels = scene.exteriorImage(host(camera)).context.getImageData(0, 0, W, H).data;
+  });
+  const at = (u: number, v: number) => {
+    const q = projectPoint(scene.point(u, v), camera);
+    const i = (Math.round(q.y) * W + Math.round(q.x)) * 4;
+    return { q, rgb: [...pixels.subarray(i, i + 3)] };
+  };
+  const inView = ({ x, y }: { x: number; y: number }) => x >= 0 && x < W && y >= 0 && y < H;
+  const near = (rgb: number[], want: readonly number[], within: number) =>
+    rgb.every((c, k) => Math.abs(c - want[k]!) <= within);
+  const ROAD = [0xe8, 0xbb, 0x80] as const;
+
+  // The road runs straight out of the gate for 0.65, then bends to the right: its centre at
+  // depth v lies 0.15·(v − 0.65)² across.
+  it.each([
+    [0, 0.3],
+    [0.018375, 1],
+    [0.6, 2.65],
+    [1.683375, 4],
+  ])('the sandy road passes %f across at depth %f', (u, v) => {
+    const { q, rgb } = at(u, v);
+    expect(inView(q)).toBe(true);
+    expect(near(rgb, ROAD, 6)).toBe(true);
+  });
+
+  it('four cells out, straight ahead of the gate, lies green meadow, not the road', () => {
+    const { q, rgb } = at(0, 4);
+    expect(inView(q)).toBe(true);
+    expect(near(rgb, ROAD, 40)).toBe(false);
+    const [r, g, b] = rgb as [number, number, number];
+    expect(g).toBeGreaterThan(r + 20);
+    expect(g).toBeGreaterThan(b + 30);
+  });
+});

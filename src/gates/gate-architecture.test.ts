@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createGateGeometry } from './gate-architecture.ts';
-import { HINGE_X, OPEN_ANGLE, type GateFace, type GatePoint } from './gate-builder.ts';
+import type { GateFace, GatePoint } from './gate-builder.ts';
 import { GATE_STYLES, gateStyleForLevel, PHASE_GATE_STYLES } from './gate-styles.ts';
 import { knotHeights, latticeBar } from './gate-recipes.ts';
 
 const STYLE_IDS = GATE_STYLES.map((s) => s.id);
+// The hinges stand at x = ±0.466; an open leaf turns 78° about its hinge.
+const HINGE_X = 0.466;
+const OPEN_ANGLE = (78 * Math.PI) / 180;
 
 describe('gate styles', () => {
   it.each([
@@ -16,6 +19,20 @@ describe('gate styles', () => {
     [-1, 'bambu'],
   ])('level %i gets %s', (id, style) => {
     expect(gateStyleForLevel(id)).toBe(style);
+  });
+
+  // What the player sees of each style: its accent in the settings and the front of its first board.
+  it.each([
+    ['salvia', 'Madeira sálvia', '#698453', '#81945c'],
+    ['roseira', 'Arco de roseira', '#b86d71', '#d4aa70'],
+    ['pedra', 'Pedra do bosque', '#968575', '#8c694a'],
+    ['creme', 'Cerca de margaridas', '#a8a15d', '#e8dcb6'],
+    ['trelica', 'Treliça azul', '#4c8d8b', '#699b94'],
+    ['bambu', 'Bambu dourado', '#bb9750', '#b4a263'],
+  ])('%s is "%s", accent %s, its leaves boarded in %s', (id, name, accent, board) => {
+    expect(GATE_STYLES.find((s) => s.id === id)).toMatchObject({ name, accent });
+    const leaf = createGateGeometry(id, false).filter((f) => f.part === 'left-door' && f.role === 'door');
+    expect(leaf.map((f) => f.color)).toContain(board);
   });
 
   it('the catalog table agrees with the rotation', () => {

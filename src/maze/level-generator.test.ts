@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { key, type Grid, type Point } from './maze-grid.ts';
+import { key, route, type Grid, type Point } from './maze-grid.ts';
+import { LEVEL_DEFINITIONS } from './level-catalog.ts';
 import type { LevelDefinition } from './level-model.ts';
 import {
   MAX_MAZE_CELLS,
@@ -431,28 +432,53 @@ describe('buildLevel', () => {
 describe('draftGeneratedLevel', () => {
   const options = { id: 12, name: 'Pequeno jardim', width: 5, height: 7, seed: 281012 };
 
-  it('spreads the items along the route', () => {
-    const draft = draftGeneratedLevel({ ...options, fragments: 1 });
-    expect(draft).toEqual({
-      id: 12,
-      revision: 1,
-      name: 'Pequeno jardim',
-      subtitle: 'Um novo caminho para explorar',
-      seed: 281012,
-      layout: { kind: 'generated', width: 5, height: 7 },
-      items: {
-        navigation: { paper: { x: 2, y: 5 }, compass: { x: 3, y: 5 } },
-        fragments: [{ x: 3, y: 2 }],
-        coins: [
-          { x: 3, y: 4, value: 10 },
-          { x: 1, y: 1, value: 10 },
-        ],
-        landmark: { x: 3, y: 1 },
-      },
-      economy: { hints: 3, prices: { paper: 10, compass: 20, map: 40 }, coinValue: 10 },
-    });
-    expect(() => buildLevel(draft)).not.toThrow();
+  // The catalog's generated rows 12 to 15 are what the draft gives for their options.
+  it.each([
+    [12, 1],
+    [13, 3],
+    [14, 2],
+    [15, 4],
+  ])('drafts catalog row %i with %i map pieces', (id, fragments) => {
+    const row = LEVEL_DEFINITIONS[id]!;
+    if (row.layout.kind !== 'generated') throw new Error('a generated row');
+    const { width, height } = row.layout;
+    expect(draftGeneratedLevel({ id, name: row.name, width, height, seed: row.seed, fragments })).toEqual(
+      row,
+    );
   });
+
+  it.each([
+    [5, 7, 281012],
+    [9, 9, 3],
+    [15, 11, 77],
+    [21, 13, 902],
+  ])(
+    'on a %i × %i maze of seed %i, puts every item on its own cell strictly inside the route',
+    (width, height, seed) => {
+      const draft = draftGeneratedLevel({ ...options, width, height, seed });
+      const maze = generateMaze(width, height, seed);
+      const path = route(maze, maze.start, maze.exit).map(key);
+      const { navigation, fragments, coins, landmark } = draft.items;
+      const cells = [
+        ...Object.values(navigation),
+        ...fragments,
+        ...coins,
+        ...(landmark ? [landmark] : []),
+      ].map((cell) => key(cell));
+      expect(new Set(cells).size).toBe(cells.length);
+      for (const cell of cells) expect(path.indexOf(cell)).toBeGreaterThan(0);
+      for (const cell of cells) expect(path.indexOf(cell)).toBeLessThan(path.length - 1);
+      // The coins are every third cell of the route left over, in route order.
+      const left = path
+        .slice(1, -1)
+        .filter((cell) => !cells.includes(cell) || coins.some((c) => key(c) === cell));
+      expect(coins.map(key)).toEqual(left.filter((_, i) => i % 3 === 0).slice(0, 8));
+      expect(coins.every((coin) => coin.value === 10)).toBe(true);
+      expect(draft).toMatchObject({ revision: 1, subtitle: 'Um novo caminho para explorar' });
+      expect(draft).not.toHaveProperty('start');
+      expect(() => buildLevel(draft)).not.toThrow();
+    },
+  );
 
   it('gives coins the economy value and fits fewer fragments on short routes', () => {
     const own = { hints: 1, prices: { paper: 1, map: 1, compass: 1 }, coinValue: 4 };
