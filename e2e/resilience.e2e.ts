@@ -119,16 +119,14 @@ test('a coin the wallet cannot credit stays unclaimed, and the walk goes on past
   await expect.poll(() => playerCell(page), { timeout: 40_000 }).toBe('5,3');
   await page.mouse.up();
   await expect(page.locator('#coin-balance')).toHaveText('9 quatri');
-  const wallet = await page.evaluate(
-    () =>
-      (
-        JSON.parse(localStorage.getItem('tavrino.verdelume.v2')!) as {
-          wallet: { coins: number; claimed: string[] };
-        }
-      ).wallet,
-  );
-  expect(wallet.coins).toBe(Number.MAX_SAFE_INTEGER);
-  expect(wallet.claimed).toEqual([]);
+  const { coins, claimed } = await page.evaluate(() => ({
+    coins: (JSON.parse(localStorage.getItem('tavrino.verdelume.v2')!) as { wallet: { coins: number } }).wallet
+      .coins,
+    // The coin ledger is kept in pages beside the record.
+    claimed: JSON.parse(localStorage.getItem('tavrino.verdelume.v2:moedas:0') ?? '[]') as string[],
+  }));
+  expect(coins).toBe(Number.MAX_SAFE_INTEGER);
+  expect(claimed).toEqual([]);
   expect(errors).toEqual([]);
 });
 

@@ -132,6 +132,8 @@ export class GameShell implements ShellParts {
     // The script runs: its own watch of the start-up replaces the styles' fallback.
     this.dom.loading.dataset.started = 'true';
     this.dom.loading.querySelector('.loading-stalled')?.remove();
+    // Another tab's writes are merged into the next save, never written over.
+    this.platform.window.addEventListener('storage', (event) => this.store.noteStoreChange(event.key));
     this.restore();
     this.saver.save();
     this.openers.prepareSettings();
