@@ -6,7 +6,6 @@
  * layout), so the texture flows without seams across segments, corners and runs. World
  * meshes depend on nothing but the level and the materials and are kept between frames.
  */
-import { directTextures } from './textured-draw.ts';
 import { mix } from '../common/math.ts';
 import type { Point } from '../maze/maze-grid.ts';
 import type { WallMaterial } from '../materials/garden-wall-material.ts';
@@ -478,8 +477,7 @@ export function segmentItem(
       const alpha = context.globalAlpha;
       context.globalAlpha = opacity;
       const faceStyle = { mask, cap: false, underpaint, opaque: true, kind: 'face', fit: FACE_FIT };
-      // Merged bands only save a 2D canvas fills; a context that takes pieces as they are draws each band.
-      const merge = !(__LAB__ && frame.plain) && directTextures(frame.ctx) === null;
+      const merge = !(__LAB__ && frame.plain);
       if (!faceless)
         drawBands(frame, m.material.canvas, faces!, m.faces, faceOutline, faceSeams, sides, faceStyle, merge);
       if (m.canopy !== null) {

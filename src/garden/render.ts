@@ -144,6 +144,11 @@ export interface RendererPlatform {
   replaceCanvas?: () => GardenCanvas | null;
 }
 
+/** How long she stands before a view drawn at a lower ratio while she moved is drawn sharp again. */
+const STAND_MS = 400;
+/** With the GPU the walk keeps the full ratio unless frames fall below twenty a second. */
+const GPU_FRAME_BUDGET_MS = 50;
+
 /** Two losses of the GPU's context within this time: the garden goes on with the 2D canvas. */
 const SECOND_LOSS_MS = 60_000;
 
@@ -244,6 +249,7 @@ export class GardenRenderer {
   private drawer: GardenBackend;
   private readonly replaceCanvas: (() => GardenCanvas | null) | null;
   private lastLoss = Number.NEGATIVE_INFINITY;
+  private lastMoved = Number.NEGATIVE_INFINITY;
   private readonly looks: GardenLooks;
   private readonly figures: ExplorerImages;
   private readonly pickups: Readonly<Record<PickupItem, PaintingImage>>;
@@ -276,7 +282,7 @@ export class GardenRenderer {
     this.now = platform.now ?? browserNow;
     this.gatePlan = platform.gates ?? NO_GATES;
     this.adaptiveScale = platform.adaptiveScale ?? true;
-    this.scaleControl = new RenderScale({ full: 1, adaptive: this.adaptiveScale });
+    this.scaleControl = this.newScale(1);
     this.looks = new GardenLooks(assets);
     // Read each frame, not copied: the explorer's drawings may come after the first (home) frame,
     // which never draws her.
@@ -299,6 +305,11 @@ export class GardenRenderer {
       }
     }
     return new Canvas2dBackend(this.view);
+  }
+
+  private newScale(full: number): RenderScale {
+    const budgetMs = this.drawer.name === 'webgl2' ? GPU_FRAME_BUDGET_MS : undefined;
+    return new RenderScale({ full, adaptive: this.adaptiveScale, budgetMs });
   }
 
   /** What draws the garden now. */
@@ -337,6 +348,7 @@ export class GardenRenderer {
     this.stillSurface = null;
     this.vignetteSurface = null;
     this.lastVignette = null;
+    this.scaleControl = this.newScale(this.scaleControl.full);
     this.resize({ width: this.width, height: this.height, ratio: this.scaleControl.full });
   }
 
@@ -390,8 +402,7 @@ export class GardenRenderer {
     if (width > 0) this.width = width;
     if (height > 0) this.height = height;
     const full = backing ? backing.ratio : Math.min(2, this.platformRatio() || 1);
-    if (full !== this.scaleControl.full)
-      this.scaleControl = new RenderScale({ full, adaptive: this.adaptiveScale });
+    if (full !== this.scaleControl.full) this.scaleControl = this.newScale(full);
     this.backing(this.scaleControl.full);
     this.pick.resize(this.width, this.height);
     this.cam = this.createCam();
@@ -419,8 +430,12 @@ export class GardenRenderer {
     const control = this.scaleControl;
     const last = this.lastFrame;
     if (live && moving && last.moving && last.ratio === control.moving) control.observe(started - last.start);
-    // A paused frame is a still view; the plain picture is drawn at the full ratio.
-    const ratio = __LAB__ && this.plainPicture ? control.full : control.ratio(moving && live);
+    const walking = moving && live;
+    if (walking) this.lastMoved = started;
+    // Back at the full ratio only once she has stood a moment: one sharp still frame
+    // between walking frames would pump. The plain picture is drawn at the full ratio.
+    const settled = !walking && !(started - this.lastMoved < STAND_MS);
+    const ratio = __LAB__ && this.plainPicture ? control.full : control.ratio(!settled);
     if (ratio !== this.ratio) this.backing(ratio);
     this.lastFrame = { start: started, moving: moving && live, ratio };
   }

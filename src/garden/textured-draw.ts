@@ -40,7 +40,8 @@ function drawDirect(
   style: PieceStyle,
 ): boolean {
   const direct = directTextures(context);
-  if (direct === null) return false;
+  // The lab's slid texture is drawn through the image fill, where it slides.
+  if (direct === null || (__LAB__ && slide(frame) !== 0)) return false;
   currentKind = kindLabel(frame, context, style);
   direct.texturedPolygon(image, piece.xs, piece.ys, piece.vertices, piece.n);
   countFill(frame, piece.xs, piece.ys, piece.n);
@@ -786,7 +787,6 @@ export function drawPiece(
   seams = 0,
 ): void {
   const context = style.context ?? frame.ctx;
-  if (drawDirect(frame, context, image, piece, style)) return;
   const { xs, ys, n, vertices } = piece;
   currentKind = kindLabel(frame, context, style);
   const affine = __LAB__ && frame.plain ? null : knownAffine(piece, style.fit ?? 0);
@@ -891,7 +891,9 @@ export function drawSpriteQuad(
   style: PieceStyle,
 ): void {
   const context = style.context ?? frame.ctx;
-  if (outline === null || piece.n !== 4 || (__LAB__ && frame.plain) || directTextures(context) !== null) {
+  // A sprite's outline only saves a 2D canvas fill area: a context that takes pieces as they are draws the quad.
+  if (drawDirect(frame, context, image, piece, style)) return;
+  if (outline === null || piece.n !== 4 || (__LAB__ && frame.plain)) {
     drawPiece(frame, image, piece, style);
     return;
   }
