@@ -82,7 +82,7 @@ const CONTEXT_OPTIONS: WebGLContextAttributes = {
   stencil: false,
   premultipliedAlpha: true,
   // Kept, so the view can be read back (tests, screenshots) after the frame was shown.
-  preserveDrawingBuffer: false,
+  preserveDrawingBuffer: true,
   powerPreference: 'high-performance',
 };
 
@@ -159,7 +159,10 @@ export class WebGL2GardenBackend implements GardenBackend {
   }
 
   settle(canvas: CanvasImageSource | RecordingCanvas): void {
-    if (canvas instanceof RecordingCanvas) canvas.sink.settle();
+    if (!(canvas instanceof RecordingCanvas)) return;
+    canvas.sink.settle();
+    // Sent to the GPU now, so a frame drawn in steps leaves no pile of work for its last step.
+    this.gpu.gl.flush();
   }
 
   resized(): void {

@@ -271,6 +271,18 @@ export class WebGL2Backend {
       list.clear();
       return;
     }
+    // A draw that throws still leaves the list played out and the state plain.
+    try {
+      this.resolveAndDraw(target, list);
+    } finally {
+      if (this.stencilOn) this.stencilMode(0);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+      list.clear();
+    }
+  }
+
+  private resolveAndDraw(target: GlTarget, list: DrawList): void {
+    const gl = this.gl;
     gl.activeTexture(gl.TEXTURE0);
     // Each run's texture, with its texture coordinates moved into its page where it is packed.
     const runs = list.runs;
@@ -316,7 +328,15 @@ export class WebGL2Backend {
         }
       }
     }
-    if (!target.bind(gl)) return;
+    if (target.bind(gl)) this.draw(target, list, resolved);
+  }
+
+  private stencilOn = false;
+
+  private draw(target: GlTarget, list: DrawList, resolved: readonly (WebGLTexture | null)[]): void {
+    const gl = this.gl;
+    const runs = list.runs;
+    const vertices = list.vertices;
     gl.viewport(0, 0, target.width, target.height);
     gl.useProgram(this.program);
     gl.uniform2f(this.uniforms.u_size, target.width, target.height);
@@ -381,13 +401,11 @@ export class WebGL2Backend {
       gl.drawArrays(gl.TRIANGLES, run.first, count);
       this.stats.drawCalls++;
     }
-    if (stencil !== 0) this.stencilMode(0);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    list.clear();
   }
 
   private stencilMode(mode: 0 | 1 | 2): void {
     const gl = this.gl;
+    this.stencilOn = mode !== 0;
     if (mode === 0) {
       gl.disable(gl.STENCIL_TEST);
       gl.colorMask(true, true, true, true);
