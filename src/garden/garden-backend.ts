@@ -3,7 +3,13 @@
  * `canvas2d` hands them the view canvas's own context (the reference picture); `webgl2`
  * hands them a recording context whose draw list the GPU plays.
  */
-import { createSurface, settleCanvas, type PaintSurface, type SurfaceContext } from '../materials/surface.ts';
+import {
+  createSurface,
+  settleCanvas,
+  type PaintingImage,
+  type PaintSurface,
+  type SurfaceContext,
+} from '../materials/surface.ts';
 import type { DrawSource } from './draw-list/draw-list.ts';
 import { RecordingCanvas, RecordingContext } from './draw-list/recording-context.ts';
 import { WebGL2Backend, type GlTarget, type GpuStats } from './webgl2/gl-backend.ts';
@@ -35,6 +41,8 @@ export interface GardenBackend {
   beginFrame(): void;
   /** Shows the frame. */
   endFrame(): void;
+  /** Readies a picture for drawing ahead of its first use; true when that took work. */
+  warm(image: PaintingImage): boolean;
   stats(): GpuStats | null;
   /** False while the GPU's context is lost: nothing is drawn. */
   readonly ready: boolean;
@@ -61,6 +69,9 @@ export class Canvas2dBackend implements GardenBackend {
   resized(): void {}
   beginFrame(): void {}
   endFrame(): void {}
+  warm(): boolean {
+    return false;
+  }
   stats(): null {
     return null;
   }
@@ -179,6 +190,10 @@ export class WebGL2GardenBackend implements GardenBackend {
 
   stats(): GpuStats {
     return this.gpu.stats;
+  }
+
+  warm(image: PaintingImage): boolean {
+    return this.gpu.warm(image);
   }
 
   dispose(): void {

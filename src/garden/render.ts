@@ -585,6 +585,10 @@ export class GardenRenderer {
       const canopy = this.looks.canopy;
       if (canopy?.paintAheadSteps !== undefined)
         yield* canopy.paintAheadSteps(this.roofPointsNearFirst(level));
+      // Her drawings and the pickups go to the GPU now, one a step, not on her first step.
+      const { idle, back, walk } = this.figures;
+      for (const image of [idle, back, ...walk, ...Object.values(this.pickups)])
+        if (image !== undefined && image !== null && this.drawer.warm(image)) yield null;
     }
 
     const frame = this.frameContext(s);

@@ -627,6 +627,12 @@ export class WebGL2Backend {
     this.stats.bufferBytes = this.bufferSize;
   }
 
+  /** Uploads a picture not yet on the GPU; true when it was uploaded now. */
+  warm(source: Exclude<DrawSource, GlTarget>): boolean {
+    if (this.lost || this.textures.has(source)) return false;
+    return this.texture(source, false) !== null;
+  }
+
   /** Starts a frame's counters. */
   beginFrame(): void {
     this.stats.drawCalls = 0;
