@@ -16,7 +16,7 @@ test('every kind of file is served with the headers of the hosting file', async 
   const style = /href="\.\/(app\/[^"]+\.css)"/.exec(html)?.[1];
   expect(script && style).toBeTruthy();
   const paths = ['/', '/index.html', `/${script}`, `/${style}`, '/sw.js', '/release.json'];
-  paths.push('/manifest.webmanifest', '/assets/foliage.png', '/assets/brand/vd-home.webp', '/robots.txt');
+  paths.push('/manifest.webmanifest', '/assets/foliage.webp', '/assets/brand/vd-home.webp', '/robots.txt');
   for (const file of paths) {
     const response = await request.get(file);
     expect(response.status(), file).toBe(200);

@@ -119,16 +119,14 @@ test('a coin the wallet cannot credit stays unclaimed, and the walk goes on past
   await expect.poll(() => playerCell(page), { timeout: 40_000 }).toBe('5,3');
   await page.mouse.up();
   await expect(page.locator('#coin-balance')).toHaveText('9 quatri');
-  const wallet = await page.evaluate(
-    () =>
-      (
-        JSON.parse(localStorage.getItem('tavrino.verdelume.v2')!) as {
-          wallet: { coins: number; claimed: string[] };
-        }
-      ).wallet,
-  );
-  expect(wallet.coins).toBe(Number.MAX_SAFE_INTEGER);
-  expect(wallet.claimed).toEqual([]);
+  const { coins, claimed } = await page.evaluate(() => ({
+    coins: (JSON.parse(localStorage.getItem('tavrino.verdelume.v2')!) as { wallet: { coins: number } }).wallet
+      .coins,
+    // The coin ledger is kept in pages beside the record.
+    claimed: JSON.parse(localStorage.getItem('tavrino.verdelume.v2:moedas:0') ?? '[]') as string[],
+  }));
+  expect(coins).toBe(Number.MAX_SAFE_INTEGER);
+  expect(claimed).toEqual([]);
   expect(errors).toEqual([]);
 });
 
@@ -184,8 +182,8 @@ test('a short tap whose handling is held up is still a tap and walks its steps',
 });
 
 for (const [kind, file] of [
-  ['a start-up picture', 'hedge_face_painted.png'],
-  ['a picture of play, fetched behind the home screen,', 'explorer_idle.png'],
+  ['a start-up picture', 'hedge_face_painted.webp'],
+  ['a picture of play, fetched behind the home screen,', 'explorer_idle.webp'],
 ] as const) {
   test(`${kind} that never answers ends in the failure screen with its retry`, async ({ page }) => {
     await page.clock.install();
@@ -196,7 +194,7 @@ for (const [kind, file] of [
       asked();
     });
     await page.goto('./', { waitUntil: 'domcontentloaded' });
-    if (file !== 'explorer_idle.png')
+    if (file !== 'explorer_idle.webp')
       await expect(page.getByText('O jardim está florescendo…')).toBeVisible();
     else {
       await expect(page.getByRole('button', { name: 'Jogar' })).toBeVisible({ timeout: 20_000 });

@@ -12,6 +12,7 @@ import {
   route,
   type Direction,
   type Grid,
+  type GridCarrier,
   type Point,
 } from './maze-grid.ts';
 import type {
@@ -73,23 +74,37 @@ function gridRows(cells: Uint8Array, width: number, height: number): Uint8Array[
 export function generateMaze(width: number, height: number, seed: number): GeneratedMaze {
   mazeDimensions(width, height);
   if (!Number.isSafeInteger(seed)) throw new Error('Semente inválida.');
-  const next = mulberry32(seed);
   const cells = new Uint8Array(width * height).fill(1);
+  const start = { x: 1, y: height - 2 };
+  cells[start.y * width + start.x] = 0;
+  const exit =
+    carveFrom(cells, width, height, start, mulberry32(seed)) ?? openBesideStart(cells, width, height, start);
+  return { grid: gridRows(cells, width, height), start, exit };
+}
+
+/**
+ * Carves the maze from the start, two cells a step in a random free direction, backing up
+ * at dead ends; the exit is the deepest cell reached (the topmost, then leftmost, on ties).
+ * Null when nothing could be carved.
+ */
+function carveFrom(
+  cells: Uint8Array,
+  width: number,
+  height: number,
+  start: Readonly<Point>,
+  next: () => number,
+): Point | null {
   const maxX = width - 2;
   const maxY = height - 2;
-  const startX = 1;
-  const startY = height - 2;
-  cells[startY * width + startX] = 0;
-
   const lattice = Math.floor((width - 1) / 2) * Math.floor((height - 1) / 2);
   const stackX = new Int32Array(lattice);
   const stackY = new Int32Array(lattice);
   const choice = new Int8Array(4);
-  stackX[0] = startX;
-  stackY[0] = startY;
+  stackX[0] = start.x;
+  stackY[0] = start.y;
   let top = 0;
-  let exitX = startX;
-  let exitY = startY;
+  let exitX = start.x;
+  let exitY = start.y;
   let exitDepth = 0;
   const row2 = 2 * width;
 
@@ -134,26 +149,24 @@ export function generateMaze(width: number, height: number, seed: number): Gener
       exitY = ny;
     }
   }
+  return exitDepth === 0 ? null : { x: exitX, y: exitY };
+}
 
-  if (exitDepth === 0) {
-    // Only tiny grids carve nothing: open the first inner neighbour of the start.
-    const inner: [number, number][] = [
-      [startX, startY - 1],
-      [startX + 1, startY],
-      [startX, startY + 1],
-      [startX - 1, startY],
-    ];
-    const found = inner.find(([x, y]) => x >= 1 && x <= maxX && y >= 1 && y <= maxY);
-    if (!found) throw new Error('O labirinto precisa ter pelo menos duas casas conectadas.');
-    [exitX, exitY] = found;
-    cells[exitY * width + exitX] = 0;
-  }
-
-  return {
-    grid: gridRows(cells, width, height),
-    start: { x: startX, y: startY },
-    exit: { x: exitX, y: exitY },
-  };
+/** Only tiny grids carve nothing: the exit opens on the first inner neighbour of the start. */
+function openBesideStart(cells: Uint8Array, width: number, height: number, start: Readonly<Point>): Point {
+  const maxX = width - 2;
+  const maxY = height - 2;
+  const inner: [number, number][] = [
+    [start.x, start.y - 1],
+    [start.x + 1, start.y],
+    [start.x, start.y + 1],
+    [start.x - 1, start.y],
+  ];
+  const found = inner.find(([x, y]) => x >= 1 && x <= maxX && y >= 1 && y <= maxY);
+  if (!found) throw new Error('O labirinto precisa ter pelo menos duas casas conectadas.');
+  const [x, y] = found;
+  cells[y * width + x] = 0;
+  return { x, y };
 }
 
 // --- building a level from its definition -------------------------------------------
@@ -314,7 +327,41 @@ export function buildLevel(definition: unknown): BuiltLevel {
     throw new Error(DEFINITION_MESSAGE);
   }
   const seed = definition.seed as number;
+  const { grid, start, exit } = layoutOf(definition, seed);
 
+  const copy = copyDefinition(definition);
+  const fields = copy as unknown as Fields;
+  if (!validItemsAndEconomy(fields)) throw new Error(ITEMS_MESSAGE);
+  if (!validAds(copy.economy.ads)) throw new Error(ADS_MESSAGE);
+
+  const carrier = { grid };
+  const valid = (point: unknown): point is Point => isPoint(point) && passable(carrier, point);
+  if (!valid(start) || !valid(exit) || (start.x === exit.x && start.y === exit.y))
+    throw new Error(ENDS_MESSAGE);
+  const items = copy.items;
+  checkItemCells(grid, start, exit, items, valid);
+
+  const level: BuiltLevel = {
+    id: copy.id,
+    name: copy.name,
+    subtitle: copy.subtitle,
+    seed,
+    grid: Object.freeze(grid),
+    start: { x: start.x, y: start.y },
+    exit: { x: exit.x, y: exit.y },
+    fragments: items.fragments,
+    ...(items.landmark !== undefined ? { landmark: items.landmark } : {}),
+    navigation: items.navigation,
+    coins: items.coins,
+    economy: copy.economy,
+    definition: copy,
+    initialFacing: initialFacingOf(fields, carrier, start, exit),
+  };
+  return deepFreeze(level);
+}
+
+/** The grid and its ends: generated or hand-drawn, with the definition's own ends over the layout's. */
+function layoutOf(definition: Fields, seed: number): { grid: Grid; start: unknown; exit: unknown } {
   const layout = definition.layout;
   let grid: Grid;
   let start: unknown;
@@ -326,24 +373,22 @@ export function buildLevel(definition: unknown): BuiltLevel {
   } else {
     throw new Error(LAYOUT_MESSAGE);
   }
-
   if (definition.start !== undefined) start = definition.start;
   if (definition.exit !== undefined) exit = definition.exit;
   if (start === undefined || exit === undefined) throw new Error(ENDS_MISSING_MESSAGE);
+  return { grid, start, exit };
+}
 
-  const copy = copyDefinition(definition);
-  const fields = copy as unknown as Fields;
-  if (!validItemsAndEconomy(fields)) throw new Error(ITEMS_MESSAGE);
-  if (!validAds(copy.economy.ads)) throw new Error(ADS_MESSAGE);
-
-  const carrier = { grid };
-  const valid = (point: unknown): point is Point => isPoint(point) && passable(carrier, point);
-  if (!valid(start) || !valid(exit) || (start.x === exit.x && start.y === exit.y))
-    throw new Error(ENDS_MESSAGE);
-
+/** Every item on its own open cell reachable from the start, none on the start or the exit. */
+function checkItemCells(
+  grid: Grid,
+  start: Point,
+  exit: Point,
+  items: LevelDefinition['items'],
+  valid: (point: unknown) => point is Point,
+): void {
   const reached = reachableFrom(grid, start);
   const width = gridWidth(grid);
-  const items = copy.items;
   const occupied = new Set<number>();
   const occupy = (point: unknown): void => {
     if (!valid(point)) throw new Error(CELLS_MESSAGE);
@@ -364,33 +409,16 @@ export function buildLevel(definition: unknown): BuiltLevel {
     const value = (coin as Fields).value;
     if (value !== undefined && !isCount(value)) throw new Error(CELLS_MESSAGE);
   }
+}
 
+/** The definition's own facing, or the way of the route's first step (up on a route of one cell). */
+function initialFacingOf(fields: Fields, carrier: GridCarrier, start: Point, exit: Point): Direction {
   const requested: unknown = fields.initialFacing;
   if (requested !== undefined && !(DIRS as readonly unknown[]).includes(requested))
     throw new Error(FACING_MESSAGE);
-  let initialFacing = requested as Direction | undefined;
-  if (initialFacing === undefined) {
-    const path = route(carrier, start, exit);
-    initialFacing = path[1] ? facingOf(start, path[1]) : 'up';
-  }
-
-  const level: BuiltLevel = {
-    id: copy.id,
-    name: copy.name,
-    subtitle: copy.subtitle,
-    seed,
-    grid: Object.freeze(grid),
-    start: { x: start.x, y: start.y },
-    exit: { x: exit.x, y: exit.y },
-    fragments: items.fragments,
-    ...(items.landmark !== undefined ? { landmark: items.landmark } : {}),
-    navigation: items.navigation,
-    coins: items.coins,
-    economy: copy.economy,
-    definition: copy,
-    initialFacing,
-  };
-  return deepFreeze(level);
+  if (requested !== undefined) return requested as Direction;
+  const path = route(carrier, start, exit);
+  return path[1] ? facingOf(start, path[1]) : 'up';
 }
 
 // --- drafting a generated level -------------------------------------------------------

@@ -156,12 +156,35 @@ function runPlane(run: WallRun): { constant: number; plane: number; prefix: stri
 export function canopyEdgePatches(run: WallRun, profile: HedgeProfile, height = HEDGE_HEIGHT): CanopyPatch[] {
   checkHeight(height);
   if (profile.length < 2) return [];
-  const lo = profile[0]!.u;
-  const hi = profile[profile.length - 1]!.u;
-  const { plane, prefix } = runPlane(run);
   const patches: CanopyPatch[] = [];
+  const roof: RunRoof = {
+    ...runPlane(run),
+    profile,
+    lo: profile[0]!.u,
+    hi: profile[profile.length - 1]!.u,
+    height,
+    patches,
+  };
+  edgeGroups(roof);
+  concaveArcGroups(run, profile, height, patches);
+  cornerGroups(profile, height, patches);
+  interiorGroups(roof);
+  return patches;
+}
 
-  // 1. Edge groups on a world lattice, front then rear in each slot.
+/** A run's roof as its lattice groups see it: its plane's hash coordinate, id prefix, profile and span, and the patches so far. */
+interface RunRoof {
+  readonly plane: number;
+  readonly prefix: string;
+  readonly profile: HedgeProfile;
+  readonly lo: number;
+  readonly hi: number;
+  readonly height: number;
+  readonly patches: CanopyPatch[];
+}
+
+/** Edge groups on a world lattice, front then rear in each slot. */
+function edgeGroups({ plane, prefix, profile, lo, hi, height, patches }: RunRoof): void {
   for (let i = Math.floor(lo / EDGE_SPACING); i <= Math.ceil(hi / EDGE_SPACING); i++) {
     const u = (i + 0.5 + 0.55 * (hash(i, plane, 11) - 0.5)) * EDGE_SPACING;
     if (u <= lo + 0.035 || u >= hi - 0.035) continue;
@@ -195,8 +218,10 @@ export function canopyEdgePatches(run: WallRun, profile: HedgeProfile, height = 
       });
     }
   }
+}
 
-  // 2. Rear groups along concave arcs, whose back edge is longer than their front.
+/** Rear groups along concave arcs, whose back edge is longer than their front. */
+function concaveArcGroups(run: WallRun, profile: HedgeProfile, height: number, patches: CanopyPatch[]): void {
   const rearCorners = new Set<string>();
   for (const start of profile) {
     const cornerId = start.cornerId;
@@ -204,8 +229,10 @@ export function canopyEdgePatches(run: WallRun, profile: HedgeProfile, height = 
     rearCorners.add(cornerId);
     patches.push(...concaveRearGroups(run, profile, cornerId, height));
   }
+}
 
-  // 3. One group per rounded corner, each run showing its own half of the sprite.
+/** One group per rounded corner, each run showing its own half of the sprite. */
+function cornerGroups(profile: HedgeProfile, height: number, patches: CanopyPatch[]): void {
   const seams = new Set<string>();
   for (const seam of profile) {
     const cornerId = seam.cornerId;
@@ -215,8 +242,10 @@ export function canopyEdgePatches(run: WallRun, profile: HedgeProfile, height = 
     const half = cornerHalf(profile, seam, cornerId, height);
     if (half !== null) patches.push(half);
   }
+}
 
-  // 4. Sparse groups lying on broad roofs, away from the corners.
+/** Sparse groups lying on broad roofs, away from the corners. */
+function interiorGroups({ plane, prefix, profile, lo, hi, height, patches }: RunRoof): void {
   for (let i = Math.floor(lo / INTERIOR_SPACING); i <= Math.ceil(hi / INTERIOR_SPACING); i++) {
     if (hash(i, plane, 241) < 0.46) continue;
     const u = (i + 0.5 + 0.5 * (hash(i, plane, 251) - 0.5)) * INTERIOR_SPACING;
@@ -247,7 +276,6 @@ export function canopyEdgePatches(run: WallRun, profile: HedgeProfile, height = 
       points,
     });
   }
-  return patches;
 }
 
 function concaveRearGroups(

@@ -132,6 +132,8 @@ export class GameShell implements ShellParts {
     // The script runs: its own watch of the start-up replaces the styles' fallback.
     this.dom.loading.dataset.started = 'true';
     this.dom.loading.querySelector('.loading-stalled')?.remove();
+    // Another tab's writes are merged into the next save, never written over.
+    this.platform.window.addEventListener('storage', (event) => this.store.noteStoreChange(event.key));
     this.restore();
     this.saver.save();
     this.openers.prepareSettings();
@@ -243,7 +245,7 @@ export class GameShell implements ShellParts {
     const hintPicture = doc.querySelector('.hint-picture');
     if (hintPicture) {
       const img = el(doc, 'img', '');
-      img.src = pictureAddress(this.platform.assetBase, 'porcelain_hint.png');
+      img.src = pictureAddress(this.platform.assetBase, 'porcelain_hint.webp');
       img.alt = '';
       img.draggable = false;
       hintPicture.replaceChildren(img);
@@ -251,7 +253,7 @@ export class GameShell implements ShellParts {
   }
 
   asset(stem: string): Promise<HTMLImageElement> {
-    return this.images.load(pictureAddress(this.platform.assetBase, `${stem}.png`));
+    return this.images.load(pictureAddress(this.platform.assetBase, `${stem}.webp`));
   }
 
   private async createRenderer(): Promise<{ renderer: GardenView; loadLater: () => Promise<void> }> {

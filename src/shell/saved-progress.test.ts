@@ -8,6 +8,8 @@ import { buildLevel, draftGeneratedLevel } from '../maze/level-generator.ts';
 import { Wallet } from '../maze/rewards.ts';
 import {
   APPEARANCE_KEY,
+  LEDGER_PAGES,
+  LEDGER_PAGE_CLAIMS,
   LEGACY_PROGRESS_KEY,
   MAX_RESTORED_CELLS,
   PROGRESS_KEY,
@@ -50,8 +52,11 @@ function walkedProgress(): Progress {
   return { session, study: false, wallet, completed: new Set([3, 7]), sound: true, walkSpeed: 2 };
 }
 
+/** A record as earlier versions wrote it too, with the wallet's claims inside. */
 function recordWith(session: Json = {}, top: Json = {}): Json {
-  const record = JSON.parse(JSON.stringify(progressRecord(walkedProgress()))) as Json;
+  const walked = walkedProgress();
+  const record = JSON.parse(JSON.stringify(progressRecord(walked))) as Json;
+  record.wallet = walked.wallet.toSave();
   return { ...record, ...top, session: { ...(record.session as Json), ...session } };
 }
 
@@ -492,5 +497,110 @@ describe('appearance and occlusion choices', () => {
     expect(storeOcclusion(store, 'D')).toBe(true);
     expect(store.data.get('tavrino.verdelume-oclusao.v1')).toBe('D');
     expect(storeOcclusion(memoryStore({}, { writes: true }), 'D')).toBe(false);
+  });
+});
+
+describe('the coin ledger', () => {
+  const page = (n: number) => `${PROGRESS_KEY}${LEDGER_PAGES}${n}`;
+  const claims = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, i) => `garden:1:7:${from + i},1`);
+  /** Counts the writes under each key. */
+  function counted(entries: Record<string, string> = {}) {
+    const store = memoryStore(entries);
+    const writes = new Map<string, number>();
+    const set = store.setItem.bind(store);
+    store.setItem = (name, value) => {
+      writes.set(name, (writes.get(name) ?? 0) + 1);
+      set(name, value);
+    };
+    return { store, writes };
+  }
+
+  it('is kept in pages beside the record and comes back whole', () => {
+    const { store } = counted();
+    const progress = walkedProgress();
+    for (const claim of claims(2500)) progress.wallet.claimed.add(claim);
+    expect(new SavedProgress(store).save(progress)).toBe(true);
+    const record = JSON.parse(store.data.get(PROGRESS_KEY)!) as Json;
+    expect(record.wallet).toEqual({ coins: 50 });
+    expect(
+      [0, 1, 2, 3].map((n) => (JSON.parse(store.data.get(page(n)) ?? 'null') as string[] | null)?.length),
+    ).toEqual([LEDGER_PAGE_CLAIMS, LEDGER_PAGE_CLAIMS, 501, undefined]);
+    const loaded = new SavedProgress(store).load();
+    expect([...loaded.wallet.claimed]).toEqual([...progress.wallet.claimed]);
+  });
+
+  it('is written only where it changed: a step writes none of it, a new claim only the last page', () => {
+    const { store, writes } = counted();
+    const saved = new SavedProgress(store);
+    const progress = walkedProgress();
+    for (const claim of claims(2500)) progress.wallet.claimed.add(claim);
+    saved.save(progress);
+    writes.clear();
+    progress.session.move('down');
+    saved.save(progress);
+    expect([...writes.keys()]).toEqual([PROGRESS_KEY]);
+    progress.wallet.claim('garden:1:7:9,9', 5);
+    saved.save(progress);
+    expect(Object.fromEntries(writes)).toEqual({ [PROGRESS_KEY]: 2, [page(2)]: 1 });
+  });
+
+  it('moves the claims of a record of an earlier version into its pages, once', () => {
+    const { store, writes } = counted({
+      [PROGRESS_KEY]: JSON.stringify(recordWith({}, { wallet: { coins: 5, claimed: claims(1200) } })),
+    });
+    const saved = new SavedProgress(store);
+    const progress = saved.load();
+    saved.save(progress);
+    saved.save(progress);
+    // The record gives up the claims' room before the pages are written.
+    expect(Object.fromEntries(writes)).toEqual({ [PROGRESS_KEY]: 3, [page(0)]: 1, [page(1)]: 1 });
+    expect((JSON.parse(store.data.get(PROGRESS_KEY)!) as Json).wallet).toEqual({ coins: 5 });
+    expect([...new SavedProgress(store).load().wallet.claimed]).toEqual(claims(1200));
+  });
+
+  it('with no room for the pages keeps the claims in the record, as earlier versions did', () => {
+    const store = memoryStore({
+      [PROGRESS_KEY]: JSON.stringify(recordWith({}, { wallet: { coins: 5, claimed: claims(1200) } })),
+    });
+    const set = store.setItem.bind(store);
+    store.setItem = (name, value) => {
+      if (name.startsWith(`${PROGRESS_KEY}${LEDGER_PAGES}`)) throw new Error('QuotaExceededError');
+      set(name, value);
+    };
+    const saved = new SavedProgress(store);
+    expect(saved.save(saved.load())).toBe(true);
+    const loaded = new SavedProgress(store).load();
+    expect([loaded.wallet.coins, loaded.wallet.claimed.size]).toEqual([5, 1200]);
+  });
+
+  it.each([
+    ['a broken page', '{', claims(0)],
+    ['a page that is no list', '{"a":1}', claims(0)],
+    ['a page with bad entries', JSON.stringify([...claims(2), 7, 'x'.repeat(100)]), claims(2)],
+  ])('reads %s as far as it holds', (_, text, expected) => {
+    const loaded = new SavedProgress(memoryStore({ [page(0)]: text })).load();
+    expect([...loaded.wallet.claimed]).toEqual(expected);
+  });
+
+  it('two pages on one save lose nothing and pay no coin twice', () => {
+    const { store } = counted();
+    const first = new SavedProgress(store);
+    const second = new SavedProgress(store);
+    const a = first.load();
+    const b = second.load();
+    expect(b.wallet.claim('garden:0:9217:1,5', 10)).toBe(10);
+    b.completed.add(0);
+    second.save(b);
+    first.noteStoreChange(PROGRESS_KEY);
+    expect(a.wallet.claim('garden:0:9217:1,2', 5)).toBe(5);
+    a.wallet.coins -= 2;
+    first.save(a);
+    const merged = new SavedProgress(store).load();
+    expect(merged.wallet.coins).toBe(13);
+    expect([...merged.wallet.claimed].sort()).toEqual(['garden:0:9217:1,2', 'garden:0:9217:1,5']);
+    expect([...merged.completed]).toEqual([0]);
+    // The coin the other page took is claimed here now too.
+    expect(a.wallet.claim('garden:0:9217:1,5', 10)).toBe(0);
   });
 });

@@ -28,6 +28,17 @@ export const PROGRESS_KEY = 'tavrino.verdelume.v2';
 /** Written by earlier versions; read when the current key is empty, never written. */
 export const LEGACY_PROGRESS_KEY = 'tavrino.verdelume.v1';
 export const APPEARANCE_KEY = 'tavrino.verdelume-visual.v1';
+/**
+ * The coin ledger lives apart from the record, in pages of claims under the record's key with this
+ * and the page's number after it: a step rewrites only the small record, a new claim only the last page.
+ */
+export const LEDGER_PAGES = ':moedas:';
+/** Claims per ledger page. */
+export const LEDGER_PAGE_CLAIMS = 1000;
+/** Pages read back: as many claims as a stored ledger may hold. */
+const MAX_LEDGER_PAGES = 100;
+/** Texts at or above this length are no claim identifier. */
+const MAX_CLAIM_LENGTH = 100;
 
 /**
  * The largest level, in grid cells, whose stored walk is brought back: 101 × 101. The
@@ -40,7 +51,8 @@ interface ProgressRecord {
   version: 2;
   coinLedgerVersion: 2;
   mode: 'catalog' | LabSaves['studyMode'];
-  wallet: WalletRecord;
+  /** The balance; its claims are in the ledger pages (records of earlier versions carry them here). */
+  wallet: Pick<WalletRecord, 'coins'>;
   session: SessionRecord;
   completed: number[];
   sound: boolean;
@@ -78,7 +90,7 @@ export function progressRecord(progress: Progress): ProgressRecord {
     version: 2,
     coinLedgerVersion: 2,
     mode: progress.study && LAB_SAVES ? LAB_SAVES.studyMode : 'catalog',
-    wallet: progress.wallet.toSave(),
+    wallet: { coins: progress.wallet.coins },
     session: progress.session.toSave(),
     completed: [...progress.completed],
     sound: progress.sound,
@@ -163,6 +175,16 @@ function restorableSize(walk: unknown): boolean {
 export class SavedProgress {
   private readonly key: string;
   private readonly legacyKey: string;
+  private readonly ledgerKey: string;
+  /** The wallet whose claims the ledger pages hold, and how many of them, in its order. */
+  private ledgerWallet: Wallet | null = null;
+  private ledgerWritten = 0;
+  /** The balance as last read or written: what this page added since is its own. */
+  private balanceBase: number | null = null;
+  /** Another page wrote the record or the ledger since this one last read or wrote them. */
+  private foreign = false;
+  /** The stored record still carries claims (an earlier version's, or no room for the pages). */
+  private recordClaims = false;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -171,28 +193,145 @@ export class SavedProgress {
     const lab = options.lab === true ? LAB_SAVES : null;
     this.key = lab?.key ?? PROGRESS_KEY;
     this.legacyKey = lab?.legacyKey ?? LEGACY_PROGRESS_KEY;
+    this.ledgerKey = `${this.key}${LEDGER_PAGES}`;
   }
 
-  /** Read once at start; a refused read or broken text gives the fresh state. */
+  /** Read at start, and when this page takes the game back; a refused read or broken text gives the fresh state. */
   load(): Progress {
-    let parsed: unknown;
+    let progress: Progress;
+    this.recordClaims = false;
     try {
       let text = this.store.getItem(this.key);
       if (!text) text = this.store.getItem(this.legacyKey);
-      if (!text) return freshProgress(this.options);
-      parsed = JSON.parse(text);
+      const value: unknown = text ? JSON.parse(text) : null;
+      this.recordClaims = carriesClaims(value);
+      progress = text ? restoreProgress(value, this.options) : freshProgress(this.options);
     } catch {
-      return freshProgress(this.options);
+      progress = freshProgress(this.options);
     }
-    return restoreProgress(parsed, this.options);
+    this.adoptLedger(progress.wallet, this.readLedger());
+    this.balanceBase = progress.wallet.coins;
+    this.foreign = false;
+    return progress;
+  }
+
+  /** A change another page made to the store, as its `storage` event names it (null: all cleared). */
+  noteStoreChange(key: string | null): void {
+    if (key === null || key === this.key || key.startsWith(this.ledgerKey)) this.foreign = true;
   }
 
   save(progress: Progress): boolean {
     try {
-      this.store.setItem(this.key, JSON.stringify(progressRecord(progress)));
+      if (this.foreign) this.merge(progress);
+      const record = progressRecord(progress);
+      if (!this.ledgerStored(progress.wallet)) {
+        // A record that still carries the claims gives up their room first.
+        if (this.recordClaims) this.store.setItem(this.key, JSON.stringify(record));
+        this.recordClaims = false;
+        // The ledger before the record: a balance that counts a coin is never stored without its claim.
+        try {
+          this.writeLedger(progress.wallet);
+        } catch {
+          // No room for the pages: the record carries the claims, as earlier versions wrote them.
+          this.store.setItem(this.key, JSON.stringify({ ...record, wallet: progress.wallet.toSave() }));
+          this.recordClaims = true;
+          this.balanceBase = progress.wallet.coins;
+          return true;
+        }
+      }
+      this.store.setItem(this.key, JSON.stringify(record));
+      this.balanceBase = progress.wallet.coins;
       return true;
     } catch {
       return false;
+    }
+  }
+
+  /** The ledger pages hold every claim of this wallet. */
+  private ledgerStored(wallet: Wallet): boolean {
+    return this.ledgerWallet === wallet && this.ledgerWritten === wallet.claimed.size;
+  }
+
+  /** The stored claims, page by page, up to the first page missing or short. */
+  private readLedger(): string[] {
+    const claims: string[] = [];
+    try {
+      for (let page = 0; page < MAX_LEDGER_PAGES; page++) {
+        const entries = ledgerPage(this.store.getItem(`${this.ledgerKey}${page}`));
+        if (entries === null) break;
+        claims.push(...entries);
+        if (entries.length < LEDGER_PAGE_CLAIMS) break;
+      }
+    } catch {
+      // A refused read keeps the pages read so far.
+    }
+    return claims;
+  }
+
+  /**
+   * Puts the stored ledger's claims first in the wallet's order, then its own others (from a
+   * record of an earlier version, or claimed here since): the stored pages stay as they are.
+   */
+  private adoptLedger(wallet: Wallet, stored: readonly string[]): void {
+    const own = [...wallet.claimed];
+    wallet.claimed.clear();
+    for (const claim of stored) wallet.claimed.add(claim);
+    for (const claim of own) wallet.claimed.add(claim);
+    this.ledgerWallet = wallet;
+    this.ledgerWritten = Math.min(wallet.claimed.size, stored.length);
+  }
+
+  /** Writes the pages that changed: as claims are only ever added, the last one. */
+  private writeLedger(wallet: Wallet): void {
+    if (this.ledgerWallet !== wallet) {
+      this.ledgerWallet = wallet;
+      this.ledgerWritten = 0;
+    }
+    const size = wallet.claimed.size;
+    if (this.ledgerWritten === size) return;
+    const first = Math.floor(this.ledgerWritten / LEDGER_PAGE_CLAIMS);
+    const last = Math.min(MAX_LEDGER_PAGES - 1, Math.floor((size - 1) / LEDGER_PAGE_CLAIMS));
+    const claims = [...wallet.claimed].slice(first * LEDGER_PAGE_CLAIMS);
+    for (let page = first; page <= last; page++) {
+      const from = (page - first) * LEDGER_PAGE_CLAIMS;
+      const entries = claims.slice(from, from + LEDGER_PAGE_CLAIMS);
+      this.store.setItem(`${this.ledgerKey}${page}`, JSON.stringify(entries));
+      this.ledgerWritten = page * LEDGER_PAGE_CLAIMS + entries.length;
+    }
+  }
+
+  /**
+   * Another page wrote since: its claims and completed levels join this page's, and its balance
+   * is kept with what this page earned or spent since it last read or wrote it.
+   */
+  private merge(progress: Progress): void {
+    this.foreign = false;
+    const stored = this.readShare();
+    const wallet = progress.wallet;
+    if (stored.coins !== null && this.balanceBase !== null) {
+      const merged = stored.coins + (wallet.coins - this.balanceBase);
+      wallet.coins = Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, merged));
+    }
+    for (const id of stored.completed) progress.completed.add(id);
+    this.adoptLedger(wallet, this.readLedger());
+  }
+
+  /** The stored balance and completed levels, checked as at load; no walk is built. */
+  private readShare(): { coins: number | null; completed: number[] } {
+    try {
+      const text = this.store.getItem(this.key);
+      const value: unknown = text ? JSON.parse(text) : null;
+      if (typeof value !== 'object' || value === null) return { coins: null, completed: [] };
+      const record = value as Partial<Record<string, unknown>>;
+      const catalog = new Set((this.options.catalog ?? LEVEL_DEFINITIONS).map((row) => row.id));
+      const completed = Array.isArray(record.completed)
+        ? (record.completed as unknown[]).filter(
+            (id): id is number => typeof id === 'number' && Number.isInteger(id) && catalog.has(id),
+          )
+        : [];
+      return { coins: Wallet.restore(record.wallet).coins, completed };
+    } catch {
+      return { coins: null, completed: [] };
     }
   }
 
@@ -211,6 +350,30 @@ export class SavedProgress {
   saveOcclusion(mode: OcclusionMode): void {
     storeOcclusion(this.store, mode);
   }
+}
+
+/** A stored record of the earlier form, with the wallet's claims inside. */
+function carriesClaims(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const wallet = (value as Partial<Record<string, unknown>>).wallet;
+  if (typeof wallet !== 'object' || wallet === null) return false;
+  const claimed = (wallet as Partial<Record<string, unknown>>).claimed;
+  return Array.isArray(claimed) && claimed.length > 0;
+}
+
+/** The claims of one stored ledger page, or null when it is missing or broken. */
+function ledgerPage(text: string | null): string[] | null {
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value)) return null;
+  return (value as unknown[]).filter(
+    (entry): entry is string => typeof entry === 'string' && entry.length < MAX_CLAIM_LENGTH,
+  );
 }
 
 /** Keeps the valid ids of a stored appearance, defaults for the rest. */

@@ -241,80 +241,10 @@ export class AppearanceSettings<Picture = HTMLImageElement> {
   openSettings(): void {
     const host = this.host;
     const doc = host.document;
-
-    const toggle = el(doc, 'input', 'settings-switch');
-    toggle.type = 'checkbox';
-    toggle.setAttribute('role', 'switch');
-    toggle.setAttribute('aria-label', 'Ativar sons');
-    toggle.checked = host.sound();
-    toggle.addEventListener('change', () => {
-      host.setSound(toggle.checked);
-      host.tone('map');
-      host.save();
-    });
-    const soundText = el(doc, 'span', 'settings-text');
-    soundText.append(el(doc, 'strong', '', 'Sons do jardim'), el(doc, 'small', '', 'Passos e descobertas.'));
-    // The input stays the control (role, name, keyboard); the glazed face under it only shows its state.
-    const face = el(doc, 'span', 'settings-switch-face');
-    face.setAttribute('aria-hidden', 'true');
-    face.append(el(doc, 'span', 'settings-switch-knob'));
-    const switchBox = el(doc, 'span', 'settings-switch-box');
-    switchBox.append(toggle, face);
-    const soundRow = el(doc, 'label', 'settings-row');
-    soundRow.append(soundText, switchBox);
-
-    const occlusion = new Map<OcclusionMode, HTMLButtonElement>();
-    for (const option of OCCLUSION_OPTIONS) {
-      const card = el(doc, 'button', 'settings-card settings-occlusion');
-      card.type = 'button';
-      card.append(el(doc, 'strong', '', option.name), el(doc, 'span', '', option.description));
-      card.addEventListener('click', () => this.chooseOcclusion(option.id));
-      mark(card, option.id === host.occlusion());
-      occlusion.set(option.id, card);
-    }
-
-    const textures = new Map<TextureId, HTMLButtonElement>();
-    for (const option of TEXTURES) {
-      const card = el(doc, 'button', 'settings-card settings-texture');
-      card.type = 'button';
-      card.setAttribute('aria-label', `Usar textura ${option.name}`);
-      card.append(
-        picture(doc, pictureAddress(host.assetBase, `${option.face}.png`), 160, 90),
-        el(doc, 'strong', '', option.name),
-        el(doc, 'span', '', option.description),
-      );
-      card.addEventListener(
-        'click',
-        () => void this.applyAppearance({ ...this.wantedChoice, texture: option.id }),
-      );
-      textures.set(option.id, card);
-    }
-
-    const backgrounds = new Map<BackgroundId, HTMLButtonElement>();
-    for (const option of BACKGROUNDS) {
-      const card = el(doc, 'button', 'settings-card settings-background');
-      card.type = 'button';
-      card.setAttribute('aria-label', `Usar fundo ${option.id} ${option.name}`);
-      card.append(
-        picture(doc, pictureAddress(host.assetBase, `${option.image}.png`), 160, 104),
-        el(doc, 'strong', '', `${option.id} · ${option.name}`),
-      );
-      card.addEventListener(
-        'click',
-        () => void this.applyAppearance({ ...this.wantedChoice, background: option.id }),
-      );
-      backgrounds.set(option.id, card);
-    }
-
-    const status = el(
-      doc,
-      'p',
-      'settings-status',
-      this.loading ? SETTINGS_STATUS.applying : SETTINGS_STATUS.idle,
-    );
-    status.setAttribute('role', 'status');
-    status.setAttribute('aria-live', 'polite');
-    if (this.loading) status.classList.add('is-news');
+    const occlusion = this.occlusionCards();
+    const textures = this.textureCards();
+    const backgrounds = this.backgroundCards();
+    const status = this.statusLine();
     const main = button(
       doc,
       host.playing() ? 'Ver no jardim' : 'Voltar ao início',
@@ -335,7 +265,7 @@ export class AppearanceSettings<Picture = HTMLImageElement> {
         'settings-intro',
         'Escolha uma textura e um fundo. As folhas da copa e do chão acompanham a aparência escolhida.',
       ),
-      soundRow,
+      this.soundRow(),
       el(doc, 'h3', 'settings-heading', 'Visibilidade da menina'),
       choiceGroup(doc, 'Visibilidade da menina', occlusion.values()),
       el(doc, 'h3', 'settings-heading', 'Aparência do jardim'),
@@ -348,5 +278,104 @@ export class AppearanceSettings<Picture = HTMLImageElement> {
     this.view = { status, main, textures, backgrounds, occlusion };
     this.markAppearance();
     if (this.loading) this.setBusy(this.view, true);
+  }
+
+  /** The sound switch: a named switch whose change plays a cue and is saved at once. */
+  private soundRow(): HTMLElement {
+    const host = this.host;
+    const doc = host.document;
+    const toggle = el(doc, 'input', 'settings-switch');
+    toggle.type = 'checkbox';
+    toggle.setAttribute('role', 'switch');
+    toggle.setAttribute('aria-label', 'Ativar sons');
+    toggle.checked = host.sound();
+    toggle.addEventListener('change', () => {
+      host.setSound(toggle.checked);
+      host.tone('map');
+      host.save();
+    });
+    const soundText = el(doc, 'span', 'settings-text');
+    soundText.append(el(doc, 'strong', '', 'Sons do jardim'), el(doc, 'small', '', 'Passos e descobertas.'));
+    // The input stays the control (role, name, keyboard); the glazed face under it only shows its state.
+    const face = el(doc, 'span', 'settings-switch-face');
+    face.setAttribute('aria-hidden', 'true');
+    face.append(el(doc, 'span', 'settings-switch-knob'));
+    const switchBox = el(doc, 'span', 'settings-switch-box');
+    switchBox.append(toggle, face);
+    const soundRow = el(doc, 'label', 'settings-row');
+    soundRow.append(soundText, switchBox);
+    return soundRow;
+  }
+
+  private occlusionCards(): Map<OcclusionMode, HTMLButtonElement> {
+    const host = this.host;
+    const doc = host.document;
+    const occlusion = new Map<OcclusionMode, HTMLButtonElement>();
+    for (const option of OCCLUSION_OPTIONS) {
+      const card = el(doc, 'button', 'settings-card settings-occlusion');
+      card.type = 'button';
+      card.append(el(doc, 'strong', '', option.name), el(doc, 'span', '', option.description));
+      card.addEventListener('click', () => this.chooseOcclusion(option.id));
+      mark(card, option.id === host.occlusion());
+      occlusion.set(option.id, card);
+    }
+    return occlusion;
+  }
+
+  private textureCards(): Map<TextureId, HTMLButtonElement> {
+    const host = this.host;
+    const doc = host.document;
+    const textures = new Map<TextureId, HTMLButtonElement>();
+    for (const option of TEXTURES) {
+      const card = el(doc, 'button', 'settings-card settings-texture');
+      card.type = 'button';
+      card.setAttribute('aria-label', `Usar textura ${option.name}`);
+      card.append(
+        picture(doc, pictureAddress(host.assetBase, `${option.face}.webp`), 160, 90),
+        el(doc, 'strong', '', option.name),
+        el(doc, 'span', '', option.description),
+      );
+      card.addEventListener(
+        'click',
+        () => void this.applyAppearance({ ...this.wantedChoice, texture: option.id }),
+      );
+      textures.set(option.id, card);
+    }
+    return textures;
+  }
+
+  private backgroundCards(): Map<BackgroundId, HTMLButtonElement> {
+    const host = this.host;
+    const doc = host.document;
+    const backgrounds = new Map<BackgroundId, HTMLButtonElement>();
+    for (const option of BACKGROUNDS) {
+      const card = el(doc, 'button', 'settings-card settings-background');
+      card.type = 'button';
+      card.setAttribute('aria-label', `Usar fundo ${option.id} ${option.name}`);
+      card.append(
+        picture(doc, pictureAddress(host.assetBase, `${option.image}.webp`), 160, 104),
+        el(doc, 'strong', '', `${option.id} · ${option.name}`),
+      );
+      card.addEventListener(
+        'click',
+        () => void this.applyAppearance({ ...this.wantedChoice, background: option.id }),
+      );
+      backgrounds.set(option.id, card);
+    }
+    return backgrounds;
+  }
+
+  /** The line that tells what the last choice did; it starts busy while a change still loads. */
+  private statusLine(): HTMLElement {
+    const status = el(
+      this.host.document,
+      'p',
+      'settings-status',
+      this.loading ? SETTINGS_STATUS.applying : SETTINGS_STATUS.idle,
+    );
+    status.setAttribute('role', 'status');
+    status.setAttribute('aria-live', 'polite');
+    if (this.loading) status.classList.add('is-news');
+    return status;
   }
 }

@@ -532,7 +532,21 @@ function makeRun(
  * are grouped by their line in a hash map and each group is sorted once.
  */
 export function extractWallRuns(level: GridCarrier, floor: FloorCells): WallGeometry {
-  const grid = level.grid;
+  const { groups, width, height } = groupFaces(level.grid, floor);
+  // Every extracted coordinate is a half-integer k − 0.5 with k from 0 to `size` − 1:
+  // its text and the rank of that text are looked up by k.
+  const size = Math.max(width, height) + 2;
+  const numbers = rankedNumbers(size);
+  const keys = mergedRunKeys(groups, numbers, size);
+  const runs = sortedRuns(keys, numbers, size);
+  return { runs, corners: findCorners(level, runs, numbers, size) };
+}
+
+/** The faces of the floor toward its solid neighbours, grouped by their line and side. */
+function groupFaces(
+  grid: GridCarrier['grid'],
+  floor: FloorCells,
+): { groups: Map<string, FaceGroup>; width: number; height: number } {
   const height = grid.length;
   // The longest row, so a ragged grid cannot put a face outside the tables below.
   let width = 0;
@@ -570,22 +584,27 @@ export function extractWallRuns(level: GridCarrier, floor: FloorCells): WallGeom
     if (solidAt(grid, x - 1, y)) groupFor(2, x, 'y', x - 0.5, LEFT_FACE).froms.push(y - 0.5);
     if (solidAt(grid, x + 1, y)) groupFor(3, x, 'y', x + 0.5, RIGHT_FACE).froms.push(y - 0.5);
   }
+  return { groups, width, height };
+}
 
-  // Every extracted coordinate is a half-integer k − 0.5 with k from 0 to `size` − 1:
-  // its text and the rank of that text are looked up by k.
-  const size = Math.max(width, height) + 2;
-  const numbers = rankedNumbers(size);
-  const normalTexts = ['-1,0', '0,-1', '0,1', '1,0'];
+const NORMAL_TEXTS = ['-1,0', '0,-1', '0,1', '1,0'];
 
-  // One entry per run: its ordering key (axis, constant, from, to, normal by their
-  // texts), so runs come out in plain character order of their ids without a
-  // million string comparisons.
+/**
+ * One entry per run, its touching faces merged: its ordering key (axis, constant, from,
+ * to, normal by their texts), so runs come out in plain character order of their ids
+ * without a million string comparisons.
+ */
+function mergedRunKeys(
+  groups: ReadonlyMap<string, FaceGroup>,
+  numbers: RankedNumbers,
+  size: number,
+): { majors: number[]; minors: number[] } {
   const majors: number[] = [];
   const minors: number[] = [];
   for (const group of groups.values()) {
     const axisRank = group.axis === 'x' ? 0 : 1;
     const major = axisRank * size + numbers.rank[group.constant + 0.5]!;
-    const normalRank = normalTexts.indexOf(group.normalText);
+    const normalRank = NORMAL_TEXTS.indexOf(group.normalText);
     const emit = (from: number, to: number) => {
       majors.push(major);
       minors.push((numbers.rank[from + 0.5]! * size + numbers.rank[to + 0.5]!) * 4 + normalRank);
@@ -605,7 +624,15 @@ export function extractWallRuns(level: GridCarrier, floor: FloorCells): WallGeom
     }
     emit(from, to);
   }
+  return { majors, minors };
+}
 
+/** The runs of the ordering keys, sorted by them, each decoded into its id and ends. */
+function sortedRuns(
+  { majors, minors }: { readonly majors: readonly number[]; readonly minors: readonly number[] },
+  numbers: RankedNumbers,
+  size: number,
+): WallRun[] {
   const runs = new Array<WallRun>(majors.length);
   const build = (major: number, minor: number, i: number) => {
     const axis: RunAxis = major >= size ? 'y' : 'x';
@@ -614,7 +641,7 @@ export function extractWallRuns(level: GridCarrier, floor: FloorCells): WallGeom
     const toRank = pair % size;
     const fromRank = (pair - toRank) / size;
     const constantRank = major % size;
-    const normalText = normalTexts[normalRank]!;
+    const normalText = NORMAL_TEXTS[normalRank]!;
     const id = [
       axis,
       numbers.text[constantRank]!,
@@ -645,8 +672,7 @@ export function extractWallRuns(level: GridCarrier, floor: FloorCells): WallGeom
     order.sort((i, j) => majors[i]! - majors[j]! || minors[i]! - minors[j]!);
     order.forEach((entry, i) => build(majors[entry]!, minors[entry]!, i));
   }
-
-  return { runs, corners: findCorners(level, runs, numbers, size) };
+  return runs;
 }
 
 interface RankedNumbers {
@@ -703,6 +729,17 @@ function sharedNormals(normals: readonly Vector2[]): readonly Vector2[] {
   return shared;
 }
 
+/** The run ends met at each vertex, chained in typed arrays by vertex index. */
+interface VertexEnds {
+  readonly ids: readonly string[];
+  readonly vx: Float64Array;
+  readonly vy: Float64Array;
+  readonly head: Int32Array;
+  readonly count: Int32Array;
+  readonly next: Int32Array;
+  readonly endRun: Int32Array;
+}
+
 /**
  * The vertices where the sorted runs end, found through a hash map keyed by the
  * vertex key. Run lists are chained in typed arrays and copied into exact-size
@@ -714,6 +751,11 @@ function findCorners(
   numbers: RankedNumbers,
   size: number,
 ): WallCorner[] {
+  const ends = chainRunEnds(runs, numbers, size);
+  return vertexOrder(ends, size).map((vertex) => cornerAt(level, runs, ends, vertex));
+}
+
+function chainRunEnds(runs: readonly WallRun[], numbers: RankedNumbers, size: number): VertexEnds {
   const capacity = runs.length * 2;
   const byKey = new Map<number, number>();
   const vx = new Float64Array(capacity);
@@ -747,8 +789,11 @@ function findCorners(
     addEnd(run.a, r);
     addEnd(run.b, r);
   });
+  return { ids, vx, vy, head, count, next, endRun };
+}
 
-  // By x, then y: the vertex's place on the grid of half-integers, packed with its index.
+/** The vertices by x, then y: each one's place on the grid of half-integers, packed with its index. */
+function vertexOrder({ ids, vx, vy }: VertexEnds, size: number): number[] {
   const vertices = ids.length;
   const order = new Array<number>(vertices);
   if (size * size * vertices < Number.MAX_SAFE_INTEGER) {
@@ -760,33 +805,39 @@ function findCorners(
     for (let v = 0; v < vertices; v++) order[v] = v;
     order.sort((i, j) => vx[i]! - vx[j]! || vy[i]! - vy[j]!);
   }
+  return order;
+}
 
-  return order.map((vertex) => {
-    const runIds = new Array<string>(count[vertex]!);
-    const normals: Vector2[] = [];
-    let turn = false;
-    for (let e = head[vertex]!, k = 0; e !== -1; e = next[e]!, k++) {
-      const run = runs[endRun[e]!]!;
-      runIds[k] = run.id;
-      const n = run.normal;
-      let seen = false;
-      for (const m of normals) {
-        if (m.x === n.x && m.y === n.y) seen = true;
-        else if (Math.abs(m.x * n.y - m.y * n.x) > 1e-9) turn = true;
-      }
-      if (!seen) normals.push(n);
+function cornerAt(
+  level: GridCarrier,
+  runs: readonly WallRun[],
+  ends: VertexEnds,
+  vertex: number,
+): WallCorner {
+  const runIds = new Array<string>(ends.count[vertex]!);
+  const normals: Vector2[] = [];
+  let turn = false;
+  for (let e = ends.head[vertex]!, k = 0; e !== -1; e = ends.next[e]!, k++) {
+    const run = runs[ends.endRun[e]!]!;
+    runIds[k] = run.id;
+    const n = run.normal;
+    let seen = false;
+    for (const m of normals) {
+      if (m.x === n.x && m.y === n.y) seen = true;
+      else if (Math.abs(m.x * n.y - m.y * n.x) > 1e-9) turn = true;
     }
-    const x = vx[vertex]!;
-    const y = vy[vertex]!;
-    const corner = {
-      x,
-      y,
-      id: ids[vertex]!,
-      runIds,
-      normals: sharedNormals(normals),
-      turn,
-      solidQuadrants: solidQuadrantsAt(level, x, y),
-    };
-    return corner as unknown as WallCorner;
-  });
+    if (!seen) normals.push(n);
+  }
+  const x = ends.vx[vertex]!;
+  const y = ends.vy[vertex]!;
+  const corner = {
+    x,
+    y,
+    id: ends.ids[vertex]!,
+    runIds,
+    normals: sharedNormals(normals),
+    turn,
+    solidQuadrants: solidQuadrantsAt(level, x, y),
+  };
+  return corner as unknown as WallCorner;
 }
