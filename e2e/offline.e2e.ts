@@ -9,7 +9,7 @@ interface Release {
 }
 
 /** The most the offline file set may weigh, every picture, script and style sheet included. */
-const OFFLINE_BUDGET = 4.5 * 1024 * 1024;
+const OFFLINE_BUDGET = 4_500_000;
 
 async function release(page: Page): Promise<Release> {
   const response = await page.request.get('release.json');
