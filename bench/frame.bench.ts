@@ -207,6 +207,8 @@ try {
   console.log(
     `garden frame, release game, catalog level ${LEVEL}: ${result.steps} steps, ${result.turns} turns, ratio 2 fixed; load ${loadBefore.join(' ')} → ${result.load.after.join(' ')}`,
   );
+  if (!gl.renderer.split(', ').includes('webgl2'))
+    console.log("  WebGL2 was not used (the game fell back to Canvas 2D): its figures are the fallback's.");
   for (const [name, r] of [
     ['WebGL2', gl],
     ['Canvas 2D (fallback, no target)', canvas2d],

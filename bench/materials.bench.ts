@@ -24,7 +24,7 @@ const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 setSurfaceFactory(nodeSurfaceFactory);
 
 function picture(stem: string): PaintingImage {
-  return decodePainting(readFileSync(join(root, 'public', 'assets', `${stem}.png`)));
+  return decodePainting(readFileSync(join(root, 'public', 'assets', `${stem}.webp`)));
 }
 
 const level = buildLevel(levelDefinition(15));

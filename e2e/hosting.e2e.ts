@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { headersFor, parseHeadersFile } from '../tools/hosting-headers.ts';
-import { labMarkersIn } from '../tools/lab-markers.ts';
+import { labMarkersInFolder } from '../tools/lab-markers.ts';
 import { watchErrors } from './page-errors.ts';
 
 const rules = parseHeadersFile(
@@ -16,7 +16,7 @@ test('every kind of file is served with the headers of the hosting file', async 
   const style = /href="\.\/(app\/[^"]+\.css)"/.exec(html)?.[1];
   expect(script && style).toBeTruthy();
   const paths = ['/', '/index.html', `/${script}`, `/${style}`, '/sw.js', '/release.json'];
-  paths.push('/manifest.webmanifest', '/assets/foliage.png', '/assets/brand/vd-home.webp', '/robots.txt');
+  paths.push('/manifest.webmanifest', '/assets/foliage.webp', '/assets/brand/vd-home.webp', '/robots.txt');
   for (const file of paths) {
     const response = await request.get(file);
     expect(response.status(), file).toBe(200);
@@ -76,13 +76,11 @@ test('the home screen and the release record carry the package version', async (
 test('no file of the release build holds a lab switch', async ({ request }) => {
   // The folder the test server builds into (playwright.config.ts).
   const out = path.join(import.meta.dirname, '..', `dist-e2e-${process.env.E2E_PORT ?? 4319}`);
-  const files = readdirSync(out, { recursive: true, encoding: 'utf8' }).filter((file) =>
-    /\.(js|css|html|json|webmanifest|txt)$|_headers$/.test(file),
+  const scripts = readdirSync(out, { recursive: true, encoding: 'utf8' }).filter((file) =>
+    file.endsWith('.js'),
   );
-  expect(files.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(1);
-  const found = files.flatMap((file) =>
-    labMarkersIn(readFileSync(path.join(out, file), 'utf8')).map((what) => `${file}: ${what}`),
-  );
+  expect(scripts.length).toBeGreaterThan(1);
+  const found = labMarkersInFolder(out);
   expect(found).toEqual([]);
   // What the server answers is that build.
   const worker = await (await request.get('/sw.js')).text();

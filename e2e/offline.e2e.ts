@@ -5,7 +5,11 @@ test.use({ serviceWorkers: 'allow' });
 interface Release {
   cache: string;
   assets: number;
+  offlineBytes: number;
 }
+
+/** The most the offline file set may weigh, every picture, script and style sheet included. */
+const OFFLINE_BUDGET = 4_500_000;
 
 async function release(page: Page): Promise<Release> {
   const response = await page.request.get('release.json');
@@ -28,6 +32,25 @@ async function controlled(page: Page, registerFirst: boolean): Promise<void> {
 test('the game registers its offline worker, which takes over the page', async ({ page }) => {
   await page.goto('./');
   await controlled(page, false);
+});
+
+test('the offline file set weighs what its record says, within its budget', async ({ request, page }) => {
+  await page.goto('./');
+  const record = await release(page);
+  const worker = await (await request.get('sw.js')).text();
+  const files = JSON.parse(/"files":(\[[^\]]*\])/.exec(worker)?.[1] ?? '[]') as string[];
+  expect(files).toHaveLength(record.assets + 1);
+  let bytes = 0;
+  // The root entry is the page again; each file counts once.
+  for (const file of new Set(files.filter((entry) => entry !== './'))) {
+    const response = await request.get(file, { headers: { 'Accept-Encoding': 'identity' } });
+    expect(response.ok(), file).toBe(true);
+    bytes += (await response.body()).length;
+  }
+  expect(bytes).toBe(record.offlineBytes);
+  expect(bytes).toBeLessThanOrEqual(OFFLINE_BUDGET);
+  // Every painted picture travels as WebP.
+  expect(files.filter((file) => /^assets\/[^/]+\.png/.test(file))).toEqual([]);
 });
 
 test('the page links an install manifest that makes the game installable', async ({ page }) => {
@@ -94,7 +117,7 @@ test('with no network a reload starts the game from the cache, and she walks', a
   expect(fromNetwork).toEqual([]);
   expect(fromWorker.some((url) => /\/app\/[^/]+\.js$/.test(url))).toBe(true);
   expect(fromWorker.some((url) => /\/app\/[^/]+\.css$/.test(url))).toBe(true);
-  expect(fromWorker.some((url) => url.includes('/assets/explorer_idle.png'))).toBe(true);
+  expect(fromWorker.some((url) => url.includes('/assets/explorer_idle.webp'))).toBe(true);
   expect(errors).toEqual([]);
 });
 
@@ -148,7 +171,7 @@ test('a new release installs whole or not at all, waits for the old pages to clo
     return route.fulfill({ response, body: (await response.text()).replace(newCache, oldCache) });
   });
   let brokenDownload = false;
-  await context.route('**/assets/foliage.png*', (route) =>
+  await context.route('**/assets/foliage.webp*', (route) =>
     brokenDownload && route.request().serviceWorker() ? route.fulfill({ status: 500 }) : route.continue(),
   );
   const update = () =>

@@ -74,7 +74,7 @@ test('an appearance and a silhouette chosen in the settings come back after a re
 
 test('a texture whose picture fails leaves the garden as it was and can be retried', async ({ page }) => {
   let refuse = true;
-  await page.route('**/hedge_guache_face.png*', (route) => (refuse ? route.abort() : route.continue()));
+  await page.route('**/hedge_guache_face.webp*', (route) => (refuse ? route.abort() : route.continue()));
   await page.goto('./');
   await page.getByRole('button', { name: 'Configurações' }).click();
   const panel = page.getByRole('dialog');

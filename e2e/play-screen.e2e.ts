@@ -142,11 +142,11 @@ test('the answer to an appearance choice shows in sight of the tapped card', asy
   const held = new Promise<void>((done) => {
     release = done;
   });
-  await page.route('**/assets/hedge_vivo_face.png*', async (route) => {
+  await page.route('**/assets/hedge_vivo_face.webp*', async (route) => {
     await held;
     await route.continue();
   });
-  await page.route('**/assets/background_06.png*', (route) => route.abort());
+  await page.route('**/assets/background_06.webp*', (route) => route.abort());
   await page.goto('./');
   await page.getByRole('button', { name: 'Configurações' }).click();
   const panel = page.getByRole('dialog');
@@ -167,7 +167,7 @@ test('the answer to an appearance choice shows in sight of the tapped card', asy
   await expect(status).toBeInViewport({ ratio: 1 });
   await expect(clay).toBeInViewport();
   // It never covers the choices' own words at the top of the panel.
-  await panel.evaluate((node) => node.scrollTo(0, 0));
+  await page.locator('#panel-content').evaluate((node) => node.scrollTo(0, 0));
   expect(overlap(await box(status), await box(panel.getByText('Sons do jardim')))).toBe(false);
 });
 

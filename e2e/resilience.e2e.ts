@@ -182,8 +182,8 @@ test('a short tap whose handling is held up is still a tap and walks its steps',
 });
 
 for (const [kind, file] of [
-  ['a start-up picture', 'hedge_face_painted.png'],
-  ['a picture of play, fetched behind the home screen,', 'explorer_idle.png'],
+  ['a start-up picture', 'hedge_face_painted.webp'],
+  ['a picture of play, fetched behind the home screen,', 'explorer_idle.webp'],
 ] as const) {
   test(`${kind} that never answers ends in the failure screen with its retry`, async ({ page }) => {
     await page.clock.install();
@@ -194,7 +194,7 @@ for (const [kind, file] of [
       asked();
     });
     await page.goto('./', { waitUntil: 'domcontentloaded' });
-    if (file !== 'explorer_idle.png')
+    if (file !== 'explorer_idle.webp')
       await expect(page.getByText('O jardim está florescendo…')).toBeVisible();
     else {
       await expect(page.getByRole('button', { name: 'Jogar' })).toBeVisible({ timeout: 20_000 });

@@ -222,7 +222,7 @@ test.describe('the game shell', () => {
   }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/ui_tray_0141.png*', async (route) => {
+    await page.route('**/assets/ui_tray_0141.webp*', async (route) => {
       await held;
       await route.continue();
     });
@@ -305,14 +305,14 @@ test.describe('the game shell', () => {
   test('a picture of play that fails to load after the home screen shows the failure screen', async ({
     page,
   }) => {
-    await page.route('**/assets/explorer_walk_02.png*', (route) => route.abort());
+    await page.route('**/assets/explorer_walk_02.webp*', (route) => route.abort());
     await page.goto('./');
     await expect(page.getByText('Não foi possível preparar o jardim.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Jogar' })).toBeHidden();
   });
 
   test('a picture that fails to load shows the failure screen', async ({ page }) => {
-    await page.route('**/assets/explorer_idle.png*', (route) => route.abort());
+    await page.route('**/assets/explorer_idle.webp*', (route) => route.abort());
     await page.goto('./');
     await expect(page.getByText('Não foi possível preparar o jardim.')).toBeVisible();
     await expect(page.getByText('Reabra a página para tentar de novo.')).toBeVisible();

@@ -80,10 +80,65 @@ function turned(direction: Direction, by: number): Direction {
   return DIRS[(DIRS.indexOf(direction) + by + 4) % 4]!;
 }
 
-async function start(): Promise<void> {
-  let canvas = document.getElementById('garden') as HTMLCanvasElement;
-  const status = document.getElementById('status')!;
-  const asset = (stem: string) => load(`/assets/${stem}.png`);
+/** The pictures the lab's renderers draw with. */
+interface LabPictures {
+  readonly idle: HTMLImageElement;
+  readonly walk: readonly HTMLImageElement[];
+  readonly back: HTMLImageElement;
+  readonly face: HTMLImageElement;
+  readonly top: HTMLImageElement;
+  readonly background: HTMLImageElement;
+  readonly edge: HTMLImageElement;
+  readonly pickups: Record<PickupItem, PaintingImage>;
+}
+
+/** The plain Canvas 2D twin of the view, and the copy of the view it is held to. */
+interface Twin {
+  readonly renderer: GardenRenderer;
+  readonly view: HTMLCanvasElement;
+  readonly shown: HTMLCanvasElement;
+}
+
+/** Per-frame samples while recording: frame interval, time in draw and the frame's counters. */
+interface FrameSample {
+  interval: number;
+  drawMs: number;
+  paintMs: number;
+  triangles: number;
+  overdraw: number;
+  gateFaces: number;
+  exteriorPaints: number;
+  exteriorMs: number;
+  exteriorTriangles: number;
+  exteriorOverdraw: number;
+}
+
+/** The page's running state: the view, its renderer, the walk and the frame loop's switches. */
+interface LabState {
+  /** Replaced when a GPU canvas falls back to the 2D one. */
+  readonly canvas: HTMLCanvasElement;
+  readonly status: HTMLElement;
+  readonly pictures: LabPictures;
+  readonly renderer: GardenRenderer;
+  session: Session;
+  readonly queue: Direction[];
+  frozen: boolean;
+  last: number;
+  samples: FrameSample[] | null;
+  /**
+   * The plain Canvas 2D picture to hold the view to: a second renderer on a canvas of its
+   * own, made on the first comparison. A frame to compare is drawn by both, the twin
+   * starting from her state as it was before the view's draw (the plain picture costs
+   * several view frames, so it is drawn only for the frames compared). The view is copied
+   * right after its draw: a GPU canvas keeps no picture past its task.
+   */
+  twin: Twin | null;
+  /** Whether the last frame drawn was drawn by the twin too. */
+  compared: boolean;
+}
+
+async function loadPictures(): Promise<LabPictures> {
+  const asset = (stem: string) => load(`/assets/${stem}.webp`);
   const [idle, w1, w2, w3, w4, back, face, top, background, edge, pickups] = await Promise.all([
     asset('explorer_idle'),
     asset('explorer_walk_01'),
@@ -97,23 +152,45 @@ async function start(): Promise<void> {
     asset('canopy_edge_atlas_082'),
     pickupPictures(),
   ]);
-  const assets = {
-    idle,
-    walk: [w1, w2, w3, w4],
-    back,
-    hedgeFace: face,
-    hedgeTop: top,
-    background,
-    canopyEdge: edge,
-    pickups,
+  return { idle, walk: [w1, w2, w3, w4], back, face, top, background, edge, pickups };
+}
+
+function gardenAssets(p: LabPictures) {
+  return {
+    idle: p.idle,
+    walk: p.walk,
+    back: p.back,
+    hedgeFace: p.face,
+    hedgeTop: p.top,
+    background: p.background,
+    canopyEdge: p.edge,
+    pickups: p.pickups,
   };
-  const dressed = (other: GardenRenderer) => {
-    other.setAppearance(face, top, background, 'muted', ['#56834f', '#2c5a42', '#89a864'], edge, 'detalhada');
-    other.setWalkSpeed(1);
-    return other;
-  };
+}
+
+function dressed(other: GardenRenderer, p: LabPictures): GardenRenderer {
+  other.setAppearance(
+    p.face,
+    p.top,
+    p.background,
+    'muted',
+    ['#56834f', '#2c5a42', '#89a864'],
+    p.edge,
+    'detalhada',
+  );
+  other.setWalkSpeed(1);
+  return other;
+}
+
+/** The view's renderer, drawing as the address asks; `replaced` hears of a fallback's fresh canvas. */
+function viewRenderer(
+  canvas: HTMLCanvasElement,
+  pictures: LabPictures,
+  replaced: (fresh: HTMLCanvasElement) => void,
+): GardenRenderer {
+  let current = canvas;
   const renderer = dressed(
-    new GardenRenderer(canvas, assets, {
+    new GardenRenderer(canvas, gardenAssets(pictures), {
       gates: GARDEN_GATES,
       // "escala=fixa" keeps the full backing ratio while she walks.
       adaptiveScale: query.get('escala') !== 'fixa',
@@ -121,172 +198,228 @@ async function start(): Promise<void> {
       // A canvas the GPU took can give no 2D context: a fallback draws on a fresh one.
       replaceCanvas: () => {
         const fresh = document.createElement('canvas');
-        fresh.id = canvas.id;
-        canvas.replaceWith(fresh);
-        canvas = fresh;
+        fresh.id = current.id;
+        current.replaceWith(fresh);
+        current = fresh;
+        replaced(fresh);
         return fresh;
       },
     } as ConstructorParameters<typeof GardenRenderer>[2]),
+    pictures,
   );
   renderer.occlusionMode = query.get('mode') === 'D' ? 'D' : 'A';
   renderer.faults = faultsOf(query.get('falha'));
-  let session = new Session(makeLevel(Number(query.get('level') ?? 0)));
-  renderer.snap(session);
+  return renderer;
+}
 
-  /**
-   * The plain Canvas 2D picture to hold the view to: a second renderer on a canvas of its
-   * own, made on the first comparison. A frame to compare is drawn by both, the twin
-   * starting from her state as it was before the view's draw (the plain picture costs
-   * several view frames, so it is drawn only for the frames compared). The view is copied
-   * right after its draw: a GPU canvas keeps no picture past its task.
-   */
-  let twin: { renderer: GardenRenderer; view: HTMLCanvasElement; shown: HTMLCanvasElement } | null = null;
-  /** Whether the last frame drawn was drawn by the twin too. */
-  let compared = false;
-  const MOTION = [
-    'camera',
-    'player',
-    'logicalPosition',
-    'time',
-    'hintUntil',
-    'yaw',
-    'targetYaw',
-    'travelDirection',
-    'approachDirection',
-    'walkTime',
-    'walking',
-    'walkSpeed',
-    'requestedWalkSpeed',
-    'portalFamilyOverride',
-    'occlusionMode',
-  ] as const;
-  type Motion = Record<(typeof MOTION)[number], unknown>;
-  const motionOf = (r: GardenRenderer): Motion => {
-    const out = {} as Motion;
-    for (const name of MOTION) {
-      const value = r[name];
-      out[name] = typeof value === 'object' && value !== null ? { ...value } : value;
-    }
-    return out;
-  };
-  const twinRenderer = () => {
-    if (twin === null) {
-      const view = document.createElement('canvas');
-      const other = dressed(new GardenRenderer(view, assets, { gates: GARDEN_GATES, adaptiveScale: false }));
-      other.plainPicture = true;
-      twin = { renderer: other, view, shown: document.createElement('canvas') };
-    }
-    const other = twin.renderer;
-    if (other.width !== renderer.width || twin.view.width !== canvas.width)
-      other.resize({ width: renderer.width, height: renderer.height, ratio: canvas.width / renderer.width });
-    return twin;
-  };
-  /** Copies the view as just drawn and draws the same frame the plain way. */
-  const drawTwin = (before: Motion, dt: number) => {
-    const { renderer: other, shown } = twinRenderer();
-    if (shown.width !== canvas.width || shown.height !== canvas.height) {
-      shown.width = canvas.width;
-      shown.height = canvas.height;
-    }
-    const context = shown.getContext('2d')!;
-    context.clearRect(0, 0, shown.width, shown.height);
-    context.drawImage(canvas, 0, 0);
-    Object.assign(other, before);
-    other.draw(session, dt, false);
-  };
+const MOTION = [
+  'camera',
+  'player',
+  'logicalPosition',
+  'time',
+  'hintUntil',
+  'yaw',
+  'targetYaw',
+  'travelDirection',
+  'approachDirection',
+  'walkTime',
+  'walking',
+  'walkSpeed',
+  'requestedWalkSpeed',
+  'portalFamilyOverride',
+  'occlusionMode',
+] as const;
+type Motion = Record<(typeof MOTION)[number], unknown>;
 
-  window.addEventListener('resize', () => renderer.resize());
+function motionOf(r: GardenRenderer): Motion {
+  const out = {} as Motion;
+  for (const name of MOTION) {
+    const value = r[name];
+    out[name] = typeof value === 'object' && value !== null ? { ...value } : value;
+  }
+  return out;
+}
 
-  const queue: Direction[] = [];
-  let frozen = query.has('freeze');
-  let last = performance.now();
-  /** Per-frame samples while recording: frame interval, time in draw and the frame's counters. */
-  let samples:
-    | {
-        interval: number;
-        drawMs: number;
-        paintMs: number;
-        triangles: number;
-        overdraw: number;
-        gateFaces: number;
-        exteriorPaints: number;
-        exteriorMs: number;
-        exteriorTriangles: number;
-        exteriorOverdraw: number;
-      }[]
-    | null = null;
+function twinRenderer(state: LabState): Twin {
+  const { renderer, canvas } = state;
+  if (state.twin === null) {
+    const view = document.createElement('canvas');
+    const other = dressed(
+      new GardenRenderer(view, gardenAssets(state.pictures), { gates: GARDEN_GATES, adaptiveScale: false }),
+      state.pictures,
+    );
+    other.plainPicture = true;
+    state.twin = { renderer: other, view, shown: document.createElement('canvas') };
+  }
+  const twin = state.twin;
+  const other = twin.renderer;
+  if (other.width !== renderer.width || twin.view.width !== canvas.width)
+    other.resize({ width: renderer.width, height: renderer.height, ratio: canvas.width / renderer.width });
+  return twin;
+}
 
-  /** One frame of the game's tick: take a queued step when the figure may, then draw. */
-  const tick = (dt: number, compare = false) => {
-    const next = queue[0];
-    if (
-      next !== undefined &&
-      same(renderer.player, session.position) &&
-      renderer.prepareStep(next, session.position)
-    ) {
-      queue.shift();
-      session.move(next, false);
-    }
-    const before = compare ? motionOf(renderer) : null;
-    renderer.draw(session, dt, false);
-    if (before !== null) drawTwin(before, dt);
-    compared = compare;
-    if (!renderer.turning && same(renderer.player, session.position)) {
-      session.collectItems();
-      session.collectFragment();
-      session.collectCoins();
-    }
-    if (!renderer.moving && queue.length === 0) session.facing = facingAtYaw(renderer.yaw);
-    status.textContent = `nível ${session.level.id} · (${session.position.x}, ${session.position.y}) · ${canvas.dataset.paintMs ?? ''} ms`;
-  };
+/** Copies the view as just drawn and draws the same frame the plain way. */
+function drawTwin(state: LabState, before: Motion, dt: number): void {
+  const { canvas } = state;
+  const { renderer: other, shown } = twinRenderer(state);
+  if (shown.width !== canvas.width || shown.height !== canvas.height) {
+    shown.width = canvas.width;
+    shown.height = canvas.height;
+  }
+  const context = shown.getContext('2d')!;
+  context.clearRect(0, 0, shown.width, shown.height);
+  context.drawImage(canvas, 0, 0);
+  Object.assign(other, before);
+  other.draw(state.session, dt, false);
+}
 
-  const loop = (now: number) => {
-    const interval = now - last;
-    const dt = Math.min(1 / 15, interval / 1000);
-    last = now;
-    if (!frozen) {
-      const before = performance.now();
-      tick(dt);
-      const stats = renderer.frameStats;
-      samples?.push({
-        interval,
-        drawMs: performance.now() - before,
-        paintMs: Number(canvas.dataset.paintMs),
-        triangles: stats.triangles,
-        overdraw: stats.texturedArea / (renderer.width * renderer.height),
-        gateFaces: stats.gateFaces,
-        exteriorPaints: stats.exteriorPaints,
-        exteriorMs: stats.exteriorMs,
-        exteriorTriangles: stats.kinds['gate exterior']?.triangles ?? 0,
-        exteriorOverdraw: (stats.kinds['gate exterior']?.area ?? 0) / (renderer.width * renderer.height),
-      });
-    }
-    requestAnimationFrame(loop);
-  };
+/** One frame of the game's tick: take a queued step when the figure may, then draw. */
+function tick(state: LabState, dt: number, compare = false): void {
+  const { renderer, queue, session } = state;
+  const next = queue[0];
+  if (
+    next !== undefined &&
+    same(renderer.player, session.position) &&
+    renderer.prepareStep(next, session.position)
+  ) {
+    queue.shift();
+    session.move(next, false);
+  }
+  const before = compare ? motionOf(renderer) : null;
+  renderer.draw(session, dt, false);
+  if (before !== null) drawTwin(state, before, dt);
+  state.compared = compare;
+  if (!renderer.turning && same(renderer.player, session.position)) {
+    session.collectItems();
+    session.collectFragment();
+    session.collectCoins();
+  }
+  if (!renderer.moving && queue.length === 0) session.facing = facingAtYaw(renderer.yaw);
+  state.status.textContent = `nível ${session.level.id} · (${session.position.x}, ${session.position.y}) · ${state.canvas.dataset.paintMs ?? ''} ms`;
+}
 
-  window.addEventListener('keydown', (event) => {
-    const heading = facingAtYaw(renderer.yaw);
-    const keys: Record<string, number> = { ArrowUp: 0, ArrowRight: 1, ArrowDown: 2, ArrowLeft: 3 };
-    const by = keys[event.key];
-    if (by !== undefined) {
-      queue.push(turned(heading, by));
-      event.preventDefault();
-    } else if (event.key === 'f' || event.key === 'F') {
-      frozen = !frozen;
-    } else if (event.key === 'a' || event.key === 'A') {
-      renderer.occlusionMode = 'A';
-    } else if (event.key === 'd' || event.key === 'D') {
-      renderer.occlusionMode = 'D';
-    } else if (event.key === 'h' || event.key === 'H') {
-      if (session.useHint().length > 0) renderer.hintUntil = renderer.time + 7.5;
-    }
+/** The live animation loop: a tick per display frame unless frozen, sampled while recording. */
+function loop(state: LabState, now: number): void {
+  const interval = now - state.last;
+  const dt = Math.min(1 / 15, interval / 1000);
+  state.last = now;
+  if (!state.frozen) {
+    const { renderer } = state;
+    const before = performance.now();
+    tick(state, dt);
+    const stats = renderer.frameStats;
+    state.samples?.push({
+      interval,
+      drawMs: performance.now() - before,
+      paintMs: Number(state.canvas.dataset.paintMs),
+      triangles: stats.triangles,
+      overdraw: stats.texturedArea / (renderer.width * renderer.height),
+      gateFaces: stats.gateFaces,
+      exteriorPaints: stats.exteriorPaints,
+      exteriorMs: stats.exteriorMs,
+      exteriorTriangles: stats.kinds['gate exterior']?.triangles ?? 0,
+      exteriorOverdraw: (stats.kinds['gate exterior']?.area ?? 0) / (renderer.width * renderer.height),
+    });
+  }
+  requestAnimationFrame((time) => loop(state, time));
+}
+
+function onKey(state: LabState, event: KeyboardEvent): void {
+  const { renderer } = state;
+  const heading = facingAtYaw(renderer.yaw);
+  const keys: Record<string, number> = { ArrowUp: 0, ArrowRight: 1, ArrowDown: 2, ArrowLeft: 3 };
+  const by = keys[event.key];
+  if (by !== undefined) {
+    state.queue.push(turned(heading, by));
+    event.preventDefault();
+  } else if (event.key === 'f' || event.key === 'F') {
+    state.frozen = !state.frozen;
+  } else if (event.key === 'a' || event.key === 'A') {
+    renderer.occlusionMode = 'A';
+  } else if (event.key === 'd' || event.key === 'D') {
+    renderer.occlusionMode = 'D';
+  } else if (event.key === 'h' || event.key === 'H') {
+    if (state.session.useHint().length > 0) renderer.hintUntil = renderer.time + 7.5;
+  }
+}
+
+/** The direction of the step from one cell to the next. */
+function stepBetween(at: Point, next: Point): Direction | undefined {
+  return DIRS.find((d) => {
+    const v = { up: [0, -1], right: [1, 0], down: [0, 1], left: [-1, 0] }[d];
+    return at.x + v[0]! === next.x && at.y + v[1]! === next.y;
   });
+}
 
-  const lab = {
-    renderer,
-    get session() {
-      return session;
-    },
+/** Runs frames by hand (the animation loop is frozen meanwhile); `compare` draws the last the plain way too. */
+function frames(state: LabState, count: number, dt = 1 / 60, compare = false): void {
+  state.frozen = true;
+  for (let i = 0; i < count; i++) tick(state, dt, compare && i === count - 1);
+}
+
+/** Puts the explorer on a cell facing a direction, with the given cells walked. */
+function place(state: LabState, cell: Point, facing: Direction, walked: readonly Point[] = []): void {
+  const session = new Session(state.session.level);
+  state.session = session;
+  session.position = { x: cell.x, y: cell.y };
+  session.facing = facing;
+  for (const p of walked) session.visited.add(`${p.x},${p.y}`);
+  session.visited.add(`${cell.x},${cell.y}`);
+  state.queue.length = 0;
+  state.renderer.snap(session);
+  tick(state, 0);
+}
+
+/** A new walk on a level, started at once. */
+function startWalk(state: LabState, session: Session): void {
+  state.session = session;
+  state.queue.length = 0;
+  state.renderer.snap(session);
+  tick(state, 0);
+}
+
+function routeFromStart(state: LabState): Point[] {
+  const { level } = state.session;
+  return route(level, level.start, level.exit);
+}
+
+/** Puts her on the route `index` steps from the start, facing along it, the way behind her walked. */
+function placeOnRoute(state: LabState, index: number): void {
+  const path = routeFromStart(state);
+  const at = path[Math.min(index, path.length - 2)]!;
+  const next = path[Math.min(index, path.length - 2) + 1]!;
+  place(state, at, stepBetween(at, next)!, path.slice(0, index));
+}
+
+/**
+ * Stands her `distance` cells inside the level's entrance (closed gate) or exit (open
+ * gate), facing it, with the gate family forced to `family` ("p1" to "p6").
+ */
+function standAtGate(state: LabState, family: string, open: boolean, distance = 2): boolean {
+  const { renderer } = state;
+  renderer.portalFamilyOverride = family;
+  tick(state, 0);
+  const portal = renderer.portals.find((p) => p.kind === (open ? 'exit' : 'entry'));
+  if (portal === undefined) return false;
+  const level = state.session.level;
+  let at = portal.cell;
+  for (let k = 1; k <= distance; k++) {
+    const next = { x: portal.cell.x - k * portal.outward.x, y: portal.cell.y - k * portal.outward.y };
+    if (level.grid[next.y]?.[next.x] !== 0) break;
+    at = next;
+  }
+  const facing = DIRS.find((d) => {
+    const v = { up: [0, -1], right: [1, 0], down: [0, 1], left: [-1, 0] }[d];
+    return v[0] === portal.outward.x && v[1] === portal.outward.y;
+  })!;
+  place(state, at, facing, route(level, level.start, portal.cell));
+  return true;
+}
+
+/** Walking and placing her, and the frames drawn by hand. */
+function walkControls(state: LabState) {
+  const { renderer, queue } = state;
+  return {
     /** Queue steps in world directions. */
     walk(...steps: Direction[]) {
       queue.push(...steps);
@@ -296,36 +429,24 @@ async function start(): Promise<void> {
      * `compare` the last is also drawn the plain way, for `comparePlain`.
      */
     frames(count: number, dt = 1 / 60, compare = false) {
-      frozen = true;
-      for (let i = 0; i < count; i++) tick(dt, compare && i === count - 1);
+      frames(state, count, dt, compare);
     },
     /** Frames until the queue is walked and the figure and camera have settled. */
     settle(dt = 1 / 60, limit = 5000) {
-      frozen = true;
+      state.frozen = true;
       let i = 0;
-      for (; i < limit && (queue.length > 0 || renderer.moving); i++) tick(dt);
-      tick(0);
+      for (; i < limit && (queue.length > 0 || renderer.moving); i++) tick(state, dt);
+      tick(state, 0);
       return i;
     },
     freeze(on = true) {
-      frozen = on;
+      state.frozen = on;
     },
-    /** Puts the explorer on a cell facing a direction, with the given cells walked. */
     place(cell: Point, facing: Direction, walked: readonly Point[] = []) {
-      session = new Session(session.level);
-      session.position = { x: cell.x, y: cell.y };
-      session.facing = facing;
-      for (const p of walked) session.visited.add(`${p.x},${p.y}`);
-      session.visited.add(`${cell.x},${cell.y}`);
-      queue.length = 0;
-      renderer.snap(session);
-      tick(0);
+      place(state, cell, facing, walked);
     },
     level(id: number) {
-      session = new Session(makeLevel(id));
-      queue.length = 0;
-      renderer.snap(session);
-      tick(0);
+      startWalk(state, new Session(makeLevel(id)));
     },
     /** A hand-drawn level ("#" hedge, "." floor, "S" start, "E" exit), started facing the given way. */
     manualLevel(rows: string[], items: Partial<LevelItems> = {}, facing: Direction = 'up') {
@@ -339,43 +460,61 @@ async function start(): Promise<void> {
         items: { navigation: {}, fragments: [], coins: [], ...items },
         economy: { ...DEFAULT_ECONOMY, prices: { ...DEFAULT_ECONOMY.prices } },
       });
-      session = new Session(level);
+      const session = new Session(level);
       session.facing = facing;
-      queue.length = 0;
-      renderer.snap(session);
-      tick(0);
+      startWalk(state, session);
     },
-    /**
-     * Stands her `distance` cells inside the level's entrance (closed gate) or exit (open
-     * gate), facing it, with the gate family forced to `family` ("p1" to "p6").
-     */
     gate(family: string, open: boolean, distance = 2) {
-      renderer.portalFamilyOverride = family;
-      tick(0);
-      const portal = renderer.portals.find((p) => p.kind === (open ? 'exit' : 'entry'));
-      if (portal === undefined) return false;
-      let at = portal.cell;
-      for (let k = 1; k <= distance; k++) {
-        const next = { x: portal.cell.x - k * portal.outward.x, y: portal.cell.y - k * portal.outward.y };
-        if (session.level.grid[next.y]?.[next.x] !== 0) break;
-        at = next;
-      }
-      const facing = DIRS.find((d) => {
-        const v = { up: [0, -1], right: [1, 0], down: [0, 1], left: [-1, 0] }[d];
-        return v[0] === portal.outward.x && v[1] === portal.outward.y;
-      })!;
-      const walked = route(session.level, session.level.start, portal.cell);
-      lab.place(at, facing, walked);
-      return true;
+      return standAtGate(state, family, open, distance);
     },
     /** The frame as the home screen shows it: no explorer, no foreground layer. */
     home() {
-      frozen = true;
-      renderer.draw(session, 0, true);
-      compared = false;
+      state.frozen = true;
+      renderer.draw(state.session, 0, true);
+      state.compared = false;
     },
+    occlusion(mode: OcclusionMode) {
+      renderer.occlusionMode = mode;
+      tick(state, 0);
+    },
+    redraw() {
+      tick(state, 0);
+    },
+    /** Queues the first `count` steps of the route from her cell to the exit. */
+    walkRoute(count: number) {
+      const { session } = state;
+      const path = route(session.level, session.position, session.level.exit);
+      let at = path[0];
+      for (const cell of path.slice(1, count + 1)) {
+        if (at === undefined) break;
+        const direction = stepBetween(at, cell);
+        if (direction !== undefined) queue.push(direction);
+        at = cell;
+      }
+      return queue.length;
+    },
+    /** The route from the level's start to its exit. */
+    routeCellsFromStart(): Point[] {
+      return routeFromStart(state);
+    },
+    /** The route from her cell to the exit. */
+    routeCells(): Point[] {
+      const { session } = state;
+      return route(session.level, session.position, session.level.exit);
+    },
+    placeOnRoute(index: number) {
+      placeOnRoute(state, index);
+    },
+  };
+}
+
+/** The view's pixels, and the view held to the plain picture of the same frame. */
+function pictureControls(state: LabState) {
+  const { renderer } = state;
+  return {
     /** The view scaled down to `width` pixels, as a PNG data address. */
     thumbnail(width = 98) {
+      const { canvas } = state;
       const small = document.createElement('canvas');
       small.width = width;
       small.height = Math.round((width * canvas.height) / canvas.width);
@@ -387,121 +526,12 @@ async function start(): Promise<void> {
     },
     /** RGBA of a logical view pixel. */
     pixel(x: number, y: number): number[] {
+      const { canvas } = state;
       const ratio = canvas.width / renderer.width;
       const data = canvas
         .getContext('2d')!
         .getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
       return [...data];
-    },
-    occlusion(mode: OcclusionMode) {
-      renderer.occlusionMode = mode;
-      tick(0);
-    },
-    redraw() {
-      tick(0);
-    },
-    /** Queues the first `count` steps of the route from her cell to the exit. */
-    walkRoute(count: number) {
-      const path = route(session.level, session.position, session.level.exit);
-      let at = path[0];
-      for (const cell of path.slice(1, count + 1)) {
-        if (at === undefined) break;
-        const direction = DIRS.find((d) => {
-          const v = { up: [0, -1], right: [1, 0], down: [0, 1], left: [-1, 0] }[d];
-          return at!.x + v[0]! === cell.x && at!.y + v[1]! === cell.y;
-        });
-        if (direction !== undefined) queue.push(direction);
-        at = cell;
-      }
-      return queue.length;
-    },
-    /** The route from the level's start to its exit. */
-    routeCellsFromStart(): Point[] {
-      return route(session.level, session.level.start, session.level.exit);
-    },
-    /** The route from her cell to the exit. */
-    routeCells(): Point[] {
-      return route(session.level, session.position, session.level.exit);
-    },
-    /** Puts her on the route `index` steps from the start, facing along it, the way behind her walked. */
-    placeOnRoute(index: number) {
-      const path = route(session.level, session.level.start, session.level.exit);
-      const at = path[Math.min(index, path.length - 2)]!;
-      const next = path[Math.min(index, path.length - 2) + 1]!;
-      const facing = DIRS.find((d) => {
-        const v = { up: [0, -1], right: [1, 0], down: [0, 1], left: [-1, 0] }[d];
-        return at.x + v[0]! === next.x && at.y + v[1]! === next.y;
-      })!;
-      lab.place(at, facing, path.slice(0, index));
-    },
-    /**
-     * Milliseconds per pass, averaged over `repeats` redraws of the frame at each route
-     * index; the canvas is flushed after every pass so each pass pays for its own raster.
-     * Negative indices count back from the exit. With `repaintExterior` every redraw paints
-     * the world beyond the gates again, as a moving frame does.
-     */
-    profilePasses(
-      indices: readonly number[] = [4, 12, 20, 28, 36, 44],
-      repeats = 6,
-      repaintExterior = false,
-    ) {
-      const view = canvas.getContext('2d')!;
-      const totals: Record<string, number> = {};
-      let last = 0;
-      let frames = 0;
-      let triangles = 0;
-      let area = 0;
-      const byKind: Record<string, { fills: number; overdraw: number }> = {};
-      renderer.passMark = (pass) => {
-        view.getImageData(0, 0, 1, 1);
-        const now = performance.now();
-        if (pass !== 'start') totals[pass] = (totals[pass] ?? 0) + now - last;
-        last = now;
-      };
-      const warm = renderer.passMark;
-      try {
-        for (const index of indices) {
-          renderer.passMark = null;
-          lab.placeOnRoute(index < 0 ? lab.routeCellsFromStart().length - 1 + index : index);
-          lab.frames(3, 0.05);
-          renderer.passMark = warm;
-          for (let i = 0; i < repeats; i++) {
-            // A frame that only copies the kept picture of a still view is not what is measured.
-            renderer.dropKeptPicture();
-            if (repaintExterior)
-              for (const gate of renderer.gates) (gate as { dropExterior?: () => void }).dropExterior?.();
-            lab.frames(1, 0);
-            frames++;
-            triangles += renderer.frameStats.triangles;
-            area += renderer.frameStats.texturedArea / (renderer.width * renderer.height);
-            for (const [kind, counts] of Object.entries(renderer.frameStats.kinds)) {
-              const sum = (byKind[kind] ??= { fills: 0, overdraw: 0 });
-              sum.fills += counts.triangles;
-              sum.overdraw += counts.area / (renderer.width * renderer.height);
-            }
-          }
-        }
-      } finally {
-        renderer.passMark = null;
-      }
-      const passes: Record<string, number> = {};
-      let total = 0;
-      for (const [pass, ms] of Object.entries(totals)) {
-        passes[pass] = ms / frames;
-        total += ms / frames;
-      }
-      const kinds: Record<string, { fills: number; overdraw: number }> = {};
-      for (const [kind, sum] of Object.entries(byKind))
-        kinds[kind] = { fills: sum.fills / frames, overdraw: sum.overdraw / frames };
-      return { passes, total, triangles: triangles / frames, overdraw: area / frames, kinds };
-    },
-    /** Who draws the view: "webgl2" or "canvas2d" (the fallback included). */
-    get backend(): string {
-      return (renderer as Backed).backendName ?? 'canvas2d';
-    },
-    /** The GPU's counters of the last frame, or null on the 2D canvas. */
-    backendStats(): unknown {
-      return (renderer as Backed).backendStats?.() ?? null;
     },
     /**
      * The view's last frame held to the plain Canvas 2D picture of the same frame (see
@@ -509,8 +539,8 @@ async function start(): Promise<void> {
      * comparison (`frames(…, compare)`) is followed by one with no time step that is.
      */
     comparePlain(pictures = false) {
-      if (!compared || twin === null) tick(0, true);
-      const { shown, view } = twin!;
+      if (!state.compared || state.twin === null) tick(state, 0, true);
+      const { shown, view } = state.twin!;
       if (shown.width !== view.width || shown.height !== view.height)
         throw new Error(
           `A vista tem ${shown.width} × ${shown.height} pixels e a referência ${view.width} × ${view.height}.`,
@@ -523,13 +553,9 @@ async function start(): Promise<void> {
         plainPicture: pictures ? view.toDataURL('image/png') : '',
       };
     },
-    /**
-     * The home frame of the current walk drawn by two fresh renderers of the view's size:
-     * one in steps, a task each (given `restartAt`, the steps stop there and start over, as
-     * a change during the start does), the other in one piece. Returns the share of device
-     * pixels that differ at all and the number of steps.
-     */
     async compareStepped(restartAt = -1) {
+      const { renderer, canvas, session } = state;
+      const { face, top, background, edge, pickups } = state.pictures;
       const fresh = () => {
         const view = document.createElement('canvas');
         const other = new GardenRenderer(
@@ -601,28 +627,135 @@ async function start(): Promise<void> {
       }
       return { differing: differing / (a.length / 4), most, box, steps: count };
     },
-    get pending() {
-      return queue.length;
+  };
+}
+
+/** Timing the passes and the live loop, and the backend's own counters. */
+function measureControls(state: LabState) {
+  return {
+    profilePasses(
+      indices: readonly number[] = [4, 12, 20, 28, 36, 44],
+      repeats = 6,
+      repaintExterior = false,
+    ) {
+      const { renderer } = state;
+      const view = state.canvas.getContext('2d')!;
+      const totals: Record<string, number> = {};
+      let last = 0;
+      let drawn = 0;
+      let triangles = 0;
+      let area = 0;
+      const byKind: Record<string, { fills: number; overdraw: number }> = {};
+      renderer.passMark = (pass) => {
+        view.getImageData(0, 0, 1, 1);
+        const now = performance.now();
+        if (pass !== 'start') totals[pass] = (totals[pass] ?? 0) + now - last;
+        last = now;
+      };
+      const warm = renderer.passMark;
+      try {
+        for (const index of indices) {
+          renderer.passMark = null;
+          placeOnRoute(state, index < 0 ? routeFromStart(state).length - 1 + index : index);
+          frames(state, 3, 0.05);
+          renderer.passMark = warm;
+          for (let i = 0; i < repeats; i++) {
+            // A frame that only copies the kept picture of a still view is not what is measured.
+            renderer.dropKeptPicture();
+            if (repaintExterior)
+              for (const gate of renderer.gates) (gate as { dropExterior?: () => void }).dropExterior?.();
+            frames(state, 1, 0);
+            drawn++;
+            triangles += renderer.frameStats.triangles;
+            area += renderer.frameStats.texturedArea / (renderer.width * renderer.height);
+            for (const [kind, counts] of Object.entries(renderer.frameStats.kinds)) {
+              const sum = (byKind[kind] ??= { fills: 0, overdraw: 0 });
+              sum.fills += counts.triangles;
+              sum.overdraw += counts.area / (renderer.width * renderer.height);
+            }
+          }
+        }
+      } finally {
+        renderer.passMark = null;
+      }
+      const passes: Record<string, number> = {};
+      let total = 0;
+      for (const [pass, ms] of Object.entries(totals)) {
+        passes[pass] = ms / drawn;
+        total += ms / drawn;
+      }
+      const kinds: Record<string, { fills: number; overdraw: number }> = {};
+      for (const [kind, sum] of Object.entries(byKind))
+        kinds[kind] = { fills: sum.fills / drawn, overdraw: sum.overdraw / drawn };
+      return { passes, total, triangles: triangles / drawn, overdraw: area / drawn, kinds };
+    },
+    /** The GPU's counters of the last frame, or null on the 2D canvas. */
+    backendStats(): unknown {
+      return (state.renderer as Backed).backendStats?.() ?? null;
     },
     /** Starts (or stops and returns) the per-frame samples of the live animation loop. */
     record(on: boolean) {
       if (on) {
-        samples = [];
-        frozen = false;
-        last = performance.now();
+        state.samples = [];
+        state.frozen = false;
+        state.last = performance.now();
         return [];
       }
-      const out = samples ?? [];
-      samples = null;
+      const out = state.samples ?? [];
+      state.samples = null;
       return out;
     },
   };
+}
+
+async function start(): Promise<void> {
+  const view = { canvas: document.getElementById('garden') as HTMLCanvasElement };
+  const pictures = await loadPictures();
+  // A fallback may hand over a fresh canvas while the renderer is still being made.
+  const renderer = viewRenderer(view.canvas, pictures, (fresh) => {
+    view.canvas = fresh;
+  });
+  const state: LabState = {
+    get canvas() {
+      return view.canvas;
+    },
+    status: document.getElementById('status')!,
+    pictures,
+    renderer,
+    session: new Session(makeLevel(Number(query.get('level') ?? 0))),
+    queue: [],
+    frozen: query.has('freeze'),
+    last: performance.now(),
+    samples: null,
+    twin: null,
+    compared: false,
+  };
+  renderer.snap(state.session);
+  window.addEventListener('resize', () => renderer.resize());
+  window.addEventListener('keydown', (event) => onKey(state, event));
+
+  const lab = {
+    renderer,
+    get session() {
+      return state.session;
+    },
+    /** Who draws the view: "webgl2" or "canvas2d" (the fallback included). */
+    get backend(): string {
+      return (renderer as Backed).backendName ?? 'canvas2d';
+    },
+    get pending() {
+      return state.queue.length;
+    },
+    ...walkControls(state),
+    ...pictureControls(state),
+    ...measureControls(state),
+  };
   (window as unknown as { gardenLab: typeof lab }).gardenLab = lab;
-  tick(0);
+  tick(state, 0);
   const gate = query.get('gate');
   if (gate !== null) lab.gate(gate, query.has('open'));
   document.body.dataset.ready = 'true';
-  requestAnimationFrame(loop);
+  requestAnimationFrame((time) => loop(state, time));
 }
 
 void start();

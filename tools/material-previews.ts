@@ -20,7 +20,7 @@ setSurfaceFactory(nodeSurfaceFactory);
 mkdirSync(out, { recursive: true });
 
 function picture(stem: string): PaintingImage | null {
-  const path = join(root, 'public', 'assets', `${stem}.png`);
+  const path = join(root, 'public', 'assets', `${stem}.webp`);
   return existsSync(path) ? decodePainting(readFileSync(path)) : null;
 }
 

@@ -1,4 +1,4 @@
-// Reads the committed pictures in public/assets (it does not repaint them) and checks what the game relies on.
+// Reads the committed pictures the game loads from public/assets (it does not repaint them) and checks what it relies on.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -13,12 +13,13 @@ import {
 } from './paint/canopy-atlas.ts';
 import { GARDEN_PICTURES } from './paint/garden.ts';
 import { ALL_PICTURES } from './paint-assets.ts';
+import { shippedFile } from './paint/shipping.ts';
 import { BRAND_FILES, IMAGE_STEMS } from '../src/offline/precache-list.ts';
 
 const ASSETS = join(import.meta.dirname, '..', 'public', 'assets');
 const MB = 1024 * 1024;
 
-const ALL_FILES = [...IMAGE_STEMS.map((s) => `${s}.png`), ...BRAND_FILES.map((f) => `brand/${f}`)];
+const ALL_FILES = [...IMAGE_STEMS.map((s) => `${s}.webp`), ...BRAND_FILES.map((f) => `brand/${f}`)];
 
 interface Pixels {
   width: number;
@@ -80,32 +81,35 @@ describe('the picture set', () => {
   });
 
   it('has exactly one painter for every file of the list', () => {
-    expect(ALL_PICTURES.map((j) => j.file).sort()).toEqual([...ALL_FILES].sort());
+    expect(ALL_PICTURES.map((j) => shippedFile(j.file)).sort()).toEqual([...ALL_FILES].sort());
   });
 
-  it('stays within 12 MB in all, 7 MB for the garden pictures', () => {
+  it('stays within 3.5 MB in all, 2 MB for the garden pictures', () => {
     const sizeOf = (dir: string): number =>
       readdirSync(dir, { withFileTypes: true }).reduce(
         (sum, e) => sum + (e.isDirectory() ? sizeOf(join(dir, e.name)) : statSync(join(dir, e.name)).size),
         0,
       );
-    expect(sizeOf(ASSETS)).toBeLessThanOrEqual(12 * MB);
-    const garden = GARDEN_PICTURES.reduce((sum, j) => sum + statSync(join(ASSETS, j.file)).size, 0);
-    expect(garden).toBeLessThanOrEqual(7 * MB);
+    expect(sizeOf(ASSETS)).toBeLessThanOrEqual(3.5 * MB);
+    const garden = GARDEN_PICTURES.reduce(
+      (sum, j) => sum + statSync(join(ASSETS, shippedFile(j.file))).size,
+      0,
+    );
+    expect(garden).toBeLessThanOrEqual(2 * MB);
   });
 });
 
 describe('fixed sizes', () => {
   const cases: [file: string, width: number, height: number][] = [
-    ['speed_cream_015.png', 1402, 1122],
-    ['speed_green_015.png', 1402, 1122],
-    ['ui_tray_0141.png', 1254, 1254],
-    ['ui_buy_0141.png', 1634, 963],
-    ['ui_video_0141.png', 1632, 963],
-    ['ui_pause_0141.png', 1254, 1254],
-    ['ui_map_hero_0141.png', 1681, 936],
-    ['ui_paper_hero_0141.png', 1681, 936],
-    ['ui_compass_hero_0141.png', 1681, 936],
+    ['speed_cream_015.webp', 1402, 1122],
+    ['speed_green_015.webp', 1402, 1122],
+    ['ui_tray_0141.webp', 1254, 1254],
+    ['ui_buy_0141.webp', 1634, 963],
+    ['ui_video_0141.webp', 1632, 963],
+    ['ui_pause_0141.webp', 1254, 1254],
+    ['ui_map_hero_0141.webp', 1681, 936],
+    ['ui_paper_hero_0141.webp', 1681, 936],
+    ['ui_compass_hero_0141.webp', 1681, 936],
     ['brand/vd-32.png', 32, 32],
     ['brand/vd-180.png', 180, 180],
     ['brand/vd-192.png', 192, 192],
@@ -116,7 +120,7 @@ describe('fixed sizes', () => {
       'canopy_vivo_edge_083',
       'canopy_guache_edge_083',
       'canopy_recorte_edge_083',
-    ].map((stem): [string, number, number] => [`${stem}.png`, ATLAS_WIDTH, ATLAS_HEIGHT]),
+    ].map((stem): [string, number, number] => [`${stem}.webp`, ATLAS_WIDTH, ATLAS_HEIGHT]),
   ];
   it.each(cases)('%s is %i × %i', async (file, width, height) => {
     const meta = await sharp(join(ASSETS, file)).metadata();
@@ -127,15 +131,15 @@ describe('fixed sizes', () => {
 describe('crops', () => {
   // Nothing visible outside the crop, and the object reaches every edge of it.
   const crops: [file: string, crop: AtlasRect, reach: number][] = [
-    ['ui_tray_0141.png', [6, 84, 1240, 1148], 3],
-    ['ui_buy_0141.png', [51, 164, 1532, 630], 3],
-    ['ui_video_0141.png', [91, 111, 1450, 743], 3],
-    ['ui_pause_0141.png', [96, 113, 1063, 1031], 3],
-    ['ui_map_hero_0141.png', [61, 155, 1558, 692], 3],
-    ['ui_paper_hero_0141.png', [140, 130, 1422, 663], 3],
-    ['ui_compass_hero_0141.png', [216, 51, 1248, 796], 3],
-    ['speed_cream_015.png', [104, 208, 1195, 706], 12],
-    ['speed_green_015.png', [104, 221, 1193, 670], 12],
+    ['ui_tray_0141.webp', [6, 84, 1240, 1148], 3],
+    ['ui_buy_0141.webp', [51, 164, 1532, 630], 3],
+    ['ui_video_0141.webp', [91, 111, 1450, 743], 3],
+    ['ui_pause_0141.webp', [96, 113, 1063, 1031], 3],
+    ['ui_map_hero_0141.webp', [61, 155, 1558, 692], 3],
+    ['ui_paper_hero_0141.webp', [140, 130, 1422, 663], 3],
+    ['ui_compass_hero_0141.webp', [216, 51, 1248, 796], 3],
+    ['speed_cream_015.webp', [104, 208, 1195, 706], 12],
+    ['speed_green_015.webp', [104, 221, 1193, 670], 12],
   ];
   it.each(crops)('%s fills its crop %j', async (file, crop, reach) => {
     const p = await pixels(file);
@@ -149,7 +153,7 @@ describe('crops', () => {
   });
 
   const explorer = ['idle', 'walk_01', 'walk_02', 'walk_03', 'walk_04', 'back', 'front'].map(
-    (s) => `explorer_${s}.png`,
+    (s) => `explorer_${s}.webp`,
   );
   const crop: AtlasRect = [242, 348, 541, 923];
   it.each(explorer)('%s stands in her crop, feet on its bottom', async (file) => {
@@ -163,10 +167,10 @@ describe('crops', () => {
 
 describe('canopy edge atlases', () => {
   const atlases = [
-    ['canopy_edge_atlas_082.png', ATLAS_RECTS.detalhada],
-    ['canopy_vivo_edge_083.png', ATLAS_RECTS.vivo],
-    ['canopy_guache_edge_083.png', ATLAS_RECTS.guache],
-    ['canopy_recorte_edge_083.png', ATLAS_RECTS.recorte],
+    ['canopy_edge_atlas_082.webp', ATLAS_RECTS.detalhada],
+    ['canopy_vivo_edge_083.webp', ATLAS_RECTS.vivo],
+    ['canopy_guache_edge_083.webp', ATLAS_RECTS.guache],
+    ['canopy_recorte_edge_083.webp', ATLAS_RECTS.recorte],
   ] as const;
   it.each(atlases)(
     '%s holds twelve groups, each filling its rectangle less the margin',
@@ -217,7 +221,7 @@ describe('canopy edge atlases', () => {
 
 describe('opaque pictures', () => {
   const opaque = [
-    ...GARDEN_PICTURES.map((j) => j.file).filter((f) =>
+    ...GARDEN_PICTURES.map((j) => shippedFile(j.file)).filter((f) =>
       /^(hedge_|top_canopy|canopy_.*_top|background_)/.test(f),
     ),
     'brand/vd-maskable-512.png',

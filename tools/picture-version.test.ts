@@ -34,7 +34,7 @@ describe('picture version', () => {
 
   it('stores the pictures under the addresses the game asks for, read from their files', () => {
     const files = staticOfflineFiles('abc');
-    expect(files).toContain('assets/foliage.png?v=abc');
+    expect(files).toContain('assets/foliage.webp?v=abc');
     expect(files).toContain('assets/brand/vd-home.webp?v=abc');
     expect(files).toContain('manifest.webmanifest');
     expect(files.map(precacheFile)).toEqual(staticOfflineFiles());

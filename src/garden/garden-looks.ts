@@ -223,26 +223,9 @@ export class GardenLooks implements FrameLooks {
   wallMaterial(run: WallRun, u?: number): WallMaterial {
     if (this.hedgeFace === undefined) throw new Error('Textura da cerca ausente.');
     const parent = this.completeRuns.get(run.id) ?? run;
-    if (u === undefined) {
-      this.wholeWalls ??= new GardenMaterials();
-      return this.wholeWalls.wallMaterial(
-        this.levelKey,
-        run.id,
-        parent,
-        this.hedgeFace,
-        this.tone,
-        HEDGE_HEIGHT,
-      );
-    }
-    return this.wallMaterials.wallMaterial(
-      this.levelKey,
-      run.id,
-      parent,
-      this.hedgeFace,
-      this.tone,
-      HEDGE_HEIGHT,
-      u,
-    );
+    // A whole face comes from a cache of its own; windows of long faces from the shared one.
+    const walls = u === undefined ? (this.wholeWalls ??= new GardenMaterials()) : this.wallMaterials;
+    return walls.wallMaterial(this.levelKey, run.id, parent, this.hedgeFace, this.tone, HEDGE_HEIGHT, u);
   }
 
   canopySprite(variant: number): PaintSurface | null {

@@ -91,7 +91,7 @@ export function interfaceImage(
   const rect = box.getBoundingClientRect();
   const place = interfacePlacement(name, rect.width || 1, rect.height || 1);
   const img = box.ownerDocument.createElement('img');
-  img.src = pictureAddress(assetBase, `${a.image}.png`);
+  img.src = pictureAddress(assetBase, `${a.image}.webp`);
   img.alt = '';
   img.draggable = false;
   img.className = 'interface-image';

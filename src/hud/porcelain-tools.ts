@@ -179,7 +179,7 @@ function svg<K extends keyof SVGElementTagNameMap>(
 function picture(doc: Document, art: ToolArtwork, assetBase: string): SVGImageElement {
   const { x, y, side } = art.placement;
   const image = svg(doc, 'image', {
-    href: pictureAddress(assetBase, `${art.image}.png`),
+    href: pictureAddress(assetBase, `${art.image}.webp`),
     x,
     y,
     width: side,

@@ -11,7 +11,7 @@ describe('precache list', () => {
     const files = staticOfflineFiles();
     expect(new Set(files).size).toBe(files.length);
     expect([IMAGE_STEMS.length, BRAND_FILES.length, files.length]).toEqual([44, 6, 51]);
-    expect(files).toContain('assets/hedge_top_painted.png');
+    expect(files).toContain('assets/hedge_top_painted.webp');
     expect(files).toContain('assets/brand/vd-home.webp');
   });
 

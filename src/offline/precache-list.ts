@@ -5,7 +5,7 @@ export const PAGE_ENTRIES: readonly string[] = ['./', 'index.html'];
 
 const MANIFEST_FILE = 'manifest.webmanifest';
 
-/** Painted pictures under assets/, all PNG. */
+/** Painted pictures under assets/, all WebP. */
 export const IMAGE_STEMS: readonly string[] = [
   'background_01',
   'background_02',
@@ -71,7 +71,7 @@ export function staticOfflineFiles(version = ''): string[] {
   const query = version ? `?v=${version}` : '';
   return [
     MANIFEST_FILE,
-    ...IMAGE_STEMS.map((stem) => `assets/${stem}.png${query}`),
+    ...IMAGE_STEMS.map((stem) => `assets/${stem}.webp${query}`),
     ...BRAND_FILES.map((file) => `assets/brand/${file}${query}`),
   ];
 }

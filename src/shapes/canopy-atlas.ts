@@ -27,7 +27,7 @@ type Quad = readonly [number, number, number, number];
 
 function atlas(stem: string, rects: readonly Quad[]): CanopyAtlas {
   return Object.freeze({
-    image: `assets/${stem}.png`,
+    image: `assets/${stem}.webp`,
     width: 1448,
     height: 1086,
     columns: 4,

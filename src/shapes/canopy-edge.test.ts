@@ -190,7 +190,7 @@ describe('canopy atlas', () => {
         expect(Math.floor((r.y + r.height / 2) / 362)).toBe(Math.floor(i / 4));
       });
       expect(atlas.image).toMatch(
-        id === 'detalhada' ? /canopy_edge_atlas_082\.png$/ : new RegExp(`canopy_${id}_edge_083\\.png$`),
+        id === 'detalhada' ? /canopy_edge_atlas_082\.webp$/ : new RegExp(`canopy_${id}_edge_083\\.webp$`),
       );
     }
     expect(CANOPY_ATLAS_RECTS).toBe(CANOPY_ATLAS_BY_ID.detalhada.rects);

@@ -156,35 +156,35 @@ function runPlane(run: WallRun): { constant: number; plane: number; prefix: stri
 export function canopyEdgePatches(run: WallRun, profile: HedgeProfile, height = HEDGE_HEIGHT): CanopyPatch[] {
   checkHeight(height);
   if (profile.length < 2) return [];
-  const lattice: RunLattice = {
+  const patches: CanopyPatch[] = [];
+  const roof: RunRoof = {
     ...runPlane(run),
+    profile,
     lo: profile[0]!.u,
     hi: profile[profile.length - 1]!.u,
+    height,
+    patches,
   };
-  const patches: CanopyPatch[] = [];
-  edgeGroups(profile, lattice, height, patches);
+  edgeGroups(roof);
   concaveArcGroups(run, profile, height, patches);
   cornerGroups(profile, height, patches);
-  interiorGroups(profile, lattice, height, patches);
+  interiorGroups(roof);
   return patches;
 }
 
-/** Where a run's lattices lie: its plane's hash coordinate, its id prefix and its profile's span. */
-interface RunLattice {
+/** A run's roof as its lattice groups see it: its plane's hash coordinate, id prefix, profile and span, and the patches so far. */
+interface RunRoof {
   readonly plane: number;
   readonly prefix: string;
+  readonly profile: HedgeProfile;
   readonly lo: number;
   readonly hi: number;
+  readonly height: number;
+  readonly patches: CanopyPatch[];
 }
 
 /** Edge groups on a world lattice, front then rear in each slot. */
-function edgeGroups(
-  profile: HedgeProfile,
-  lattice: RunLattice,
-  height: number,
-  patches: CanopyPatch[],
-): void {
-  const { plane, prefix, lo, hi } = lattice;
+function edgeGroups({ plane, prefix, profile, lo, hi, height, patches }: RunRoof): void {
   for (let i = Math.floor(lo / EDGE_SPACING); i <= Math.ceil(hi / EDGE_SPACING); i++) {
     const u = (i + 0.5 + 0.55 * (hash(i, plane, 11) - 0.5)) * EDGE_SPACING;
     if (u <= lo + 0.035 || u >= hi - 0.035) continue;
@@ -245,13 +245,7 @@ function cornerGroups(profile: HedgeProfile, height: number, patches: CanopyPatc
 }
 
 /** Sparse groups lying on broad roofs, away from the corners. */
-function interiorGroups(
-  profile: HedgeProfile,
-  lattice: RunLattice,
-  height: number,
-  patches: CanopyPatch[],
-): void {
-  const { plane, prefix, lo, hi } = lattice;
+function interiorGroups({ plane, prefix, profile, lo, hi, height, patches }: RunRoof): void {
   for (let i = Math.floor(lo / INTERIOR_SPACING); i <= Math.ceil(hi / INTERIOR_SPACING); i++) {
     if (hash(i, plane, 241) < 0.46) continue;
     const u = (i + 0.5 + 0.5 * (hash(i, plane, 251) - 0.5)) * INTERIOR_SPACING;

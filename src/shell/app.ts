@@ -245,7 +245,7 @@ export class GameShell implements ShellParts {
     const hintPicture = doc.querySelector('.hint-picture');
     if (hintPicture) {
       const img = el(doc, 'img', '');
-      img.src = pictureAddress(this.platform.assetBase, 'porcelain_hint.png');
+      img.src = pictureAddress(this.platform.assetBase, 'porcelain_hint.webp');
       img.alt = '';
       img.draggable = false;
       hintPicture.replaceChildren(img);
@@ -253,7 +253,7 @@ export class GameShell implements ShellParts {
   }
 
   asset(stem: string): Promise<HTMLImageElement> {
-    return this.images.load(pictureAddress(this.platform.assetBase, `${stem}.png`));
+    return this.images.load(pictureAddress(this.platform.assetBase, `${stem}.webp`));
   }
 
   private async createRenderer(): Promise<{ renderer: GardenView; loadLater: () => Promise<void> }> {

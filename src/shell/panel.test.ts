@@ -26,9 +26,8 @@ function panel() {
       this.open = false;
     },
     querySelector: () => null,
-    scrollTop: 0,
   };
-  const content = { replaceChildren: () => undefined };
+  const content = { replaceChildren: () => undefined, scrollTop: 0 };
   const close = { addEventListener: () => undefined };
   let requests = 0;
   const p = new Panel(
@@ -41,7 +40,7 @@ function panel() {
     for (const l of listeners.get(type) ?? [])
       l({ target, clientX: x, clientY: y, preventDefault: () => undefined });
   };
-  return { p, fire, requests: () => requests, inner: {} };
+  return { p, fire, requests: () => requests, content, inner: {} };
 }
 
 describe('Panel backdrop', () => {
@@ -62,6 +61,14 @@ describe('Panel backdrop', () => {
     t.fire('pointerdown', dx!, dy!);
     t.fire('click', ux!, uy!);
     expect(t.requests()).toBe(want);
+  });
+
+  it('opens each content at its top', () => {
+    const t = panel();
+    t.p.show('appearance', 'Configurações', []);
+    t.content.scrollTop = 480;
+    t.p.show('levels', 'Labirintos', []);
+    expect(t.content.scrollTop).toBe(0);
   });
 
   it('a finger already down when the panel opened does not close it on lifting', () => {

@@ -62,7 +62,7 @@ export class Panel {
       this.returnFocus = active instanceof HTMLElement ? active : null;
       this.dialog.showModal();
     }
-    this.dialog.scrollTop = 0;
+    this.content.scrollTop = 0;
     this.dialog.querySelector<HTMLButtonElement>('.panel-close')?.focus({ preventScroll: true });
   }
 

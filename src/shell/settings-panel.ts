@@ -331,7 +331,7 @@ export class AppearanceSettings<Picture = HTMLImageElement> {
       card.type = 'button';
       card.setAttribute('aria-label', `Usar textura ${option.name}`);
       card.append(
-        picture(doc, pictureAddress(host.assetBase, `${option.face}.png`), 160, 90),
+        picture(doc, pictureAddress(host.assetBase, `${option.face}.webp`), 160, 90),
         el(doc, 'strong', '', option.name),
         el(doc, 'span', '', option.description),
       );
@@ -353,7 +353,7 @@ export class AppearanceSettings<Picture = HTMLImageElement> {
       card.type = 'button';
       card.setAttribute('aria-label', `Usar fundo ${option.id} ${option.name}`);
       card.append(
-        picture(doc, pictureAddress(host.assetBase, `${option.image}.png`), 160, 104),
+        picture(doc, pictureAddress(host.assetBase, `${option.image}.webp`), 160, 104),
         el(doc, 'strong', '', `${option.id} · ${option.name}`),
       );
       card.addEventListener(

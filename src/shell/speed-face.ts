@@ -59,7 +59,7 @@ export function renderSpeedFace(
   const holder = doc.createElement('span');
   holder.className = 'speed-face';
   const img = doc.createElement('img');
-  img.src = pictureAddress(assetBase, `${face.image}.png`);
+  img.src = pictureAddress(assetBase, `${face.image}.webp`);
   img.alt = '';
   img.draggable = false;
   Object.assign(img.style, {

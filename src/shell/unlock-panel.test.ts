@@ -158,7 +158,7 @@ describe('the unlock panel', () => {
     expect(panel.nodes[1]!.lang).toBe('pt-BR');
     const [buy, video] = shell.buttons();
     expect([buy!.disabled, video!.disabled]).toEqual([true, false]);
-    expect(shell.pick('unlock-hero')?.children[0]?.src).toBe('assets/ui_map_hero_0141.png');
+    expect(shell.pick('unlock-hero')?.children[0]?.src).toBe('assets/ui_map_hero_0141.webp');
   });
 
   it('buying the paper with 12 coins leaves 2, lights the button and tells it is on', () => {

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ASSET_DIR, encodePicture, paintRgba } from '../paint-assets.ts';
+import { encodePicture, encodeShipped, paintRgba, paintedPath, shippedPath } from '../paint-assets.ts';
 import { FIGURE_PICTURES } from './figures.ts';
 
 const job = (file: string) => {
@@ -13,11 +12,14 @@ const job = (file: string) => {
 describe('figure pictures', () => {
   // Small pictures only: repainting the whole set belongs to `npm run assets`.
   it.each(['brand/vd-32.png', 'brand/vd-192.png', 'porcelain_hint.png'])(
-    '%s repaints to exactly the committed bytes',
+    '%s repaints to exactly the committed bytes, its shipped picture too',
     async (file) => {
       const j = job(file);
       const bytes = await encodePicture(j, paintRgba(j));
-      expect(bytes.equals(readFileSync(join(ASSET_DIR, file)))).toBe(true);
+      expect(bytes.equals(readFileSync(paintedPath(file)))).toBe(true);
+      // And the picture the game loads is encoded from those bytes, the same way every time.
+      const shipped = await encodeShipped(file, bytes);
+      if (shipped) expect(shipped.equals(readFileSync(shippedPath(file)))).toBe(true);
     },
   );
 

@@ -1,6 +1,6 @@
-// Paints the pictures it is sent, one at a time, and sends back their encoded bytes.
+// Paints the pictures it is sent, one at a time, and sends back the bytes of every file each writes.
 import { parentPort } from 'node:worker_threads';
-import { ALL_PICTURES, paintPicture } from '../paint-assets.ts';
+import { ALL_PICTURES, paintPicture, pictureFiles } from '../paint-assets.ts';
 
 parentPort?.on('message', (file: string) => {
   const job = ALL_PICTURES.find((j) => j.file === file);
@@ -9,8 +9,10 @@ parentPort?.on('message', (file: string) => {
     return;
   }
   const started = performance.now();
-  void paintPicture(job).then(
-    (bytes) => parentPort?.postMessage({ file, bytes, ms: performance.now() - started }),
-    (error: unknown) => parentPort?.postMessage({ file, error: String(error) }),
-  );
+  void paintPicture(job)
+    .then((bytes) => pictureFiles(job, bytes))
+    .then(
+      (files) => parentPort?.postMessage({ file, files, ms: performance.now() - started }),
+      (error: unknown) => parentPort?.postMessage({ file, error: String(error) }),
+    );
 });
