@@ -238,7 +238,7 @@ export class GameShell implements ShellParts {
       document: doc,
       assetBase: this.platform.assetBase,
       language: this.language,
-      onTap: (tool) => this.openers.openUnlock(tool),
+      onTap: (tool) => this.touch.whenLifted(() => this.openers.openUnlock(tool)),
     });
     const coin = doc.querySelector('.coin-icon');
     coin?.replaceChildren(iconElement(doc, 'coin', 30));

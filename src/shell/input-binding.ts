@@ -60,11 +60,16 @@ export function bindShellInput(dom: ShellDom, win: Window, actions: ShellActions
   requireElement(doc, 'home-play').addEventListener('click', () => actions.startRandom());
   requireElement(doc, 'home-settings').addEventListener('click', () => actions.openSettings());
   requireElement(doc, 'home-levels').addEventListener('click', () => actions.openLevels());
-  dom.minimapButton.addEventListener('click', () => actions.openMapPanel());
-  dom.pause.addEventListener('click', () => actions.openPause());
+  // Panels opened from the play screen wait until every finger is off the glass.
+  dom.minimapButton.addEventListener('click', () => touch.whenLifted(() => actions.openMapPanel()));
+  dom.pause.addEventListener('click', () => touch.whenLifted(() => actions.openPause()));
   dom.speed.addEventListener('click', () => actions.switchSpeed());
   dom.hint.addEventListener('click', () => actions.hint());
 
+  // Every finger on the page is counted, on the garden or not, before anything handles it.
+  win.addEventListener('pointerdown', (e) => touch.fingerDown(e.pointerId, e.isPrimary), true);
+  win.addEventListener('pointerup', (e) => touch.fingerUp(e.pointerId), true);
+  win.addEventListener('pointercancel', (e) => touch.fingerUp(e.pointerId), true);
   canvas.addEventListener('pointerdown', (e) => {
     if (touch.pointerDown(touchPoint(canvas, e))) e.preventDefault();
   });
@@ -93,7 +98,11 @@ export function bindShellInput(dom: ShellDom, win: Window, actions: ShellActions
     if (direction) touch.keyUp(direction, e.timeStamp);
   });
   win.addEventListener('blur', () => actions.blur());
-  doc.addEventListener('visibilitychange', () => actions.visibilityChanged());
+  doc.addEventListener('visibilitychange', () => {
+    // A hidden page gets no lifts: every gesture on it ends here.
+    if (doc.visibilityState === 'hidden') touch.liftAll();
+    actions.visibilityChanged();
+  });
   win.addEventListener('pagehide', () => actions.save());
   win.addEventListener('verdelume-back', () => actions.back());
 }

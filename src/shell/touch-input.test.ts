@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { VECTORS, key, type Direction, type Point } from '../maze/maze-grid.ts';
+import { DIRS, VECTORS, key, passable, type Direction, type Point } from '../maze/maze-grid.ts';
 import { manualLevel } from '../maze/test-levels.ts';
 import {
   FEEDBACK_MS,
@@ -260,5 +261,127 @@ describe('TouchInput', () => {
     g.lift(1, stamp);
     for (let i = 0; i < 5; i++) g.frame();
     expect(g.cell()).toBe('2,4');
+  });
+});
+
+type TouchEvent =
+  | { kind: 'down'; id: number; primary: boolean; x: number; y: number }
+  | { kind: 'move'; id: number; x: number; y: number }
+  | { kind: 'up' | 'cancel' | 'lost' | 'vanish'; id: number }
+  | { kind: 'hidden' }
+  | { kind: 'panel' }
+  | { kind: 'frame'; ms: number };
+
+const spot = { x: fc.integer({ min: 0, max: W }), y: fc.integer({ min: 0, max: H }) };
+const ids = fc.integer({ min: 1, max: 4 });
+const touchEvent: fc.Arbitrary<TouchEvent> = fc.oneof(
+  fc.record({ kind: fc.constant('down' as const), id: ids, primary: fc.boolean(), ...spot }),
+  fc.record({ kind: fc.constant('move' as const), id: ids, ...spot }),
+  fc.record({
+    kind: fc.constantFrom('up' as const, 'cancel' as const, 'lost' as const, 'vanish' as const),
+    id: ids,
+  }),
+  fc.constant({ kind: 'hidden' as const }),
+  fc.constant({ kind: 'panel' as const }),
+  fc.record({ kind: fc.constant('frame' as const), ms: fc.integer({ min: 1, max: 400 }) }),
+);
+
+/** A point of the view that asks for `direction` on screen (the camera looks up). */
+const TOWARD: Record<Direction, Point> = {
+  up: { x: W / 2, y: 8 },
+  right: { x: W - 8, y: ANCHOR.y },
+  down: { x: W / 2, y: H - 8 },
+  left: { x: 8, y: ANCHOR.y },
+};
+
+describe('touch state over any sequence of events', () => {
+  it('once the fingers are off, a fresh tap walks and leaves no finger counted, no walk held, nothing waiting', () => {
+    fc.assert(
+      fc.property(fc.array(touchEvent, { maxLength: 60 }), (events) => {
+        const g = garden();
+        const down = new Set<number>();
+        let panels = 0;
+        for (const e of events) {
+          switch (e.kind) {
+            case 'down':
+              down.add(e.id);
+              g.input.fingerDown(e.id, e.primary);
+              g.input.pointerDown(g.finger(e.id, e, { isPrimary: e.primary }));
+              break;
+            case 'move':
+              g.input.pointerMove(g.finger(e.id, e));
+              break;
+            case 'up':
+              down.delete(e.id);
+              g.input.fingerUp(e.id);
+              g.input.pointerUp(e.id, g.now());
+              break;
+            case 'cancel':
+              down.delete(e.id);
+              g.input.fingerUp(e.id);
+              g.input.pointerLost(e.id);
+              break;
+            case 'lost':
+              g.input.pointerLost(e.id);
+              break;
+            case 'vanish':
+              // Its lift never reaches the page (taken by the system, or by another window).
+              down.delete(e.id);
+              break;
+            case 'hidden':
+              down.clear();
+              g.input.liftAll();
+              break;
+            case 'panel':
+              g.input.whenLifted(() => panels++);
+              break;
+            case 'frame':
+              g.frame(e.ms);
+          }
+        }
+        // Every finger still on the glass lifts, in any order.
+        for (const id of down) {
+          g.input.fingerUp(id);
+          g.input.pointerUp(id, g.now());
+        }
+        // What a tap started walks out its steps, a held walk to its stop.
+        for (let i = 0; i < 12; i++) g.frame(300);
+        const cell = g.cell();
+        const [x = 0, y = 0] = cell.split(',').map(Number);
+        const open = DIRS.find((d) => passable(LEVEL, { x: x + VECTORS[d].x, y: y + VECTORS[d].y }))!;
+        // A fresh tap, the first finger of a new gesture.
+        g.input.fingerDown(99, true);
+        expect(g.input.pointerDown(g.finger(99, TOWARD[open]))).toBe(true);
+        g.input.fingerUp(99);
+        g.input.pointerUp(99, g.now());
+        expect(g.input.fingersDown).toBe(0);
+        expect(g.input.walk.holding).toBe(false);
+        const before = panels;
+        g.input.whenLifted(() => panels++);
+        expect(panels).toBe(before + 1);
+        g.frame();
+        expect(g.cell()).not.toBe(cell);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['lifted last', ['down 1', 'down 2', 'tap', 'up 2', 'up 1'], [0, 0, 0, 0, 1]],
+    ['cancelled last', ['down 1', 'down 2', 'tap', 'up 1', 'cancel 2'], [0, 0, 0, 0, 1]],
+    ['with the page hidden', ['down 1', 'down 2', 'tap', 'hidden', 'up 1'], [0, 0, 0, 0, 0]],
+    ['with no other finger down', ['down 1', 'up 1', 'tap'], [0, 0, 1]],
+  ])('a tap that opens a panel waits for every finger to lift: %s', (_, steps, opened) => {
+    const g = garden();
+    let panels = 0;
+    const seen = steps.map((step) => {
+      const [what, id] = step.split(' ');
+      if (what === 'down') g.input.fingerDown(Number(id), id === '1');
+      if (what === 'up' || what === 'cancel') g.input.fingerUp(Number(id));
+      if (what === 'hidden') g.input.liftAll();
+      if (what === 'tap') g.input.whenLifted(() => panels++);
+      return panels;
+    });
+    expect(seen).toEqual(opened);
   });
 });

@@ -75,6 +75,10 @@ export class TouchInput {
   private feedbackTimer: number | null = null;
   private feedbackPoint: Point = { x: 0, y: 0 };
   private keyDirection: Direction | null = null;
+  /** Every finger (any pointer) down on the page, wherever it landed: the gesture under way. */
+  private readonly fingers = new Set<number>();
+  /** What a tap asked for while other fingers were down: done once they have all lifted. */
+  private afterLift: (() => void) | null = null;
 
   constructor(
     private readonly host: TouchHost,
@@ -91,8 +95,47 @@ export class TouchInput {
     return this.walk.pointerId;
   }
 
+  /** Fingers down on the page. */
+  get fingersDown(): number {
+    return this.fingers.size;
+  }
+
+  /** Any pointer going down anywhere on the page. */
+  fingerDown(pointerId: number, isPrimary: boolean): void {
+    // A primary pointer begins a new gesture: no other can still be down, whatever was missed.
+    if (isPrimary) this.fingers.clear();
+    this.fingers.add(pointerId);
+  }
+
+  /** Any pointer lifted or cancelled anywhere on the page; the last one lets a deferred tap act. */
+  fingerUp(pointerId: number): void {
+    if (!this.fingers.delete(pointerId) || this.fingers.size > 0) return;
+    const action = this.afterLift;
+    this.afterLift = null;
+    action?.();
+  }
+
+  /**
+   * A tap that opens a panel: at once when no other finger is down, else once they have all
+   * lifted (the latest such tap wins), so no panel opens in the middle of a gesture.
+   */
+  whenLifted(action: () => void): void {
+    if (this.fingers.size === 0) action();
+    else this.afterLift = action;
+  }
+
+  /** The page hidden or left: no finger can still be down, and nothing waits for them. */
+  liftAll(): void {
+    this.fingers.clear();
+    this.afterLift = null;
+    this.clear();
+  }
+
   /** A finger down: true when it began a walk (the caller suppresses the default action). */
   pointerDown(e: TouchPoint): boolean {
+    // A press whose lift never came (or an identifier used again) ends before a primary one begins.
+    const stale = this.walk.pointerId;
+    if (e.isPrimary && stale !== null && stale !== KEYBOARD_POINTER) this.clear();
     if (!this.host.canWalk() || !e.isPrimary || e.button !== 0) return false;
     const point = { x: e.x, y: e.y };
     const size = this.host.viewSize();
