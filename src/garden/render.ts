@@ -1140,6 +1140,7 @@ export class GardenRenderer {
       }
       this.vignetteSurface = shade;
     }
+    if (this.drawer.overlay(shade.canvas)) return;
     view.setTransform(1, 0, 0, 1, 0, 0);
     view.drawImage(shade.canvas, 0, 0);
     view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
