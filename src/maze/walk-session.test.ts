@@ -191,20 +191,24 @@ describe('the walked path', () => {
     expect(links(restored(JSON.parse(JSON.stringify(record))))).toEqual(links(session));
   });
 
-  // Records without the sides (earlier versions), or with sides that do not hold, still restore
-  // the walk, with the path rebuilt from the order of first visits.
-  it.each([
-    ['absent', undefined],
-    ['too short', '1'],
-    ['not hexadecimal', 'zzzzzz'],
-    ['a side crossed one way only', '200000'],
-    ['a side into a hedge', '400000'],
-  ])('rebuilds the path when the sides are %s', (_case, walked) => {
+  it('rebuilds the path of a record written before the sides were kept', () => {
     const session = new Session(manual(LOOP));
     walk(session, 'right right up up left');
-    const record = { ...session.toSave(), walked };
+    const { walked: _walked, ...record } = session.toSave();
     const back = restored(record);
     expect(back.steps).toBe(5);
     expect(links(back)).toEqual(links(session));
+  });
+
+  it.each([
+    ['too short', '1'],
+    ['not hexadecimal', 'zzzzzz'],
+    ['not a text', 5],
+    ['a side crossed one way only', '200000'],
+    ['a side into a hedge', '400000'],
+  ])('restores no walk whose sides are %s', (_case, walked) => {
+    const session = new Session(manual(LOOP));
+    walk(session, 'right right up up left');
+    expect(Session.restore({ ...session.toSave(), walked }, manual(LOOP))).toBeNull();
   });
 });

@@ -429,7 +429,10 @@ function restoreSession(
   session.facing = facing as Direction;
   session.steps = raw.steps;
   session.elapsed = elapsed;
-  session.walked = restoreWalked(raw.walked, level, visited);
+  // Only walks of the current version carry their sides.
+  const walked = restoreWalked(version === 3 ? raw.walked : undefined, visited);
+  if (!walked) return null;
+  session.walked = walked;
 
   const navigation = raw.navigation;
   if (version === 3) {
@@ -466,14 +469,17 @@ function restoreSession(
 }
 
 /**
- * The stored sides she crossed, or, for a record without them (or with unusable ones),
- * a path rebuilt from the order of first visits: each cell joined to the visited neighbour
- * first reached most recently before it, the exact walk wherever the maze has no loops.
+ * The stored sides she crossed, checked: one digit per visited cell, each crossed side
+ * leading to a visited cell crossed back from it; null when they fail. A record of an
+ * earlier version has none: its path is rebuilt from the order of first visits, each cell
+ * joined to the visited neighbour first reached most recently before it, which is the
+ * exact walk wherever the maze has no loops.
  */
-function restoreWalked(raw: unknown, level: Level, visited: Set<CellKey>): Map<CellKey, number> {
+function restoreWalked(raw: unknown, visited: Set<CellKey>): Map<CellKey, number> | null {
   const cells = [...visited];
   const order = new Map(cells.map((cell, index) => [cell, index]));
-  if (typeof raw === 'string' && raw.length === cells.length && /^[0-9a-f]*$/.test(raw)) {
+  if (raw !== undefined) {
+    if (typeof raw !== 'string' || raw.length !== cells.length || !/^[0-9a-f]*$/.test(raw)) return null;
     const walked = new Map<CellKey, number>();
     const sound = cells.every((cell, index) => {
       const sides = parseInt(raw[index]!, 16);
@@ -489,7 +495,7 @@ function restoreWalked(raw: unknown, level: Level, visited: Set<CellKey>): Map<C
       if (sides) walked.set(cell, sides);
       return true;
     });
-    if (sound) return walked;
+    return sound ? walked : null;
   }
   const walked = new Map<CellKey, number>();
   cells.forEach((cell, index) => {

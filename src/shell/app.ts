@@ -226,6 +226,7 @@ export class GameShell implements ShellParts {
       completed: progress.completed,
       sound: progress.sound,
       walkSpeed: progress.walkSpeed,
+      vibration: progress.vibration ?? true,
       appearance: this.store.loadAppearance(),
       occlusion: this.store.loadOcclusion(),
     } satisfies Partial<GameState>);
