@@ -63,6 +63,18 @@ const LAYERS = [
     message: 'The renderer takes its gates through its seam and never reaches the shell.',
   },
   {
+    files: ['src/garden/draw-list/**/*.ts'],
+    forbidden: ['maze', 'world', 'shapes', 'materials', 'gates', 'map', 'hud', 'shell', 'offline'],
+    gardenOnly: ['draw-list'],
+    message: 'The draw list knows nothing of the garden: it records what a 2D context is asked to draw.',
+  },
+  {
+    files: ['src/garden/webgl2/**/*.ts'],
+    forbidden: ['maze', 'world', 'shapes', 'materials', 'gates', 'map', 'hud', 'shell', 'offline'],
+    gardenOnly: ['draw-list', 'webgl2'],
+    message: 'The GPU backend plays draw lists and knows nothing else of the garden.',
+  },
+  {
     files: ['src/gates/**/*.ts'],
     forbidden: ['map', 'hud', 'shell', 'offline'],
     gardenAllowed: [
@@ -108,8 +120,11 @@ function layerRules() {
     { files: ['src/**/*.ts'], rules: restrictImports([OUTSIDE_SRC]) },
     { files: ['src/**/*.ts'], ignores: NODE_CODE, rules: restrictImports([OUTSIDE_SRC, NODE_ONLY]) },
   ];
-  const layers = LAYERS.flatMap(({ files, ignores = [], forbidden, gardenAllowed, message }) => {
+  const layers = LAYERS.flatMap(({ files, ignores = [], forbidden, gardenAllowed, gardenOnly, message }) => {
     const patterns = [{ group: forbidden.map(folder), message }];
+    if (gardenOnly) {
+      patterns.push({ regex: `^\\.\\./(?!(${gardenOnly.join('|')})/)`, message });
+    }
     if (gardenAllowed) {
       patterns.push({ group: [folder('garden'), ...gardenAllowed.map((m) => `!**/garden/${m}`)], message });
     }

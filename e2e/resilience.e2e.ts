@@ -70,6 +70,13 @@ test('a drawing call that fails frame after frame is told once, and the walk goe
       if (w.failDraws && this.canvas.id === 'garden') throw new Error('drawing refused');
       draw.apply(this, args);
     };
+    const gpu = WebGL2RenderingContext.prototype as unknown as Record<string, unknown>;
+    const drawArrays = gpu.drawArrays as (this: WebGL2RenderingContext, ...args: unknown[]) => void;
+    gpu.drawArrays = function (this: WebGL2RenderingContext, ...args: unknown[]) {
+      if (w.failDraws && (this.canvas as HTMLCanvasElement).id === 'garden')
+        throw new Error('drawing refused');
+      drawArrays.apply(this, args);
+    };
   });
   await pickFirstLevel(page);
   await startWalk(page);

@@ -49,6 +49,14 @@ async function slowGardenDrawing(page: Page): Promise<void> {
       }
       draw.apply(this, args);
     };
+    // The GPU's step of a frame drawn in steps ends in a flush.
+    const gpu = WebGL2RenderingContext.prototype as unknown as Record<string, unknown>;
+    const flush = gpu.flush as (this: WebGL2RenderingContext) => void;
+    gpu.flush = function (this: WebGL2RenderingContext) {
+      const end = performance.now() + 4;
+      while (performance.now() < end);
+      flush.apply(this);
+    };
   });
 }
 
@@ -272,7 +280,12 @@ test.describe('the game shell', () => {
     await expect(garden).not.toHaveAttribute('data-building', { timeout: 30_000 });
     const drawn = await page.evaluate(() => {
       const canvas = document.getElementById('garden') as HTMLCanvasElement;
-      const view = canvas.getContext('2d')!;
+      // Read through a copy: the garden may be drawn by the GPU.
+      const copy = document.createElement('canvas');
+      copy.width = canvas.width;
+      copy.height = canvas.height;
+      const view = copy.getContext('2d')!;
+      view.drawImage(canvas, 0, 0);
       // The corners and the middle: every part of the view is painted, none left cleared.
       const alphas = [
         [2, 2],
@@ -295,6 +308,12 @@ test.describe('the game shell', () => {
       proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
         if (this.canvas.id === 'garden') throw new Error('drawing refused');
         draw.apply(this, args);
+      };
+      const gpu = WebGL2RenderingContext.prototype as unknown as Record<string, unknown>;
+      const drawArrays = gpu.drawArrays as (this: WebGL2RenderingContext, ...args: unknown[]) => void;
+      gpu.drawArrays = function (this: WebGL2RenderingContext, ...args: unknown[]) {
+        if ((this.canvas as HTMLCanvasElement).id === 'garden') throw new Error('drawing refused');
+        drawArrays.apply(this, args);
       };
     });
     await page.goto('./');

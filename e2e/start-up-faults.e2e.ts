@@ -18,6 +18,17 @@ async function failGardenDraws(page: Page, times: number): Promise<void> {
         }
         draw.apply(this, args);
       };
+      // The same for the GPU, which draws the garden where it can.
+      const gpu = WebGL2RenderingContext.prototype as unknown as Record<string, unknown>;
+      const drawArrays = gpu.drawArrays as (this: WebGL2RenderingContext, ...args: unknown[]) => void;
+      gpu.drawArrays = function (this: WebGL2RenderingContext, ...args: unknown[]) {
+        const canvas = this.canvas as HTMLCanvasElement;
+        if (canvas.id === 'garden' && w.gardenDrawFailures < (count ?? Infinity)) {
+          w.gardenDrawFailures++;
+          throw new Error('drawing refused');
+        }
+        drawArrays.apply(this, args);
+      };
     },
     Number.isFinite(times) ? times : null,
   );

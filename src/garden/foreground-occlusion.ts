@@ -61,6 +61,19 @@ export class ForegroundOcclusion {
   private top = 0;
   private mask: { key: string; surface: PaintSurface } | null = null;
 
+  /** `surfaces` makes the layer's pictures: the view's backend draws them. */
+  constructor(private readonly surfaces: (width: number, height: number) => PaintSurface = createSurface) {}
+
+  /** Lets go of every picture (a new backend draws from now on). */
+  reset(): void {
+    this.layer = null;
+    this.girl = null;
+    this.tint = null;
+    this.outline = null;
+    this.mask = null;
+    this.active = false;
+  }
+
   /** Prepares the layer and returns its context, drawing in logical view pixels. */
   begin(width: number, height: number, ratio: number): SurfaceContext {
     this.width = width;
@@ -78,9 +91,13 @@ export class ForegroundOcclusion {
   }
 
   /** A surface of the given size, cleared, with a device-pixel transform and plain compositing. */
-  private cleared(surface: PaintSurface | null, w: number, h: number): PaintSurface {
+  private cleared(surface: PaintSurface | null, w: number, h: number, own = true): PaintSurface {
     const next =
-      surface !== null && surface.width === w && surface.height === h ? surface : createSurface(w, h);
+      surface !== null && surface.width === w && surface.height === h
+        ? surface
+        : own
+          ? this.surfaces(w, h)
+          : createSurface(w, h);
     const context = next.context;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.globalAlpha = 1;
@@ -148,7 +165,8 @@ export class ForegroundOcclusion {
     if (cached !== null && cached.key === key) return { surface: cached.surface, x, y };
     const width = Math.ceil(2 * w.rx * ratio) + 3;
     const height = Math.ceil(2 * w.ry * ratio) + 3;
-    const surface = this.cleared(cached?.surface ?? null, width, height);
+    // Painted by the platform's own canvas (a radial fade), then used as a picture.
+    const surface = this.cleared(cached?.surface ?? null, width, height, false);
     const context = surface.context;
     context.setTransform(ratio * w.rx, 0, 0, ratio * w.ry, w.x * ratio - x, w.y * ratio - y);
     const soft = context.createRadialGradient(0, 0, 0, 0, 0, 1);

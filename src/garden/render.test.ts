@@ -343,7 +343,10 @@ describe('GardenRenderer render scale', () => {
   }
 
   /** Walks two cells up the left corridor; the ratio of every moving frame, then of a still one. */
-  function walkUp(r: GardenRenderer, canvas: GardenCanvas): { moving: number[]; still: number } {
+  function walkUp(
+    r: GardenRenderer,
+    canvas: GardenCanvas,
+  ): { moving: number[]; first: number; still: number } {
     const s = walk(LONG);
     r.snap(s);
     r.draw(s, 0);
@@ -357,24 +360,27 @@ describe('GardenRenderer render scale', () => {
         expect(canvas.dataset.renderScale).toBe(String(r.renderScale));
       }
     }
+    // The first still frames keep the walking ratio: a sharp frame between steps would pump.
     r.draw(s, 1 / 15);
-    r.draw(s, 1 / 15);
-    return { moving, still: r.renderScale };
+    const first = r.renderScale;
+    for (let i = 0; i < 5; i++) r.draw(s, 1 / 15);
+    return { moving, first, still: r.renderScale };
   }
 
-  it('lowers the backing ratio while she walks under slow frames, and draws a still view at the full ratio', () => {
+  it('lowers the backing ratio while she walks under slow frames, and draws the view sharp once she has stood', () => {
     const canvas = view();
     const r = timed(canvas, 120);
-    const { moving, still } = walkUp(r, canvas);
+    const { moving, first, still } = walkUp(r, canvas);
     expect(moving[0]).toBe(2);
     expect(Math.min(...moving)).toBeLessThan(2);
+    expect(first).toBe(moving[moving.length - 1]);
     expect(Math.min(...moving)).toBeGreaterThanOrEqual(1);
     expect(still).toBe(2);
     expect([canvas.width, canvas.height]).toEqual([390, 844]);
     expect(r.pickCells.length).toBeGreaterThan(0);
   });
 
-  it('draws a paused frame in the middle of a step at the full ratio, and goes on at the lowered one', () => {
+  it('draws a paused frame in the middle of a step at the lowered ratio, with no sharp frame between', () => {
     const canvas = view();
     const r = timed(canvas, 120);
     const s = walk(LONG);
@@ -385,7 +391,7 @@ describe('GardenRenderer render scale', () => {
     const lowered = r.renderScale;
     expect(r.walking && lowered < 2).toBe(true);
     r.draw(s, 0);
-    expect([r.renderScale, canvas.width]).toEqual([2, 390]);
+    expect(r.renderScale).toBe(lowered);
     r.draw(s, 1 / 60);
     expect(r.renderScale).toBe(lowered);
   });

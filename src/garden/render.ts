@@ -15,7 +15,6 @@ import type { CanopyLayout } from '../materials/canopy-windows.ts';
 import {
   createSurface,
   finishSteps,
-  settleCanvas,
   type PaintingImage,
   type PaintSteps,
   type PaintSurface,
@@ -94,15 +93,23 @@ import { wallExtension } from './approach-transition.ts';
 import { cameraVisualFloor, localKnownFloor } from './render-window.ts';
 import { RenderScale } from './render-scale.ts';
 import { drawTextured, type TextureImage } from './textured-draw.ts';
+import {
+  Canvas2dBackend,
+  WebGL2GardenBackend,
+  type BackendCanvas,
+  type BackendName,
+  type GardenBackend,
+} from './garden-backend.ts';
 import { WALK_FRAME_SECONDS, WALK_STEP_SECONDS, advanceWalkCycle } from './walk-cycle.ts';
 
 /** The map painter, handed through to the shell unchanged. */
 
 /** The view surface: a canvas with its laid-out size and its data attributes. */
-export interface GardenCanvas {
+export interface GardenCanvas extends BackendCanvas {
   width: number;
   height: number;
   getContext(type: '2d'): SurfaceContext | null;
+  getContext(type: '2d' | 'webgl2', options?: WebGLContextAttributes): unknown;
   readonly dataset: Record<string, string | undefined>;
   readonly clientWidth: number;
   readonly clientHeight: number;
@@ -128,7 +135,22 @@ export interface RendererPlatform {
   gates?: GatePlan;
   /** False keeps the full backing ratio while she moves (a fixed-ratio measurement). */
   adaptiveScale?: boolean;
+  /** Who draws: the GPU where it can (falling back to the 2D canvas), or the 2D canvas. */
+  backend?: BackendName;
+  /**
+   * A fresh view canvas in place of this one, for a fallback once a GPU context has taken
+   * it (a canvas with a GPU context can never give a 2D one); null when none can be had.
+   */
+  replaceCanvas?: () => GardenCanvas | null;
 }
+
+/** How long she stands before a view drawn at a lower ratio while she moved is drawn sharp again. */
+const STAND_MS = 400;
+/** With the GPU the walk keeps the full ratio unless frames fall below twenty a second. */
+const GPU_FRAME_BUDGET_MS = 50;
+
+/** Two losses of the GPU's context within this time: the garden goes on with the 2D canvas. */
+const SECOND_LOSS_MS = 60_000;
 
 const ANCHOR_Y = 0.68;
 /** Wall runs whose profiles, leaves and canopy edges are found per step of `drawSteps`. */
@@ -185,7 +207,7 @@ export class GardenRenderer {
   geometryLevel: Level | undefined = undefined;
   wallIds = new Map<string, number>();
   wallOpacity = new Map<string, number>();
-  readonly foreground = new ForegroundOcclusion();
+  readonly foreground: ForegroundOcclusion;
   drawingForeground = false;
   occlusionMode: OcclusionMode = DEFAULT_OCCLUSION;
   readonly hedgeProfiles = new Map<string, HedgeProfile>();
@@ -222,8 +244,12 @@ export class GardenRenderer {
   private looksVersion = 0;
   private floorVersion = 0;
 
-  private readonly view: GardenCanvas;
-  private readonly context: SurfaceContext;
+  private view: GardenCanvas;
+  private context: SurfaceContext;
+  private drawer: GardenBackend;
+  private readonly replaceCanvas: (() => GardenCanvas | null) | null;
+  private lastLoss = Number.NEGATIVE_INFINITY;
+  private lastMoved = Number.NEGATIVE_INFINITY;
   private readonly looks: GardenLooks;
   private readonly figures: ExplorerImages;
   private readonly pickups: Readonly<Record<PickupItem, PaintingImage>>;
@@ -246,16 +272,17 @@ export class GardenRenderer {
   private visiblePortals: { entry: boolean; exit: boolean } = { entry: false, exit: false };
 
   constructor(view: GardenCanvas, assets: GardenAssetRecord, platform: RendererPlatform = {}) {
-    const context = view.getContext('2d');
-    if (context === null) throw new Error('Superfície de desenho indisponível.');
     this.view = view;
-    this.context = context;
+    this.replaceCanvas = platform.replaceCanvas ?? null;
+    this.drawer = this.createBackend(platform.backend ?? 'canvas2d');
+    this.context = this.drawer.context;
+    this.foreground = new ForegroundOcclusion((w, h) => this.drawer.surface(w, h));
     this.platformRatio = platform.devicePixelRatio ?? browserRatio;
     this.reduced = platform.reducedMotion ?? browserReducedMotion();
     this.now = platform.now ?? browserNow;
     this.gatePlan = platform.gates ?? NO_GATES;
     this.adaptiveScale = platform.adaptiveScale ?? true;
-    this.scaleControl = new RenderScale({ full: 1, adaptive: this.adaptiveScale });
+    this.scaleControl = this.newScale(1);
     this.looks = new GardenLooks(assets);
     // Read each frame, not copied: the explorer's drawings may come after the first (home) frame,
     // which never draws her.
@@ -263,6 +290,66 @@ export class GardenRenderer {
     this.pickups = assets.pickups;
     this.pick = new PickSurface(this.width, this.height);
     this.resize();
+  }
+
+  /** The backend asked for, or the 2D canvas where the GPU cannot be had. */
+  private createBackend(name: BackendName): GardenBackend {
+    if (name === 'webgl2') {
+      const events = { lost: () => this.gpuLost(), restored: () => this.gpuRestored() };
+      const made = WebGL2GardenBackend.create(this.view, events);
+      if (made.backend !== null) return made.backend;
+      if (made.bound) {
+        const fresh = this.replaceCanvas?.() ?? null;
+        if (fresh === null) throw new Error('Superfície de desenho indisponível.');
+        this.view = fresh;
+      }
+    }
+    return new Canvas2dBackend(this.view);
+  }
+
+  private newScale(full: number): RenderScale {
+    const budgetMs = this.drawer.name === 'webgl2' ? GPU_FRAME_BUDGET_MS : undefined;
+    return new RenderScale({ full, adaptive: this.adaptiveScale, budgetMs });
+  }
+
+  /** What draws the garden now. */
+  get backendName(): BackendName {
+    return this.drawer.name;
+  }
+
+  /** The GPU's counters of the last frame, or null on the 2D canvas. */
+  backendStats(): { drawCalls: number; textureBytes: number; bufferBytes: number } | null {
+    return this.drawer.stats();
+  }
+
+  private gpuLost(): void {
+    const now = this.now();
+    const again = now - this.lastLoss < SECOND_LOSS_MS;
+    this.lastLoss = now;
+    if (again) this.fallBack();
+  }
+
+  private gpuRestored(): void {
+    this.dropKeptPicture();
+    this.foreground.reset();
+  }
+
+  /** From the GPU to the 2D canvas for good, on a fresh canvas; the walk goes on. */
+  fallBack(): void {
+    if (this.drawer.name === 'canvas2d') return;
+    const fresh = this.replaceCanvas?.() ?? null;
+    if (fresh === null) return;
+    this.drawer.dispose();
+    this.view = fresh;
+    this.drawer = new Canvas2dBackend(fresh);
+    this.context = this.drawer.context;
+    this.foreground.reset();
+    this.dropKeptPicture();
+    this.stillSurface = null;
+    this.vignetteSurface = null;
+    this.lastVignette = null;
+    this.scaleControl = this.newScale(this.scaleControl.full);
+    this.resize({ width: this.width, height: this.height, ratio: this.scaleControl.full });
   }
 
   get turning(): boolean {
@@ -315,8 +402,7 @@ export class GardenRenderer {
     if (width > 0) this.width = width;
     if (height > 0) this.height = height;
     const full = backing ? backing.ratio : Math.min(2, this.platformRatio() || 1);
-    if (full !== this.scaleControl.full)
-      this.scaleControl = new RenderScale({ full, adaptive: this.adaptiveScale });
+    if (full !== this.scaleControl.full) this.scaleControl = this.newScale(full);
     this.backing(this.scaleControl.full);
     this.pick.resize(this.width, this.height);
     this.cam = this.createCam();
@@ -334,6 +420,7 @@ export class GardenRenderer {
     const h = Math.round(this.height * ratio);
     if (this.view.width !== w) this.view.width = w;
     if (this.view.height !== h) this.view.height = h;
+    this.drawer.resized();
     this.context.setTransform(ratio, 0, 0, ratio, 0, 0);
   }
 
@@ -343,8 +430,12 @@ export class GardenRenderer {
     const control = this.scaleControl;
     const last = this.lastFrame;
     if (live && moving && last.moving && last.ratio === control.moving) control.observe(started - last.start);
-    // A paused frame is a still view; the plain picture is drawn at the full ratio.
-    const ratio = __LAB__ && this.plainPicture ? control.full : control.ratio(moving && live);
+    const walking = moving && live;
+    if (walking) this.lastMoved = started;
+    // Back at the full ratio only once she has stood a moment: one sharp still frame
+    // between walking frames would pump. The plain picture is drawn at the full ratio.
+    const settled = !walking && !(started - this.lastMoved < STAND_MS);
+    const ratio = __LAB__ && this.plainPicture ? control.full : control.ratio(!settled);
     if (ratio !== this.ratio) this.backing(ratio);
     this.lastFrame = { start: started, moving: moving && live, ratio };
   }
@@ -435,7 +526,7 @@ export class GardenRenderer {
    */
   *drawSteps(s: Session, home: boolean): Generator<void, void, void> {
     for (const pending of this.frameSteps(s, 0, home, true)) {
-      if (pending !== null) settleCanvas(pending);
+      if (pending !== null) this.drawer.settle(pending);
       yield;
     }
   }
@@ -473,6 +564,12 @@ export class GardenRenderer {
     yield* this.levelCacheSteps(level);
     this.floorCaches(level, visualFloor);
     yield null;
+    // A lost GPU context draws nothing until it is back; the walk itself goes on.
+    if (!this.drawer.ready) {
+      this.publishMotion();
+      return;
+    }
+    this.drawer.beginFrame();
 
     const view = this.context;
     view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
@@ -488,6 +585,10 @@ export class GardenRenderer {
       const canopy = this.looks.canopy;
       if (canopy?.paintAheadSteps !== undefined)
         yield* canopy.paintAheadSteps(this.roofPointsNearFirst(level));
+      // Her drawings and the pickups go to the GPU now, one a step, not on her first step.
+      const { idle, back, walk } = this.figures;
+      for (const image of [idle, back, ...walk, ...Object.values(this.pickups)])
+        if (image !== undefined && image !== null && this.drawer.warm(image)) yield null;
     }
 
     const frame = this.frameContext(s);
@@ -596,6 +697,7 @@ export class GardenRenderer {
     this.vignette(view);
     this.passMark?.('vignette');
 
+    this.drawer.endFrame();
     this.elapsedPaint = mix(this.elapsedPaint, this.now() - started, 0.03);
     this.frameStats = frame.stats;
     this.publish(frame);
@@ -1009,7 +1111,8 @@ export class GardenRenderer {
     if (source === undefined || w < 1 || h < 1) return;
     let kept = this.stillSurface;
     if (kept === null || kept.width !== w || kept.height !== h) {
-      kept = createSurface(w, h);
+      if (kept !== null) this.drawer.release(kept);
+      kept = this.drawer.surface(w, h);
       this.stillSurface = kept;
     }
     kept.context.clearRect(0, 0, w, h);
@@ -1066,6 +1169,12 @@ export class GardenRenderer {
   private publish(frame: FrameContext): void {
     const data = this.view.dataset;
     data.renderScale = String(this.ratio);
+    data.renderer = this.drawer.name;
+    const gpu = this.drawer.stats();
+    if (gpu !== null) {
+      data.drawCalls = String(gpu.drawCalls);
+      data.gpuMemory = ((gpu.textureBytes + gpu.bufferBytes) / 1e6).toFixed(1);
+    }
     data.imageFills = String(frame.stats.triangles);
     data.overdraw = (frame.stats.texturedArea / (this.width * this.height)).toFixed(3);
     data.canvasMemory = (this.canvasBytes() / 1e6).toFixed(1);
@@ -1084,14 +1193,21 @@ export class GardenRenderer {
     data.exitVisible = String(this.visiblePortals.exit);
     data.paintMs = this.elapsedPaint.toFixed(1);
     data.camera = CAMERA_ID;
-    data.heading = this.travelDirection;
-    data.yaw = this.yaw.toFixed(4);
-    data.turning = String(this.turning);
+
     data.wallRuns = String(this.geometry.runs.length);
     data.walkFrame = String(explorerWalkFrame(frame));
     data.walkClock = this.walkTime.toFixed(4);
     data.walkFrameMs = String((1000 * WALK_FRAME_SECONDS) / this.walkSpeed);
     data.walkStepMs = String((1000 * WALK_STEP_SECONDS) / this.walkSpeed);
+    this.publishMotion();
+  }
+
+  /** Where she stands and looks: published even on a frame that draws nothing. */
+  private publishMotion(): void {
+    const data = this.view.dataset;
+    data.heading = this.travelDirection;
+    data.yaw = this.yaw.toFixed(4);
+    data.turning = String(this.turning);
     data.playerX = this.player.x.toFixed(4);
     data.playerY = this.player.y.toFixed(4);
     data.cameraX = this.camera.x.toFixed(4);

@@ -11,6 +11,44 @@ import { textureSlide } from './lab-faults.ts';
 
 export type TextureImage = PaintingImage | SurfaceCanvas;
 
+/**
+ * A context that takes a textured polygon as it is, each corner with its own texture
+ * point (the GPU's recording context): it needs none of the devices that keep a 2D
+ * canvas's fills few and seamless.
+ */
+interface DirectTextures {
+  texturedPolygon(
+    image: TextureImage,
+    xs: ArrayLike<number>,
+    ys: ArrayLike<number>,
+    vertices: readonly { readonly u: number; readonly v: number }[],
+    n: number,
+  ): void;
+}
+
+export function directTextures(context: SurfaceContext): DirectTextures | null {
+  const direct = context as unknown as Partial<DirectTextures>;
+  return typeof direct.texturedPolygon === 'function' ? (direct as DirectTextures) : null;
+}
+
+/** The piece straight to a context that takes it as it is; false when the context is a 2D canvas's. */
+function drawDirect(
+  frame: FrameContext,
+  context: SurfaceContext,
+  image: TextureImage,
+  piece: ScreenPiece,
+  style: PieceStyle,
+): boolean {
+  const direct = directTextures(context);
+  // The lab's slid texture is drawn through the image fill, where it slides.
+  if (direct === null || (__LAB__ && slide(frame) !== 0)) return false;
+  currentKind = kindLabel(frame, context, style);
+  direct.texturedPolygon(image, piece.xs, piece.ys, piece.vertices, piece.n);
+  countFill(frame, piece.xs, piece.ys, piece.n);
+  if (style.mask !== null) frame.pick.mask(piece, style.mask, style.cap);
+  return true;
+}
+
 /** Lab builds only: a fault's texture slide, else 0. */
 const slide = (frame: FrameContext) => (__LAB__ ? textureSlide(frame.faults, frame.pixelGrid) : 0);
 
@@ -852,11 +890,13 @@ export function drawSpriteQuad(
   outline: readonly number[] | null,
   style: PieceStyle,
 ): void {
+  const context = style.context ?? frame.ctx;
+  // A sprite's outline only saves a 2D canvas fill area: a context that takes pieces as they are draws the quad.
+  if (drawDirect(frame, context, image, piece, style)) return;
   if (outline === null || piece.n !== 4 || (__LAB__ && frame.plain)) {
     drawPiece(frame, image, piece, style);
     return;
   }
-  const context = style.context ?? frame.ctx;
   currentKind = kindLabel(frame, context, style);
   const whole = pieceAffine(piece, style.fit ?? 0);
   if (whole !== null) {
@@ -1005,8 +1045,9 @@ export function drawWholeSprite(
   outline: readonly number[] | null,
   style: PieceStyle,
 ): void {
-  const m = outline === null || piece.n !== 4 ? null : polygonAffine(piece, pieceMap, style.fit);
   const context = style.context ?? frame.ctx;
+  if (drawDirect(frame, context, image, piece, style)) return;
+  const m = outline === null || piece.n !== 4 ? null : polygonAffine(piece, pieceMap, style.fit);
   if (
     m === null ||
     outline === null ||

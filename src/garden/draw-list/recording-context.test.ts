@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { DrawList, FLOATS_PER_VERTEX, type DrawTarget } from './draw-list.ts';
+import { RecordingContext, type RecordingSink } from './recording-context.ts';
+
+class FakeSink implements RecordingSink {
+  readonly list = new DrawList();
+  version = 0;
+  settled = 0;
+  readonly readers = new Set<FakeSink>();
+  constructor(
+    readonly width = 100,
+    readonly height = 100,
+  ) {}
+  settle(): void {
+    this.settled++;
+    this.list.clear();
+  }
+  willChange(): void {
+    for (const reader of this.readers) reader.settle();
+    this.readers.clear();
+    this.version++;
+  }
+  reads(source: DrawTarget): void {
+    source.settle();
+    if (source instanceof FakeSink) source.readers.add(this);
+  }
+}
+
+const picture = { width: 20, height: 10 } as unknown as CanvasImageSource & { width: number; height: number };
+
+function vertices(list: DrawList): { x: number; y: number; u: number; v: number; a: number }[] {
+  const out = [];
+  for (let i = 0; i < list.vertexCount; i++) {
+    const o = i * FLOATS_PER_VERTEX;
+    const f = list.vertices;
+    out.push({ x: f[o]!, y: f[o + 1]!, u: f[o + 2]!, v: f[o + 3]!, a: f[o + 7]! });
+  }
+  return out;
+}
+
+function area(list: DrawList): number {
+  const v = vertices(list);
+  let sum = 0;
+  for (let i = 0; i < v.length; i += 3) {
+    const [a, b, c] = [v[i]!, v[i + 1]!, v[i + 2]!];
+    sum += Math.abs((b.x - a.x) * (c.y - a.y) - (c.x - a.x) * (b.y - a.y)) / 2;
+  }
+  return sum;
+}
+
+function recorder(sink = new FakeSink()): { context: RecordingContext; sink: FakeSink } {
+  return { context: new RecordingContext(sink, () => picture), sink };
+}
+
+describe('a recording context', () => {
+  it('gives each corner of an image fill the texel the canvas would sample there', () => {
+    const { context, sink } = recorder();
+    context.setTransform(2, 0, 0, 2, 10, 0);
+    const pattern = context.createPattern(picture, 'no-repeat')!;
+    pattern.setTransform({ a: 0.5, b: 0, c: 0, d: 0.5, e: 1, f: 2 });
+    context.fillStyle = pattern;
+    context.globalAlpha = 0.5;
+    context.beginPath();
+    context.rect(1, 2, 10, 5);
+    context.fill();
+    // device = 2·(user) + (10, 0); user = 0.5·texel + (1, 2): texel = (device − (12, 4)) / 1.
+    for (const p of vertices(sink.list)) {
+      expect(p.u * picture.width).toBeCloseTo(p.x - 12, 9);
+      expect(p.v * picture.height).toBeCloseTo(p.y - 4, 9);
+      expect(p.a).toBe(0.5);
+    }
+    expect(area(sink.list)).toBeCloseTo(20 * 10, 6);
+  });
+
+  it('cuts an image fill that does not repeat to the picture, and a fill to the clip', () => {
+    const { context, sink } = recorder();
+    context.fillStyle = context.createPattern(picture, 'no-repeat')!;
+    context.fillRect(-5, -5, 50, 50);
+    expect(area(sink.list)).toBeCloseTo(20 * 10, 6);
+    sink.list.clear();
+    context.save();
+    context.beginPath();
+    context.rect(0, 0, 5, 5);
+    context.clip();
+    context.fillStyle = '#00ff00';
+    context.fillRect(2, 2, 10, 10);
+    expect(area(sink.list)).toBeCloseTo(9, 6);
+    context.restore();
+    sink.list.clear();
+    context.fillStyle = '#00ff00';
+    context.fillRect(2, 2, 10, 10);
+    expect(area(sink.list)).toBeCloseTo(100, 6);
+  });
+
+  it('maps a part of a picture drawn under a transform onto its destination', () => {
+    const { context, sink } = recorder();
+    context.translate(5, 5);
+    context.drawImage(picture, 10, 0, 10, 10, 0, 0, 20, 20);
+    for (const p of vertices(sink.list)) {
+      expect(p.u * picture.width).toBeCloseTo(10 + (p.x - 5) / 2, 9);
+      expect(p.v * picture.height).toBeCloseTo((p.y - 5) / 2, 9);
+    }
+    expect(area(sink.list)).toBeCloseTo(400, 6);
+  });
+
+  it('fills overlapping outlines of a see-through colour once, through the stencil; opaque ones directly', () => {
+    const { context, sink } = recorder();
+    const twoSquares = (): void => {
+      context.beginPath();
+      context.rect(0, 0, 10, 10);
+      context.rect(5, 5, 10, 10);
+      context.fill();
+    };
+    context.fillStyle = '#00000080';
+    twoSquares();
+    expect(sink.list.runs.map((r) => r.stencil)).toEqual([1, 2]);
+    sink.list.clear();
+    context.fillStyle = '#000000';
+    twoSquares();
+    expect(sink.list.runs.map((r) => r.stencil)).toEqual([0]);
+  });
+
+  it('plays a picture it samples first, and what sampled it before that picture changes', () => {
+    const view = new FakeSink();
+    const layer = new FakeSink(50, 50);
+    const { context } = recorder(view);
+    const { context: layerContext } = recorder(layer);
+    layerContext.fillStyle = '#ff0000';
+    layerContext.fillRect(0, 0, 5, 5);
+    context.drawImage(layer, 0, 0);
+    expect(layer.settled).toBe(1);
+    expect(view.settled).toBe(0);
+    layerContext.fillRect(5, 5, 5, 5);
+    // The view's list samples the layer as it was: it is played before the layer changes.
+    expect(view.settled).toBe(1);
+  });
+});

@@ -1,0 +1,65 @@
+/** The garden's one GPU program: textured, coloured triangles in device pixels of the target. */
+
+export const ATTRIBUTES = { position: 0, texel: 1, colour: 2 } as const;
+
+export const UNIFORMS = ['u_size', 'u_flip', 'u_texture'] as const;
+
+export const VERTEX_SHADER = `#version 300 es
+layout(location = 0) in vec2 a_position;
+layout(location = 1) in vec2 a_texel;
+layout(location = 2) in vec4 a_colour;
+// The target's size in device pixels.
+uniform vec2 u_size;
+// 1 when the picture is one of the renderer's own targets, stored bottom row first.
+uniform float u_flip;
+out vec2 v_texel;
+out vec4 v_colour;
+void main() {
+  vec2 clip = vec2(2.0 * a_position.x / u_size.x - 1.0, 1.0 - 2.0 * a_position.y / u_size.y);
+  gl_Position = vec4(clip, 0.0, 1.0);
+  v_texel = vec2(a_texel.x, mix(a_texel.y, 1.0 - a_texel.y, u_flip));
+  v_colour = a_colour;
+}
+`;
+
+export const FRAGMENT_SHADER = `#version 300 es
+precision mediump float;
+uniform sampler2D u_texture;
+in vec2 v_texel;
+in vec4 v_colour;
+out vec4 colour;
+void main() {
+  // Premultiplied texels times a premultiplied colour (or the alpha for an image).
+  colour = texture(u_texture, v_texel) * v_colour;
+}
+`;
+
+/** Compiles and links the program; throws with the driver's log when either fails. */
+export function linkProgram(gl: WebGL2RenderingContext): {
+  program: WebGLProgram;
+  uniforms: Record<(typeof UNIFORMS)[number], WebGLUniformLocation | null>;
+} {
+  const compile = (type: number, source: string): WebGLShader => {
+    const shader = gl.createShader(type);
+    if (shader === null) throw new Error('WebGL2: no shader');
+    gl.shaderSource(shader, source);
+    gl.compileShader(shader);
+    if (gl.getShaderParameter(shader, gl.COMPILE_STATUS) !== true && !gl.isContextLost())
+      throw new Error(`WebGL2 shader: ${gl.getShaderInfoLog(shader) ?? ''}`);
+    return shader;
+  };
+  const program = gl.createProgram();
+  if (program === null) throw new Error('WebGL2: no program');
+  const vertex = compile(gl.VERTEX_SHADER, VERTEX_SHADER);
+  const fragment = compile(gl.FRAGMENT_SHADER, FRAGMENT_SHADER);
+  gl.attachShader(program, vertex);
+  gl.attachShader(program, fragment);
+  gl.linkProgram(program);
+  if (gl.getProgramParameter(program, gl.LINK_STATUS) !== true && !gl.isContextLost())
+    throw new Error(`WebGL2 program: ${gl.getProgramInfoLog(program) ?? ''}`);
+  gl.deleteShader(vertex);
+  gl.deleteShader(fragment);
+  const uniforms = {} as Record<(typeof UNIFORMS)[number], WebGLUniformLocation | null>;
+  for (const name of UNIFORMS) uniforms[name] = gl.getUniformLocation(program, name);
+  return { program, uniforms };
+}

@@ -1,0 +1,73 @@
+/**
+ * Pages of packed pictures: most of the garden's pictures share a few large textures, so
+ * pieces drawn one after another with different pictures still go in one draw call.
+ * Each picture keeps a transparent border, so sampling at its edge fades to nothing, as
+ * the canvas's pattern does, instead of into its neighbour.
+ */
+
+/** Side of a page in texels. */
+export const PAGE_SIZE = 4096;
+/** Largest side of a picture that goes into a page; larger ones get a texture of their own. */
+export const PACKED_LIMIT = 1024;
+const BORDER = 2; // texels
+
+export interface AtlasSlot {
+  readonly page: number;
+  /** Top-left texel of the picture. */
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+interface Shelf {
+  y: number;
+  height: number;
+  x: number;
+}
+
+/** Shelf packing within pages; pages are only ever emptied whole. */
+export class AtlasPacker {
+  private readonly pages: Shelf[][] = [];
+  private readonly tops: number[] = [];
+
+  get pageCount(): number {
+    return this.pages.length;
+  }
+
+  /** A place for a picture of this size; a new page when none has room. */
+  place(width: number, height: number): AtlasSlot {
+    const w = width + 2 * BORDER;
+    const h = height + 2 * BORDER;
+    for (let page = 0; page < this.pages.length; page++) {
+      const slot = this.fit(page, w, h);
+      if (slot !== null) return { page, x: slot.x + BORDER, y: slot.y + BORDER, width, height };
+    }
+    this.pages.push([]);
+    this.tops.push(0);
+    const page = this.pages.length - 1;
+    const slot = this.fit(page, w, h)!;
+    return { page, x: slot.x + BORDER, y: slot.y + BORDER, width, height };
+  }
+
+  private fit(page: number, w: number, h: number): { x: number; y: number } | null {
+    const shelves = this.pages[page]!;
+    for (const shelf of shelves) {
+      if (h <= shelf.height && shelf.x + w <= PAGE_SIZE && h >= shelf.height * 0.6) {
+        const x = shelf.x;
+        shelf.x += w;
+        return { x, y: shelf.y };
+      }
+    }
+    const top = this.tops[page]!;
+    if (top + h > PAGE_SIZE || w > PAGE_SIZE) return null;
+    shelves.push({ y: top, height: h, x: w });
+    this.tops[page] = top + h;
+    return { x: 0, y: top };
+  }
+
+  clear(): void {
+    this.pages.length = 0;
+    this.tops.length = 0;
+  }
+}
