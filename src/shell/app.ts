@@ -35,6 +35,7 @@ import { SavedProgress } from './saved-progress.ts';
 import { ShellDom, requireElement } from './shell-dom.ts';
 import type { ShellParts } from './shell-parts.ts';
 import { SoundCues } from './sound-cues.ts';
+import { Haptics, browserVibrate } from './haptics.ts';
 import { loadStartAssets, paintPickupSurfaces, showBootFailure } from './startup-assets.ts';
 import { Toast } from './toast.ts';
 import { PlayHud } from './play-hud.ts';
@@ -63,6 +64,7 @@ export class GameShell implements ShellParts {
   readonly hints: ButterflyHint;
   readonly hud: PlayHud;
   readonly sounds: SoundCues;
+  readonly haptics: Haptics;
   readonly feedback: PickupFeedback;
   readonly notices: DiscoveryNotices;
   private tools: ToolButtons | null = null;
@@ -100,6 +102,7 @@ export class GameShell implements ShellParts {
       () => platform.createAudio(),
       () => void (this.state.sound = false),
     );
+    this.haptics = new Haptics(browserVibrate(platform.window), () => this.state.vibration);
     const feedbackHost = this.feedbackHost();
     this.feedback = new PickupFeedback(feedbackHost);
     this.notices = new DiscoveryNotices(feedbackHost, this.language);
@@ -107,7 +110,14 @@ export class GameShell implements ShellParts {
     const copy = HUD_COPY[this.language];
     const hudState = playHudState(this, () => this.tools);
     this.hud = new PlayHud(this.dom, hudState, copy, this.language, platform.assetBase, platform, platform);
-    const walkFeedback = domWalkFeedback(this.dom.ring, this.dom.walkStatus);
+    const ring = domWalkFeedback(this.dom.ring, this.dom.walkStatus);
+    const walkFeedback: typeof ring = {
+      ...ring,
+      show: (state, point) => {
+        if (state === 'blocked') this.haptics.play('blocked');
+        ring.show(state, point);
+      },
+    };
     this.touch = new TouchInput(touchHost(this), platform, platform, walkFeedback);
     this.hints = new ButterflyHint(hintHost(this), platform);
     this.loop = new PlayLoop(playLoopHost(this), platform, platform);

@@ -144,6 +144,17 @@ function settingsHost(shell: ShellParts): SettingsHost {
       state.sound = on;
     },
     tone: (kind) => tone(shell, kind),
+    ...(shell.haptics.available
+      ? {
+          vibration: {
+            on: () => state.vibration,
+            set: (on: boolean) => {
+              state.vibration = on;
+              shell.haptics.play('pickup');
+            },
+          },
+        }
+      : {}),
     save: () => shell.saver.save(),
     occlusion: () => state.occlusion,
     setOcclusion: (mode) => {
