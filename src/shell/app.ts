@@ -385,6 +385,9 @@ export class GameShell implements ShellParts {
       },
       visibilityChanged: () => this.visibilityChanged(),
       save: () => this.saver.save(),
+      closePanel: () => {
+        if (panels.isOpen) panels.close();
+      },
       back: () => {
         if (panels.isOpen) panels.close();
         else if (state.playing) openers.openPause();
