@@ -1,3 +1,4 @@
+import { CANVAS_PLAY_DEVICES } from './draw-devices.ts';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
@@ -12,7 +13,7 @@ import { projectedCellSquares, projectedPolygon, type FrameContext } from './fra
 
 describe('projectedPolygon', () => {
   const camera = createCamera('B', 390, 844, { x: 5, y: 5 }, { yaw: 0.4, anchorY: 0.68 });
-  const frame = { camera } as FrameContext;
+  const frame = { camera, devices: CANVAS_PLAY_DEVICES } as FrameContext;
 
   /** The plain way: clip at the near plane, then project every point. */
   function plain(points: readonly WorldPoint[]) {
@@ -67,7 +68,7 @@ describe('projectedCellSquares', () => {
         fc.double({ min: -Math.PI, max: Math.PI, noNaN: true }),
         (cells, fx, fy, yaw) => {
           const camera = createCamera('B', 390, 844, { x: fx, y: fy }, { yaw, anchorY: 0.68 });
-          const frame = { camera } as FrameContext;
+          const frame = { camera, devices: CANVAS_PLAY_DEVICES } as FrameContext;
           const got = projectedCellSquares(frame, cells);
           expect(got).toHaveLength(cells.length);
           cells.forEach((c, i) => {

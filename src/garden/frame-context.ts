@@ -2,6 +2,7 @@
  * The record every pass of a frame draws from: camera, level, floor windows, wall
  * geometry and its caches, materials, the pick surface and the frame's counters.
  */
+import type { DrawDevices } from './draw-devices.ts';
 import type { CellKey, Direction, Point } from '../maze/maze-grid.ts';
 import type { Level } from '../maze/level-model.ts';
 import type { Session } from '../maze/walk-session.ts';
@@ -117,12 +118,8 @@ export interface FrameContext {
   /** Filled by the main queue's cull pass before the ground is painted. */
   readonly coverage: CoverageGrid;
   readonly stats: FrameStats;
-  /**
-   * Lab builds only: draw the plain picture, every shortcut off (no culling, no kept
-   * picture, no merged or outlined pieces, no halved sprites, no batched fills), to hold
-   * the fast picture to it. Always false in a release build.
-   */
-  readonly plain: boolean;
+  /** The devices this frame is drawn with: none for the reference picture. */
+  readonly devices: DrawDevices;
   /** Lab builds only: this frame's copy of the renderer's faults (a fault spent is spent for the frame). */
   readonly faults?: LabFaults;
   /**
@@ -137,7 +134,7 @@ export function projectedPolygon(
   frame: FrameContext,
   points: readonly WorldPoint[],
 ): { xs: Float64Array; ys: Float64Array; n: number } | null {
-  const fast = __LAB__ && frame.plain ? undefined : projectedInFront(points, frame.camera);
+  const fast = frame.devices.sharedProjections ? projectedInFront(points, frame.camera) : undefined;
   if (fast !== undefined) return fast;
   const clipped = clipWorldPolygon(points, frame.camera);
   const n = clipped.length;
@@ -171,7 +168,7 @@ export function projectedCellSquares(
       worldPoint(x + 0.5, y + 0.5),
       worldPoint(x - 0.5, y + 0.5),
     ]);
-  if ((__LAB__ && frame.plain) || camera.profile.projection !== 'perspective' || cells.length === 0) {
+  if (!frame.devices.sharedProjections || camera.profile.projection !== 'perspective' || cells.length === 0) {
     for (const c of cells) out.push(square(c.x, c.y));
     return out;
   }

@@ -94,7 +94,7 @@ export function enqueueRun(
   const shapes = extension ? extensionShapes(frame, cache, run) : frame.shapes.get(run.id);
   if (shapes === undefined) return;
   const profile = shapes.profile;
-  if (__LAB__ && frame.plain) {
+  if (!frame.devices.runGroups) {
     for (let i = 0; i + 1 < profile.length; i++) {
       destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity));
     }

@@ -1,3 +1,4 @@
+import { CANVAS_PLAY_DEVICES } from './draw-devices.ts';
 import { describe, expect, it } from 'vitest';
 import { groundFoliagePatch } from '../shapes/surface-decoration.ts';
 import { createCamera, worldPoint } from '../world/garden-geometry.ts';
@@ -72,7 +73,7 @@ describe('cells under the approach strip', () => {
 
 describe('foliage pieces', () => {
   const frame = {
-    plain: false,
+    devices: CANVAS_PLAY_DEVICES,
     camera: createCamera('B', 390, 844, { x: 2, y: 2 }, { yaw: 0, anchorY: 0.68 }),
     width: 390,
     height: 844,

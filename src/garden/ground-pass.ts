@@ -121,7 +121,7 @@ export function* gardenBaseSteps(frame: FrameContext, ground: GroundShapes): Pai
       context.fill();
     } else {
       // The painted grass over the whole ground, toned by the grass gradient.
-      const open = __LAB__ && frame.plain ? null : uncoveredSpans(frame);
+      const open = frame.devices.coverCulling ? uncoveredSpans(frame) : null;
       // The ground is convex on screen: with the view's corners on it, no clip is needed.
       const whole = viewInsideGround(frame.camera, contours.outerBounds);
       yield* paintGrassAreaSteps(
@@ -172,7 +172,7 @@ export function* gardenBaseSteps(frame: FrameContext, ground: GroundShapes): Pai
       }
       const colour = hash(x, y, 983) > 0.5 ? '#6b874127' : '#18392e24';
       if (
-        (__LAB__ && frame.plain) ||
+        !frame.devices.keptShapes ||
         px - rx < bounds.minX ||
         px + rx > bounds.maxX ||
         py - ry < bounds.minY ||
@@ -270,7 +270,7 @@ function meadow(
       const gy = MEADOW_STEP * j;
       // The jitter moves a tuft at most MEADOW_JITTER from its lattice point.
       if (
-        !(__LAB__ && frame.plain) &&
+        frame.devices.coverCulling &&
         groundDiscOffView(frame.camera, gx, gy, MEADOW_JITTER, frame.width, frame.height, 30)
       )
         continue;
@@ -483,7 +483,7 @@ function projectFloorCells(frame: FrameContext): { squares: ScreenPolygon[]; cel
 }
 
 export function soilGround(frame: FrameContext, session: Session, ground: GroundShapes): void {
-  if (__LAB__ && frame.plain) {
+  if (!frame.devices.keptShapes) {
     plainSoilGround(frame, session, ground);
     return;
   }
@@ -666,8 +666,9 @@ function hedgeFootShadows(frame: FrameContext, inside: FloorTest): ScreenPolygon
     context.beginPath();
     let any = false;
     for (const run of runs) {
-      const { band, x0, y0, x1, y1 } =
-        __LAB__ && frame.plain ? shadowBand(run, layer) : shadowBands(run)[layer]!;
+      const { band, x0, y0, x1, y1 } = frame.devices.keptShapes
+        ? shadowBands(run)[layer]!
+        : shadowBand(run, layer);
       const polygon = projectedPolygon(frame, band);
       if (polygon === null || offView(frame, polygon)) continue;
       if (frame.coverage.coversPolygon(polygon.xs, polygon.ys, polygon.n)) continue;
@@ -1052,7 +1053,7 @@ function foliageQuad(p: Point, size: number, seed: number, fresh: boolean): Foli
 
 /** A patch of ground foliage, clipped and projected; null when it draws nothing. */
 export function foliagePiece(frame: FrameContext, p: Point, size: number, seed: number): FoliagePiece | null {
-  const patch = foliageQuad(p, size, seed, __LAB__ && frame.plain);
+  const patch = foliageQuad(p, size, seed, !frame.devices.keptShapes);
   const image = frame.looks.groundSprite(patch.variant);
   if (image === null) return null;
   const q = projectPoint(worldPoint(p.x, p.y), frame.camera);

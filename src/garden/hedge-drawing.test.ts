@@ -1,3 +1,4 @@
+import { CANVAS_PLAY_DEVICES } from './draw-devices.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeLevel } from '../maze/walk-session.ts';
 import { generateMaze } from '../maze/level-generator.ts';
@@ -57,7 +58,7 @@ function roofsAround(grid: Grid, cell: Point, radius: number) {
     '#89a864',
   ]);
   const frame = {
-    plain: false,
+    devices: CANVAS_PLAY_DEVICES,
     geometry,
     looks: { canopy, wallMaterial: () => FACE, edgeColors: ['#56834f', '#2c5a42', '#89a864'] },
   } as unknown as FrameContext;
@@ -172,7 +173,7 @@ describe("segment pieces from the samples' shared screen points", () => {
   ])('are the pieces projected one by one, %s', (_name, focus, yaw) => {
     const camera = createCamera('B', 390, 844, focus, { yaw, anchorY: 0.68 });
     const frame = {
-      plain: false,
+      devices: CANVAS_PLAY_DEVICES,
       camera,
       width: 390,
       height: 844,

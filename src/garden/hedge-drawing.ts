@@ -98,7 +98,10 @@ function roofBack(s: BoundarySample): WorldPoint {
 
 function segmentMesh(frame: FrameContext, run: WallRun, a: BoundarySample, b: BoundarySample): SegmentMesh {
   // The plain picture reads each face from its run's whole material.
-  const material = frame.looks.wallMaterial(run, __LAB__ && frame.plain ? undefined : (a.u + b.u) / 2);
+  const material = frame.looks.wallMaterial(
+    run,
+    frame.devices.windowedMaterials ? (a.u + b.u) / 2 : undefined,
+  );
   const layout = frame.looks.canopy;
   let inner = meshes.get(a);
   const cached = inner?.get(b);
@@ -437,7 +440,7 @@ export function segmentItem(
   let faceless = false;
   const outline = () => {
     if (hull === undefined) {
-      screen = segmentScreen(frame, run, a, b, !(__LAB__ && frame.plain));
+      screen = segmentScreen(frame, run, a, b, frame.devices.sharedProjections);
       mesh = screen.mesh;
       hull = screen.hull;
       if (hull === null) shown = false;
@@ -477,7 +480,7 @@ export function segmentItem(
       const alpha = context.globalAlpha;
       context.globalAlpha = opacity;
       const faceStyle = { mask, cap: false, underpaint, opaque: true, kind: 'face', fit: FACE_FIT };
-      const merge = !(__LAB__ && frame.plain);
+      const merge = frame.devices.mergedBands;
       if (!faceless)
         drawBands(frame, m.material.canvas, faces!, m.faces, faceOutline, faceSeams, sides, faceStyle, merge);
       if (m.canopy !== null) {
@@ -873,7 +876,7 @@ export function patchItem(frame: FrameContext, patch: CanopyPatch, opacity: numb
     if (centre.visible && circleOutside(frame, centre.x, centre.y, 0.45 * centre.scale)) return piece;
     const image = frame.looks.canopySprite(patch.variant);
     if (image === null) return piece;
-    piece = screenPiece(frame, patchQuad(patch, __LAB__ && frame.plain));
+    piece = screenPiece(frame, patchQuad(patch, !frame.devices.keptShapes));
     return piece;
   };
   // A half sprite (corner groups) has no outline of its own.

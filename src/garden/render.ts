@@ -92,6 +92,7 @@ import { advancePlayer, stepCanTurn } from './player-motion.ts';
 import { wallExtension } from './approach-transition.ts';
 import { cameraVisualFloor, localKnownFloor } from './render-window.ts';
 import { RenderScale } from './render-scale.ts';
+import { frameDevices, REFERENCE_DEVICES } from './draw-devices.ts';
 import { drawTextured, type TextureImage } from './textured-draw.ts';
 import {
   Canvas2dBackend,
@@ -596,7 +597,7 @@ export class GardenRenderer {
     const gates = __LAB__ && this.faults.gate === true ? [] : this.visibleGates(frame, level);
     // While nothing the ground and the hedges depend on has changed, their picture (and
     // the pick surface under it) is the last frame's: it is copied instead of drawn.
-    const still = __LAB__ && frame.plain ? '' : this.stillKey(s, home);
+    const still = frame.devices.keptPicture ? this.stillKey(s, home) : '';
     const reuse = still !== '' && still === this.stillScene && this.still !== null;
 
     if (reuse) {
@@ -633,14 +634,13 @@ export class GardenRenderer {
     if (!reuse) {
       const main = sortByDepth(queues.main);
       this.coverage.reset(this.width, this.height);
-      if (!home && queues.foregroundRuns.length > 0 && !(__LAB__ && frame.plain))
+      if (!home && queues.foregroundRuns.length > 0 && frame.devices.coverCulling)
         this.coverForeground(frame, queues.foreground);
-      const keep =
-        __LAB__ && frame.plain
-          ? new Uint8Array(main.length).fill(1)
-          : stepped
-            ? yield* cullQueueSteps(main, this.coverage, new Set(queues.layerCompanions))
-            : cullQueue(main, this.coverage, new Set(queues.layerCompanions));
+      const keep = !frame.devices.coverCulling
+        ? new Uint8Array(main.length).fill(1)
+        : stepped
+          ? yield* cullQueueSteps(main, this.coverage, new Set(queues.layerCompanions))
+          : cullQueue(main, this.coverage, new Set(queues.layerCompanions));
       for (const flag of keep) if (flag === 0) frame.stats.culled++;
       this.passMark?.('queue build');
 
@@ -738,7 +738,7 @@ export class GardenRenderer {
       pick: this.pick,
       coverage: this.coverage,
       stats: freshStats(),
-      plain: __LAB__ && this.plainPicture,
+      devices: frameDevices(this.drawer.name, __LAB__ && this.plainPicture),
       faults: __LAB__ ? { ...this.faults } : undefined,
       pixelGrid: this.ratio,
     };
@@ -932,7 +932,10 @@ export class GardenRenderer {
     const kind = context === this.context ? 'gate' : 'gate exterior';
     // Gates are drawn one way whatever the lab's plain switch: their cached exterior would
     // otherwise carry the look of whichever way painted it first.
-    const paint: FrameContext = __LAB__ && frame.plain ? { ...frame, plain: false } : frame;
+    const paint: FrameContext =
+      frame.devices === REFERENCE_DEVICES
+        ? { ...frame, devices: frameDevices(this.drawer.name, false) }
+        : frame;
     const host: GateHost = {
       ctx: context,
       width: this.width,
@@ -945,7 +948,7 @@ export class GardenRenderer {
       // The view's backing ratio in force: a walk drawn at a lower ratio paints the world
       // beyond its gates no finer than the view shows it.
       pixelRatio: this.ratio,
-      plain: __LAB__ && frame.plain,
+      plain: !frame.devices.gateBatches,
       now: this.now,
       exteriorPainted: (ms) => {
         frame.stats.exteriorPaints++;
@@ -999,8 +1002,9 @@ export class GardenRenderer {
   private layerQueue(frame: FrameContext, items: DrawItem[]): { sorted: DrawItem[]; keep: Uint8Array } {
     const sorted = sortByDepth(items);
     this.layerCoverage.reset(this.width, this.height);
-    const keep =
-      __LAB__ && frame.plain ? new Uint8Array(sorted.length).fill(1) : cullQueue(sorted, this.layerCoverage);
+    const keep = frame.devices.coverCulling
+      ? cullQueue(sorted, this.layerCoverage)
+      : new Uint8Array(sorted.length).fill(1);
     return { sorted, keep };
   }
 

@@ -39,7 +39,7 @@ function drawDirect(
   piece: ScreenPiece,
   style: PieceStyle,
 ): boolean {
-  const direct = directTextures(context);
+  const direct = frame.devices.directSprites ? directTextures(context) : null;
   // The lab's slid texture is drawn through the image fill, where it slides.
   if (direct === null || (__LAB__ && slide(frame) !== 0)) return false;
   currentKind = kindLabel(frame, context, style);
@@ -205,7 +205,7 @@ export function drawTriangle(
     pushed(context, rx, ry, mx, my, false);
     context.closePath();
   }
-  fillImage(context, image, aX, aY, bX, bY, cX, cY, sx0, sy0, sx1, sy1, __LAB__ && frame.plain);
+  fillImage(context, image, aX, aY, bX, bY, cX, cY, sx0, sy0, sx1, sy1, !frame.devices.affineFills);
   const area = paintedArea(px, py, qx, qy, rx, ry, frame.width, frame.height, frame.viewTop);
   frame.stats.triangles++;
   frame.stats.texturedArea += area;
@@ -432,7 +432,7 @@ export function stairPath(
  * frame's own drawing context is known to draw on it, and the plain picture never does.
  */
 function stairGrid(frame: FrameContext, context: SurfaceContext): number {
-  if (__LAB__ && frame.plain) return 0;
+  if (!frame.devices.staircases) return 0;
   return context === frame.ctx ? (frame.pixelGrid ?? 0) : 0;
 }
 
@@ -789,7 +789,7 @@ export function drawPiece(
   const context = style.context ?? frame.ctx;
   const { xs, ys, n, vertices } = piece;
   currentKind = kindLabel(frame, context, style);
-  const affine = __LAB__ && frame.plain ? null : knownAffine(piece, style.fit ?? 0);
+  const affine = frame.devices.affineFills ? knownAffine(piece, style.fit ?? 0) : null;
   // The underpaint only shows through the hairlines between the triangles of a fan: a
   // piece filled in one piece with an opaque image hides it wholly.
   if (style.underpaint !== null && (affine === null || style.opaque !== true)) {
@@ -893,7 +893,7 @@ export function drawSpriteQuad(
   const context = style.context ?? frame.ctx;
   // A sprite's outline only saves a 2D canvas fill area: a context that takes pieces as they are draws the quad.
   if (drawDirect(frame, context, image, piece, style)) return;
-  if (outline === null || piece.n !== 4 || (__LAB__ && frame.plain)) {
+  if (outline === null || piece.n !== 4 || !frame.devices.spriteOutlines) {
     drawPiece(frame, image, piece, style);
     return;
   }
@@ -1052,7 +1052,7 @@ export function drawWholeSprite(
     m === null ||
     outline === null ||
     typeof context.getTransform !== 'function' ||
-    (__LAB__ && frame.plain)
+    !frame.devices.affineFills
   ) {
     drawSpriteQuad(frame, image, piece, outline, style);
     return;
