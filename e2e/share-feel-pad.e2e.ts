@@ -113,8 +113,7 @@ test.describe('vibration', () => {
     await recordVibrations(page);
     await startLevel0(page);
     // A hedge to her right at the start.
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(() => vibrations(page)).toEqual(['12 70 12']);
+    await holdKeyTo(page, 'ArrowRight', () => expect.poll(() => vibrations(page)).toEqual(['12 70 12']));
     await walkToExit(page);
     // On the way: the coin at 1,5 and the piece at 1,4, among others.
     const felt = await vibrations(page);

@@ -211,8 +211,9 @@ export function paintPostcard(context: SurfaceContext, walk: PostcardWalk): void
 
   context.textAlign = 'center';
   context.textBaseline = 'alphabetic';
-  context.fillStyle = GOLD;
-  context.font = `40px ${SERIF}`;
+  // The win panel's flower.
+  context.fillStyle = '#e58bb0';
+  context.font = `44px ${SERIF}`;
   context.fillText('✿', POSTCARD_WIDTH / 2, 72);
   context.fillStyle = CREAM;
   context.shadowColor = 'rgba(8, 20, 14, 0.45)';
