@@ -31,10 +31,13 @@ import type { ShellPlatform } from './platform.ts';
 import { PlayFlow, hintHost, playHudState, playLoopHost, touchHost } from './play-flow.ts';
 import { PlayLoop } from './play-loop.ts';
 import { ProgressSaver } from './progress-saver.ts';
+import { ElsewhereScreen } from './elsewhere-screen.ts';
+import { PlayLock, tabChannel, tabLocks } from './play-lock.ts';
 import { SavedProgress } from './saved-progress.ts';
 import { ShellDom, requireElement } from './shell-dom.ts';
 import type { ShellParts } from './shell-parts.ts';
 import { SoundCues } from './sound-cues.ts';
+import { Haptics, browserVibrate } from './haptics.ts';
 import { loadStartAssets, paintPickupSurfaces, showBootFailure } from './startup-assets.ts';
 import { Toast } from './toast.ts';
 import { PlayHud } from './play-hud.ts';
@@ -63,6 +66,7 @@ export class GameShell implements ShellParts {
   readonly hints: ButterflyHint;
   readonly hud: PlayHud;
   readonly sounds: SoundCues;
+  readonly haptics: Haptics;
   readonly feedback: PickupFeedback;
   readonly notices: DiscoveryNotices;
   private tools: ToolButtons | null = null;
@@ -71,6 +75,8 @@ export class GameShell implements ShellParts {
   private readonly images = new ImageLoader(browserImageDecoder);
   private readonly levelCache = new Map<number, Level>();
   private readonly store: SavedProgress;
+  private readonly lock: PlayLock;
+  private readonly elsewhere: ElsewhereScreen;
 
   constructor(
     readonly platform: ShellPlatform,
@@ -100,6 +106,7 @@ export class GameShell implements ShellParts {
       () => platform.createAudio(),
       () => void (this.state.sound = false),
     );
+    this.haptics = new Haptics(browserVibrate(platform.window), () => this.state.vibration);
     const feedbackHost = this.feedbackHost();
     this.feedback = new PickupFeedback(feedbackHost);
     this.notices = new DiscoveryNotices(feedbackHost, this.language);
@@ -107,10 +114,22 @@ export class GameShell implements ShellParts {
     const copy = HUD_COPY[this.language];
     const hudState = playHudState(this, () => this.tools);
     this.hud = new PlayHud(this.dom, hudState, copy, this.language, platform.assetBase, platform, platform);
-    const walkFeedback = domWalkFeedback(this.dom.ring, this.dom.walkStatus);
+    const ring = domWalkFeedback(this.dom.ring, this.dom.walkStatus);
+    const walkFeedback: typeof ring = {
+      ...ring,
+      show: (state, point) => {
+        if (state === 'blocked') this.haptics.play('blocked');
+        ring.show(state, point);
+      },
+    };
     this.touch = new TouchInput(touchHost(this), platform, platform, walkFeedback);
     this.hints = new ButterflyHint(hintHost(this), platform);
     this.loop = new PlayLoop(playLoopHost(this), platform, platform);
+    this.elsewhere = new ElsewhereScreen(doc, this.dom.game, () => void this.lock.take());
+    this.lock = new PlayLock(tabLocks(platform.window), tabChannel(platform.window), platform, {
+      yieldGame: (save) => this.yieldGame(save),
+      resumeGame: () => this.resumeGame(),
+    });
   }
 
   private feedbackHost(): FeedbackHost {
@@ -134,6 +153,11 @@ export class GameShell implements ShellParts {
     this.dom.loading.querySelector('.loading-stalled')?.remove();
     // Another tab's writes are merged into the next save, never written over.
     this.platform.window.addEventListener('storage', (event) => this.store.noteStoreChange(event.key));
+    // While another tab plays, this one shows so and writes nothing.
+    if (!(await this.lock.claim())) {
+      this.saver.suspended = true;
+      this.elsewhere.show();
+    }
     this.restore();
     this.saver.save();
     this.openers.prepareSettings();
@@ -217,6 +241,30 @@ export class GameShell implements ShellParts {
     this.play.startPending();
   }
 
+  /** Another tab takes the game: this one goes home, saves (unless its turn was taken by force), and stops writing. */
+  private yieldGame(save: boolean): void {
+    if (!save) this.saver.suspended = true;
+    this.touch.liftAll();
+    if (this.state.playing) this.play.showHome();
+    else this.saver.save();
+    this.saver.suspended = true;
+    this.elsewhere.show();
+  }
+
+  /** This tab has the game again: what the other tab saved is read back, behind the home screen. */
+  private resumeGame(): void {
+    this.restore();
+    this.saver.suspended = false;
+    const { session, walkSpeed } = this.state;
+    this.changeGarden((renderer) => {
+      renderer.snap(session);
+      renderer.setWalkSpeed(walkSpeed);
+    });
+    this.loop.sceneDirty = true;
+    this.hud.update();
+    this.elsewhere.hide();
+  }
+
   private restore(): void {
     const progress = this.store.load();
     Object.assign(this.state, {
@@ -226,6 +274,7 @@ export class GameShell implements ShellParts {
       completed: progress.completed,
       sound: progress.sound,
       walkSpeed: progress.walkSpeed,
+      vibration: progress.vibration ?? true,
       appearance: this.store.loadAppearance(),
       occlusion: this.store.loadOcclusion(),
     } satisfies Partial<GameState>);
@@ -374,6 +423,9 @@ export class GameShell implements ShellParts {
       },
       visibilityChanged: () => this.visibilityChanged(),
       save: () => this.saver.save(),
+      closePanel: () => {
+        if (panels.isOpen) panels.close();
+      },
       back: () => {
         if (panels.isOpen) panels.close();
         else if (state.playing) openers.openPause();

@@ -3,6 +3,7 @@ import type { Direction } from '../maze/maze-grid.ts';
 import type { ShellDom } from './shell-dom.ts';
 import { requireElement } from './shell-dom.ts';
 import type { TouchInput, TouchPoint } from './touch-input.ts';
+import { GamepadInput } from './gamepad-input.ts';
 
 /** Keys that walk like a touch in that screen direction. */
 const WALK_KEYS: Readonly<Record<string, Direction>> = {
@@ -39,6 +40,8 @@ interface ShellActions {
   visibilityChanged(): void;
   save(): void;
   back(): void;
+  /** Closes the open panel, if any. */
+  closePanel(): void;
 }
 
 function touchPoint(canvas: HTMLCanvasElement, e: PointerEvent): TouchPoint {
@@ -58,9 +61,13 @@ export function bindShellInput(dom: ShellDom, win: Window, actions: ShellActions
   const canvas = dom.canvas;
   const touch = actions.touch;
   requireElement(doc, 'home-play').addEventListener('click', () => actions.startRandom());
-  requireElement(doc, 'home-settings').addEventListener('click', () => actions.openSettings());
-  requireElement(doc, 'home-levels').addEventListener('click', () => actions.openLevels());
-  // Panels opened from the play screen wait until every finger is off the glass.
+  // A tap that opens a panel waits until every finger is off the glass.
+  requireElement(doc, 'home-settings').addEventListener('click', () =>
+    touch.whenLifted(() => actions.openSettings()),
+  );
+  requireElement(doc, 'home-levels').addEventListener('click', () =>
+    touch.whenLifted(() => actions.openLevels()),
+  );
   dom.minimapButton.addEventListener('click', () => touch.whenLifted(() => actions.openMapPanel()));
   dom.pause.addEventListener('click', () => touch.whenLifted(() => actions.openPause()));
   dom.speed.addEventListener('click', () => actions.switchSpeed());
@@ -105,4 +112,17 @@ export function bindShellInput(dom: ShellDom, win: Window, actions: ShellActions
   });
   win.addEventListener('pagehide', () => actions.save());
   win.addEventListener('verdelume-back', () => actions.back());
+
+  new GamepadInput(win, {
+    walk: (direction, time) => {
+      if (actions.canWalk()) touch.keyDown(direction, false, time);
+    },
+    stop: (direction, time) => touch.keyUp(direction, time),
+    south: () => {
+      const focused = doc.activeElement;
+      if (focused instanceof HTMLElement && focused !== doc.body) focused.click();
+    },
+    east: () => actions.closePanel(),
+    start: () => void actions.escape(),
+  }).bind();
 }
