@@ -19,7 +19,7 @@ import { GardenRenderer } from '../src/garden/render.ts';
 import { GARDEN_GATES } from '../src/gates/gate-plan.ts';
 import type { OcclusionMode } from '../src/garden/occlusion-options.ts';
 import type { LabFaults } from '../src/garden/lab-faults.ts';
-import { comparePictures, GPU_PICTURE_BOUNDS, PICTURE_BOUNDS } from './picture-compare.ts';
+import { comparePictures } from './picture-compare.ts';
 
 setSurfaceFactory(browserSurfaceFactory);
 
@@ -546,8 +546,7 @@ function pictureControls(state: LabState) {
           `A vista tem ${shown.width} × ${shown.height} pixels e a referência ${view.width} × ${view.height}.`,
         );
       const read = (c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      const bounds = state.renderer.backendName === 'webgl2' ? GPU_PICTURE_BOUNDS : PICTURE_BOUNDS;
-      const difference = comparePictures(read(shown), read(view), view.width, view.height, bounds);
+      const difference = comparePictures(read(shown), read(view), view.width, view.height);
       return {
         ...difference,
         normalPicture: pictures ? shown.toDataURL('image/png') : '',

@@ -46,13 +46,6 @@ export const PICTURE_BOUNDS: PictureBounds = {
   tileSsim: 0.75,
 };
 
-/**
- * The GPU draws without anti-aliasing: a long edge on flat sand may fall one pixel over,
- * which brought a clean frame's least tile to 0.73 (level 15, walking). Every fault the
- * tile rule alone catches stays under 0.70 on the GPU's picture too.
- */
-export const GPU_PICTURE_BOUNDS: PictureBounds = { ...PICTURE_BOUNDS, tileSsim: 0.7 };
-
 export const BLOCK = 4;
 export const TILE = 32;
 

@@ -9,8 +9,11 @@
  *     ▼ y                              ▼ v   (1 = its height; row 0 is the picture's top)
  */
 
-/** x, y, u, v, then the premultiplied colour the texel is multiplied by (r, g, b, a). */
-export const FLOATS_PER_VERTEX = 8;
+/**
+ * x, y, u, v, then the premultiplied colour the texel is multiplied by (r, g, b, a); the
+ * last four are the backend's own (where a repeating picture lies in a packed texture).
+ */
+export const FLOATS_PER_VERTEX = 12;
 
 /**
  * How a run meets what lies below it, as the 2D canvas's compositing names them

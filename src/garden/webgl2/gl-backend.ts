@@ -15,7 +15,7 @@ import {
 import type { RecordingSink } from '../draw-list/recording-context.ts';
 import { paintVersion, trackPaint } from './paint-versions.ts';
 import { ATTRIBUTES, linkPresentProgram, linkProgram } from './shaders.ts';
-import { AtlasPacker, PACKED_LIMIT, PAGE_SIZE, type AtlasSlot } from './texture-atlas.ts';
+import { AtlasPacker, BORDER, PACKED_LIMIT, PAGE_SIZE, type AtlasSlot } from './texture-atlas.ts';
 
 /** Pages the packed pictures may fill before they are all packed afresh. */
 const MAX_PAGES = 2;
@@ -150,6 +150,10 @@ export class WebGL2Backend {
   private bufferSize = 0;
   private readonly presentQuad = new Float32Array(6 * FLOATS_PER_VERTEX);
   private readonly textures = new Map<object, TextureEntry>();
+  /** Repeating uses of pictures: packed with their borders wrapped, not transparent. */
+  private readonly repeating = new Map<object, TextureEntry>();
+  /** Each run's sampler in the list being played. */
+  private readonly runSamplers: (WebGLSampler | null)[] = [];
   private readonly packer = new AtlasPacker();
   /** The centre of each page's white block, in texture coordinates. */
   private whiteSlots: { u: number; v: number }[] = [];
@@ -201,6 +205,8 @@ export class WebGL2Backend {
     gl.vertexAttribPointer(ATTRIBUTES.texel, 2, gl.FLOAT, false, stride, 8);
     gl.enableVertexAttribArray(ATTRIBUTES.colour);
     gl.vertexAttribPointer(ATTRIBUTES.colour, 4, gl.FLOAT, false, stride, 16);
+    gl.enableVertexAttribArray(ATTRIBUTES.wrap);
+    gl.vertexAttribPointer(ATTRIBUTES.wrap, 4, gl.FLOAT, false, stride, 32);
     this.white = white;
     gl.bindTexture(gl.TEXTURE_2D, white);
     gl.texImage2D(
@@ -242,6 +248,7 @@ export class WebGL2Backend {
   /** After `webglcontextrestored`: everything is made again from the pictures still held. */
   restore(): void {
     this.textures.clear();
+    this.repeating.clear();
     this.packer.clear();
     this.pages = [];
     this.whiteSlots = [];
@@ -293,13 +300,18 @@ export class WebGL2Backend {
     const runs = list.runs;
     const resolved = this.resolved;
     resolved.length = runs.length;
+    const samplers = this.runSamplers;
+    samplers.length = runs.length;
     const vertices = list.vertices;
+    const s = this.samplers;
     // Plain colours take the white block of the page in use, so they join its draw calls.
     let page = this.pages[0] ?? null;
     let white = this.whiteSlots[0] ?? null;
     for (let r = 0; r < runs.length; r++) {
       const run = runs[r]!;
       const source = run.source;
+      samplers[r] = run.smooth ? (run.repeat ? s.repeat : s.smooth) : run.repeat ? s.sharpRepeat : s.sharp;
+      let wrap: AtlasSlot | null = null;
       if (source === null) {
         if (page === null || white === null) resolved[r] = this.white;
         else {
@@ -318,7 +330,13 @@ export class WebGL2Backend {
         const entry = this.texture(source, run.repeat);
         resolved[r] = entry?.texture ?? null;
         const slot = entry?.slot ?? null;
-        if (slot !== null) {
+        if (slot !== null && run.repeat) {
+          // Wrapped in the shader, within its place; the page itself is sampled as any other.
+          wrap = slot;
+          samplers[r] = run.smooth ? s.smooth : s.sharp;
+          page = entry!.texture;
+          white = this.whiteSlots[slot.page] ?? null;
+        } else if (slot !== null) {
           page = entry!.texture;
           white = this.whiteSlots[slot.page] ?? null;
           const su = slot.width / PAGE_SIZE;
@@ -331,6 +349,17 @@ export class WebGL2Backend {
             vertices[o + 3] = ov + vertices[o + 3]! * sv;
           }
         }
+      }
+      const end = (run.first + run.count) * FLOATS_PER_VERTEX;
+      const wu = wrap === null ? 0 : wrap.x / PAGE_SIZE;
+      const wv = wrap === null ? 0 : wrap.y / PAGE_SIZE;
+      const ww = wrap === null ? 0 : wrap.width / PAGE_SIZE;
+      const wh = wrap === null ? 0 : wrap.height / PAGE_SIZE;
+      for (let o = run.first * FLOATS_PER_VERTEX; o < end; o += FLOATS_PER_VERTEX) {
+        vertices[o + 8] = wu;
+        vertices[o + 9] = wv;
+        vertices[o + 10] = ww;
+        vertices[o + 11] = wh;
       }
     }
     if (target.bind(gl)) this.draw(target, list, resolved);
@@ -364,8 +393,7 @@ export class WebGL2Backend {
       const texture = resolved[r] ?? null;
       if (run.count === 0 || texture === null) continue;
       const flipped = run.source !== null && isDrawTarget(run.source) ? 1 : 0;
-      const s = this.samplers;
-      const wanted = run.smooth ? (run.repeat ? s.repeat : s.smooth) : run.repeat ? s.sharpRepeat : s.sharp;
+      const wanted = this.runSamplers[r]!;
       // Runs after this one that draw the same way join its draw call: their vertices follow on.
       let count = run.count;
       while (r + 1 < runs.length) {
@@ -374,8 +402,7 @@ export class WebGL2Backend {
           resolved[r + 1] !== texture ||
           next.blend !== run.blend ||
           next.stencil !== run.stencil ||
-          next.smooth !== run.smooth ||
-          next.repeat !== run.repeat ||
+          this.runSamplers[r + 1] !== wanted ||
           next.first !== run.first + count ||
           (next.source !== null && isDrawTarget(next.source) ? 1 : 0) !== flipped
         )
@@ -465,7 +492,8 @@ export class WebGL2Backend {
     const height = source.height;
     if (!(width > 0 && height > 0)) return null;
     const gl = this.gl;
-    let entry = this.textures.get(source);
+    const entries = repeat ? this.repeating : this.textures;
+    let entry = entries.get(source);
     const version = paintVersion(source);
     if (
       entry !== undefined &&
@@ -484,7 +512,7 @@ export class WebGL2Backend {
     }
     if (entry === undefined || entry.width !== width || entry.height !== height) {
       if (entry !== undefined && entry.slot === null) gl.deleteTexture(entry.texture);
-      const packed = !repeat && width <= PACKED_LIMIT && height <= PACKED_LIMIT;
+      const packed = width <= PACKED_LIMIT && height <= PACKED_LIMIT;
       if (packed) {
         let slot = this.place(width, height);
         if (slot.page >= MAX_PAGES) {
@@ -499,7 +527,7 @@ export class WebGL2Backend {
         if (texture === null) return null;
         entry = { texture, slot: null, width, height, version: -1, used: this.frame };
       }
-      this.textures.set(source, entry);
+      entries.set(source, entry);
     }
     gl.bindTexture(gl.TEXTURE_2D, entry.texture);
     try {
@@ -555,11 +583,44 @@ export class WebGL2Backend {
     return slot;
   }
 
+  /**
+   * The border around a repeating picture's place, filled with its opposite edges, so
+   * sampling across the place's edge blends as across the seam of the repeat.
+   */
+  private wrapBorders(source: TexImageSource, slot: AtlasSlot): void {
+    const gl = this.gl;
+    const { x, y, width: w, height: h } = slot;
+    const b = BORDER;
+    // [destination x, y, width, height, source x, y]
+    const parts: readonly (readonly [number, number, number, number, number, number])[] = [
+      [x - b, y, b, h, w - b, 0],
+      [x + w, y, b, h, 0, 0],
+      [x, y - b, w, b, 0, h - b],
+      [x, y + h, w, b, 0, 0],
+      [x - b, y - b, b, b, w - b, h - b],
+      [x + w, y - b, b, b, 0, h - b],
+      [x - b, y + h, b, b, w - b, 0],
+      [x + w, y + h, b, b, 0, 0],
+    ];
+    gl.pixelStorei(gl.UNPACK_ROW_LENGTH, w);
+    gl.pixelStorei(gl.UNPACK_IMAGE_HEIGHT, h);
+    for (const [dx, dy, dw, dh, sx, sy] of parts) {
+      gl.pixelStorei(gl.UNPACK_SKIP_PIXELS, sx);
+      gl.pixelStorei(gl.UNPACK_SKIP_ROWS, sy);
+      gl.texSubImage2D(gl.TEXTURE_2D, 0, dx, dy, dw, dh, gl.RGBA, gl.UNSIGNED_BYTE, source);
+    }
+    gl.pixelStorei(gl.UNPACK_SKIP_PIXELS, 0);
+    gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
+    gl.pixelStorei(gl.UNPACK_ROW_LENGTH, 0);
+    gl.pixelStorei(gl.UNPACK_IMAGE_HEIGHT, 0);
+  }
+
   /** Empties the pages: every packed picture is uploaded again when next drawn. */
   private repack(): void {
     this.packer.clear();
     this.whiteSlots = [];
-    for (const [source, entry] of this.textures) if (entry.slot !== null) this.textures.delete(source);
+    for (const entries of [this.textures, this.repeating])
+      for (const [source, entry] of entries) if (entry.slot !== null) entries.delete(source);
   }
 
   private page(index: number): WebGLTexture | null {
@@ -614,8 +675,12 @@ export class WebGL2Backend {
     const w = canvasWidth;
     const h = canvasHeight;
     const quad = this.presentQuad;
-    quad.set([0, 0, 0, 0, 1, 1, 1, 1, w, 0, 1, 0, 1, 1, 1, 1, w, h, 1, 1, 1, 1, 1, 1]);
-    quad.set([0, 0, 0, 0, 1, 1, 1, 1, w, h, 1, 1, 1, 1, 1, 1, 0, h, 0, 1, 1, 1, 1, 1], 24);
+    quad.fill(0);
+    const corners = [0, 0, 0, 0, w, 0, 1, 0, w, h, 1, 1, 0, 0, 0, 0, w, h, 1, 1, 0, h, 0, 1];
+    for (let i = 0; i < 6; i++) {
+      quad.set(corners.slice(4 * i, 4 * i + 4), i * FLOATS_PER_VERTEX);
+      quad.fill(1, i * FLOATS_PER_VERTEX + 4, i * FLOATS_PER_VERTEX + 8);
+    }
     if (this.bufferSize < quad.byteLength) {
       this.bufferSize = quad.byteLength;
       gl.bufferData(gl.ARRAY_BUFFER, this.bufferSize, gl.STREAM_DRAW);

@@ -1,6 +1,6 @@
 /** The garden's one GPU program: textured, coloured triangles in device pixels of the target. */
 
-export const ATTRIBUTES = { position: 0, texel: 1, colour: 2 } as const;
+export const ATTRIBUTES = { position: 0, texel: 1, colour: 2, wrap: 3 } as const;
 
 export const UNIFORMS = ['u_size', 'u_flip', 'u_texture'] as const;
 
@@ -8,13 +8,17 @@ export const VERTEX_SHADER = `#version 300 es
 layout(location = 0) in vec2 a_position;
 layout(location = 1) in vec2 a_texel;
 layout(location = 2) in vec4 a_colour;
+// A repeating picture's place in a packed texture (corner, size); zero size for any other.
+layout(location = 3) in vec4 a_wrap;
 // The target's size in device pixels.
 uniform vec2 u_size;
 // 1 when the picture is one of the renderer's own targets, stored bottom row first.
 uniform float u_flip;
 out vec2 v_texel;
 out vec4 v_colour;
+out vec4 v_wrap;
 void main() {
+  v_wrap = a_wrap;
   vec2 clip = vec2(2.0 * a_position.x / u_size.x - 1.0, 1.0 - 2.0 * a_position.y / u_size.y);
   gl_Position = vec4(clip, 0.0, 1.0);
   v_texel = vec2(a_texel.x, mix(a_texel.y, 1.0 - a_texel.y, u_flip));
@@ -27,10 +31,13 @@ precision mediump float;
 uniform sampler2D u_texture;
 in vec2 v_texel;
 in vec4 v_colour;
+in vec4 v_wrap;
 out vec4 colour;
 void main() {
+  // A repeating picture packed with others wraps within its own place.
+  vec2 texel = v_wrap.z > 0.0 ? v_wrap.xy + fract(v_texel) * v_wrap.zw : v_texel;
   // Premultiplied texels times a premultiplied colour (or the alpha for an image).
-  colour = texture(u_texture, v_texel) * v_colour;
+  colour = texture(u_texture, texel) * v_colour;
 }
 `;
 

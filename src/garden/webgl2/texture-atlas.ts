@@ -9,7 +9,7 @@
 export const PAGE_SIZE = 4096;
 /** Largest side of a picture that goes into a page; larger ones get a texture of their own. */
 export const PACKED_LIMIT = 1024;
-const BORDER = 2; // texels
+export const BORDER = 2; // texels
 
 export interface AtlasSlot {
   readonly page: number;
