@@ -121,7 +121,7 @@ test('a storm of five fingers leaves no finger down and no walk held; a fresh ta
   page.on('crash', () => crashed.push('renderer crashed'));
   // Counts, apart from the game, the touches down whenever the panel opens.
   await page.addInitScript(() => {
-    const w = window as unknown as { fingersAtOpen: number[] };
+    const w = window as unknown as { fingersAtOpen: string[]; opened?: number };
     w.fingersAtOpen = [];
     const down = new Set<number>();
     window.addEventListener('pointerdown', (e) => down.add(e.pointerId), true);
@@ -130,7 +130,10 @@ test('a storm of five fingers leaves no finger down and no walk held; a fresh ta
     const proto = HTMLDialogElement.prototype as unknown as Record<string, unknown>;
     const open = proto.showModal as (this: HTMLDialogElement) => void;
     proto.showModal = function (this: HTMLDialogElement) {
-      w.fingersAtOpen.push(down.size);
+      // The win panel opens as she arrives, a walking finger still down; it is not a tap's.
+      if (down.size > 0 && this.dataset.kind !== 'win')
+        w.fingersAtOpen.push(`${this.dataset.kind}: ${down.size}`);
+      w.opened = (w.opened ?? 0) + 1;
       open.call(this);
     };
   });
@@ -184,9 +187,12 @@ test('a storm of five fingers leaves no finger down and no walk held; a fresh ta
     figures.push(await memory(browser, cdp));
   }
   console.log(`renderer memory through the storms: ${JSON.stringify(figures)}`);
-  const opened = await page.evaluate(() => (window as unknown as { fingersAtOpen: number[] }).fingersAtOpen);
-  expect(opened.length).toBeGreaterThan(0);
-  expect(opened.filter((fingers) => fingers > 0)).toEqual([]);
+  const { opened, midGesture } = await page.evaluate(() => {
+    const w = window as unknown as { fingersAtOpen: string[]; opened?: number };
+    return { opened: w.opened ?? 0, midGesture: w.fingersAtOpen };
+  });
+  expect(opened).toBeGreaterThan(0);
+  expect(midGesture).toEqual([]);
   const after = figures[figures.length - 1]!;
   expect(after.rssMb - before.rssMb).toBeLessThan(200);
   expect(after.listeners - before.listeners).toBeLessThan(50);

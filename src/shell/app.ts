@@ -31,6 +31,8 @@ import type { ShellPlatform } from './platform.ts';
 import { PlayFlow, hintHost, playHudState, playLoopHost, touchHost } from './play-flow.ts';
 import { PlayLoop } from './play-loop.ts';
 import { ProgressSaver } from './progress-saver.ts';
+import { ElsewhereScreen } from './elsewhere-screen.ts';
+import { PlayLock, tabChannel, tabLocks } from './play-lock.ts';
 import { SavedProgress } from './saved-progress.ts';
 import { ShellDom, requireElement } from './shell-dom.ts';
 import type { ShellParts } from './shell-parts.ts';
@@ -71,6 +73,8 @@ export class GameShell implements ShellParts {
   private readonly images = new ImageLoader(browserImageDecoder);
   private readonly levelCache = new Map<number, Level>();
   private readonly store: SavedProgress;
+  private readonly lock: PlayLock;
+  private readonly elsewhere: ElsewhereScreen;
 
   constructor(
     readonly platform: ShellPlatform,
@@ -111,6 +115,11 @@ export class GameShell implements ShellParts {
     this.touch = new TouchInput(touchHost(this), platform, platform, walkFeedback);
     this.hints = new ButterflyHint(hintHost(this), platform);
     this.loop = new PlayLoop(playLoopHost(this), platform, platform);
+    this.elsewhere = new ElsewhereScreen(doc, this.dom.game, () => void this.lock.take());
+    this.lock = new PlayLock(tabLocks(platform.window), tabChannel(platform.window), platform, {
+      yieldGame: (save) => this.yieldGame(save),
+      resumeGame: () => this.resumeGame(),
+    });
   }
 
   private feedbackHost(): FeedbackHost {
@@ -134,6 +143,11 @@ export class GameShell implements ShellParts {
     this.dom.loading.querySelector('.loading-stalled')?.remove();
     // Another tab's writes are merged into the next save, never written over.
     this.platform.window.addEventListener('storage', (event) => this.store.noteStoreChange(event.key));
+    // While another tab plays, this one shows so and writes nothing.
+    if (!(await this.lock.claim())) {
+      this.saver.suspended = true;
+      this.elsewhere.show();
+    }
     this.restore();
     this.saver.save();
     this.openers.prepareSettings();
@@ -245,6 +259,30 @@ export class GameShell implements ShellParts {
       return;
     }
     this.play.startPending();
+  }
+
+  /** Another tab takes the game: this one goes home, saves (unless its turn was taken by force), and stops writing. */
+  private yieldGame(save: boolean): void {
+    if (!save) this.saver.suspended = true;
+    this.touch.liftAll();
+    if (this.state.playing) this.play.showHome();
+    else this.saver.save();
+    this.saver.suspended = true;
+    this.elsewhere.show();
+  }
+
+  /** This tab has the game again: what the other tab saved is read back, behind the home screen. */
+  private resumeGame(): void {
+    this.restore();
+    this.saver.suspended = false;
+    const { session, walkSpeed } = this.state;
+    this.changeGarden((renderer) => {
+      renderer.snap(session);
+      renderer.setWalkSpeed(walkSpeed);
+    });
+    this.loop.sceneDirty = true;
+    this.hud.update();
+    this.elsewhere.hide();
   }
 
   private restore(): void {

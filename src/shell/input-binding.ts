@@ -58,9 +58,13 @@ export function bindShellInput(dom: ShellDom, win: Window, actions: ShellActions
   const canvas = dom.canvas;
   const touch = actions.touch;
   requireElement(doc, 'home-play').addEventListener('click', () => actions.startRandom());
-  requireElement(doc, 'home-settings').addEventListener('click', () => actions.openSettings());
-  requireElement(doc, 'home-levels').addEventListener('click', () => actions.openLevels());
-  // Panels opened from the play screen wait until every finger is off the glass.
+  // A tap that opens a panel waits until every finger is off the glass.
+  requireElement(doc, 'home-settings').addEventListener('click', () =>
+    touch.whenLifted(() => actions.openSettings()),
+  );
+  requireElement(doc, 'home-levels').addEventListener('click', () =>
+    touch.whenLifted(() => actions.openLevels()),
+  );
   dom.minimapButton.addEventListener('click', () => touch.whenLifted(() => actions.openMapPanel()));
   dom.pause.addEventListener('click', () => touch.whenLifted(() => actions.openPause()));
   dom.speed.addEventListener('click', () => actions.switchSpeed());

@@ -16,8 +16,12 @@ export class ProgressSaver {
     private readonly toast: (text: string) => void,
   ) {}
 
+  /** Another tab has the game: this one writes nothing, so it never writes over what that one saves. */
+  suspended = false;
+
   save(): void {
     this.lastSave = this.clock.now();
+    if (this.suspended) return;
     if (this.write() || this.warningShown) return;
     this.warningShown = true;
     this.toast(SAVE_REFUSED_TEXT);
