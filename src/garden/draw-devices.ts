@@ -65,7 +65,7 @@ export const CANVAS_PLAY_DEVICES: DrawDevices = Object.freeze({
 });
 
 /** Play on the GPU: a sprite's outline only cost it triangles, so sprites go as quads. */
-export const GPU_PLAY_DEVICES: DrawDevices = Object.freeze({
+const GPU_PLAY_DEVICES: DrawDevices = Object.freeze({
   ...CANVAS_PLAY_DEVICES,
   spriteOutlines: false,
   directSprites: true,
