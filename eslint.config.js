@@ -92,6 +92,12 @@ const LAYERS = [
     message: 'The map never imports the renderer or the shell.',
   },
   {
+    files: ['src/postcard/**/*.ts'],
+    forbidden: ['garden', 'gates', 'hud', 'shell', 'offline'],
+    message:
+      'The postcard paints from the map and the rules; it never reaches the renderer, the HUD or the shell.',
+  },
+  {
     files: ['src/hud/**/*.ts'],
     forbidden: ['garden', 'gates', 'shell', 'offline'],
     message: 'The HUD never imports the renderer or the shell.',

@@ -105,3 +105,30 @@ test('after a restored GPU context the garden is drawn again', async ({ page }) 
   });
   expect(lit).toBeGreaterThan(40);
 });
+
+test('a lost GPU context that never comes back: the garden goes on with the 2D canvas', async ({ page }) => {
+  const errors = watchErrors(page);
+  await playLevel0(page, '');
+  await expect.poll(() => renderer(page)).toBe('webgl2');
+  await stepUp(page, '3,7', '3,6');
+  await page.evaluate(() => {
+    const gl = (document.getElementById('garden') as HTMLCanvasElement).getContext('webgl2');
+    gl?.getExtension('WEBGL_lose_context')?.loseContext();
+  });
+  await expect.poll(() => renderer(page), { timeout: 15_000 }).toBe('canvas2d');
+  // Touches still walk her: a tap ahead of her on the garden.
+  const box = (await page.locator('#garden').boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.5, box.y + box.height * 0.45);
+  await expect.poll(() => playerCell(page), { timeout: 20_000 }).not.toBe('3,6');
+  const lit = await page.evaluate(() => {
+    const canvas = document.getElementById('garden') as HTMLCanvasElement;
+    const pixels = canvas
+      .getContext('2d')!
+      .getImageData(0, Math.floor(canvas.height / 2), canvas.width, 1).data;
+    let sum = 0;
+    for (let i = 0; i < pixels.length; i += 4) sum += pixels[i]! + pixels[i + 1]! + pixels[i + 2]!;
+    return sum / (canvas.width * 3);
+  });
+  expect(lit).toBeGreaterThan(40);
+  expect(errors).toEqual([]);
+});

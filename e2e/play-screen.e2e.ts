@@ -115,7 +115,7 @@ test('the sound switch is a named switch that the keyboard turns, and it is kept
   await page.getByRole('button', { name: 'Configurações' }).click();
   const sound = page.getByRole('switch', { name: 'Ativar sons' });
   await expect(sound).not.toBeChecked();
-  const face = page.locator('.settings-switch-box');
+  const face = page.locator('.settings-row', { has: sound }).locator('.settings-switch-box');
   const off = await face.screenshot();
   await sound.focus();
   await page.keyboard.press('Space');

@@ -64,10 +64,14 @@ export const CANVAS_PLAY_DEVICES: DrawDevices = Object.freeze({
   directSprites: false,
 });
 
-/** Play on the GPU: a sprite's outline only cost it triangles, so sprites go as quads. */
+/**
+ * Play on the GPU: a sprite's outline only cost it triangles, so sprites go as quads; it
+ * draws no anti-aliased edge, so no hairline shows between pieces and no staircase is needed.
+ */
 const GPU_PLAY_DEVICES: DrawDevices = Object.freeze({
   ...CANVAS_PLAY_DEVICES,
   spriteOutlines: false,
+  staircases: false,
   directSprites: true,
 });
 

@@ -41,6 +41,11 @@ export interface GardenBackend {
   beginFrame(): void;
   /** Shows the frame. */
   endFrame(): void;
+  /**
+   * Lays a picture of the view's own size over the frame as it is shown (the vignette);
+   * false when the backend leaves that to a plain draw.
+   */
+  overlay(picture: PaintingImage): boolean;
   /** Readies a picture for drawing ahead of its first use; true when that took work. */
   warm(image: PaintingImage): boolean;
   stats(): GpuStats | null;
@@ -70,6 +75,9 @@ export class Canvas2dBackend implements GardenBackend {
   beginFrame(): void {}
   endFrame(): void {}
   warm(): boolean {
+    return false;
+  }
+  overlay(): boolean {
     return false;
   }
   stats(): null {
@@ -102,6 +110,7 @@ export class WebGL2GardenBackend implements GardenBackend {
   readonly context: SurfaceContext;
   private readonly view: GlTarget;
   private readonly ramps = new Map<string, DrawSource | null>();
+  private over: PaintingImage | null = null;
   private readonly onLost = (event: Event): void => {
     event.preventDefault();
     this.gpu.lost = true;
@@ -185,7 +194,8 @@ export class WebGL2GardenBackend implements GardenBackend {
   }
 
   endFrame(): void {
-    this.gpu.present(this.view, this.canvas.width, this.canvas.height);
+    this.gpu.present(this.view, this.canvas.width, this.canvas.height, this.over);
+    this.over = null;
   }
 
   stats(): GpuStats {
@@ -194,6 +204,11 @@ export class WebGL2GardenBackend implements GardenBackend {
 
   warm(image: PaintingImage): boolean {
     return this.gpu.warm(image);
+  }
+
+  overlay(picture: PaintingImage): boolean {
+    this.over = picture;
+    return true;
   }
 
   dispose(): void {

@@ -150,6 +150,9 @@ const STAND_MS = 400;
 /** With the GPU the walk keeps the full ratio unless frames fall below twenty a second. */
 const GPU_FRAME_BUDGET_MS = 50;
 
+/** How long a lost GPU context may stay away before the garden goes on with the 2D canvas. */
+const RESTORE_WAIT_MS = 3000;
+
 /** Two losses of the GPU's context within this time: the garden goes on with the 2D canvas. */
 const SECOND_LOSS_MS = 60_000;
 
@@ -567,6 +570,8 @@ export class GardenRenderer {
     yield null;
     // A lost GPU context draws nothing until it is back; the walk itself goes on.
     if (!this.drawer.ready) {
+      // A context that does not come back soon is given up: the 2D canvas draws from now on.
+      if (started - this.lastLoss > RESTORE_WAIT_MS) this.fallBack();
       this.publishMotion();
       return;
     }
@@ -1140,6 +1145,7 @@ export class GardenRenderer {
       }
       this.vignetteSurface = shade;
     }
+    if (this.drawer.overlay(shade.canvas)) return;
     view.setTransform(1, 0, 0, 1, 0, 0);
     view.drawImage(shade.canvas, 0, 0);
     view.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);

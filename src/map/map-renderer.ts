@@ -142,6 +142,7 @@ function paintLayer(
   session: MapSession,
   layout: MapLayout,
   stamp: LayerStamp,
+  overCells?: (layout: MapLayout) => void,
 ): void {
   const { width, height, large } = stamp;
   context.fillStyle = MAP_COLORS.background;
@@ -170,9 +171,40 @@ function paintLayer(
     context.fill();
   }
 
+  overCells?.(layout);
   if (stamp.entrance) drawMark(context, layout, session.level.start, large, MARKS.entrance);
   if (stamp.exit) drawMark(context, layout, session.level.exit, large, MARKS.exit);
   context.restore();
+}
+
+/**
+ * The large map of a walk painted once into a `width` × `height` area at the context's
+ * origin, uncached: a picture of the map (the postcard). `overCells` draws between the
+ * cells and the marks, in the same layout.
+ */
+export function paintMapPicture(
+  context: SurfaceContext,
+  session: MapSession,
+  width: number,
+  height: number,
+  overCells?: (layout: MapLayout) => void,
+): MapLayout {
+  const grid = session.level.grid;
+  const layout = mapLayout(width, height, grid[0]?.length ?? 0, grid.length);
+  const marks = mapMarksShown(session);
+  const stamp: LayerStamp = {
+    width,
+    height,
+    large: true,
+    fullMap: session.fullMap,
+    trail: session.showTrail,
+    visited: session.visited.size,
+    revealed: session.revealed.size,
+    entrance: marks.entrance,
+    exit: marks.exit,
+  };
+  paintLayer(context, session, layout, stamp, overCells);
+  return layout;
 }
 
 function drawDot(

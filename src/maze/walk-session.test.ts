@@ -158,3 +158,57 @@ describe('useHint', () => {
     expect(spent.hints).toBe(0);
   });
 });
+
+describe('the walked path', () => {
+  /** A square loop around one hedge, the exit off its right side. */
+  const LOOP = ['######', '#...##', '#.#.E#', '#S..##', '######'];
+  const links = (session: Session) =>
+    session
+      .walkedLinks()
+      .map(([a, b]) => `${key(a)}-${key(b)}`)
+      .sort();
+  const restored = (record: unknown, level = manual(LOOP)) => Session.restore(record, level)!;
+
+  it('keeps every corridor crossed, once, whatever the back and forth', () => {
+    const session = new Session(manual(LOOP));
+    walk(session, 'up up right right down down left right up');
+    expect(links(session)).toEqual([
+      '1,1-1,2',
+      '1,1-2,1',
+      '1,2-1,3',
+      '2,1-3,1',
+      '2,3-3,3',
+      '3,1-3,2',
+      '3,2-3,3',
+    ]);
+  });
+
+  it('comes back from the stored walk as it was walked, the loop closed', () => {
+    const session = new Session(manual(LOOP));
+    walk(session, 'up up right right down down left left');
+    const record = session.toSave();
+    expect(record.walked).toHaveLength(record.visited.length);
+    expect(links(restored(JSON.parse(JSON.stringify(record))))).toEqual(links(session));
+  });
+
+  it('rebuilds the path of a record written before the sides were kept', () => {
+    const session = new Session(manual(LOOP));
+    walk(session, 'right right up up left');
+    const { walked: _walked, ...record } = session.toSave();
+    const back = restored(record);
+    expect(back.steps).toBe(5);
+    expect(links(back)).toEqual(links(session));
+  });
+
+  it.each([
+    ['too short', '1'],
+    ['not hexadecimal', 'zzzzzz'],
+    ['not a text', 5],
+    ['a side crossed one way only', '200000'],
+    ['a side into a hedge', '400000'],
+  ])('restores no walk whose sides are %s', (_case, walked) => {
+    const session = new Session(manual(LOOP));
+    walk(session, 'right right up up left');
+    expect(Session.restore({ ...session.toSave(), walked }, manual(LOOP))).toBeNull();
+  });
+});

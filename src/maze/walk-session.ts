@@ -34,6 +34,11 @@ export interface SessionRecord {
   facing: Direction;
   steps: number;
   elapsed: number;
+  /**
+   * The sides of each visited cell she crossed, one hexadecimal digit per "visited" entry
+   * in its order (bit i for `DIRS[i]`). Absent from records of earlier versions.
+   */
+  walked?: string;
 }
 
 /** Longest butterfly route, in steps. */
@@ -177,6 +182,8 @@ export class Session {
   elapsed = 0;
   /** The latest butterfly route. */
   hintPath: Point[] = [];
+  /** Per visited cell, the sides she crossed (bit i for `DIRS[i]`): the path she walked. */
+  walked = new Map<CellKey, number>();
 
   constructor(level: Level) {
     this.level = level;
@@ -212,6 +219,10 @@ export class Session {
     const step = VECTORS[direction];
     const next = { x: this.position.x + step.x, y: this.position.y + step.y };
     if (!passable(this.level, next)) return { moved: false, fragment: false, won: false };
+    const side = DIRS.indexOf(direction);
+    const from = key(this.position);
+    this.walked.set(from, (this.walked.get(from) ?? 0) | (1 << side));
+    this.walked.set(key(next), (this.walked.get(key(next)) ?? 0) | (1 << ((side + 2) % 4)));
     this.position = next;
     this.steps += 1;
     this.visited.add(key(next));
@@ -289,7 +300,26 @@ export class Session {
       facing: this.facing,
       steps: this.steps,
       elapsed: this.elapsed,
+      walked: [...this.visited].map((cell) => (this.walked.get(cell) ?? 0).toString(16)).join(''),
     };
+  }
+
+  /** Every corridor she walked once, as pairs of neighbouring cells, in the order first visited. */
+  walkedLinks(): [Point, Point][] {
+    const links: [Point, Point][] = [];
+    for (const cell of this.visited) {
+      const sides = this.walked.get(cell) ?? 0;
+      const at = readStoredKey(cell);
+      if (!at) continue;
+      // Each corridor once: from the cell on its left or upper side.
+      for (const direction of ['right', 'down'] as const) {
+        if (sides & (1 << DIRS.indexOf(direction))) {
+          const step = VECTORS[direction];
+          links.push([at, { x: at.x + step.x, y: at.y + step.y }]);
+        }
+      }
+    }
+    return links;
   }
 
   /**
@@ -399,6 +429,10 @@ function restoreSession(
   session.facing = facing as Direction;
   session.steps = raw.steps;
   session.elapsed = elapsed;
+  // Only walks of the current version carry their sides.
+  const walked = restoreWalked(version === 3 ? raw.walked : undefined, visited);
+  if (!walked) return null;
+  session.walked = walked;
 
   const navigation = raw.navigation;
   if (version === 3) {
@@ -432,6 +466,57 @@ function restoreSession(
   if (level.fragments.length > 0 && collected.size === level.fragments.length) session.navigation.map = true;
   for (const coin of level.coins) if (visited.has(key(coin))) session.coinsCollected.add(key(coin));
   return session;
+}
+
+/**
+ * The stored sides she crossed, checked: one digit per visited cell, each crossed side
+ * leading to a visited cell crossed back from it; null when they fail. A record of an
+ * earlier version has none: its path is rebuilt from the order of first visits, each cell
+ * joined to the visited neighbour first reached most recently before it, which is the
+ * exact walk wherever the maze has no loops.
+ */
+function restoreWalked(raw: unknown, visited: Set<CellKey>): Map<CellKey, number> | null {
+  const cells = [...visited];
+  const order = new Map(cells.map((cell, index) => [cell, index]));
+  if (raw !== undefined) {
+    if (typeof raw !== 'string' || raw.length !== cells.length || !/^[0-9a-f]*$/.test(raw)) return null;
+    const walked = new Map<CellKey, number>();
+    const sound = cells.every((cell, index) => {
+      const sides = parseInt(raw[index]!, 16);
+      const at = readStoredKey(cell)!;
+      for (let side = 0; side < 4; side++) {
+        if (!(sides & (1 << side))) continue;
+        const step = VECTORS[DIRS[side]!];
+        const other = key({ x: at.x + step.x, y: at.y + step.y });
+        // A crossed side leads to a visited cell that was crossed back from it.
+        const back = order.get(other);
+        if (back === undefined || !(parseInt(raw[back]!, 16) & (1 << ((side + 2) % 4)))) return false;
+      }
+      if (sides) walked.set(cell, sides);
+      return true;
+    });
+    return sound ? walked : null;
+  }
+  const walked = new Map<CellKey, number>();
+  cells.forEach((cell, index) => {
+    const at = readStoredKey(cell)!;
+    let best = -1;
+    let bestIndex = -1;
+    for (let side = 0; side < 4; side++) {
+      const step = VECTORS[DIRS[side]!];
+      const before = order.get(key({ x: at.x + step.x, y: at.y + step.y }));
+      if (before !== undefined && before < index && before > bestIndex) {
+        bestIndex = before;
+        best = side;
+      }
+    }
+    if (best < 0) return;
+    const step = VECTORS[DIRS[best]!];
+    const other = key({ x: at.x + step.x, y: at.y + step.y });
+    walked.set(cell, (walked.get(cell) ?? 0) | (1 << best));
+    walked.set(other, (walked.get(other) ?? 0) | (1 << ((best + 2) % 4)));
+  });
+  return walked;
 }
 
 /** Shared with the saved-walk reader, which recomputes the regions of old records in one pass. */

@@ -37,6 +37,7 @@ import { SavedProgress } from './saved-progress.ts';
 import { ShellDom, requireElement } from './shell-dom.ts';
 import type { ShellParts } from './shell-parts.ts';
 import { SoundCues } from './sound-cues.ts';
+import { Haptics, browserVibrate } from './haptics.ts';
 import { loadStartAssets, paintPickupSurfaces, showBootFailure } from './startup-assets.ts';
 import { Toast } from './toast.ts';
 import { PlayHud } from './play-hud.ts';
@@ -65,6 +66,7 @@ export class GameShell implements ShellParts {
   readonly hints: ButterflyHint;
   readonly hud: PlayHud;
   readonly sounds: SoundCues;
+  readonly haptics: Haptics;
   readonly feedback: PickupFeedback;
   readonly notices: DiscoveryNotices;
   private tools: ToolButtons | null = null;
@@ -104,6 +106,7 @@ export class GameShell implements ShellParts {
       () => platform.createAudio(),
       () => void (this.state.sound = false),
     );
+    this.haptics = new Haptics(browserVibrate(platform.window), () => this.state.vibration);
     const feedbackHost = this.feedbackHost();
     this.feedback = new PickupFeedback(feedbackHost);
     this.notices = new DiscoveryNotices(feedbackHost, this.language);
@@ -111,7 +114,14 @@ export class GameShell implements ShellParts {
     const copy = HUD_COPY[this.language];
     const hudState = playHudState(this, () => this.tools);
     this.hud = new PlayHud(this.dom, hudState, copy, this.language, platform.assetBase, platform, platform);
-    const walkFeedback = domWalkFeedback(this.dom.ring, this.dom.walkStatus);
+    const ring = domWalkFeedback(this.dom.ring, this.dom.walkStatus);
+    const walkFeedback: typeof ring = {
+      ...ring,
+      show: (state, point) => {
+        if (state === 'blocked') this.haptics.play('blocked');
+        ring.show(state, point);
+      },
+    };
     this.touch = new TouchInput(touchHost(this), platform, platform, walkFeedback);
     this.hints = new ButterflyHint(hintHost(this), platform);
     this.loop = new PlayLoop(playLoopHost(this), platform, platform);
@@ -264,6 +274,7 @@ export class GameShell implements ShellParts {
       completed: progress.completed,
       sound: progress.sound,
       walkSpeed: progress.walkSpeed,
+      vibration: progress.vibration ?? true,
       appearance: this.store.loadAppearance(),
       occlusion: this.store.loadOcclusion(),
     } satisfies Partial<GameState>);
@@ -412,6 +423,9 @@ export class GameShell implements ShellParts {
       },
       visibilityChanged: () => this.visibilityChanged(),
       save: () => this.saver.save(),
+      closePanel: () => {
+        if (panels.isOpen) panels.close();
+      },
       back: () => {
         if (panels.isOpen) panels.close();
         else if (state.playing) openers.openPause();

@@ -17,6 +17,8 @@ export interface GameState {
   completed: Set<number>;
   sound: boolean;
   walkSpeed: WalkSpeed;
+  /** Vibration on pickups, blocked steps and the exit, where the device has it. */
+  vibration: boolean;
   wallet: Wallet;
   appearance: Appearance;
   occlusion: OcclusionMode;
@@ -32,6 +34,7 @@ export function freshState(first: Level, study: boolean): GameState {
     completed: new Set(),
     sound: false,
     walkSpeed: 1,
+    vibration: true,
     wallet: new Wallet(),
     appearance: { ...DEFAULT_APPEARANCE },
     occlusion: 'A',

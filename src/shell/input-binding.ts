@@ -3,6 +3,7 @@ import type { Direction } from '../maze/maze-grid.ts';
 import type { ShellDom } from './shell-dom.ts';
 import { requireElement } from './shell-dom.ts';
 import type { TouchInput, TouchPoint } from './touch-input.ts';
+import { GamepadInput } from './gamepad-input.ts';
 
 /** Keys that walk like a touch in that screen direction. */
 const WALK_KEYS: Readonly<Record<string, Direction>> = {
@@ -39,6 +40,8 @@ interface ShellActions {
   visibilityChanged(): void;
   save(): void;
   back(): void;
+  /** Closes the open panel, if any. */
+  closePanel(): void;
 }
 
 function touchPoint(canvas: HTMLCanvasElement, e: PointerEvent): TouchPoint {
@@ -109,4 +112,17 @@ export function bindShellInput(dom: ShellDom, win: Window, actions: ShellActions
   });
   win.addEventListener('pagehide', () => actions.save());
   win.addEventListener('verdelume-back', () => actions.back());
+
+  new GamepadInput(win, {
+    walk: (direction, time) => {
+      if (actions.canWalk()) touch.keyDown(direction, false, time);
+    },
+    stop: (direction, time) => touch.keyUp(direction, time),
+    south: () => {
+      const focused = doc.activeElement;
+      if (focused instanceof HTMLElement && focused !== doc.body) focused.click();
+    },
+    east: () => actions.closePanel(),
+    start: () => void actions.escape(),
+  }).bind();
 }

@@ -6,6 +6,7 @@ import type { NavigationItem } from '../maze/level-model.ts';
 import { openGallery, type GalleryHost } from './gallery.ts';
 import { Panel } from './panel.ts';
 import { PanelFlow, type PanelFlowHost } from './panel-flow.ts';
+import { sharePostcard } from './postcard-share.ts';
 import { storeAppearance, storeOcclusion } from './saved-progress.ts';
 import { mapPanelNodes, mapPanelTexts, pausePanelNodes, winPanelNodes } from './screens.ts';
 import { AppearanceSettings, type SettingsHost } from './settings-panel.ts';
@@ -46,8 +47,25 @@ export class PanelOpeners implements PanelActions {
       winPanelNodes(this.shell.platform.document, this.shell.state.session, {
         again: () => this.shell.play.startRandom(),
         home: () => this.shell.play.showHome(),
+        share: (button) => this.sharePostcard(button),
       }),
     );
+  }
+
+  /** One postcard at a time; the button waits while it is painted and handed over. */
+  private sharePostcard(button: HTMLButtonElement): void {
+    if (button.disabled) return;
+    button.disabled = true;
+    button.setAttribute('aria-busy', 'true');
+    sharePostcard(this.shell.platform.window, this.shell.state.session)
+      .catch((error: unknown) => {
+        console.error(error);
+        this.shell.toasts.show('Não foi possível criar o cartão do jardim.');
+      })
+      .finally(() => {
+        button.disabled = false;
+        button.removeAttribute('aria-busy');
+      });
   }
 
   openSettings(): void {
@@ -126,6 +144,17 @@ function settingsHost(shell: ShellParts): SettingsHost {
       state.sound = on;
     },
     tone: (kind) => tone(shell, kind),
+    ...(shell.haptics.available
+      ? {
+          vibration: {
+            on: () => state.vibration,
+            set: (on: boolean) => {
+              state.vibration = on;
+              shell.haptics.play('pickup');
+            },
+          },
+        }
+      : {}),
     save: () => shell.saver.save(),
     occlusion: () => state.occlusion,
     setOcclusion: (mode) => {

@@ -91,7 +91,8 @@ export class PlayFlow implements PlayActions {
   }
 
   commitPickups(): void {
-    commitPickups(this.pickups);
+    const take = commitPickups(this.pickups);
+    if (take && (take.piece || take.value > 0)) this.shell.haptics.play('pickup');
   }
 
   win(): void {
@@ -100,6 +101,7 @@ export class PlayFlow implements PlayActions {
     if (!state.study) state.completed.add(state.session.level.id);
     this.shell.saver.save();
     tone(this.shell, 'win');
+    this.shell.haptics.play('exit');
     this.shell.touch.clear();
     this.shell.openers.openWin();
     this.shell.hud.update();

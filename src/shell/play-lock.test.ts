@@ -98,6 +98,21 @@ describe('PlayLock', () => {
     expect([frozen, waiting, a.held, c.held]).toEqual([['yield, not saving'], ['resume'], false, true]);
   });
 
+  it('a browser that refuses the lock outright lets the tab play', async () => {
+    const refusing: LockRequests = { request: () => Promise.reject(new Error('SecurityError')) };
+    const lock = new PlayLock(
+      refusing,
+      null,
+      { setTimeout: () => 0, clearTimeout: () => undefined },
+      {
+        yieldGame: () => undefined,
+        resumeGame: () => undefined,
+      },
+    );
+    expect(await lock.claim()).toBe(true);
+    expect(lock.held).toBe(true);
+  });
+
   it('with no locks in the browser, every tab plays', async () => {
     const lock = new PlayLock(
       null,

@@ -58,16 +58,18 @@ export class PlayLock {
       return Promise.resolve(true);
     }
     return new Promise((resolve) => {
+      let answered = false;
       locks
         .request(PLAY_LOCK, { ifAvailable: true }, (lock) => {
-          if (!lock) {
-            resolve(false);
-            return undefined;
-          }
-          resolve(true);
-          return this.hold();
+          answered = true;
+          resolve(lock !== null);
+          return lock === null ? undefined : this.hold();
         })
-        .catch(() => this.stolen());
+        .catch(() => {
+          // Refused outright (no lock was ever held): this tab plays, its saves still merge.
+          if (answered) this.stolen();
+          else resolve((this.held = true));
+        });
     });
   }
 
@@ -87,10 +89,15 @@ export class PlayLock {
         resolve();
         return holding;
       };
+      // A request refused before it was granted plays all the same; one granted and then lost was stolen.
+      const failed = () => {
+        if (granted) this.stolen();
+        else void grant();
+      };
       const timer = this.timers.setTimeout(() => {
-        locks.request(PLAY_LOCK, { steal: true }, grant).catch(() => this.stolen());
+        locks.request(PLAY_LOCK, { steal: true }, grant).catch(failed);
       }, TAKE_WAIT_MS);
-      locks.request(PLAY_LOCK, {}, grant).catch(() => this.stolen());
+      locks.request(PLAY_LOCK, {}, grant).catch(failed);
       this.channel?.postMessage(TAKE_MESSAGE);
     });
   }

@@ -22,6 +22,8 @@ export interface Progress {
   completed: Set<number>;
   sound: boolean;
   walkSpeed: WalkSpeed;
+  /** On when absent. */
+  vibration?: boolean;
 }
 
 export const PROGRESS_KEY = 'tavrino.verdelume.v2';
@@ -58,6 +60,7 @@ interface ProgressRecord {
   sound: boolean;
   theme: 'B';
   walkSpeed: WalkSpeed;
+  vibration: boolean;
 }
 
 interface ProgressOptions {
@@ -82,6 +85,7 @@ function freshProgress(options: ProgressOptions = {}): Progress {
     completed: new Set(),
     sound: false,
     walkSpeed: 1,
+    vibration: true,
   };
 }
 
@@ -96,6 +100,7 @@ export function progressRecord(progress: Progress): ProgressRecord {
     sound: progress.sound,
     theme: 'B',
     walkSpeed: progress.walkSpeed,
+    vibration: progress.vibration ?? true,
   };
 }
 
@@ -131,6 +136,8 @@ function restoreProgress(value: unknown, options: ProgressOptions = {}): Progres
     }
     progress.sound = record.sound === true;
     progress.walkSpeed = restoreWalkSpeed(record.walkSpeed);
+    // On unless switched off: anything but false reads as the default.
+    progress.vibration = record.vibration !== false;
 
     progress.wallet = Wallet.restore(record.wallet);
     if (record.coinLedgerVersion !== 2) progress.wallet.migrateLegacyClaims(catalog);

@@ -86,7 +86,7 @@ export function pausePanelNodes(
 export function winPanelNodes(
   doc: Document,
   walk: WalkRecord,
-  on: { again: () => void; home: () => void },
+  on: { again: () => void; home: () => void; share: (button: HTMLButtonElement) => void },
 ): Node[] {
   const title = el(doc, 'h2', 'panel-title');
   title.append('Você encontrou', el(doc, 'br', ''), 'a saída.');
@@ -103,9 +103,15 @@ export function winPanelNodes(
     box,
     actions(doc, [
       button(doc, 'Jogar outro labirinto', on.again, true),
+      shareButton(doc, on.share),
       button(doc, 'Voltar ao início', on.home),
     ]),
   ];
+}
+
+function shareButton(doc: Document, share: (button: HTMLButtonElement) => void): HTMLButtonElement {
+  const node = button(doc, 'Compartilhar jardim', () => share(node));
+  return node;
 }
 
 export function mapPanelNodes(

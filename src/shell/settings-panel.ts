@@ -59,6 +59,8 @@ export interface SettingsHost<Picture = HTMLImageElement> extends AppearanceHost
   setSound(on: boolean): void;
   /** Plays a cue; heard only while sound is on. */
   tone(kind: 'map'): void;
+  /** The vibration setting; absent where the device cannot vibrate. */
+  readonly vibration?: { on(): boolean; set(on: boolean): void };
   save(): void;
   occlusion(): OcclusionMode;
   /** The shell's mode and the renderer's `occlusionMode`. */
@@ -266,6 +268,7 @@ export class AppearanceSettings<Picture = HTMLImageElement> {
         'Escolha uma textura e um fundo. As folhas da copa e do chão acompanham a aparência escolhida.',
       ),
       this.soundRow(),
+      ...this.vibrationRow(),
       el(doc, 'h3', 'settings-heading', 'Visibilidade da menina'),
       choiceGroup(doc, 'Visibilidade da menina', occlusion.values()),
       el(doc, 'h3', 'settings-heading', 'Aparência do jardim'),
@@ -283,28 +286,57 @@ export class AppearanceSettings<Picture = HTMLImageElement> {
   /** The sound switch: a named switch whose change plays a cue and is saved at once. */
   private soundRow(): HTMLElement {
     const host = this.host;
-    const doc = host.document;
-    const toggle = el(doc, 'input', 'settings-switch');
-    toggle.type = 'checkbox';
-    toggle.setAttribute('role', 'switch');
-    toggle.setAttribute('aria-label', 'Ativar sons');
-    toggle.checked = host.sound();
-    toggle.addEventListener('change', () => {
-      host.setSound(toggle.checked);
+    return this.switchRow('Sons do jardim', 'Passos e descobertas.', 'Ativar sons', host.sound(), (on) => {
+      host.setSound(on);
       host.tone('map');
       host.save();
     });
-    const soundText = el(doc, 'span', 'settings-text');
-    soundText.append(el(doc, 'strong', '', 'Sons do jardim'), el(doc, 'small', '', 'Passos e descobertas.'));
+  }
+
+  /** The vibration switch, only where the device vibrates; switching it on gives a pulse. */
+  private vibrationRow(): HTMLElement[] {
+    const host = this.host;
+    const vibration = host.vibration;
+    if (!vibration) return [];
+    return [
+      this.switchRow(
+        'Vibração',
+        'Um toque leve nas descobertas.',
+        'Ativar vibração',
+        vibration.on(),
+        (on) => {
+          vibration.set(on);
+          host.save();
+        },
+      ),
+    ];
+  }
+
+  private switchRow(
+    name: string,
+    note: string,
+    spoken: string,
+    checked: boolean,
+    change: (on: boolean) => void,
+  ): HTMLElement {
+    const doc = this.host.document;
+    const toggle = el(doc, 'input', 'settings-switch');
+    toggle.type = 'checkbox';
+    toggle.setAttribute('role', 'switch');
+    toggle.setAttribute('aria-label', spoken);
+    toggle.checked = checked;
+    toggle.addEventListener('change', () => change(toggle.checked));
+    const text = el(doc, 'span', 'settings-text');
+    text.append(el(doc, 'strong', '', name), el(doc, 'small', '', note));
     // The input stays the control (role, name, keyboard); the glazed face under it only shows its state.
     const face = el(doc, 'span', 'settings-switch-face');
     face.setAttribute('aria-hidden', 'true');
     face.append(el(doc, 'span', 'settings-switch-knob'));
     const switchBox = el(doc, 'span', 'settings-switch-box');
     switchBox.append(toggle, face);
-    const soundRow = el(doc, 'label', 'settings-row');
-    soundRow.append(soundText, switchBox);
-    return soundRow;
+    const row = el(doc, 'label', 'settings-row');
+    row.append(text, switchBox);
+    return row;
   }
 
   private occlusionCards(): Map<OcclusionMode, HTMLButtonElement> {

@@ -138,6 +138,7 @@ export function fakeShell(options: { refuseSaves?: boolean; ready?: boolean; ran
     feedback: new PickupFeedback(feedbackPage.host),
     notices: new DiscoveryNotices(feedbackPage.host, 'pt-BR'),
     sounds: { play: (kind, on) => void (on && calls.push(`tone ${kind}`)), suspend: () => undefined },
+    haptics: { play: () => undefined, available: false },
     video: null as unknown as ShellVideo,
     adUnlock: new AdUnlock(),
     play: null as unknown as PlayFlow,

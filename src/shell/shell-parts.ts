@@ -11,6 +11,7 @@ import type { Language } from '../hud/navigation-labels.ts';
 import type { PickupFeedback } from '../hud/pickup-feedback.ts';
 import type { GameState } from './game-state.ts';
 import type { GardenView } from './garden-view.ts';
+import type { Haptics } from './haptics.ts';
 import type { ButterflyHint } from './hint-flow.ts';
 import type { ShellVideo } from './lab-video.ts';
 import type { PanelFlow } from './panel-flow.ts';
@@ -63,6 +64,7 @@ export interface ShellParts {
   readonly feedback: Pick<PickupFeedback, 'collect' | 'illuminate' | 'clear'>;
   readonly notices: Pick<DiscoveryNotices, 'announce' | 'coin' | 'setPaused' | 'clear' | 'relayout'>;
   readonly sounds: Pick<SoundCues, 'play' | 'suspend'>;
+  readonly haptics: Pick<Haptics, 'play' | 'available'>;
   readonly video: Pick<ShellVideo, 'available' | 'finish' | 'show'>;
   readonly adUnlock: AdUnlock;
   readonly play: PlayActions;

@@ -14,7 +14,7 @@ import {
 } from '../draw-list/draw-list.ts';
 import type { RecordingSink } from '../draw-list/recording-context.ts';
 import { paintVersion, trackPaint } from './paint-versions.ts';
-import { ATTRIBUTES, linkProgram } from './shaders.ts';
+import { ATTRIBUTES, linkPresentProgram, linkProgram } from './shaders.ts';
 import { AtlasPacker, PACKED_LIMIT, PAGE_SIZE, type AtlasSlot } from './texture-atlas.ts';
 
 /** Pages the packed pictures may fill before they are all packed afresh. */
@@ -136,6 +136,7 @@ export class WebGL2Backend {
   readonly stats: GpuStats = { drawCalls: 0, textureBytes: 0, bufferBytes: 0, uploads: 0 };
   lost = false;
   private program!: WebGLProgram;
+  private present2!: ReturnType<typeof linkPresentProgram>;
   private uniforms!: ReturnType<typeof linkProgram>['uniforms'];
   private buffer!: WebGLBuffer;
   private vao!: WebGLVertexArrayObject;
@@ -180,6 +181,10 @@ export class WebGL2Backend {
     const { program, uniforms } = linkProgram(gl);
     this.program = program;
     this.uniforms = uniforms;
+    this.present2 = linkPresentProgram(gl);
+    gl.useProgram(this.present2.program);
+    gl.uniform1i(this.present2.uniforms.u_texture, 0);
+    gl.uniform1i(this.present2.uniforms.u_over, 1);
     const buffer = gl.createBuffer();
     const vao = gl.createVertexArray();
     const white = gl.createTexture();
@@ -577,16 +582,33 @@ export class WebGL2Backend {
   }
 
   /** Copies the view's target to the canvas and lets go of pictures long unused. */
-  present(view: GlTarget, canvasWidth: number, canvasHeight: number): void {
+  present(
+    view: GlTarget,
+    canvasWidth: number,
+    canvasHeight: number,
+    over: Exclude<DrawSource, GlTarget> | null = null,
+  ): void {
     view.settle();
     const gl = this.gl;
     if (this.lost || gl.isContextLost() || view.framebuffer === null) return;
+    // A picture laid over the whole view (the vignette) is mixed in as the view is copied.
+    const overlay = over === null ? null : (this.texture(over, false)?.texture ?? null);
     // Drawn as one quad: a framebuffer blit to the canvas is far slower on a software GL.
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.viewport(0, 0, canvasWidth, canvasHeight);
-    gl.useProgram(this.program);
-    gl.uniform2f(this.uniforms.u_size, canvasWidth, canvasHeight);
-    gl.uniform1f(this.uniforms.u_flip, 1);
+    if (overlay !== null) {
+      const { program, uniforms } = this.present2;
+      gl.useProgram(program);
+      gl.uniform2f(uniforms.u_size, canvasWidth, canvasHeight);
+      gl.uniform1f(uniforms.u_flip, 1);
+      gl.activeTexture(gl.TEXTURE1);
+      gl.bindTexture(gl.TEXTURE_2D, overlay);
+      gl.bindSampler(1, this.samplers.sharp);
+    } else {
+      gl.useProgram(this.program);
+      gl.uniform2f(this.uniforms.u_size, canvasWidth, canvasHeight);
+      gl.uniform1f(this.uniforms.u_flip, 1);
+    }
     gl.bindVertexArray(this.vao);
     gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
     const w = canvasWidth;

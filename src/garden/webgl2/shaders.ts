@@ -34,11 +34,45 @@ void main() {
 }
 `;
 
+/**
+ * The view shown on the canvas with a picture laid over it (the vignette) in one pass:
+ * the view is one of the renderer's targets (bottom row first), the picture is not.
+ */
+export const PRESENT_FRAGMENT_SHADER = `#version 300 es
+precision mediump float;
+uniform sampler2D u_texture;
+uniform sampler2D u_over;
+in vec2 v_texel;
+in vec4 v_colour;
+out vec4 colour;
+void main() {
+  vec4 over = texture(u_over, vec2(v_texel.x, 1.0 - v_texel.y));
+  colour = over + texture(u_texture, v_texel) * (1.0 - over.a);
+}
+`;
+
+export const PRESENT_UNIFORMS = ['u_size', 'u_flip', 'u_texture', 'u_over'] as const;
+
 /** Compiles and links the program; throws with the driver's log when either fails. */
 export function linkProgram(gl: WebGL2RenderingContext): {
   program: WebGLProgram;
   uniforms: Record<(typeof UNIFORMS)[number], WebGLUniformLocation | null>;
 } {
+  return link(gl, FRAGMENT_SHADER, UNIFORMS);
+}
+
+export function linkPresentProgram(gl: WebGL2RenderingContext): {
+  program: WebGLProgram;
+  uniforms: Record<(typeof PRESENT_UNIFORMS)[number], WebGLUniformLocation | null>;
+} {
+  return link(gl, PRESENT_FRAGMENT_SHADER, PRESENT_UNIFORMS);
+}
+
+function link<U extends string>(
+  gl: WebGL2RenderingContext,
+  fragmentSource: string,
+  names: readonly U[],
+): { program: WebGLProgram; uniforms: Record<U, WebGLUniformLocation | null> } {
   const compile = (type: number, source: string): WebGLShader => {
     const shader = gl.createShader(type);
     if (shader === null) throw new Error('WebGL2: no shader');
@@ -51,7 +85,7 @@ export function linkProgram(gl: WebGL2RenderingContext): {
   const program = gl.createProgram();
   if (program === null) throw new Error('WebGL2: no program');
   const vertex = compile(gl.VERTEX_SHADER, VERTEX_SHADER);
-  const fragment = compile(gl.FRAGMENT_SHADER, FRAGMENT_SHADER);
+  const fragment = compile(gl.FRAGMENT_SHADER, fragmentSource);
   gl.attachShader(program, vertex);
   gl.attachShader(program, fragment);
   gl.linkProgram(program);
@@ -59,7 +93,7 @@ export function linkProgram(gl: WebGL2RenderingContext): {
     throw new Error(`WebGL2 program: ${gl.getProgramInfoLog(program) ?? ''}`);
   gl.deleteShader(vertex);
   gl.deleteShader(fragment);
-  const uniforms = {} as Record<(typeof UNIFORMS)[number], WebGLUniformLocation | null>;
-  for (const name of UNIFORMS) uniforms[name] = gl.getUniformLocation(program, name);
+  const uniforms = {} as Record<U, WebGLUniformLocation | null>;
+  for (const name of names) uniforms[name] = gl.getUniformLocation(program, name);
   return { program, uniforms };
 }
