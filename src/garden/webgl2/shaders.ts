@@ -38,7 +38,7 @@ void main() {
  * The view shown on the canvas with a picture laid over it (the vignette) in one pass:
  * the view is one of the renderer's targets (bottom row first), the picture is not.
  */
-export const PRESENT_FRAGMENT_SHADER = `#version 300 es
+const PRESENT_FRAGMENT_SHADER = `#version 300 es
 precision mediump float;
 uniform sampler2D u_texture;
 uniform sampler2D u_over;
@@ -51,7 +51,7 @@ void main() {
 }
 `;
 
-export const PRESENT_UNIFORMS = ['u_size', 'u_flip', 'u_texture', 'u_over'] as const;
+const PRESENT_UNIFORMS = ['u_size', 'u_flip', 'u_texture', 'u_over'] as const;
 
 /** Compiles and links the program; throws with the driver's log when either fails. */
 export function linkProgram(gl: WebGL2RenderingContext): {
