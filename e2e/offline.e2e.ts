@@ -265,5 +265,5 @@ test('a page of the next release never takes a picture stored by the release bef
   await Promise.all(bodies);
   expect(bodies.length).toBeGreaterThan(10);
   expect(mixed).toEqual([]);
-  expect(await page.locator('.loading-mark').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);
+  expect(await page.locator('.loading-mark').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(768);
 });

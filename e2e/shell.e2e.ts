@@ -225,6 +225,38 @@ test.describe('the game shell', () => {
     expect(await audit()).toEqual([]);
   });
 
+  test("the loading screen paints the largest picture, before the garden's pictures are asked for", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { paints: { name: string; time: number }[] };
+      w.paints = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
+          w.paints.push({ name: entry.element?.className ?? '', time: entry.startTime });
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    // The picture comes after the script, as on a slow network.
+    await page.route('**/assets/brand/vd-home.webp*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await route.continue();
+    });
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Jogar' })).toBeVisible();
+    await expect(page.locator('#garden')).not.toHaveAttribute('data-building', { timeout: 30_000 });
+    const { paints, asked } = await page.evaluate(() => ({
+      paints: (window as unknown as { paints: { name: string; time: number }[] }).paints,
+      asked: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /hedge_face|top_canopy|background_|canopy_edge/.test(entry.name))
+        .map((entry) => entry.startTime),
+    }));
+    // Nothing the home screen shows afterwards is larger.
+    expect(paints.at(-1)?.name).toBe('loading-mark');
+    expect(asked).toHaveLength(4);
+    expect(Math.min(...asked)).toBeGreaterThanOrEqual(paints.at(-1)!.time);
+  });
+
   test('"Jogar" before the pictures of play are in waits on the loading screen, then plays', async ({
     page,
   }) => {

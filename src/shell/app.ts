@@ -162,6 +162,7 @@ export class GameShell implements ShellParts {
     this.saver.save();
     this.openers.prepareSettings();
     try {
+      await this.afterFirstPaint();
       const { renderer, loadLater } = await this.createRenderer();
       const state = this.state;
       state.renderer = renderer;
@@ -190,6 +191,35 @@ export class GameShell implements ShellParts {
       this.dom.hide(this.dom.home);
       showBootFailure(this.platform.document, this.dom.loading, () => this.platform.reload());
     }
+  }
+
+  /**
+   * Resolves once the loading screen's picture is on screen (or after a moment at most), so the
+   * garden's pictures are asked for after it and none of their bytes holds its first paint.
+   * Where the browser reports its largest paint, that picture's report; elsewhere, two frames
+   * after it is decoded. A page opened in the background, which gets no frames, goes on too.
+   */
+  private afterFirstPaint(): Promise<void> {
+    const { platform } = this;
+    const picture = this.dom.loading.querySelector('img');
+    return new Promise((resolve) => {
+      const done = () => platform.setTimeout(resolve, 0);
+      platform.setTimeout(resolve, 500);
+      const Observer = (platform.window as { PerformanceObserver?: typeof PerformanceObserver })
+        .PerformanceObserver;
+      if (picture && Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+        const observer = new Observer((list) => {
+          if (!list.getEntries().some((entry) => (entry as { element?: unknown }).element === picture))
+            return;
+          observer.disconnect();
+          done();
+        });
+        observer.observe({ type: 'largest-contentful-paint', buffered: true });
+        return;
+      }
+      const frames = () => platform.requestFrame(() => platform.requestFrame(done));
+      void (picture?.decode() ?? Promise.resolve()).then(frames, frames);
+    });
   }
 
   /**
