@@ -194,7 +194,10 @@ test('a storm of five fingers leaves no finger down and no walk held; a fresh ta
   expect(opened).toBeGreaterThan(0);
   expect(midGesture).toEqual([]);
   const after = figures[figures.length - 1]!;
-  expect(after.rssMb - before.rssMb).toBeLessThan(200);
+  // The first storm decodes the panels' pictures once; storms after it must not add to that.
+  const first = figures[1]!;
+  expect(first.rssMb - before.rssMb).toBeLessThan(300);
+  expect(after.rssMb - first.rssMb).toBeLessThan(50);
   expect(after.listeners - before.listeners).toBeLessThan(50);
 });
 
