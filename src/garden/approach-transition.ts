@@ -7,7 +7,7 @@ import { headingYaw, shortestAngleDelta } from './camera-heading.ts';
 import type { WallRun } from '../world/garden-geometry.ts';
 import { approachWallRun, runWithEnds } from './garden-visibility.ts';
 
-export interface ApproachWeight {
+interface ApproachWeight {
   direction: Direction;
   /** 0..1 */
   opacity: number;

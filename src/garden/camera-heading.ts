@@ -10,13 +10,13 @@ export const YAW_TOLERANCE = 0.01;
  * A moving yaw this close (radians) to its goal lands on it. Finer than the settled
  * tolerance, so a turn eases out to its end instead of jumping the last hundredth.
  */
-export const YAW_SNAP = 0.0005;
+const YAW_SNAP = 0.0005;
 /** Longest time step a turn accepts, in seconds. */
-export const MAX_YAW_STEP_SECONDS = 1 / 15;
+const MAX_YAW_STEP_SECONDS = 1 / 15;
 /** Radians per second. */
-export const MAX_YAW_SPEED = 6;
+const MAX_YAW_SPEED = 6;
 /** Exponential easing rate, per second. */
-export const YAW_DAMPING = 12;
+const YAW_DAMPING = 12;
 
 const HEADINGS: Readonly<Record<Direction, number>> = Object.freeze({
   up: 0,

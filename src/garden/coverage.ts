@@ -8,7 +8,7 @@
 /** Logical pixels per coverage cell. */
 export const COVERAGE_CELL = 2;
 
-export interface CoverageRegion {
+interface CoverageRegion {
   readonly top: number;
   readonly bottom?: number;
   readonly cx: number;

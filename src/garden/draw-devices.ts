@@ -68,7 +68,7 @@ export const CANVAS_PLAY_DEVICES: DrawDevices = Object.freeze({
  * Play on the GPU: a sprite's outline only cost it triangles, so sprites go as quads; it
  * draws no anti-aliased edge, so no hairline shows between pieces and no staircase is needed.
  */
-export const GPU_PLAY_DEVICES: DrawDevices = Object.freeze({
+const GPU_PLAY_DEVICES: DrawDevices = Object.freeze({
   ...CANVAS_PLAY_DEVICES,
   spriteOutlines: false,
   staircases: false,

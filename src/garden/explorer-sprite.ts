@@ -10,7 +10,7 @@ import { walkFrameAt } from './walk-cycle.ts';
 /** Every explorer drawing holds the figure in this rectangle, feet on its bottom edge. */
 export const EXPLORER_CROP = Object.freeze({ x: 242, y: 348, width: 541, height: 923 });
 /** Narrower than the crop's own 541/923, so she reads slender at a distance. */
-export const EXPLORER_ASPECT = 0.49;
+const EXPLORER_ASPECT = 0.49;
 const SHADOW_COLOR = '#765d3d35';
 
 export interface ExplorerImages {
@@ -33,7 +33,7 @@ export interface ExplorerFrame {
 }
 
 /** Where the figure lands on screen: `x`, `y` top left, `foot` her projected ground point. */
-export interface ExplorerBox {
+interface ExplorerBox {
   readonly x: number;
   readonly y: number;
   readonly width: number;

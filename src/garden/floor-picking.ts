@@ -4,7 +4,7 @@
  * use blue values a floor colour never has, so they never read back as floor.
  */
 
-export interface PickColor {
+interface PickColor {
   readonly red: number;
   readonly green: number;
   readonly blue: number;
@@ -13,10 +13,10 @@ export interface PickColor {
   readonly text: string;
 }
 
-export const MAX_PICK_INDEX = 0xffff;
-export const FLOOR_PICK_BLUE = 255;
-export const FACE_MASK_BLUE = 125;
-export const CAP_MASK_BLUE = 126;
+const MAX_PICK_INDEX = 0xffff;
+const FLOOR_PICK_BLUE = 255;
+const FACE_MASK_BLUE = 125;
+const CAP_MASK_BLUE = 126;
 /** Smoothed edge pixels at or below this alpha decode as nothing. */
 const MIN_PICK_ALPHA = 240;
 

@@ -87,7 +87,7 @@ export class Canvas2dBackend implements GardenBackend {
 }
 
 /** Reports from the GPU backend to its renderer. */
-export interface GpuEvents {
+interface GpuEvents {
   /** The context was lost: stop drawing until `restored`. */
   lost(): void;
   /** The context is back and every GPU resource made again: the next frame draws afresh. */

@@ -42,13 +42,13 @@ const SPRITE_SIZE = 256; // px
  * faces are painted in windows near the view, and a frame of the 31 × 31 garden draws
  * from about 3 million of them.
  */
-export const WALL_PIXEL_BUDGET = 16_000_000;
+const WALL_PIXEL_BUDGET = 16_000_000;
 
 const MUTED_SPRITE = [hueRotateMatrix(18), saturateMatrix(0.78), brightnessMatrix(0.92)];
 const GROUND_SPRITE = [brightnessMatrix(0.86), saturateMatrix(0.94)];
 
 /** The faint fringe some atlases carry at their edges, cleaned from the alpha alone. */
-export function cleanFringe(alpha: number): number {
+function cleanFringe(alpha: number): number {
   if (alpha <= 48) return 0;
   if (alpha >= 192) return alpha;
   const t = (alpha - 48) / 144;

@@ -25,7 +25,7 @@ import { dropNearGroup } from './lab-faults.ts';
 export const EXTENSION_MESH_LIMIT = 64;
 
 /** What the queue draws with, handed in by the renderer. */
-export interface QueuePainters {
+interface QueuePainters {
   prop(cell: Point, kind: PropKind): void;
   detail(x: number, y: number, scale: number, seed: number, kind: 'petals' | 'stone'): void;
 }
@@ -38,7 +38,7 @@ export interface QueuedGate {
   enqueue(items: DrawItem[]): number;
 }
 
-export interface FrameQueues {
+interface FrameQueues {
   readonly main: DrawItem[];
   readonly foreground: DrawItem[];
   /**
@@ -83,7 +83,7 @@ export function extensionShapes(
 }
 
 /** Queues the segments, canopy patches and corner leaves of one run. */
-export function enqueueRun(
+function enqueueRun(
   frame: FrameContext,
   cache: FirstInCache<RunShapes>,
   run: WallRun,
@@ -359,7 +359,7 @@ export function drawProps(frame: FrameContext, props: Prop[], behind: CoverageGr
 }
 
 /** Whether a prop's picture box (about its height above its cell's centre) is wholly covered. */
-export function propCovered(frame: FrameContext, grid: CoverageGrid, cell: Readonly<Point>): boolean {
+function propCovered(frame: FrameContext, grid: CoverageGrid, cell: Readonly<Point>): boolean {
   const q = projectPoint(worldPoint(cell.x, cell.y), frame.camera);
   const half = PROP_HALF_WIDTH * q.scale;
   const top = q.y - PROP_HEIGHT * q.scale;
@@ -371,7 +371,7 @@ export function propCovered(frame: FrameContext, grid: CoverageGrid, cell: Reado
 const PROP_HALF_WIDTH = 0.23;
 const PROP_HEIGHT = 0.47;
 
-export function foregroundCaps(frame: FrameContext, runs: readonly WallRun[], destination: DrawItem[]): void {
+function foregroundCaps(frame: FrameContext, runs: readonly WallRun[], destination: DrawItem[]): void {
   const caps = capCornerPatches(
     frame.level,
     { runs, corners: frame.geometry.corners },

@@ -16,7 +16,7 @@ import { HEDGE_HEIGHT, HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
 
 /** Nominal hedge height. */
 /** How far behind her (cells) a side wall is lengthened. */
-export const APPROACH_REACH = 8;
+const APPROACH_REACH = 8;
 
 function isOpen(grid: Grid, x: number, y: number): boolean {
   if (y < 0 || x < 0) return false;

@@ -17,7 +17,7 @@ import type { Camera } from '../world/garden-geometry.ts';
 
 /** Tile side in pixels, and the world units it covers. */
 export const GRASS_TILE_SIZE = 512;
-export const GRASS_TILE_UNITS = 2;
+const GRASS_TILE_UNITS = 2;
 /** Leaf groups on one tile. */
 const GRASS_LEAVES = 150;
 /** The tile's underpaint, between the grass gradient's middle and bottom tones. */
@@ -176,24 +176,6 @@ export function bandAffine(camera: Camera, y0: number, y1: number, width: number
 export type OpenSpans = (y0: number, y1: number) => readonly number[] | null;
 
 /**
- * Fills the screen rows [top, bottom] of a context (in its logical pixels, under its
- * current transform) with the grass tile laid on the ground in world coordinates, then
- * lays the tone over what it filled.
- */
-export function fillGrass(
-  context: SurfaceContext,
-  camera: Camera,
-  tiles: readonly PaintSurface[],
-  width: number,
-  top: number,
-  bottom: number,
-  tone: { readonly style: string | CanvasGradient; readonly opacity: number } | null = null,
-  open: OpenSpans | null = null,
-): void {
-  finishSteps(fillGrassSteps(context, camera, tiles, width, top, bottom, tone, open));
-}
-
-/**
  * The repeating pattern of each tile for each context, made once: the tiles never change
  * once painted (a new appearance makes new ones), and making a pattern of a canvas costs
  * a copy of its picture every time.
@@ -217,8 +199,13 @@ function tilePattern(context: SurfaceContext, tile: PaintSurface): CanvasPattern
 /** Bands of rows `fillGrassSteps` fills per step. */
 const GRASS_STEP_BANDS = 6;
 
-/** `fillGrass` with a pause point every few bands of rows, naming the canvas it fills. */
-export function* fillGrassSteps(
+/**
+ * Fills the screen rows [top, bottom] of a context (in its logical pixels, under its
+ * current transform) with the grass tile laid on the ground in world coordinates, then
+ * lays the tone over what it filled; a pause point every few bands of rows, naming the
+ * canvas it fills.
+ */
+function* fillGrassSteps(
   context: SurfaceContext,
   camera: Camera,
   tiles: readonly PaintSurface[],

@@ -84,7 +84,7 @@ function addPolygon(
 }
 
 /** The cell one step against the facing, when it is open and was walked. */
-export function previousApproachCell(
+function previousApproachCell(
   level: GridCarrier,
   position: Point,
   facing: Direction,
@@ -306,7 +306,7 @@ function strip(frame: FrameContext, half: number): WorldPoint[] {
 }
 
 /** The approach strip's world corners: from just behind her to 8 units toward the eye. */
-export function approachStrip(frame: FrameContext): WorldPoint[] {
+function approachStrip(frame: FrameContext): WorldPoint[] {
   return strip(frame, APPROACH_HALF_WIDTH);
 }
 

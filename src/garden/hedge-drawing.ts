@@ -67,7 +67,7 @@ function textured(p: WorldPoint3, u: number, v: number): TexturedVertex {
 }
 
 /** A roof point with its texture coordinates in a window of the canopy layout. */
-export function canopyVertex(window: CanopyMaterial, x: number, y: number, z: number): TexturedVertex {
+function canopyVertex(window: CanopyMaterial, x: number, y: number, z: number): TexturedVertex {
   return {
     x,
     y,
@@ -78,7 +78,7 @@ export function canopyVertex(window: CanopyMaterial, x: number, y: number, z: nu
 }
 
 /** World meshes of one segment: four face bands, four roof strips and its cull hull. */
-export interface SegmentMesh {
+interface SegmentMesh {
   readonly material: WallMaterial;
   readonly layout: CanopyLayout | null;
   /** The window of the layout the roof strips are drawn from. */
@@ -399,7 +399,7 @@ function maskOf(frame: FrameContext, run: WallRun | undefined): number {
  * show. With `columns` the points its samples share with the neighbouring segments are
  * projected once a frame; without, every piece on its own.
  */
-export interface SegmentScreen {
+interface SegmentScreen {
   readonly mesh: SegmentMesh;
   readonly hull: { xs: Float64Array; ys: Float64Array; n: number } | null;
   pieces(): { faces: (ScreenPiece | null)[]; roofs: (ScreenPiece | null)[] };

@@ -5,7 +5,7 @@
 
 export type OcclusionMode = 'A' | 'D';
 
-export interface OcclusionOption {
+interface OcclusionOption {
   readonly id: OcclusionMode;
   readonly name: string;
   readonly description: string;

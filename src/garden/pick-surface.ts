@@ -9,7 +9,7 @@ import { createSurface, type PaintSurface } from '../materials/surface.ts';
 import { floorPickColor, floorPickIndex, hedgeMaskColor } from './floor-picking.ts';
 
 /** Screen polygon as flat coordinate lists. */
-export interface ScreenPolygon {
+interface ScreenPolygon {
   readonly xs: ArrayLike<number>;
   readonly ys: ArrayLike<number>;
   readonly n: number;

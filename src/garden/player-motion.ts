@@ -5,15 +5,15 @@
 import type { Point } from '../maze/maze-grid.ts';
 
 /** World units from her cell within which the camera may start a turn. */
-export const PLAYER_TURN_DISTANCE = 0.025;
+const PLAYER_TURN_DISTANCE = 0.025;
 /** Longest time step a walk accepts, in seconds. */
-export const MAX_PLAYER_DELTA_SECONDS = 1 / 15;
+const MAX_PLAYER_DELTA_SECONDS = 1 / 15;
 /** Seconds to walk one cell at speed 1. */
-export const PLAYER_CELL_SECONDS = 25 / 36;
+const PLAYER_CELL_SECONDS = 25 / 36;
 /** Cells per second at speed 1. */
 export const PLAYER_SPEED = 1 / PLAYER_CELL_SECONDS;
 
-export interface MotionResult {
+interface MotionResult {
   position: Point;
   /** How far the position moved in this call. */
   distance: number;

@@ -7,11 +7,11 @@
  */
 
 /** The ratios tried, highest first; a view's ladder starts at its own full ratio. */
-export const RENDER_SCALE_STEPS: readonly number[] = [2, 1.5, 1.25, 1];
+const RENDER_SCALE_STEPS: readonly number[] = [2, 1.5, 1.25, 1];
 /** Thirty frames a second. */
-export const FRAME_BUDGET_MS = 1000 / 30;
+const FRAME_BUDGET_MS = 1000 / 30;
 
-export interface RenderScaleOptions {
+interface RenderScaleOptions {
   /** The view's full ratio (the platform's, capped at 2). */
   readonly full: number;
   /** Milliseconds a frame may take. */

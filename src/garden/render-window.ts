@@ -9,7 +9,7 @@ import { cellKeyOf } from '../world/cell-keys.ts';
 import { NEAR_PLANE, type Camera } from '../world/garden-geometry.ts';
 
 /** Cells on either side of the centre that a window scans. */
-export const WINDOW_RADIUS = 24;
+const WINDOW_RADIUS = 24;
 /** Half-size of the square that stands for a cell when testing whether it reaches the view. */
 const REACH_HALF_SIZE = 0.8;
 /** The two heights tested: the ground, and above the hedge tops. */

@@ -117,7 +117,7 @@ export interface GardenCanvas extends BackendCanvas {
 }
 
 /** Images given at construction; other images in the record are ignored. */
-export interface GardenAssetRecord {
+interface GardenAssetRecord {
   readonly idle?: PaintingImage;
   readonly walk: readonly (PaintingImage | undefined)[];
   readonly back?: PaintingImage;

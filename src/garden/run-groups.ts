@@ -24,7 +24,7 @@ export const GROUP_SEGMENTS = 8;
 const VIEW_MARGIN = 8;
 
 /** Segment i (samples i and i + 1) belongs to group floor(i / GROUP_SEGMENTS). */
-export interface RunGroups {
+interface RunGroups {
   /** Per group: minX, minY, minZ, maxX, maxY, maxZ. */
   readonly boxes: readonly Float64Array[];
   /** The group of each canopy patch and of each corner leaf, in their own order. */

@@ -135,7 +135,7 @@ export function rippleAt(time: number, reduced: boolean): number {
   return k < 0 ? k + 1 : k;
 }
 
-export function drawFountain(
+function drawFountain(
   frame: Pick<PropFrame, 'ctx' | 'camera' | 'time' | 'reduced'>,
   cell: Readonly<Point>,
 ): void {

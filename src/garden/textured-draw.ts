@@ -26,7 +26,7 @@ interface DirectTextures {
   ): void;
 }
 
-export function directTextures(context: SurfaceContext): DirectTextures | null {
+function directTextures(context: SurfaceContext): DirectTextures | null {
   const direct = context as unknown as Partial<DirectTextures>;
   return typeof direct.texturedPolygon === 'function' ? (direct as DirectTextures) : null;
 }
@@ -76,7 +76,7 @@ function knownAffine(piece: ScreenPiece, fit: number): Float64Array | null {
  * `polygonAffine` of a piece, found once per fit: a leaf group's quad is asked in the
  * cull pass and again when drawn.
  */
-export function pieceAffine(piece: ScreenPiece, fit = 0): Float64Array | null {
+function pieceAffine(piece: ScreenPiece, fit = 0): Float64Array | null {
   if (piece.affine !== undefined && piece.affineFit === fit) return piece.affine;
   const m = polygonAffine(piece, undefined, fit);
   const known = piece as { affine?: Float64Array | null; affineFit?: number };
@@ -158,7 +158,7 @@ function imageSize(image: TextureImage): { width: number; height: number } {
 }
 
 /** One image triangle onto one screen triangle; a degenerate source draws nothing. */
-export function drawTriangle(
+function drawTriangle(
   frame: FrameContext,
   image: TextureImage,
   ax: number,
@@ -220,7 +220,7 @@ const nextX = new Float64Array(16);
 const nextY = new Float64Array(16);
 
 /** Area of the part of a screen triangle inside the view's painted rectangle, in pixels. */
-export function paintedArea(
+function paintedArea(
   px: number,
   py: number,
   qx: number,
@@ -322,7 +322,7 @@ const pathXs = new Float64Array(64);
 const pathYs = new Float64Array(64);
 
 /** Where a path can be built: the drawing context, or a test's recording of it. */
-export interface PathSink {
+interface PathSink {
   beginPath(): void;
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
@@ -338,7 +338,7 @@ export interface PathSink {
  * pixels next door are painted by the same image through the same map, or are
  * transparent: there the staircase shows nothing.
  */
-export function stairTo(
+function stairTo(
   path: PathSink,
   x0: number,
   y0: number,
@@ -382,8 +382,8 @@ export function stairTo(
  * drawn as one when it runs across its main direction by at most STAIR_STEPS device
  * pixels, or by at most STAIR_SLANT of its length.
  */
-export const STAIR_STEPS = 3;
-export const STAIR_SLANT = 1 / 12;
+const STAIR_STEPS = 3;
+const STAIR_SLANT = 1 / 12;
 
 function nearlyAxial(x0: number, y0: number, x1: number, y1: number, grid: number): boolean {
   const dx = Math.abs(x1 - x0) * grid;

@@ -6,7 +6,7 @@ import { PLAYER_SPEED } from './player-motion.ts';
 
 /** Walking seconds per drawing. */
 export const WALK_FRAME_SECONDS = 125 / 864;
-export const WALK_FRAME_COUNT = 4;
+const WALK_FRAME_COUNT = 4;
 /** One stride: two alternating steps. */
 export const WALK_CYCLE_SECONDS = WALK_FRAME_COUNT * WALK_FRAME_SECONDS;
 export const WALK_STEP_SECONDS = WALK_CYCLE_SECONDS / 2;

@@ -604,3 +604,22 @@ describe('the coin ledger', () => {
     expect(a.wallet.claim('garden:0:9217:1,5', 10)).toBe(0);
   });
 });
+
+describe('the vibration setting', () => {
+  // Only a stored false switches it off; anything else, or nothing, reads as the default.
+  it.each([
+    [false, false],
+    [true, true],
+    [undefined, true],
+    ['false', true],
+    [0, true],
+    [null, true],
+  ])('stored as %j reads as %s', (stored, on) => {
+    expect(loadRecord(recordWith({}, { vibration: stored })).vibration).toBe(on);
+  });
+
+  it('is written with the other settings', () => {
+    const progress = loadRecord(recordWith({}, { vibration: false }));
+    expect(progressRecord(progress)).toMatchObject({ sound: true, walkSpeed: 2, vibration: false });
+  });
+});

@@ -34,7 +34,7 @@ export interface DrawTarget {
 export type DrawSource =
   (CanvasImageSource & { readonly width: number; readonly height: number }) | DrawTarget;
 
-export interface DrawRun {
+interface DrawRun {
   /** null: a plain colour (the vertices' colour alone). */
   readonly source: DrawSource | null;
   readonly blend: Blend;

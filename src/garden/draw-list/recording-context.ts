@@ -36,7 +36,7 @@ export class RecordingCanvas {
 }
 
 /** A colour ramp of a linear gradient: 256 texels across, made by the platform's own canvas. */
-export type RampPainter = (stops: readonly (readonly [number, string])[]) => DrawSource | null;
+type RampPainter = (stops: readonly (readonly [number, string])[]) => DrawSource | null;
 
 type Matrix = [number, number, number, number, number, number];
 
@@ -89,7 +89,7 @@ interface State {
 }
 
 /** Counters of what the list could not say exactly. */
-export interface RecordingStats {
+interface RecordingStats {
   unsupported: number;
 }
 
@@ -910,5 +910,3 @@ function invert(m: Matrix): Matrix | null {
   const id = a / det;
   return [ia, ib, ic, id, -(ia * e + ic * f), -(ib * e + id * f)];
 }
-
-export type { Matrix };

@@ -21,7 +21,7 @@ import { AtlasPacker, PACKED_LIMIT, PAGE_SIZE, type AtlasSlot } from './texture-
 const MAX_PAGES = 2;
 
 /** What the garden needs of the GPU. */
-export const REQUIRED_TEXTURE_SIZE = 4096;
+const REQUIRED_TEXTURE_SIZE = 4096;
 
 export interface GpuStats {
   drawCalls: number;

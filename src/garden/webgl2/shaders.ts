@@ -2,9 +2,9 @@
 
 export const ATTRIBUTES = { position: 0, texel: 1, colour: 2 } as const;
 
-export const UNIFORMS = ['u_size', 'u_flip', 'u_texture'] as const;
+const UNIFORMS = ['u_size', 'u_flip', 'u_texture'] as const;
 
-export const VERTEX_SHADER = `#version 300 es
+const VERTEX_SHADER = `#version 300 es
 layout(location = 0) in vec2 a_position;
 layout(location = 1) in vec2 a_texel;
 layout(location = 2) in vec4 a_colour;
@@ -22,7 +22,7 @@ void main() {
 }
 `;
 
-export const FRAGMENT_SHADER = `#version 300 es
+const FRAGMENT_SHADER = `#version 300 es
 precision mediump float;
 uniform sampler2D u_texture;
 in vec2 v_texel;
@@ -38,7 +38,7 @@ void main() {
  * The view shown on the canvas with a picture laid over it (the vignette) in one pass:
  * the view is one of the renderer's targets (bottom row first), the picture is not.
  */
-export const PRESENT_FRAGMENT_SHADER = `#version 300 es
+const PRESENT_FRAGMENT_SHADER = `#version 300 es
 precision mediump float;
 uniform sampler2D u_texture;
 uniform sampler2D u_over;
@@ -51,7 +51,7 @@ void main() {
 }
 `;
 
-export const PRESENT_UNIFORMS = ['u_size', 'u_flip', 'u_texture', 'u_over'] as const;
+const PRESENT_UNIFORMS = ['u_size', 'u_flip', 'u_texture', 'u_over'] as const;
 
 /** Compiles and links the program; throws with the driver's log when either fails. */
 export function linkProgram(gl: WebGL2RenderingContext): {
