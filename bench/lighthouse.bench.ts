@@ -1,7 +1,8 @@
 // Lighthouse (mobile, its default simulated throttling) on the release build served as `npm start`
 // serves it. `npm run bench -- lighthouse`; `LIGHTHOUSE_RUNS=5` for more runs, `LIGHTHOUSE_JSON=file`
-// keeps the last report. Targets: performance ≥ 90, total blocking time ≤ 200 ms, no task over
-// 200 ms, accessibility, best practices and SEO at 100 (the first screen's bytes: `-- startup`).
+// keeps the last report, `LIGHTHOUSE_QUERY='?desenho=2d'` is added to the address. Targets:
+// performance ≥ 95, total blocking time ≤ 200 ms, no task over 200 ms, accessibility, best
+// practices and SEO at 100 (the first screen's bytes: `-- startup`).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -76,8 +77,9 @@ function median(values: readonly number[]): number {
 
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0 } });
-const url = server.resolvedUrls?.local[0];
-if (!url) throw new Error('The preview server has no address.');
+const address = server.resolvedUrls?.local[0];
+if (!address) throw new Error('The preview server has no address.');
+const url = `${address}${process.env.LIGHTHOUSE_QUERY ?? ''}`;
 
 const results: Figures[] = [];
 try {
@@ -128,7 +130,7 @@ try {
 
 const m = (key: keyof Figures) => median(results.map((r) => r[key]));
 const rows: [string, string, string, boolean][] = [
-  ['performance', String(m('performance')), '≥ 90', m('performance') >= 90],
+  ['performance', String(m('performance')), '≥ 95', m('performance') >= 95],
   ['accessibility', String(m('accessibility')), '100', m('accessibility') === 100],
   ['best practices', String(m('bestPractices')), '100', m('bestPractices') === 100],
   ['SEO', String(m('seo')), '100', m('seo') === 100],
