@@ -36,6 +36,8 @@ export interface GardenBackend {
   release(surface: PaintSurface): void;
   /** Makes what has been drawn on one of its canvases happen now (a step of a frame drawn in steps). */
   settle(canvas: CanvasImageSource | RecordingCanvas): void;
+  /** The pictures what is pending on that canvas draws that the backend has not readied yet. */
+  unready(canvas: CanvasImageSource | RecordingCanvas): PaintingImage[];
   /** The view's backing store took a new size. */
   resized(): void;
   beginFrame(): void;
@@ -70,6 +72,9 @@ export class Canvas2dBackend implements GardenBackend {
   release(): void {}
   settle(canvas: CanvasImageSource): void {
     settleCanvas(canvas);
+  }
+  unready(): PaintingImage[] {
+    return [];
   }
   resized(): void {}
   beginFrame(): void {}
@@ -204,6 +209,12 @@ export class WebGL2GardenBackend implements GardenBackend {
 
   warm(image: PaintingImage): boolean {
     return this.gpu.warm(image);
+  }
+
+  unready(canvas: CanvasImageSource | RecordingCanvas): PaintingImage[] {
+    return canvas instanceof RecordingCanvas
+      ? (this.gpu.unready((canvas.sink as GlTarget).list) as PaintingImage[])
+      : [];
   }
 
   overlay(picture: PaintingImage): boolean {

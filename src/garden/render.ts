@@ -530,7 +530,15 @@ export class GardenRenderer {
    */
   *drawSteps(s: Session, home: boolean): Generator<void, void, void> {
     for (const pending of this.frameSteps(s, 0, home, true)) {
-      if (pending !== null) this.drawer.settle(pending);
+      if (pending === null) {
+        yield;
+        continue;
+      }
+      // Pictures new to the backend are readied one a step, then the step's drawing is settled.
+      for (const picture of this.drawer.unready(pending)) {
+        if (this.drawer.warm(picture)) yield;
+      }
+      this.drawer.settle(pending);
       yield;
     }
   }

@@ -715,9 +715,20 @@ export class WebGL2Backend {
   }
 
   /** Uploads a picture not yet on the GPU; true when it was uploaded now. */
-  warm(source: Exclude<DrawSource, GlTarget>): boolean {
-    if (this.lost || this.textures.has(source)) return false;
-    return this.texture(source, false) !== null;
+  warm(source: Exclude<DrawSource, GlTarget>, repeat = false): boolean {
+    if (this.lost || (repeat ? this.repeating : this.textures).has(source)) return false;
+    return this.texture(source, repeat) !== null;
+  }
+
+  /** The pictures a list draws that are not on the GPU yet, each once. */
+  unready(list: DrawList): Exclude<DrawSource, GlTarget>[] {
+    const out = new Set<Exclude<DrawSource, GlTarget>>();
+    for (const run of list.runs) {
+      const source = run.source;
+      if (source === null || isDrawTarget(source) || run.repeat) continue;
+      if (!this.textures.has(source)) out.add(source);
+    }
+    return [...out];
   }
 
   /** Starts a frame's counters. */
