@@ -1,6 +1,7 @@
 // The garden drawn by the GPU where it is asked for, the 2D canvas where WebGL2 cannot be
 // had, and a walk that goes on through a lost and restored GPU context.
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { watchErrors } from './page-errors.ts';
 import { playerCell } from './play-helpers.ts';
 
@@ -11,6 +12,12 @@ async function playLevel0(page: Page, query: string): Promise<void> {
   await page.goto(`./${query}`);
   await page.getByRole('button', { name: 'Jogar' }).click();
   await expect(page.locator('#play')).toBeVisible();
+}
+
+/** The mean brightness of the garden as shown (0 to 255): a blank view is near 0. */
+async function brightness(page: Page): Promise<number> {
+  const stats = await sharp(await page.locator('#garden').screenshot()).stats();
+  return (stats.channels[0]!.mean + stats.channels[1]!.mean + stats.channels[2]!.mean) / 3;
 }
 
 const renderer = (page: Page) => page.locator('#garden').getAttribute('data-renderer');
@@ -91,19 +98,7 @@ test('after a restored GPU context the garden is drawn again', async ({ page }) 
   await page.waitForTimeout(600);
   await stepUp(page, '3,6', '3,5');
   // Drawn again: the picture is not blank.
-  const lit = await page.evaluate(() => {
-    const canvas = document.getElementById('garden') as HTMLCanvasElement;
-    const copy = document.createElement('canvas');
-    copy.width = canvas.width;
-    copy.height = canvas.height;
-    const context = copy.getContext('2d')!;
-    context.drawImage(canvas, 0, 0);
-    const pixels = context.getImageData(0, Math.floor(copy.height / 2), copy.width, 1).data;
-    let sum = 0;
-    for (let i = 0; i < pixels.length; i += 4) sum += pixels[i]! + pixels[i + 1]! + pixels[i + 2]!;
-    return sum / (copy.width * 3);
-  });
-  expect(lit).toBeGreaterThan(40);
+  expect(await brightness(page)).toBeGreaterThan(40);
 });
 
 test('a lost GPU context that never comes back: the garden goes on with the 2D canvas', async ({ page }) => {
@@ -120,15 +115,6 @@ test('a lost GPU context that never comes back: the garden goes on with the 2D c
   const box = (await page.locator('#garden').boundingBox())!;
   await page.mouse.click(box.x + box.width * 0.5, box.y + box.height * 0.45);
   await expect.poll(() => playerCell(page), { timeout: 20_000 }).not.toBe('3,6');
-  const lit = await page.evaluate(() => {
-    const canvas = document.getElementById('garden') as HTMLCanvasElement;
-    const pixels = canvas
-      .getContext('2d')!
-      .getImageData(0, Math.floor(canvas.height / 2), canvas.width, 1).data;
-    let sum = 0;
-    for (let i = 0; i < pixels.length; i += 4) sum += pixels[i]! + pixels[i + 1]! + pixels[i + 2]!;
-    return sum / (canvas.width * 3);
-  });
-  expect(lit).toBeGreaterThan(40);
+  expect(await brightness(page)).toBeGreaterThan(40);
   expect(errors).toEqual([]);
 });

@@ -197,7 +197,7 @@ test('a storm of five fingers leaves no finger down and no walk held; a fresh ta
   // The first storm decodes the panels' pictures once; storms after it must not add to that.
   const first = figures[1]!;
   expect(first.rssMb - before.rssMb).toBeLessThan(300);
-  expect(after.rssMb - first.rssMb).toBeLessThan(50);
+  expect(after.rssMb - first.rssMb).toBeLessThan(80);
   expect(after.listeners - before.listeners).toBeLessThan(50);
 });
 

@@ -61,8 +61,11 @@ export class ForegroundOcclusion {
   private top = 0;
   private mask: { key: string; surface: PaintSurface } | null = null;
 
-  /** `surfaces` makes the layer's pictures: the view's backend draws them. */
-  constructor(private readonly surfaces: (width: number, height: number) => PaintSurface = createSurface) {}
+  /** `surfaces` makes the layer's pictures and `release` lets one go: the view's backend owns them. */
+  constructor(
+    private readonly surfaces: (width: number, height: number) => PaintSurface = createSurface,
+    private readonly release: (surface: PaintSurface) => void = () => {},
+  ) {}
 
   /** Lets go of every picture (a new backend draws from now on). */
   reset(): void {
@@ -92,12 +95,10 @@ export class ForegroundOcclusion {
 
   /** A surface of the given size, cleared, with a device-pixel transform and plain compositing. */
   private cleared(surface: PaintSurface | null, w: number, h: number, own = true): PaintSurface {
-    const next =
-      surface !== null && surface.width === w && surface.height === h
-        ? surface
-        : own
-          ? this.surfaces(w, h)
-          : createSurface(w, h);
+    const same = surface !== null && surface.width === w && surface.height === h;
+    // A picture of the old size is let go: the layer's size follows the backing ratio.
+    if (!same && surface !== null && own) this.release(surface);
+    const next = same ? surface : own ? this.surfaces(w, h) : createSurface(w, h);
     const context = next.context;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.globalAlpha = 1;

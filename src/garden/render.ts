@@ -280,7 +280,10 @@ export class GardenRenderer {
     this.replaceCanvas = platform.replaceCanvas ?? null;
     this.drawer = this.createBackend(platform.backend ?? 'canvas2d');
     this.context = this.drawer.context;
-    this.foreground = new ForegroundOcclusion((w, h) => this.drawer.surface(w, h));
+    this.foreground = new ForegroundOcclusion(
+      (w, h) => this.drawer.surface(w, h),
+      (surface) => this.drawer.release(surface),
+    );
     this.platformRatio = platform.devicePixelRatio ?? browserRatio;
     this.reduced = platform.reducedMotion ?? browserReducedMotion();
     this.now = platform.now ?? browserNow;

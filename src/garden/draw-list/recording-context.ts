@@ -801,27 +801,7 @@ export class RecordingContext {
     colour: readonly number[],
     stencil: 0 | 2 = 0,
   ): void {
-    const list = this.sink.list;
-    const tris = this.scratch;
-    for (const polygon of polygons) {
-      tris.length = 0;
-      triangulate(polygon, tris);
-      if (tris.length === 0) continue;
-      let o = list.reserve(null, blend, false, true, tris.length, stencil);
-      const out = list.vertices;
-      for (const k of tris) {
-        out[o] = polygon[2 * k]!;
-        out[o + 1] = polygon[2 * k + 1]!;
-        out[o + 2] = 0;
-        out[o + 3] = 0;
-        out[o + 4] = colour[0]!;
-        out[o + 5] = colour[1]!;
-        out[o + 6] = colour[2]!;
-        out[o + 7] = colour[3]!;
-        o += FLOATS_PER_VERTEX;
-      }
-    }
-    list.pieces++;
+    this.emit(polygons, null, NO_PICTURE, 1, 1, false, colour, stencil, blend, true);
   }
 
   /** Triangles of the polygons with texture coordinates from `toPicture` (device → picture pixels) over the size. */
@@ -835,15 +815,40 @@ export class RecordingContext {
     colour: readonly number[],
     stencil: 0 | 2 = 0,
   ): void {
+    this.emit(
+      polygons,
+      source,
+      toPicture,
+      width,
+      height,
+      repeat,
+      colour,
+      stencil,
+      this.blend(),
+      this.state.smooth,
+    );
+  }
+
+  private emit(
+    polygons: readonly Flat[],
+    source: DrawSource | null,
+    toPicture: Matrix,
+    width: number,
+    height: number,
+    repeat: boolean,
+    colour: readonly number[],
+    stencil: 0 | 2,
+    blend: Blend,
+    smooth: boolean,
+  ): void {
     const list = this.sink.list;
     const tris = this.scratch;
     const [a, b, c, d, e, f] = toPicture;
-    const smooth = this.state.smooth;
     for (const polygon of polygons) {
       tris.length = 0;
       triangulate(polygon, tris);
       if (tris.length === 0) continue;
-      let o = list.reserve(source, this.blend(), repeat, smooth, tris.length, stencil);
+      let o = list.reserve(source, blend, repeat, smooth, tris.length, stencil);
       const out = list.vertices;
       for (const k of tris) {
         const x = polygon[2 * k]!;
@@ -891,6 +896,9 @@ function regionBounds(region: Flat): readonly [number, number, number, number] {
   }
   return box;
 }
+
+/** A plain colour's map: every corner at the picture's origin. */
+const NO_PICTURE: Matrix = [0, 0, 0, 0, 0, 0];
 
 /** Outlines past this many corners that are not convex go through the stencil. */
 const LONG_OUTLINE = 200;
