@@ -218,15 +218,7 @@ export class RecordingContext {
     return { a, b, c, d, e, f, m11: a, m12: b, m21: c, m22: d, m41: e, m42: f, is2D: true } as DOMMatrix;
   }
   transform(a: number, b: number, c: number, d: number, e: number, f: number): void {
-    const [ma, mb, mc, md, me, mf] = this.state.m;
-    this.state.m = [
-      ma * a + mc * b,
-      mb * a + md * b,
-      ma * c + mc * d,
-      mb * c + md * d,
-      ma * e + mc * f + me,
-      mb * e + md * f + mf,
-    ];
+    this.state.m = multiply(this.state.m, [a, b, c, d, e, f]);
   }
   translate(x: number, y: number): void {
     this.transform(1, 0, 0, 1, x, y);
@@ -683,16 +675,7 @@ export class RecordingContext {
     if (style instanceof RecordedPattern) {
       const source = style.image;
       if (source !== this.sink && isDrawTarget(source)) this.sink.reads(source);
-      const [a, b, c, d, e, f] = this.state.m;
-      const [pa, pb, pc, pd, pe, pf] = style.m;
-      const toDevice: Matrix = [
-        a * pa + c * pb,
-        b * pa + d * pb,
-        a * pc + c * pd,
-        b * pc + d * pd,
-        a * pe + c * pf + e,
-        b * pe + d * pf + f,
-      ];
+      const toDevice = multiply(this.state.m, style.m);
       const inverse = invert(toDevice);
       if (inverse === null) return;
       let pieces = polygons;
@@ -906,6 +889,20 @@ const LONG_OUTLINE = 200;
 function longConcave(paths: readonly Flat[]): boolean {
   for (const path of paths) if (path.length >= 6) return path.length > 2 * LONG_OUTLINE && !isConvex(path);
   return false;
+}
+
+/** m · n: n applied first. */
+function multiply(m: Matrix, n: Matrix): Matrix {
+  const [ma, mb, mc, md, me, mf] = m;
+  const [a, b, c, d, e, f] = n;
+  return [
+    ma * a + mc * b,
+    mb * a + md * b,
+    ma * c + mc * d,
+    mb * c + md * d,
+    ma * e + mc * f + me,
+    mb * e + md * f + mf,
+  ];
 }
 
 function invert(m: Matrix): Matrix | null {
