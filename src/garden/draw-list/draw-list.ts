@@ -27,8 +27,6 @@ export type Blend =
 export interface DrawTarget {
   readonly width: number;
   readonly height: number;
-  /** Changes whenever the target's picture changes. */
-  readonly version: number;
   /** Plays what is still pending on this target (its picture is about to be read). */
   settle(): void;
 }
@@ -58,13 +56,10 @@ export class DrawList {
   vertices = new Float32Array(FLOATS_PER_VERTEX * 4096);
   vertexCount = 0;
   readonly runs: DrawRun[] = [];
-  /** Pieces drawn since the list was last cleared (a fill or an image, before merging into runs). */
-  pieces = 0;
 
   clear(): void {
     this.vertexCount = 0;
     this.runs.length = 0;
-    this.pieces = 0;
   }
 
   get empty(): boolean {

@@ -4,7 +4,6 @@ import { RecordingContext, type RecordingSink } from './recording-context.ts';
 
 class FakeSink implements RecordingSink {
   readonly list = new DrawList();
-  version = 0;
   settled = 0;
   readonly readers = new Set<FakeSink>();
   constructor(
@@ -18,7 +17,6 @@ class FakeSink implements RecordingSink {
   willChange(): void {
     for (const reader of this.readers) reader.settle();
     this.readers.clear();
-    this.version++;
   }
   reads(source: DrawTarget): void {
     source.settle();

@@ -521,7 +521,6 @@ export class RecordingContext {
     if (this.state.clip !== null) {
       // Under a clip, through the general path: the fan's triangles each with their own map.
       for (let i = 1; i < n - 1; i++) this.clippedTriangle(source, xs, ys, vertices, 0, i, i + 1);
-      list.pieces++;
       return;
     }
     let o = list.reserve(source, blend, false, this.state.smooth, 3 * (n - 2));
@@ -541,7 +540,6 @@ export class RecordingContext {
         out[o + 7] = alpha;
         o += FLOATS_PER_VERTEX;
       }
-    list.pieces++;
   }
 
   private clippedTriangle(
@@ -847,7 +845,6 @@ export class RecordingContext {
         o += FLOATS_PER_VERTEX;
       }
     }
-    list.pieces++;
   }
 }
 

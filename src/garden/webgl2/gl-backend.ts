@@ -27,7 +27,6 @@ export interface GpuStats {
   drawCalls: number;
   textureBytes: number;
   bufferBytes: number;
-  uploads: number;
 }
 
 interface TextureEntry {
@@ -45,7 +44,6 @@ const IDLE_FRAMES = 600;
 
 export class GlTarget implements RecordingSink {
   readonly list = new DrawList();
-  version = 0;
   texture: WebGLTexture | null = null;
   framebuffer: WebGLFramebuffer | null = null;
   stencil: WebGLRenderbuffer | null = null;
@@ -69,7 +67,6 @@ export class GlTarget implements RecordingSink {
       this.readers.clear();
       for (const reader of readers) reader.settle();
     }
-    this.version++;
   }
 
   /** Called by a list of this target that samples `source`: its picture so far is played first. */
@@ -124,7 +121,6 @@ export class GlTarget implements RecordingSink {
     this.framebuffer = null;
     this.stencil = null;
     this.list.clear();
-    this.version++;
   }
 
   get bytes(): number {
@@ -133,7 +129,7 @@ export class GlTarget implements RecordingSink {
 }
 
 export class WebGL2Backend {
-  readonly stats: GpuStats = { drawCalls: 0, textureBytes: 0, bufferBytes: 0, uploads: 0 };
+  readonly stats: GpuStats = { drawCalls: 0, textureBytes: 0, bufferBytes: 0 };
   lost = false;
   private program!: WebGLProgram;
   private present2!: ReturnType<typeof linkPresentProgram>;
@@ -257,7 +253,6 @@ export class WebGL2Backend {
       target.framebuffer = null;
       target.stencil = null;
       target.list.clear();
-      target.version++;
     }
     this.build();
     this.lost = false;
@@ -551,7 +546,6 @@ export class WebGL2Backend {
     }
     entry.version = paintVersion(source);
     entry.used = this.frame;
-    this.stats.uploads++;
     return entry;
   }
 
@@ -734,6 +728,5 @@ export class WebGL2Backend {
   /** Starts a frame's counters. */
   beginFrame(): void {
     this.stats.drawCalls = 0;
-    this.stats.uploads = 0;
   }
 }
