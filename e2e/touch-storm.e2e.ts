@@ -78,6 +78,11 @@ async function memory(browser: Browser, cdp: CDPSession) {
     processInfo: { type: string; id: number }[];
   };
   await system.detach();
+  // What the browser keeps only while memory is plentiful (decoded pictures at every scale a pinch
+  // passed through, freed blocks) is let go first, so the figure is what the page holds.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+  await new Promise((settle) => setTimeout(settle, 1000));
   let rss = 0;
   for (const process of processInfo.filter((p) => p.type === 'renderer')) {
     try {
@@ -87,7 +92,6 @@ async function memory(browser: Browser, cdp: CDPSession) {
       // Gone already, or not Linux.
     }
   }
-  await cdp.send('HeapProfiler.collectGarbage');
   const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return {
