@@ -47,7 +47,9 @@ interface Sample {
 }
 
 async function open(page: Page, level: number, backend: Backend, fault = ''): Promise<void> {
-  const query = `level=${level}&freeze&escala=fixa&desenho=${backend}${fault ? `&falha=${fault}` : ''}`;
+  // The GPU samples at full size here, as the canvas does; its mip levels have their own test.
+  const filter = backend === 'gl' ? '&filtro=plano' : '';
+  const query = `level=${level}&freeze&escala=fixa&desenho=${backend}${filter}${fault ? `&falha=${fault}` : ''}`;
   await page.goto(`${server.url}/lab/garden.html?${query}`);
   await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
 }

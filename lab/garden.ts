@@ -195,6 +195,9 @@ function viewRenderer(
       // "escala=fixa" keeps the full backing ratio while she walks.
       adaptiveScale: query.get('escala') !== 'fixa',
       backend: query.get('desenho') === 'gl' ? 'webgl2' : 'canvas2d',
+      // "filtro=plano": the GPU samples pictures at full size, as the 2D canvas does;
+      // "filtro=mip": from mip levels, even on a software GL.
+      ...(query.has('filtro') ? { mipmaps: query.get('filtro') === 'mip' } : {}),
       // A canvas the GPU took can give no 2D context: a fallback draws on a fresh one.
       replaceCanvas: () => {
         const fresh = document.createElement('canvas');

@@ -12,7 +12,7 @@ import {
 } from '../materials/surface.ts';
 import type { DrawSource } from './draw-list/draw-list.ts';
 import { RecordingCanvas, RecordingContext } from './draw-list/recording-context.ts';
-import { WebGL2Backend, type GlTarget, type GpuStats } from './webgl2/gl-backend.ts';
+import { WebGL2Backend, type GlTarget, type GpuOptions, type GpuStats } from './webgl2/gl-backend.ts';
 
 export type BackendName = 'webgl2' | 'canvas2d';
 
@@ -149,6 +149,7 @@ export class WebGL2GardenBackend implements GardenBackend {
   static create(
     canvas: BackendCanvas,
     events: GpuEvents,
+    options: GpuOptions = {},
   ): { backend: WebGL2GardenBackend | null; bound: boolean } {
     let gl: WebGL2RenderingContext | null;
     try {
@@ -158,7 +159,7 @@ export class WebGL2GardenBackend implements GardenBackend {
       gl = null;
     }
     if (gl === null || typeof gl.createVertexArray !== 'function') return { backend: null, bound: false };
-    const gpu = WebGL2Backend.create(gl);
+    const gpu = WebGL2Backend.create(gl, options);
     if (gpu === null) return { backend: null, bound: true };
     return { backend: new WebGL2GardenBackend(canvas, gpu, events), bound: true };
   }

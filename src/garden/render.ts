@@ -139,6 +139,11 @@ export interface RendererPlatform {
   /** Who draws: the GPU where it can (falling back to the 2D canvas), or the 2D canvas. */
   backend?: BackendName;
   /**
+   * Whether the GPU reads minified pictures from mip levels; unset, it does but on a
+   * software GL. False samples every picture at full size, as the 2D canvas does.
+   */
+  mipmaps?: boolean;
+  /**
    * A fresh view canvas in place of this one, for a fallback once a GPU context has taken
    * it (a canvas with a GPU context can never give a 2D one); null when none can be had.
    */
@@ -252,6 +257,7 @@ export class GardenRenderer {
   private context: SurfaceContext;
   private drawer: GardenBackend;
   private readonly replaceCanvas: (() => GardenCanvas | null) | null;
+  private readonly mipmaps: boolean | undefined;
   private lastLoss = Number.NEGATIVE_INFINITY;
   private lastMoved = Number.NEGATIVE_INFINITY;
   private readonly looks: GardenLooks;
@@ -278,6 +284,7 @@ export class GardenRenderer {
   constructor(view: GardenCanvas, assets: GardenAssetRecord, platform: RendererPlatform = {}) {
     this.view = view;
     this.replaceCanvas = platform.replaceCanvas ?? null;
+    this.mipmaps = platform.mipmaps;
     this.drawer = this.createBackend(platform.backend ?? 'canvas2d');
     this.context = this.drawer.context;
     this.foreground = new ForegroundOcclusion(
@@ -303,7 +310,7 @@ export class GardenRenderer {
   private createBackend(name: BackendName): GardenBackend {
     if (name === 'webgl2') {
       const events = { lost: () => this.gpuLost(), restored: () => this.gpuRestored() };
-      const made = WebGL2GardenBackend.create(this.view, events);
+      const made = WebGL2GardenBackend.create(this.view, events, { mipmaps: this.mipmaps });
       if (made.backend !== null) return made.backend;
       if (made.bound) {
         const fresh = this.replaceCanvas?.() ?? null;
@@ -1195,6 +1202,7 @@ export class GardenRenderer {
     if (gpu !== null) {
       data.drawCalls = String(gpu.drawCalls);
       data.gpuMemory = ((gpu.textureBytes + gpu.bufferBytes) / 1e6).toFixed(1);
+      data.textureFilter = gpu.mipmaps ? 'mip' : 'plain';
     }
     data.imageFills = String(frame.stats.triangles);
     data.overdraw = (frame.stats.texturedArea / (this.width * this.height)).toFixed(3);

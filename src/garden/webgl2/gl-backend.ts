@@ -15,7 +15,14 @@ import {
 import type { RecordingSink } from '../draw-list/recording-context.ts';
 import { paintVersion, trackPaint } from './paint-versions.ts';
 import { ATTRIBUTES, linkPresentProgram, linkProgram } from './shaders.ts';
-import { AtlasPacker, BORDER, PACKED_LIMIT, PAGE_SIZE, type AtlasSlot } from './texture-atlas.ts';
+import {
+  AtlasPacker,
+  BORDER,
+  PACKED_LIMIT,
+  PAGE_LEVELS,
+  PAGE_SIZE,
+  type AtlasSlot,
+} from './texture-atlas.ts';
 
 /** Pages the packed pictures may fill before they are all packed afresh. */
 const MAX_PAGES = 2;
@@ -27,6 +34,8 @@ export interface GpuStats {
   drawCalls: number;
   textureBytes: number;
   bufferBytes: number;
+  /** Whether minified pictures are read from mip levels. */
+  mipmaps: boolean;
 }
 
 interface TextureEntry {
@@ -41,6 +50,26 @@ interface TextureEntry {
 
 /** Frames a picture may go unused before its texture is let go. */
 const IDLE_FRAMES = 600;
+
+/** Sharpest anisotropic filtering asked for; the driver's own limit may be lower. */
+const ANISOTROPY = 4;
+
+export interface GpuOptions {
+  /**
+   * Minified pictures read from their mip levels (with anisotropic filtering where the GPU
+   * has it), so far surfaces keep their texture without shimmering. Off, every picture is
+   * sampled from its full size, as the 2D canvas does. Unset: on, but for a software GL,
+   * which pays for every level it reads in every pixel (a third more frame time).
+   */
+  mipmaps?: boolean;
+}
+
+/** Whether the context is drawn by the CPU (SwiftShader, llvmpipe and the like). */
+export function softwareGl(gl: WebGL2RenderingContext): boolean {
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const name = String(gl.getParameter(info === null ? gl.RENDERER : info.UNMASKED_RENDERER_WEBGL) ?? '');
+  return /swiftshader|llvmpipe|softpipe|software|basic render/i.test(name);
+}
 
 export class GlTarget implements RecordingSink {
   readonly list = new DrawList();
@@ -129,7 +158,7 @@ export class GlTarget implements RecordingSink {
 }
 
 export class WebGL2Backend {
-  readonly stats: GpuStats = { drawCalls: 0, textureBytes: 0, bufferBytes: 0 };
+  readonly stats: GpuStats;
   lost = false;
   private program!: WebGLProgram;
   private present2!: ReturnType<typeof linkPresentProgram>;
@@ -139,6 +168,8 @@ export class WebGL2Backend {
   private white!: WebGLTexture;
   private samplers!: {
     smooth: WebGLSampler;
+    /** For pictures with mip levels: the view's own targets have none. */
+    minified: WebGLSampler;
     repeat: WebGLSampler;
     sharp: WebGLSampler;
     sharpRepeat: WebGLSampler;
@@ -157,19 +188,27 @@ export class WebGL2Backend {
   /** Each run's texture and sampler in the list being played. */
   private readonly resolved: (WebGLTexture | null)[] = [];
   private readonly targets = new Set<GlTarget>();
+  /** Pages written since their mip levels were made. */
+  private readonly stalePages = new Set<WebGLTexture>();
   private frame = 0;
+  readonly mipmaps: boolean;
 
-  private constructor(readonly gl: WebGL2RenderingContext) {
+  private constructor(
+    readonly gl: WebGL2RenderingContext,
+    options: GpuOptions,
+  ) {
+    this.mipmaps = options.mipmaps ?? !softwareGl(gl);
+    this.stats = { drawCalls: 0, textureBytes: 0, bufferBytes: 0, mipmaps: this.mipmaps };
     this.build();
   }
 
   /** The backend on this context, or null when the context lacks what the garden needs or its program fails. */
-  static create(gl: WebGL2RenderingContext): WebGL2Backend | null {
+  static create(gl: WebGL2RenderingContext, options: GpuOptions = {}): WebGL2Backend | null {
     if (gl.isContextLost()) return null;
     const size = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
     if (!(size >= REQUIRED_TEXTURE_SIZE)) return null;
     try {
-      return new WebGL2Backend(gl);
+      return new WebGL2Backend(gl, options);
     } catch {
       return null;
     }
@@ -216,17 +255,26 @@ export class WebGL2Backend {
       gl.UNSIGNED_BYTE,
       new Uint8Array([255, 255, 255, 255]),
     );
-    const sampler = (filter: number, wrap: number): WebGLSampler => {
+    const sampler = (filter: number, wrap: number, minFilter = filter): WebGLSampler => {
       const s = gl.createSampler();
       if (s === null) throw new Error('WebGL2: no sampler');
-      gl.samplerParameteri(s, gl.TEXTURE_MIN_FILTER, filter);
+      gl.samplerParameteri(s, gl.TEXTURE_MIN_FILTER, minFilter);
       gl.samplerParameteri(s, gl.TEXTURE_MAG_FILTER, filter);
       gl.samplerParameteri(s, gl.TEXTURE_WRAP_S, wrap);
       gl.samplerParameteri(s, gl.TEXTURE_WRAP_T, wrap);
       return s;
     };
+    const minified = this.mipmaps
+      ? sampler(gl.LINEAR, gl.CLAMP_TO_EDGE, gl.LINEAR_MIPMAP_LINEAR)
+      : sampler(gl.LINEAR, gl.CLAMP_TO_EDGE);
+    const anisotropic = this.mipmaps ? gl.getExtension('EXT_texture_filter_anisotropic') : null;
+    if (anisotropic !== null) {
+      const limit = gl.getParameter(anisotropic.MAX_TEXTURE_MAX_ANISOTROPY_EXT) as number;
+      gl.samplerParameterf(minified, anisotropic.TEXTURE_MAX_ANISOTROPY_EXT, Math.min(ANISOTROPY, limit));
+    }
     this.samplers = {
       smooth: sampler(gl.LINEAR, gl.CLAMP_TO_EDGE),
+      minified,
       repeat: sampler(gl.LINEAR, gl.REPEAT),
       sharp: sampler(gl.NEAREST, gl.CLAMP_TO_EDGE),
       sharpRepeat: sampler(gl.NEAREST, gl.REPEAT),
@@ -248,6 +296,7 @@ export class WebGL2Backend {
     this.packer.clear();
     this.pages = [];
     this.whiteSlots = [];
+    this.stalePages.clear();
     for (const target of this.targets) {
       target.texture = null;
       target.framebuffer = null;
@@ -305,7 +354,9 @@ export class WebGL2Backend {
     for (let r = 0; r < runs.length; r++) {
       const run = runs[r]!;
       const source = run.source;
-      samplers[r] = run.smooth ? (run.repeat ? s.repeat : s.smooth) : run.repeat ? s.sharpRepeat : s.sharp;
+      const targetSource = source !== null && isDrawTarget(source);
+      const smooth = targetSource ? s.smooth : s.minified;
+      samplers[r] = run.smooth ? (run.repeat ? s.repeat : smooth) : run.repeat ? s.sharpRepeat : s.sharp;
       let wrap: AtlasSlot | null = null;
       if (source === null) {
         if (page === null || white === null) resolved[r] = this.white;
@@ -328,7 +379,7 @@ export class WebGL2Backend {
         if (slot !== null && run.repeat) {
           // Wrapped in the shader, within its place; the page itself is sampled as any other.
           wrap = slot;
-          samplers[r] = run.smooth ? s.smooth : s.sharp;
+          samplers[r] = run.smooth ? s.minified : s.sharp;
           page = entry!.texture;
           white = this.whiteSlots[slot.page] ?? null;
         } else if (slot !== null) {
@@ -357,7 +408,19 @@ export class WebGL2Backend {
         vertices[o + 11] = wh;
       }
     }
+    this.refreshMipmaps();
     if (target.bind(gl)) this.draw(target, list, resolved);
+  }
+
+  /** Mip levels made again for pages written since they were last made. */
+  private refreshMipmaps(): void {
+    if (this.stalePages.size === 0) return;
+    const gl = this.gl;
+    for (const page of this.stalePages) {
+      gl.bindTexture(gl.TEXTURE_2D, page);
+      gl.generateMipmap(gl.TEXTURE_2D);
+    }
+    this.stalePages.clear();
   }
 
   private stencilOn = false;
@@ -527,7 +590,7 @@ export class WebGL2Backend {
     gl.bindTexture(gl.TEXTURE_2D, entry.texture);
     try {
       const slot = entry.slot;
-      if (slot !== null)
+      if (slot !== null) {
         gl.texSubImage2D(
           gl.TEXTURE_2D,
           0,
@@ -537,9 +600,12 @@ export class WebGL2Backend {
           gl.UNSIGNED_BYTE,
           source as TexImageSource,
         );
-      else {
+        if (repeat) this.wrapBorders(source as TexImageSource, slot);
+        if (this.mipmaps) this.stalePages.add(entry.texture);
+      } else {
         gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source as TexImageSource);
-        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, 0);
+        if (this.mipmaps) gl.generateMipmap(gl.TEXTURE_2D);
+        else gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, 0);
       }
     } catch {
       return null;
@@ -570,6 +636,7 @@ export class WebGL2Backend {
           gl.UNSIGNED_BYTE,
           new Uint8Array(64).fill(255),
         );
+        if (this.mipmaps) this.stalePages.add(texture);
         this.whiteSlots[block.page] = { u: (block.x + 2) / PAGE_SIZE, v: (block.y + 2) / PAGE_SIZE };
       }
       if (block.page !== slot.page) slot = this.packer.place(width, height);
@@ -625,7 +692,10 @@ export class WebGL2Backend {
     const framebuffer = gl.createFramebuffer();
     if (texture === null || framebuffer === null) return null;
     gl.bindTexture(gl.TEXTURE_2D, texture);
-    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, PAGE_SIZE, PAGE_SIZE);
+    const levels = this.mipmaps ? PAGE_LEVELS : 1;
+    gl.texStorage2D(gl.TEXTURE_2D, levels, gl.RGBA8, PAGE_SIZE, PAGE_SIZE);
+    // A coarser level would mix neighbouring pictures.
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, levels - 1);
     // Cleared, so the borders around the pictures are transparent.
     gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
     gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
@@ -700,9 +770,12 @@ export class WebGL2Backend {
 
   private measure(): void {
     let bytes = 0;
+    // A full chain of mip levels adds a third; a page's three levels add 5/16.
+    const chain = this.mipmaps ? 4 / 3 : 1;
+    const pageChain = this.mipmaps ? 21 / 16 : 1;
     for (const entry of this.textures.values())
-      if (entry.slot === null) bytes += 4 * entry.width * entry.height;
-    bytes += this.pages.length * 4 * PAGE_SIZE * PAGE_SIZE;
+      if (entry.slot === null) bytes += 4 * chain * entry.width * entry.height;
+    bytes += this.pages.length * 4 * pageChain * PAGE_SIZE * PAGE_SIZE;
     for (const target of this.targets) bytes += target.bytes;
     this.stats.textureBytes = bytes;
     this.stats.bufferBytes = this.bufferSize;

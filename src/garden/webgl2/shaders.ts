@@ -26,18 +26,27 @@ void main() {
 }
 `;
 
+// Texture points in a 4096-texel page need more than half precision (a phone's mediump).
 const FRAGMENT_SHADER = `#version 300 es
-precision mediump float;
+precision highp float;
 uniform sampler2D u_texture;
 in vec2 v_texel;
 in vec4 v_colour;
 in vec4 v_wrap;
 out vec4 colour;
 void main() {
-  // A repeating picture packed with others wraps within its own place.
-  vec2 texel = v_wrap.z > 0.0 ? v_wrap.xy + fract(v_texel) * v_wrap.zw : v_texel;
+  // A repeating picture packed with others wraps within its own place; its mip level
+  // follows the unwrapped point, or every seam of the repeat would read the coarsest.
+  // (v_wrap is the same at every corner, so each 2 × 2 block of pixels takes one branch.)
+  vec4 texel;
+  if (v_wrap.z > 0.0) {
+    vec2 point = v_wrap.xy + fract(v_texel) * v_wrap.zw;
+    texel = textureGrad(u_texture, point, dFdx(v_texel) * v_wrap.zw, dFdy(v_texel) * v_wrap.zw);
+  } else {
+    texel = texture(u_texture, v_texel);
+  }
   // Premultiplied texels times a premultiplied colour (or the alpha for an image).
-  colour = texture(u_texture, texel) * v_colour;
+  colour = texel * v_colour;
 }
 `;
 
@@ -46,7 +55,7 @@ void main() {
  * the view is one of the renderer's targets (bottom row first), the picture is not.
  */
 const PRESENT_FRAGMENT_SHADER = `#version 300 es
-precision mediump float;
+precision highp float;
 uniform sampler2D u_texture;
 uniform sampler2D u_over;
 in vec2 v_texel;

@@ -2,14 +2,18 @@
  * Pages of packed pictures: most of the garden's pictures share a few large textures, so
  * pieces drawn one after another with different pictures still go in one draw call.
  * Each picture keeps a transparent border, so sampling at its edge fades to nothing, as
- * the canvas's pattern does, instead of into its neighbour.
+ * the canvas's pattern does, instead of into its neighbour. Places start on a multiple of
+ * `ALIGN` texels, so a texel of the coarsest mip level never spans two pictures.
  */
 
 /** Side of a page in texels. */
 export const PAGE_SIZE = 4096;
 /** Largest side of a picture that goes into a page; larger ones get a texture of their own. */
 export const PACKED_LIMIT = 1024;
-export const BORDER = 2; // texels
+export const BORDER = 4; // texels
+/** Mip levels of a page: the picture itself, halved and quartered. */
+export const PAGE_LEVELS = 3;
+const ALIGN = 1 << (PAGE_LEVELS - 1);
 
 export interface AtlasSlot {
   readonly page: number;
@@ -26,6 +30,10 @@ interface Shelf {
   x: number;
 }
 
+function align(size: number): number {
+  return Math.ceil(size / ALIGN) * ALIGN;
+}
+
 /** Shelf packing within pages; pages are only ever emptied whole. */
 export class AtlasPacker {
   private readonly pages: Shelf[][] = [];
@@ -37,8 +45,8 @@ export class AtlasPacker {
 
   /** A place for a picture of this size; a new page when none has room. */
   place(width: number, height: number): AtlasSlot {
-    const w = width + 2 * BORDER;
-    const h = height + 2 * BORDER;
+    const w = align(width + 2 * BORDER);
+    const h = align(height + 2 * BORDER);
     for (let page = 0; page < this.pages.length; page++) {
       const slot = this.fit(page, w, h);
       if (slot !== null) return { page, x: slot.x + BORDER, y: slot.y + BORDER, width, height };
