@@ -27,4 +27,23 @@ describe('PickSurface', () => {
     expect(pick.cellAt(25, 25)).toEqual({ x: 3, y: 4 });
     expect(pick.cellAt(35, 35)).toBeUndefined();
   });
+
+  it('answers from what was drawn by the read-back, whatever is drawn after it', () => {
+    const pick = new PickSurface(40, 40);
+    pick.paintCell(square(0, 0, 40, 40), { x: 1, y: 1 });
+    expect(pick.cellAt(5, 5)).toBeUndefined();
+    pick.readBack();
+    expect(pick.cellAt(5, 5)).toEqual({ x: 1, y: 1 });
+    // Later drawing of the frame: a nearer cell and a hedge over the same pixels.
+    pick.paintCell(square(0, 0, 20, 40), { x: 2, y: 1 });
+    pick.mask(square(20, 0, 40, 40), 1, false);
+    pick.flushMasks();
+    expect(pick.cellAt(5, 5)).toEqual({ x: 1, y: 1 });
+    expect(pick.cellAt(30, 5)).toEqual({ x: 1, y: 1 });
+    pick.readBack();
+    expect(pick.cellAt(5, 5)).toEqual({ x: 2, y: 1 });
+    expect(pick.cellAt(30, 5)).toBeUndefined();
+    pick.clear();
+    expect(pick.cellAt(5, 5)).toBeUndefined();
+  });
 });

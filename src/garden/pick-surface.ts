@@ -1,8 +1,9 @@
 /**
  * The frame's floor pick surface: known floor cells painted in the colour of their
  * number in the frame's table, solid hedge pieces over them in mask colours, in the
- * same painter order as the view. Read back once per frame; items ask it whether their
- * own cell shows under their foot.
+ * same painter order as the view. Once the frame's floor is in, items ask it whether
+ * their own cell shows under their foot: each such question reads one pixel, and the
+ * whole surface is copied only if drawing goes on before the next frame.
  */
 import type { Point } from '../maze/maze-grid.ts';
 import { createSurface, type PaintSurface } from '../materials/surface.ts';
@@ -23,7 +24,10 @@ export class PickSurface {
   suppressed = false;
   /** Mask writes keep only the part of their polygon above this y (the view's part of a layer's hedge). */
   maskBottom = Number.POSITIVE_INFINITY;
+  /** The whole surface as of the read-back, once drawing went on after it. */
   private pixels: Uint8ClampedArray | null = null;
+  /** Between the read-back and the next drawing, pixels are read from the surface itself. */
+  private live = false;
 
   constructor(width: number, height: number) {
     this.surface = createSurface(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)), true);
@@ -59,6 +63,7 @@ export class PickSurface {
     this.cells.length = 0;
     this.masks.clear();
     this.pixels = null;
+    this.live = false;
   }
 
   /** Appends the cell to the table and returns its colour text. */
@@ -69,6 +74,7 @@ export class PickSurface {
 
   fill(polygon: ScreenPolygon, colour: string): void {
     if (polygon.n < 3) return;
+    this.keepReadBack();
     const context = this.surface.context;
     context.fillStyle = colour;
     context.beginPath();
@@ -113,6 +119,7 @@ export class PickSurface {
 
   /** Paints the waiting masks. */
   flushMasks(): void {
+    if (this.masks.size > 0) this.keepReadBack();
     const context = this.surface.context;
     for (const [colour, polygons] of this.masks) {
       context.fillStyle = colour;
@@ -127,21 +134,31 @@ export class PickSurface {
     this.masks.clear();
   }
 
-  /** The one read-back of the frame. */
+  /** Makes what is drawn so far what `cellAt` answers from. */
   readBack(): void {
     this.flushMasks();
+    this.pixels = null;
+    this.live = true;
+  }
+
+  /** Drawing after a read-back: the surface as it was is copied first. */
+  private keepReadBack(): void {
+    if (!this.live) return;
     const { context, width, height } = this.surface;
     this.pixels = context.getImageData(0, 0, width, height).data;
+    this.live = false;
   }
 
   /** The registered cell under a pixel of the last read-back, or undefined. */
   cellAt(x: number, y: number): Point | undefined {
-    const pixels = this.pixels;
-    if (pixels === null) return undefined;
+    if (this.pixels === null && !this.live) return undefined;
     const px = Math.floor(x);
     const py = Math.floor(y);
     if (!(px >= 0 && py >= 0 && px < this.surface.width && py < this.surface.height)) return undefined;
-    const k = floorPickIndex(pixels, 4 * (py * this.surface.width + px));
+    const k =
+      this.pixels !== null
+        ? floorPickIndex(this.pixels, 4 * (py * this.surface.width + px))
+        : floorPickIndex(this.surface.context.getImageData(px, py, 1, 1).data, 0);
     return k > 0 ? this.cells[k - 1] : undefined;
   }
 }
