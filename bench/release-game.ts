@@ -181,7 +181,7 @@ const LONG_TASKS = `(() => {
 
 export interface ReleaseGame {
   readonly page: Page;
-  /** The longest task, ms, from pressing "Jogar" until the play screen shows (the level's build). */
+  /** The longest task, ms, from pressing "Jogar" until the level's garden is drawn (its build). */
   readonly buildLongestTaskMs: number;
   walk(walk: Walk): Promise<FrameSample[]>;
   close(): Promise<void>;
@@ -212,6 +212,8 @@ export async function openReleaseGame(
     const pressed = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Jogar' }).click();
     await page.waitForSelector('#play:not([hidden])');
+    // The play screen shows at once; the level's garden is then drawn in steps.
+    await page.waitForFunction(() => document.getElementById('garden')?.dataset.building === undefined);
     const shown = await page.evaluate(() => performance.now());
     await page.waitForTimeout(1500);
     const buildLongestTaskMs = await page.evaluate(

@@ -72,6 +72,8 @@ export class GameShell implements ShellParts {
   private tools: ToolButtons | null = null;
   /** The first garden frame being built in steps behind the home screen. */
   private building: StepRun | null = null;
+  /** A started walk's garden being drawn in steps (`redrawGarden`). */
+  private walkBuild: StepRun | null = null;
   private readonly images = new ImageLoader(browserImageDecoder);
   private readonly levelCache = new Map<number, Level>();
   private readonly store: SavedProgress;
@@ -247,12 +249,40 @@ export class GameShell implements ShellParts {
     this.loop.sceneDirty = false;
   }
 
+  redrawGarden(): void {
+    const renderer = this.state.renderer;
+    if (!renderer) return;
+    // The first frame's build, when still running, starts again with the new walk.
+    if (this.building !== null) {
+      this.changeGarden(() => undefined);
+      return;
+    }
+    this.walkBuild?.cancel();
+    const run = runSteps(renderer.drawSteps(this.state.session, !this.state.playing), this.platform);
+    this.walkBuild = run;
+    this.loop.held = true;
+    this.dom.canvas.dataset.building = 'true';
+    // Whether drawn, cancelled or failed, the loop draws the next frame itself (a failure is
+    // then told as any failing frame is).
+    const end = (): void => {
+      if (this.walkBuild !== run) return;
+      this.walkBuild = null;
+      this.loop.held = false;
+      this.loop.sceneDirty = true;
+      delete this.dom.canvas.dataset.building;
+    };
+    run.done.then(end, end);
+  }
+
   /** A change to the renderer; while the first frame is being built, the build starts again after it. */
   changeGarden(change: (renderer: GardenView) => void): void {
     const renderer = this.state.renderer;
     if (!renderer) return;
     this.building?.cancel();
+    const walkBuild = this.walkBuild;
+    walkBuild?.cancel();
     change(renderer);
+    if (walkBuild !== null) this.redrawGarden();
   }
 
   /** Play's pictures, fetched once the home screen is up; a walk asked for meanwhile waits for them. */

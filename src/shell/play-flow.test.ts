@@ -28,7 +28,8 @@ describe('PlayFlow.start', () => {
     expect(s.parts.loop).toMatchObject({ pendingWin: false, sceneDirty: true });
     // The open panel is dismissed without closing's save and refresh.
     expect(s.panel()).toBeNull();
-    expect(s.calls).toEqual(['stop walking', 'caption', 'save', 'update']);
+    // Its garden is drawn in steps, not in the next frame's one long task.
+    expect(s.calls).toEqual(['stop walking', 'redraw garden', 'caption', 'save', 'update']);
     expect(s.saved()).toMatchObject({ mode: 'catalog', session: { level: 40, position: { x: 1, y: 4 } } });
   });
 

@@ -50,6 +50,8 @@ export class PlayFlow implements PlayActions {
     state.renderer?.setWalkSpeed(state.walkSpeed);
     state.playing = true;
     dom.showScreen('play');
+    // A new level's caches and pictures would make one long task of the next frame.
+    this.shell.redrawGarden();
     this.shell.hud.showCaption();
     this.shell.hints.reset();
     this.shell.saver.save();

@@ -68,6 +68,19 @@ describe('PlayLoop', () => {
     expect(l.sceneDirty).toBe(false);
   });
 
+  it('while a new walk is drawn in steps, neither draws nor plays; then goes on', () => {
+    const { l, session, calls } = loop();
+    l.held = true;
+    l.tick(0);
+    l.tick(16);
+    expect(session.elapsed).toBe(0);
+    expect(calls).toEqual([]);
+    l.held = false;
+    l.tick(32);
+    expect(session.elapsed).toBeCloseTo(0.016, 9);
+    expect(calls).toEqual(['walk', 'draw 0.016 false', 'pickups']);
+  });
+
   it('saves when the periodic save is due', () => {
     const { l, calls } = loop({ saveDue: true });
     l.tick(0);

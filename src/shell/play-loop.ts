@@ -40,6 +40,8 @@ export class PlayLoop {
   sceneDirty = true;
   /** The exit was reached; the win waits for the figure to stop. */
   pendingWin = false;
+  /** A new walk's garden is being drawn in steps: the loop neither draws nor plays meanwhile. */
+  held = false;
   lastMinimapPaint = 0;
   /** Frames that failed in this run. */
   faults = 0;
@@ -83,13 +85,13 @@ export class PlayLoop {
     const step =
       this.lastTick === null ? 0 : Math.min(Math.max(0, (now - this.lastTick) / 1000), MAX_STEP_SECONDS);
     this.lastTick = now;
-    const running = this.running;
+    const running = this.running && !this.held;
     if (running) {
       host.session().elapsed += step;
       host.walkStep(now);
       if (host.saveDue(now)) host.save();
     }
-    if (running || this.sceneDirty) {
+    if (!this.held && (running || this.sceneDirty)) {
       const drawStart = this.clock.now();
       try {
         renderer.draw(host.session(), running ? step : 0, !host.playing());

@@ -119,7 +119,7 @@ export function fakeShell(options: { refuseSaves?: boolean; ready?: boolean; ran
     language: 'pt-BR',
     state: freshState(level(40), false),
     dom,
-    loop: { pendingWin: false, sceneDirty: false, lastMinimapPaint: 0 },
+    loop: { pendingWin: false, sceneDirty: false, lastMinimapPaint: 0, held: false },
     panels: null as unknown as PanelFlow,
     touch: { clear: () => void calls.push('stop walking'), step: () => undefined, active: false },
     hud: {
@@ -146,6 +146,7 @@ export function fakeShell(options: { refuseSaves?: boolean; ready?: boolean; ran
     level,
     asset: () => Promise.reject(new Error('no pictures in Node')),
     changeGarden: (change) => change(view),
+    redrawGarden: () => void calls.push('redraw garden'),
     pageVisible: () => true,
   };
   // The parts refer to each other, as in the shell: made once the record exists.

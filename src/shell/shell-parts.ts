@@ -54,7 +54,7 @@ export interface ShellParts {
   readonly language: Language;
   readonly state: GameState;
   readonly dom: ShellDom;
-  readonly loop: Pick<PlayLoop, 'pendingWin' | 'sceneDirty' | 'lastMinimapPaint'>;
+  readonly loop: Pick<PlayLoop, 'pendingWin' | 'sceneDirty' | 'lastMinimapPaint' | 'held'>;
   readonly panels: PanelFlow;
   readonly touch: Pick<TouchInput, 'clear' | 'step' | 'active'>;
   readonly hud: Pick<PlayHud, 'update' | 'paintMaps' | 'showCaption' | 'cancelCaption' | 'largeMapSurface'>;
@@ -75,6 +75,8 @@ export interface ShellParts {
   asset(stem: string): Promise<HTMLImageElement>;
   /** A change to the renderer, started again with the first frame's build when one is running. */
   changeGarden(change: (renderer: GardenView) => void): void;
+  /** The garden of a walk just started, drawn in steps between the page's other tasks. */
+  redrawGarden(): void;
   pageVisible(): boolean;
 }
 
