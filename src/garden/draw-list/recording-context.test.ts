@@ -118,6 +118,32 @@ describe('a recording context', () => {
     expect(sink.list.runs.map((r) => r.stencil)).toEqual([0]);
   });
 
+  it('covers each see-through outline within its own box, not the box of them all', () => {
+    const { context, sink } = recorder();
+    context.fillStyle = '#00000080';
+    context.beginPath();
+    // Two overlapping specks in one corner, two in the far corner.
+    for (const [x, y] of [
+      [0, 0],
+      [2, 2],
+      [90, 90],
+      [92, 92],
+    ] as const)
+      context.rect(x, y, 6, 6);
+    context.fill();
+    const cover = sink.list.runs.find((r) => r.stencil === 2)!;
+    const covered = new DrawList();
+    const at = covered.reserve(null, 'source-over', false, true, cover.count, 0);
+    covered.vertices.set(
+      sink.list.vertices.subarray(
+        cover.first * FLOATS_PER_VERTEX,
+        (cover.first + cover.count) * FLOATS_PER_VERTEX,
+      ),
+      at,
+    );
+    expect(area(covered)).toBeCloseTo(4 * 36, 6);
+  });
+
   it('plays a picture it samples first, and what sampled it before that picture changes', () => {
     const view = new FakeSink();
     const layer = new FakeSink(50, 50);

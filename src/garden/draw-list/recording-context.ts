@@ -734,17 +734,20 @@ export class RecordingContext {
 
   /**
    * Writes the outlines' winding into the stencil as fans (clipped), and returns what
-   * covers it: their bounding box within the clip, to be painted where the winding is set.
+   * covers it: each outline's bounding box within the clip, to be painted where the
+   * winding is set (painting clears it, so where boxes overlap a pixel is painted once).
+   * One box for all would have the whole spread of, say, a floor's specks painted over.
    */
   private stencilled(paths: readonly Flat[]): Flat[] {
-    let x0 = Infinity;
-    let y0 = Infinity;
-    let x1 = -Infinity;
-    let y1 = -Infinity;
     const fans: Flat[] = [];
+    const boxes: Flat[] = [];
     for (const path of paths) {
       const n = path.length >> 1;
       if (n < 3) continue;
+      let x0 = Infinity;
+      let y0 = Infinity;
+      let x1 = -Infinity;
+      let y1 = -Infinity;
       for (let i = 0; i < n; i++) {
         const x = path[2 * i]!;
         const y = path[2 * i + 1]!;
@@ -753,10 +756,11 @@ export class RecordingContext {
         if (y < y0) y0 = y;
         if (y > y1) y1 = y;
       }
+      boxes.push([x0, y0, x1, y0, x1, y1, x0, y1]);
       for (let i = 1; i < n - 1; i++)
         fans.push([path[0]!, path[1]!, path[2 * i]!, path[2 * i + 1]!, path[2 * i + 2]!, path[2 * i + 3]!]);
     }
-    const cover = this.clipped([[x0, y0, x1, y0, x1, y1, x0, y1]]);
+    const cover = this.clipped(boxes);
     if (cover.length === 0) return [];
     this.sink.willChange();
     const list = this.sink.list;
