@@ -150,6 +150,10 @@ export interface RendererPlatform {
   replaceCanvas?: () => GardenCanvas | null;
 }
 
+/** How far down the view the haze over the far garden reaches, as a share of its height. */
+const HAZE_DEPTH = 0.42;
+const HAZE_STOPS = ['#e4eedc4a', '#e4eedc1e', '#e4eedc00'] as const;
+
 /** How long she stands before a view drawn at a lower ratio while she moved is drawn sharp again. */
 const STAND_MS = 400;
 /** With the GPU the walk keeps the full ratio unless frames fall below twenty a second. */
@@ -695,6 +699,7 @@ export class GardenRenderer {
       // painted straight onto the view and kept with it, so the frozen garden has no hole.
       if (home && queues.foregroundRuns.length > 0)
         this.drawNearHedges(frame, [...queues.foreground, ...queues.layerCompanions]);
+      this.haze(view);
       this.passMark?.('depth queue');
       this.keepStill(still, home);
       yield this.still?.canvas ?? null;
@@ -1145,6 +1150,17 @@ export class GardenRenderer {
     kept.context.clearRect(0, 0, w, h);
     kept.context.drawImage(source, 0, 0);
     this.still = kept;
+  }
+
+  /** Light and air over the far garden: the top of the view fades toward the sky's colour. */
+  private haze(view: SurfaceContext): void {
+    const depth = HAZE_DEPTH * this.height;
+    const g = view.createLinearGradient(0, 0, 0, depth);
+    g.addColorStop(0, HAZE_STOPS[0]);
+    g.addColorStop(0.45, HAZE_STOPS[1]);
+    g.addColorStop(1, HAZE_STOPS[2]);
+    view.fillStyle = g;
+    view.fillRect(0, 0, this.width, depth);
   }
 
   /** The vignette painted once per view size at the canvas's own pixels, then copied 1:1 each frame. */

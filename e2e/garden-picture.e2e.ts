@@ -1,0 +1,56 @@
+// The garden as a player would screenshot it: pixel rules for faults a still picture shows.
+// Drawn by the GPU, which the reference test holds to the 2D canvas's picture.
+import { expect, test, type Page } from '@playwright/test';
+import { serveLab } from './lab-fixture.ts';
+
+const server = serveLab();
+
+async function open(page: Page, level: number): Promise<void> {
+  await page.goto(`${server.url}/lab/garden.html?level=${level}&desenho=gl&freeze&escala=fixa`);
+  await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
+}
+
+test('the far garden reads as light and air: under the top bar the view is not much darker than its middle', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await open(page, 15);
+  const ratios = await page.evaluate(() => {
+    const lab = (
+      window as unknown as {
+        gardenLab: {
+          walkRoute(n: number): void;
+          settle(dt: number): void;
+          frames(n: number, dt: number): void;
+        };
+      }
+    ).gardenLab;
+    const view = document.querySelector('canvas')!;
+    const copy = document.createElement('canvas');
+    copy.width = view.width;
+    copy.height = view.height;
+    const context = copy.getContext('2d', { willReadFrequently: true })!;
+    // Mean luminance of the rows between two shares of the view's height.
+    const luminance = (from: number, to: number): number => {
+      const y = Math.round(from * copy.height);
+      const { data } = context.getImageData(0, y, copy.width, Math.round(to * copy.height) - y);
+      let sum = 0;
+      for (let i = 0; i < data.length; i += 4)
+        sum += 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
+      return sum / (data.length / 4);
+    };
+    const out: number[] = [];
+    // Standing at eight places along the route.
+    for (let stop = 0; stop < 8; stop++) {
+      lab.walkRoute(3);
+      lab.settle(1 / 30);
+      lab.frames(2, 1 / 30);
+      context.drawImage(view, 0, 0);
+      // The top bar covers about the first 7.5 % of the view.
+      out.push(luminance(0.075, 0.3) / luminance(0.4, 0.6));
+    }
+    return out;
+  });
+  console.log(`top band against the middle: ${ratios.map((r) => r.toFixed(3)).join(' ')}`);
+  expect(Math.min(...ratios)).toBeGreaterThan(0.85);
+});
