@@ -54,3 +54,49 @@ test('the far garden reads as light and air: under the top bar the view is not m
   console.log(`top band against the middle: ${ratios.map((r) => r.toFixed(3)).join(' ')}`);
   expect(Math.min(...ratios)).toBeGreaterThan(0.85);
 });
+
+test('the shadow along a hedge foot goes on where the corridor ends, along the approach at the start', async ({
+  page,
+}) => {
+  await open(page, 0);
+  const darkness = await page.evaluate(() => {
+    const lab = (
+      window as unknown as {
+        gardenLab: {
+          place(cell: { x: number; y: number }, facing: string): void;
+          frames(n: number, dt: number): void;
+        };
+      }
+    ).gardenLab;
+    // Level 0's start, facing in: the bottom of the view is the approach beyond the maze's edge.
+    lab.place({ x: 3, y: 7 }, 'up');
+    lab.frames(30, 1 / 30);
+    const view = document.querySelector('canvas')!;
+    const copy = document.createElement('canvas');
+    copy.width = view.width;
+    copy.height = view.height;
+    const context = copy.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(view, 0, 0);
+    const { data } = context.getImageData(0, 0, copy.width, copy.height);
+    const at = (x: number, y: number): number => {
+      const i = 4 * (y * copy.width + x);
+      return 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
+    };
+    // Row by row, from the path's middle out to each hedge's foot: how much darker the soil
+    // gets just inside the foot than in the middle.
+    const out: number[] = [];
+    const middle = copy.width >> 1;
+    for (let y = Math.round(0.8 * copy.height); y < 0.97 * copy.height; y += 12)
+      for (const side of [-1, 1]) {
+        let x = middle;
+        while (x > 0 && x < copy.width - 1 && at(x, y) > 120) x += side;
+        let least = 255;
+        for (let k = 6; k < 50; k++) least = Math.min(least, at(x - side * k, y));
+        out.push(at(middle, y) - least);
+      }
+    return out.sort((a, b) => a - b);
+  });
+  const median = darkness[darkness.length >> 1]!;
+  console.log(`darkening inside the hedge feet along the approach: median ${median.toFixed(1)} levels`);
+  expect(median).toBeGreaterThan(10);
+});

@@ -111,6 +111,8 @@ export interface FrameContext {
   readonly completeRuns: ReadonlyMap<string, WallRun>;
   readonly wallIds: ReadonlyMap<string, number>;
   readonly wallOpacity: Map<string, number>;
+  /** The runs drawn beside the approach strip this frame, and how much of each shows (set by the queue). */
+  readonly approachRuns: { run: WallRun; opacity: number }[];
   readonly shapes: ReadonlyMap<string, RunShapes>;
   readonly roundedCorners: ReadonlySet<string>;
   readonly looks: FrameLooks;

@@ -263,6 +263,7 @@ export function buildQueues(
       const extension = wallExtension(run, frame.logicalPosition, approach.direction, frame.level);
       if (extension !== undefined && !occludes(frame, extension)) {
         enqueueRun(frame, cache, extension, approach.opacity, true, main);
+        frame.approachRuns.push({ run: extension, opacity: approach.opacity });
       }
     }
   }

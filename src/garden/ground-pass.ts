@@ -533,7 +533,7 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
   const edgeBands = hedgeFootShadows(frame, inside);
   const edgeSpecks = soilSpecks(frame, open, inside);
   stains(frame, open, inside);
-  if (edgeBands.some((layer) => layer.length > 0) || edgeSpecks || !edgePatches.empty) {
+  if (edgeBands.size > 0 || edgeSpecks || !edgePatches.empty) {
     context.save();
     context.beginPath();
     for (const polygon of soil) addPolygon(context, polygon);
@@ -644,14 +644,53 @@ function shadowBands(run: WallRun): readonly ShadowBand[] {
   return bands;
 }
 
-/** Paints the bands over the floor; returns, per layer, those that cross its edge. */
-function hedgeFootShadows(frame: FrameContext, inside: FloorTest): ScreenPolygon[][] {
+/**
+ * The runs whose feet cast bands, with how much of each shows: the maze's own, then those
+ * the queue drew beside the approach strip (faded with their hedges while she turns), so
+ * the bands go on along the strip instead of stopping where the corridor ends.
+ */
+function footRuns(frame: FrameContext): readonly { run: WallRun; opacity: number; approach: boolean }[] {
+  return [
+    ...frame.geometry.runs.map((run) => ({ run, opacity: 1, approach: false })),
+    ...frame.approachRuns.map(({ run, opacity }) => ({ run, opacity, approach: true })),
+  ];
+}
+
+/**
+ * Whether the whole run lies behind the eye's near plane. How far behind her its middle
+ * lies would not do: a run along the approach strip, or a long one beside her, has its
+ * middle well behind her and its bands in view down to the bottom of the picture.
+ */
+function behindEye(frame: FrameContext, run: WallRun): boolean {
+  return !projectPoint(run.a, frame.camera).visible && !projectPoint(run.b, frame.camera).visible;
+}
+
+/** A band colour with its alpha scaled, made once per colour and share. */
+function fadedShadow(layer: number, opacity: number): string {
+  const colour = SHADOW_LAYERS[layer]!;
+  if (opacity >= 1) return colour;
+  const key = `${layer}:${opacity.toFixed(3)}`;
+  let faded = fadedShadows.get(key);
+  if (faded === undefined) {
+    const alpha = Math.round(parseInt(colour.slice(7, 9), 16) * opacity);
+    faded = colour.slice(0, 7) + alpha.toString(16).padStart(2, '0');
+    fadedShadows.set(key, faded);
+  }
+  return faded;
+}
+
+const fadedShadows = new Map<string, string>();
+
+/**
+ * Paints the bands over the floor; returns those that cross its edge (every band beside
+ * the approach strip does), by colour, in painting order.
+ */
+function hedgeFootShadows(frame: FrameContext, inside: FloorTest): Map<string, ScreenPolygon[]> {
   const context = frame.view;
-  const edge: ScreenPolygon[][] = SHADOW_LAYERS.map(() => []);
+  const edge = new Map<string, ScreenPolygon[]>();
   // Runs whose every band lies off the view are dropped once for all four layers.
-  const runs = frame.geometry.runs.filter((run) => {
-    const mid = worldPoint((run.a.x + run.b.x) / 2, (run.a.y + run.b.y) / 2);
-    if (cameraCoordinates(mid, frame.camera).v > 0.45) return false;
+  const runs = footRuns(frame).filter(({ run }) => {
+    if (behindEye(frame, run)) return false;
     const nx = run.normal.x * SHADOW_REACH;
     const ny = run.normal.y * SHADOW_REACH;
     const hull = [
@@ -665,16 +704,22 @@ function hedgeFootShadows(frame: FrameContext, inside: FloorTest): ScreenPolygon
   for (let layer = 0; layer < SHADOW_LAYERS.length; layer++) {
     context.beginPath();
     let any = false;
-    for (const run of runs) {
-      const { band, x0, y0, x1, y1 } = frame.devices.keptShapes
-        ? shadowBands(run)[layer]!
-        : shadowBand(run, layer);
+    for (const { run, opacity, approach } of runs) {
+      // An approach run is made anew each frame: nothing to keep.
+      const { band, x0, y0, x1, y1 } =
+        frame.devices.keptShapes && !approach ? shadowBands(run)[layer]! : shadowBand(run, layer);
       const polygon = projectedPolygon(frame, band);
       if (polygon === null || offView(frame, polygon)) continue;
       if (frame.coverage.coversPolygon(polygon.xs, polygon.ys, polygon.n)) continue;
       // The band's foot edge lies on the cell border, where the soil's own edge may cut it.
-      if (!inside(x0, y0, x1, y1)) {
-        edge[layer]!.push(polygon);
+      if (approach || !inside(x0, y0, x1, y1)) {
+        const colour = fadedShadow(layer, opacity);
+        let polygons = edge.get(colour);
+        if (polygons === undefined) {
+          polygons = [];
+          edge.set(colour, polygons);
+        }
+        polygons.push(polygon);
         continue;
       }
       addPolygon(context, polygon);
@@ -688,14 +733,13 @@ function hedgeFootShadows(frame: FrameContext, inside: FloorTest): ScreenPolygon
   return edge;
 }
 
-function fillBands(context: SurfaceContext, bands: readonly (readonly ScreenPolygon[])[]): void {
-  bands.forEach((polygons, layer) => {
-    if (polygons.length === 0) return;
+function fillBands(context: SurfaceContext, bands: ReadonlyMap<string, readonly ScreenPolygon[]>): void {
+  for (const [colour, polygons] of bands) {
     context.beginPath();
     for (const polygon of polygons) addPolygon(context, polygon);
-    context.fillStyle = SHADOW_LAYERS[layer]!;
+    context.fillStyle = colour;
     context.fill();
-  });
+  }
 }
 
 /**
@@ -1159,9 +1203,8 @@ function plainSoilGround(frame: FrameContext, session: Session, ground: GroundSh
   context.fillStyle = gradient(frame, SOIL_STOPS);
   context.fillRect(0, 0, frame.width, frame.height);
   const band: WorldPoint[] = [];
-  for (const run of frame.geometry.runs) {
-    const mid = worldPoint((run.a.x + run.b.x) / 2, (run.a.y + run.b.y) / 2);
-    if (cameraCoordinates(mid, frame.camera).v > 0.45) continue;
+  for (const { run, opacity } of footRuns(frame)) {
+    if (behindEye(frame, run)) continue;
     for (let layer = 0; layer < SHADOW_LAYERS.length; layer++) {
       const count = Math.ceil(run.length / 0.23);
       band.length = 0;
@@ -1179,7 +1222,7 @@ function plainSoilGround(frame: FrameContext, session: Session, ground: GroundSh
       if (polygon === null) continue;
       context.beginPath();
       addPolygon(context, polygon);
-      context.fillStyle = SHADOW_LAYERS[layer]!;
+      context.fillStyle = fadedShadow(layer, opacity);
       context.fill();
     }
   }

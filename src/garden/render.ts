@@ -760,6 +760,7 @@ export class GardenRenderer {
       completeRuns: this.completeRuns,
       wallIds: this.wallIds,
       wallOpacity: this.wallOpacity,
+      approachRuns: [],
       shapes: this.runShapes,
       roundedCorners: this.roundedCorners,
       looks: this.looks,
