@@ -30,6 +30,11 @@ export interface DrawDevices {
   readonly gateBatches: boolean;
   /** Sprites go to the backend as quads with their own texture points (the GPU takes them as they are). */
   readonly directSprites: boolean;
+  /**
+   * The soil's flat underpaint goes under its opaque gradient, so anti-aliased edges close;
+   * where edges are not anti-aliased the gradient covers it pixel for pixel.
+   */
+  readonly underpaints: boolean;
 }
 
 /** The reference picture: every piece drawn the plain way. */
@@ -46,6 +51,7 @@ export const REFERENCE_DEVICES: DrawDevices = Object.freeze({
   keptPicture: false,
   gateBatches: false,
   directSprites: false,
+  underpaints: true,
 });
 
 /** Play on the 2D canvas: every device that cuts its fills. */
@@ -62,17 +68,20 @@ export const CANVAS_PLAY_DEVICES: DrawDevices = Object.freeze({
   keptPicture: true,
   gateBatches: true,
   directSprites: false,
+  underpaints: true,
 });
 
 /**
  * Play on the GPU: a sprite's outline only cost it triangles, so sprites go as quads; it
- * draws no anti-aliased edge, so no hairline shows between pieces and no staircase is needed.
+ * draws no anti-aliased edge, so no hairline shows between pieces, no staircase is needed
+ * and no underpaint closes an edge.
  */
 const GPU_PLAY_DEVICES: DrawDevices = Object.freeze({
   ...CANVAS_PLAY_DEVICES,
   spriteOutlines: false,
   staircases: false,
   directSprites: true,
+  underpaints: false,
 });
 
 /** The devices of a frame: the reference picture's, or play's on this backend. */

@@ -520,8 +520,10 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
   context.save();
   context.beginPath();
   for (const polygon of soil) addPolygon(context, polygon);
-  context.fillStyle = SOIL_UNDERPAINT;
-  context.fill();
+  if (frame.devices.underpaints) {
+    context.fillStyle = SOIL_UNDERPAINT;
+    context.fill();
+  }
   // The gradient fills the path itself: the clip then only bounds the decoration.
   context.fillStyle = gradient(frame, SOIL_STOPS);
   context.fill();
