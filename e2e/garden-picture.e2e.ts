@@ -100,3 +100,55 @@ test('the shadow along a hedge foot goes on where the corridor ends, along the a
   console.log(`darkening inside the hedge feet along the approach: median ${median.toFixed(1)} levels`);
   expect(median).toBeGreaterThan(10);
 });
+
+test('turning away from a gate, the world beyond it leaves the backdrop over a moment, not in one frame', async ({
+  page,
+}) => {
+  await open(page, 0);
+  const shares = await page.evaluate(() => {
+    const lab = (
+      window as unknown as {
+        gardenLab: {
+          place(cell: { x: number; y: number }, facing: string): void;
+          walk(...steps: string[]): void;
+          frames(n: number, dt: number): void;
+        };
+      }
+    ).gardenLab;
+    // Level 0's last cell before the exit gate, facing it, then turning back.
+    lab.place({ x: 5, y: 2 }, 'up');
+    lab.frames(10, 1 / 30);
+    const view = document.querySelector('canvas')!;
+    const copy = document.createElement('canvas');
+    copy.width = view.width;
+    copy.height = 420;
+    const context = copy.getContext('2d', { willReadFrequently: true })!;
+    const top = (): Uint8ClampedArray => {
+      context.drawImage(view, 0, 0);
+      return context.getImageData(0, 0, copy.width, copy.height).data;
+    };
+    let before = top();
+    const out: number[] = [];
+    lab.walk('down');
+    for (let frame = 0; frame < 30; frame++) {
+      lab.frames(1, 1 / 30);
+      const now = top();
+      let changed = 0;
+      for (let i = 0; i < now.length; i += 4) {
+        const d = Math.max(
+          Math.abs(now[i]! - before[i]!),
+          Math.abs(now[i + 1]! - before[i + 1]!),
+          Math.abs(now[i + 2]! - before[i + 2]!),
+        );
+        if (d > 24) changed++;
+      }
+      out.push(changed / (now.length / 4));
+      before = now;
+    }
+    return out;
+  });
+  console.log(`share of the top rows changed, frame by frame: ${shares.map((s) => s.toFixed(2)).join(' ')}`);
+  // A swap in one frame stands out above both its neighbours; the turn itself does not.
+  const spikes = shares.slice(1, -1).map((share, i) => share - Math.max(shares[i]!, shares[i + 2]!));
+  expect(Math.max(...spikes)).toBeLessThan(0.2);
+});

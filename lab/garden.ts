@@ -231,6 +231,7 @@ const MOTION = [
   'requestedWalkSpeed',
   'portalFamilyOverride',
   'occlusionMode',
+  'backdropFade',
 ] as const;
 type Motion = Record<(typeof MOTION)[number], unknown>;
 

@@ -150,6 +150,11 @@ export interface RendererPlatform {
   replaceCanvas?: () => GardenCanvas | null;
 }
 
+/** Seconds the world beyond a gate takes to come into the backdrop, or to leave it. */
+const BACKDROP_FADE_SECONDS = 0.45;
+/** `backdropFade.gate` after a snap: the next frame shows whatever gate it sees at once. */
+const SNAPPED = -2;
+
 /** How far down the view the haze over the far garden reaches, as a share of its height. */
 const HAZE_DEPTH = 0.42;
 const HAZE_STOPS = ['#e4eedc4a', '#e4eedc1e', '#e4eedc00'] as const;
@@ -262,6 +267,8 @@ export class GardenRenderer {
   private drawer: GardenBackend;
   private readonly replaceCanvas: (() => GardenCanvas | null) | null;
   private readonly mipmaps: boolean | undefined;
+  /** The gate whose world beyond is shown behind the garden, and how much of it (`fadeBackdrop`). */
+  backdropFade: { gate: number; alpha: number } = { gate: SNAPPED, alpha: 0 };
   private lastLoss = Number.NEGATIVE_INFINITY;
   private lastMoved = Number.NEGATIVE_INFINITY;
   private readonly looks: GardenLooks;
@@ -476,6 +483,7 @@ export class GardenRenderer {
   }
 
   snap(session: Session): void {
+    this.backdropFade = { gate: SNAPPED, alpha: 0 };
     this.camera = copy(session.position);
     this.player = copy(session.position);
     this.logicalPosition = copy(session.position);
@@ -622,6 +630,7 @@ export class GardenRenderer {
     const frame = this.frameContext(s);
     const host = this.gateHost(frame, view);
     const gates = __LAB__ && this.faults.gate === true ? [] : this.visibleGates(frame, level);
+    this.fadeBackdrop(gates, dt);
     // While nothing the ground and the hedges depend on has changed, their picture (and
     // the pick surface under it) is the last frame's: it is copied instead of drawn.
     const still = frame.devices.keptPicture ? this.stillKey(s, home) : '';
@@ -676,9 +685,14 @@ export class GardenRenderer {
       else gardenBase(frame, ground);
       this.passMark?.('garden base');
       yield this.viewCanvas;
-      const backdropGate = this.backdropGate(gates);
-      if (backdropGate !== undefined) {
-        backdropGate.scene.drawBackdrop(host);
+      const fade = this.backdropFade;
+      if (fade.gate >= 0 && fade.alpha > 0) {
+        const scene = this.gates[fade.gate];
+        if (scene !== undefined) {
+          view.globalAlpha = fade.alpha;
+          scene.drawBackdrop(host);
+          view.globalAlpha = 1;
+        }
         this.passMark?.('gate backdrop');
         yield this.viewCanvas;
       }
@@ -930,17 +944,42 @@ export class GardenRenderer {
     return shown;
   }
 
-  private backdropGate(gates: readonly { portal: GardenPortal; scene: GateScene }[]) {
-    let best: { portal: GardenPortal; scene: GateScene } | undefined;
+  /** The portal whose world beyond shows behind the garden: the nearest gate in view, or -1. */
+  private backdropGate(gates: readonly { portal: GardenPortal; scene: GateScene }[]): number {
+    let best = -1;
     let bestDistance = Infinity;
     for (const gate of gates) {
       const d = Math.hypot(this.player.x - gate.portal.center.x, this.player.y - gate.portal.center.y);
       if (d < bestDistance) {
-        best = gate;
+        best = this.portals.indexOf(gate.portal);
         bestDistance = d;
       }
     }
     return best;
+  }
+
+  /**
+   * The world beyond a gate comes in and goes out over the painted backdrop over a moment,
+   * never in one frame (a turn brings a gate into view, or takes it out, between two frames);
+   * one gate's world gives way before another's comes. Placed or snapped, it is there at once.
+   */
+  private fadeBackdrop(gates: readonly { portal: GardenPortal; scene: GateScene }[], dt: number): void {
+    const wanted = this.backdropGate(gates);
+    const fade = this.backdropFade;
+    if (fade.gate === SNAPPED) {
+      fade.gate = wanted;
+      fade.alpha = wanted >= 0 ? 1 : 0;
+      return;
+    }
+    const step = dt / BACKDROP_FADE_SECONDS;
+    if (wanted === fade.gate) fade.alpha = wanted >= 0 ? Math.min(1, fade.alpha + step) : 0;
+    else if (fade.gate < 0 || fade.alpha <= 0) {
+      fade.gate = wanted;
+      fade.alpha = wanted >= 0 ? Math.min(1, step) : 0;
+    } else {
+      fade.alpha = Math.max(0, fade.alpha - step);
+      if (fade.alpha <= 0) fade.gate = wanted;
+    }
   }
 
   private queuedGate(
@@ -1103,6 +1142,8 @@ export class GardenRenderer {
   private stillKey(s: Session, home: boolean): string {
     const f = this.cam.focus;
     return [
+      this.backdropFade.gate,
+      this.backdropFade.alpha,
       f.x,
       f.y,
       this.yaw,
