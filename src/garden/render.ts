@@ -151,7 +151,7 @@ export interface RendererPlatform {
 }
 
 /** Seconds the world beyond a gate takes to come into the backdrop, or to leave it. */
-const BACKDROP_FADE_SECONDS = 0.45;
+const BACKDROP_FADE_SECONDS = 0.3;
 /** `backdropFade.gate` after a snap: the next frame shows whatever gate it sees at once. */
 const SNAPPED = -2;
 
