@@ -152,3 +152,59 @@ test('turning away from a gate, the world beyond it leaves the backdrop over a m
   const spikes = shares.slice(1, -1).map((share, i) => share - Math.max(shares[i]!, shares[i + 2]!));
   expect(Math.max(...spikes)).toBeLessThan(0.2);
 });
+
+test('turning beside a gate, the world beyond it shows ground beyond the hedges, not a flat wedge of sky', async ({
+  page,
+}) => {
+  await open(page, 0);
+  const flat = await page.evaluate(() => {
+    const lab = (
+      window as unknown as {
+        gardenLab: {
+          place(cell: { x: number; y: number }, facing: string): void;
+          walk(...steps: string[]): void;
+          frames(n: number, dt: number): void;
+        };
+      }
+    ).gardenLab;
+    lab.place({ x: 5, y: 2 }, 'up');
+    lab.frames(10, 1 / 30);
+    const view = document.querySelector('canvas')!;
+    const copy = document.createElement('canvas');
+    copy.width = view.width;
+    copy.height = 420;
+    const context = copy.getContext('2d', { willReadFrequently: true })!;
+    // Share of the top rows' 16 × 16 blocks whose luminance hardly varies (a flat fill).
+    const flatShare = (): number => {
+      context.drawImage(view, 0, 0);
+      const { data } = context.getImageData(0, 0, copy.width, copy.height);
+      let flatBlocks = 0;
+      let blocks = 0;
+      for (let by = 0; by + 16 <= copy.height; by += 16)
+        for (let bx = 0; bx + 16 <= copy.width; bx += 16) {
+          let sum = 0;
+          let squares = 0;
+          for (let y = by; y < by + 16; y++)
+            for (let x = bx; x < bx + 16; x++) {
+              const i = 4 * (y * copy.width + x);
+              const l = 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
+              sum += l;
+              squares += l * l;
+            }
+          const mean = sum / 256;
+          if (Math.sqrt(Math.max(0, squares / 256 - mean * mean)) < 1.5) flatBlocks++;
+          blocks++;
+        }
+      return flatBlocks / blocks;
+    };
+    const out: number[] = [];
+    lab.walk('down');
+    for (let frame = 0; frame < 30; frame++) {
+      lab.frames(1, 1 / 30);
+      out.push(flatShare());
+    }
+    return out;
+  });
+  console.log(`flat share of the top rows, frame by frame: ${flat.map((s) => s.toFixed(2)).join(' ')}`);
+  expect(Math.max(...flat)).toBeLessThan(0.1);
+});

@@ -204,7 +204,9 @@ export class WoodenGateScene implements GateScene {
     // The flat fills of the meadow, the road and its pebbles share their paths where the
     // order allows (not in the plain picture).
     const batch = host.plain ? null : new FaceBatch();
-    const meadow = [this.point(-22, -0.02), this.point(22, -0.02), this.point(22, 45), this.point(-22, 45)];
+    // The meadow reaches round behind the gate's plane too: a view turned away from the
+    // gate shows ground beyond the hedges, not the sky cut by the plane's straight line.
+    const meadow = [this.point(-45, -45), this.point(45, -45), this.point(45, 45), this.point(-45, 45)];
     // The painted grass, toned to the meadow's colour, goes down first; the flat colour without it.
     if (host.grass?.(meadow, '#74975a', MEADOW_TONE) !== true) fillPolygon(host, meadow, '#74975a', batch);
 
