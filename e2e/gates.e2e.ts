@@ -171,7 +171,12 @@ test('in the game, the exit gate shows before the win panel', async ({ page }) =
     )
     .toBe(true);
   await expect(page.getByRole('dialog')).toBeHidden();
+  // Held ahead again, she walks on to the exit (the tap may have only turned her: on a busy
+  // machine it can land while the turn is still being drawn).
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.2);
+  await page.mouse.down();
   await expect(page.getByRole('dialog')).toBeVisible({ timeout: 20_000 });
+  await page.mouse.up();
 });
 
 test('the exterior is painted only for a gate in view, once while she stands still', async ({ page }) => {
