@@ -101,11 +101,11 @@ test('the shadow along a hedge foot goes on where the corridor ends, along the a
   expect(median).toBeGreaterThan(10);
 });
 
-test('turning away from a gate, the world beyond it leaves the backdrop over a moment, not in one frame', async ({
+test('turning away from a gate, its world leaves the backdrop over a moment, and no flat wedge of sky shows', async ({
   page,
 }) => {
   await open(page, 0);
-  const shares = await page.evaluate(() => {
+  const { changed, flat } = await page.evaluate(() => {
     const lab = (
       window as unknown as {
         gardenLab: {
@@ -127,57 +127,10 @@ test('turning away from a gate, the world beyond it leaves the backdrop over a m
       context.drawImage(view, 0, 0);
       return context.getImageData(0, 0, copy.width, copy.height).data;
     };
-    let before = top();
-    const out: number[] = [];
-    lab.walk('down');
-    for (let frame = 0; frame < 30; frame++) {
-      lab.frames(1, 1 / 30);
-      const now = top();
-      let changed = 0;
-      for (let i = 0; i < now.length; i += 4) {
-        const d = Math.max(
-          Math.abs(now[i]! - before[i]!),
-          Math.abs(now[i + 1]! - before[i + 1]!),
-          Math.abs(now[i + 2]! - before[i + 2]!),
-        );
-        if (d > 24) changed++;
-      }
-      out.push(changed / (now.length / 4));
-      before = now;
-    }
-    return out;
-  });
-  console.log(`share of the top rows changed, frame by frame: ${shares.map((s) => s.toFixed(2)).join(' ')}`);
-  // A swap in one frame stands out above both its neighbours; the turn itself does not.
-  const spikes = shares.slice(1, -1).map((share, i) => share - Math.max(shares[i]!, shares[i + 2]!));
-  expect(Math.max(...spikes)).toBeLessThan(0.2);
-});
-
-test('turning beside a gate, the world beyond it shows ground beyond the hedges, not a flat wedge of sky', async ({
-  page,
-}) => {
-  await open(page, 0);
-  const flat = await page.evaluate(() => {
-    const lab = (
-      window as unknown as {
-        gardenLab: {
-          place(cell: { x: number; y: number }, facing: string): void;
-          walk(...steps: string[]): void;
-          frames(n: number, dt: number): void;
-        };
-      }
-    ).gardenLab;
-    lab.place({ x: 5, y: 2 }, 'up');
-    lab.frames(10, 1 / 30);
-    const view = document.querySelector('canvas')!;
-    const copy = document.createElement('canvas');
-    copy.width = view.width;
-    copy.height = 420;
-    const context = copy.getContext('2d', { willReadFrequently: true })!;
+    const luminance = (data: Uint8ClampedArray, i: number): number =>
+      0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
     // Share of the top rows' 16 × 16 blocks whose luminance hardly varies (a flat fill).
-    const flatShare = (): number => {
-      context.drawImage(view, 0, 0);
-      const { data } = context.getImageData(0, 0, copy.width, copy.height);
+    const flatShare = (data: Uint8ClampedArray): number => {
       let flatBlocks = 0;
       let blocks = 0;
       for (let by = 0; by + 16 <= copy.height; by += 16)
@@ -186,8 +139,7 @@ test('turning beside a gate, the world beyond it shows ground beyond the hedges,
           let squares = 0;
           for (let y = by; y < by + 16; y++)
             for (let x = bx; x < bx + 16; x++) {
-              const i = 4 * (y * copy.width + x);
-              const l = 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
+              const l = luminance(data, 4 * (y * copy.width + x));
               sum += l;
               squares += l * l;
             }
@@ -197,14 +149,33 @@ test('turning beside a gate, the world beyond it shows ground beyond the hedges,
         }
       return flatBlocks / blocks;
     };
-    const out: number[] = [];
+    let before = top();
+    const changedShares: number[] = [];
+    const flatShares: number[] = [];
     lab.walk('down');
     for (let frame = 0; frame < 30; frame++) {
       lab.frames(1, 1 / 30);
-      out.push(flatShare());
+      const now = top();
+      let count = 0;
+      for (let i = 0; i < now.length; i += 4) {
+        const d = Math.max(
+          Math.abs(now[i]! - before[i]!),
+          Math.abs(now[i + 1]! - before[i + 1]!),
+          Math.abs(now[i + 2]! - before[i + 2]!),
+        );
+        if (d > 24) count++;
+      }
+      changedShares.push(count / (now.length / 4));
+      flatShares.push(flatShare(now));
+      before = now;
     }
-    return out;
+    return { changed: changedShares, flat: flatShares };
   });
+  console.log(`share of the top rows changed, frame by frame: ${changed.map((s) => s.toFixed(2)).join(' ')}`);
   console.log(`flat share of the top rows, frame by frame: ${flat.map((s) => s.toFixed(2)).join(' ')}`);
+  // A swap in one frame stands out above both its neighbours; the turn itself does not.
+  const spikes = changed.slice(1, -1).map((share, i) => share - Math.max(changed[i]!, changed[i + 2]!));
+  expect(Math.max(...spikes)).toBeLessThan(0.2);
+  // The meadow beyond the gate reaches round behind its plane: ground shows, not the sky cut straight.
   expect(Math.max(...flat)).toBeLessThan(0.1);
 });
