@@ -182,6 +182,22 @@ function paintLayer(
  * origin, uncached: a picture of the map (the postcard). `overCells` draws between the
  * cells and the marks, in the same layout.
  */
+/** What a layer was painted from: a layer with the same stamp needs no repaint. */
+function layerStamp(session: MapSession, width: number, height: number, large: boolean): LayerStamp {
+  const marks = mapMarksShown(session);
+  return {
+    width,
+    height,
+    large,
+    fullMap: session.fullMap,
+    trail: session.showTrail,
+    visited: session.visited.size,
+    revealed: session.revealed.size,
+    entrance: marks.entrance,
+    exit: marks.exit,
+  };
+}
+
 export function paintMapPicture(
   context: SurfaceContext,
   session: MapSession,
@@ -191,19 +207,7 @@ export function paintMapPicture(
 ): MapLayout {
   const grid = session.level.grid;
   const layout = mapLayout(width, height, grid[0]?.length ?? 0, grid.length);
-  const marks = mapMarksShown(session);
-  const stamp: LayerStamp = {
-    width,
-    height,
-    large: true,
-    fullMap: session.fullMap,
-    trail: session.showTrail,
-    visited: session.visited.size,
-    revealed: session.revealed.size,
-    entrance: marks.entrance,
-    exit: marks.exit,
-  };
-  paintLayer(context, session, layout, stamp, overCells);
+  paintLayer(context, session, layout, layerStamp(session, width, height, true), overCells);
   return layout;
 }
 
@@ -254,18 +258,7 @@ export function drawMap(
   const layout = mapLayout(width, height, grid[0]?.length ?? 0, grid.length);
   const state = targetState(target);
   if (!state) return;
-  const marks = mapMarksShown(session);
-  const stamp: LayerStamp = {
-    width,
-    height,
-    large,
-    fullMap: session.fullMap,
-    trail: session.showTrail,
-    visited: session.visited.size,
-    revealed: session.revealed.size,
-    entrance: marks.entrance,
-    exit: marks.exit,
-  };
+  const stamp = layerStamp(session, width, height, large);
 
   let layer = state.layer;
   if (
