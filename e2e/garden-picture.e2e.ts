@@ -5,6 +5,15 @@ import { serveLab } from './lab-fixture.ts';
 
 const server = serveLab();
 
+/** What these tests ask of the lab page. */
+interface GardenLab {
+  walkRoute(count: number): void;
+  settle(dt: number): void;
+  place(cell: { x: number; y: number }, facing: string): void;
+  walk(...steps: string[]): void;
+  frames(count: number, dt: number): void;
+}
+
 async function open(page: Page, level: number): Promise<void> {
   await page.goto(`${server.url}/lab/garden.html?level=${level}&desenho=gl&freeze&escala=fixa`);
   await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
@@ -16,15 +25,7 @@ test('the far garden reads as light and air: under the top bar the view is not m
   test.setTimeout(120_000);
   await open(page, 15);
   const ratios = await page.evaluate(() => {
-    const lab = (
-      window as unknown as {
-        gardenLab: {
-          walkRoute(n: number): void;
-          settle(dt: number): void;
-          frames(n: number, dt: number): void;
-        };
-      }
-    ).gardenLab;
+    const lab = (window as unknown as { gardenLab: GardenLab }).gardenLab;
     const view = document.querySelector('canvas')!;
     const copy = document.createElement('canvas');
     copy.width = view.width;
@@ -60,14 +61,7 @@ test('the shadow along a hedge foot goes on where the corridor ends, along the a
 }) => {
   await open(page, 0);
   const darkness = await page.evaluate(() => {
-    const lab = (
-      window as unknown as {
-        gardenLab: {
-          place(cell: { x: number; y: number }, facing: string): void;
-          frames(n: number, dt: number): void;
-        };
-      }
-    ).gardenLab;
+    const lab = (window as unknown as { gardenLab: GardenLab }).gardenLab;
     // Level 0's start, facing in: the bottom of the view is the approach beyond the maze's edge.
     lab.place({ x: 3, y: 7 }, 'up');
     lab.frames(30, 1 / 30);
@@ -106,15 +100,7 @@ test('turning away from a gate, its world leaves the backdrop over a moment, and
 }) => {
   await open(page, 0);
   const { changed, flat } = await page.evaluate(() => {
-    const lab = (
-      window as unknown as {
-        gardenLab: {
-          place(cell: { x: number; y: number }, facing: string): void;
-          walk(...steps: string[]): void;
-          frames(n: number, dt: number): void;
-        };
-      }
-    ).gardenLab;
+    const lab = (window as unknown as { gardenLab: GardenLab }).gardenLab;
     // Level 0's last cell before the exit gate, facing it, then turning back.
     lab.place({ x: 5, y: 2 }, 'up');
     lab.frames(10, 1 / 30);
