@@ -19,6 +19,7 @@ import {
 } from '../shapes/hedge-shape.ts';
 import {
   cameraDepth,
+  facesEye,
   NEAR_PLANE,
   projectInFront,
   projectPoint,
@@ -449,7 +450,11 @@ export function segmentItem(
   };
   const prepare = () => {
     outline();
-    if (faces === null && screen !== null) ({ faces, roofs } = screen.pieces());
+    if (faces === null && screen !== null) {
+      ({ faces, roofs } = screen.pieces());
+      // Seen from behind, a face would show through the roof that hides it near the eye.
+      if (!facesEye(frame.camera, a.p, run.normal)) faces = faces.map(() => null);
+    }
   };
   return {
     depth,

@@ -7,12 +7,15 @@ import {
   cameraDepth,
   cameraEye,
   createCamera,
+  facesEye,
   extractWallRuns,
   projectInFront,
   projectInto,
   projectPoint,
   worldPoint,
   groundDiscOffView,
+  type Vector2,
+  type WorldPoint,
 } from './garden-geometry.ts';
 
 const view = (yaw = 0) => createCamera('B', 390, 844, { x: 1, y: 7 }, { yaw, anchorY: 0.68 });
@@ -138,6 +141,67 @@ describe('camera', () => {
           expect(projected.scale).toBeCloseTo((camera.zoom * 7.5) / Math.max(0.05, eyeDepth), 6);
           const { v } = cameraCoordinates(p, camera);
           expect(depth).toBeCloseTo(v * camera.heightScale + z * camera.profile.verticalScale, 9);
+        },
+      ),
+    );
+  });
+});
+
+describe('facesEye', () => {
+  // An upright face from p to p + along, 1 high: its screen winding turns over exactly
+  // when the eye crosses its plane, so the front is the winding its normal gives.
+  const frontByWinding = (
+    camera: ReturnType<typeof view>,
+    p: WorldPoint,
+    along: Vector2,
+    normal: Vector2,
+  ) => {
+    const corners = [
+      worldPoint(p.x, p.y, 1),
+      worldPoint(p.x + along.x, p.y + along.y, 1),
+      worldPoint(p.x + along.x, p.y + along.y, 0),
+      worldPoint(p.x, p.y, 0),
+    ].map((c) => projectPoint(c, camera));
+    if (corners.some((c) => !c.visible)) return null;
+    let twice = 0;
+    for (let i = 0; i < 4; i++) {
+      const a = corners[i]!;
+      const b = corners[(i + 1) % 4]!;
+      twice += a.x * b.y - b.x * a.y;
+    }
+    // The winding a face shows from its front, in y-down screen order.
+    const turn = along.x * normal.y - along.y * normal.x;
+    return Math.abs(twice) < 1e-6 ? null : twice * turn > 0;
+  };
+
+  it.each([
+    ['B', { x: 0, y: 1 }, 10, true],
+    ['B', { x: 0, y: -1 }, 10, false],
+    ['B', { x: 0, y: 1 }, 14, false],
+    ['A', { x: 0, y: 1 }, 40, true],
+    ['A', { x: 0, y: -1 }, -40, false],
+  ] as const)('profile %s, a face looking %o at y = %d shows its front: %s', (id, normal, y, front) => {
+    const camera = createCamera(id, 390, 844, { x: 1, y: 7 });
+    expect(facesEye(camera, worldPoint(1, y), normal)).toBe(front);
+  });
+
+  it("agrees with the face's own winding on the screen, seen from any side", () => {
+    const axis = fc.constantFrom({ x: 1, y: 0 }, { x: 0, y: 1 });
+    fc.assert(
+      fc.property(
+        fc.double({ min: -12, max: 12, noNaN: true }),
+        fc.double({ min: -12, max: 12, noNaN: true }),
+        fc.double({ min: -Math.PI, max: Math.PI, noNaN: true }),
+        axis,
+        fc.boolean(),
+        fc.constantFrom('A', 'B', 'C'),
+        (x, y, yaw, along, flip, id) => {
+          const camera = createCamera(id, 390, 844, { x: 1, y: 7 }, { yaw });
+          const side = flip ? -1 : 1;
+          const normal = { x: -along.y * side, y: along.x * side };
+          const p = worldPoint(1 + x, 7 + y);
+          const expected = frontByWinding(camera, p, along, normal);
+          if (expected !== null) expect(facesEye(camera, p, normal)).toBe(expected);
         },
       ),
     );

@@ -122,6 +122,23 @@ export interface CameraCoordinates {
   readonly v: number;
 }
 
+/**
+ * Whether an upright face through `p` whose front looks along `normal` shows its front
+ * to the eye. A face seen from behind lies inside or beyond its hedge, where the hedge's
+ * own roof and faces stand between it and the eye.
+ */
+export function facesEye(camera: Camera, p: WorldPoint, normal: Vector2): boolean {
+  if (camera.profile.projection === 'perspective') {
+    const eye = cameraEye(camera);
+    return (eye.x - p.x) * normal.x + (eye.y - p.y) * normal.y > 0;
+  }
+  // Without an eye, toward the viewer is the way along which points keep their screen spot.
+  const { skew } = camera.profile;
+  const towardX = -skew * camera.cosYaw - camera.sinYaw;
+  const towardY = -skew * camera.sinYaw + camera.cosYaw;
+  return towardX * normal.x + towardY * normal.y > 0;
+}
+
 // ---------------------------------------------------------------- wall runs
 
 export type RunAxis = 'x' | 'y';
