@@ -527,6 +527,7 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
   // The gradient fills the path itself: the clip then only bounds the decoration.
   context.fillStyle = gradient(frame, SOIL_STOPS);
   context.fill();
+  context.restore();
   // Decoration wholly over visual floor needs no clip (the soil lies under it, or later
   // hedge paint hides it); only the marks that cross the floor's edge are drawn clipped,
   // after the others of their kind have been painted, then tufts and trail, which never

@@ -407,3 +407,23 @@ describe('GardenRenderer render scale', () => {
     expect(still).toBe(2);
   });
 });
+
+describe('GardenRenderer canvas state', () => {
+  it('leaves the view\u2019s state stack as it found it, frame after frame', () => {
+    const canvas = view();
+    const r = renderer(canvas);
+    const s = walk(CORRIDOR);
+    r.snap(s);
+    for (let i = 0; i < 5; i++) r.draw(s, 1 / 30);
+    // Every restore that changes the state pops a save a frame left behind.
+    const context = canvas.getContext('2d')!;
+    let left = 0;
+    for (let i = 0; i < 50; i++) {
+      context.fillStyle = '#010203';
+      context.restore();
+      if (context.fillStyle === '#010203') break;
+      left++;
+    }
+    expect(left).toBe(0);
+  });
+});
