@@ -118,6 +118,28 @@ describe('a recording context', () => {
     expect(sink.list.runs.map((r) => r.stencil)).toEqual([0]);
   });
 
+  it.each([
+    ['a see-through colour', '#00000080', 1, [1, 2]],
+    ['a colour at half alpha', '#000000', 0.5, [1, 2]],
+    ['a gradient at half alpha', 'gradient', 0.5, [1, 2]],
+    ['an opaque colour', '#000000', 1, [0]],
+  ] as const)('fills %s through overlapping clip pieces once', (_name, style, alpha, stencils) => {
+    const { context, sink } = recorder();
+    context.beginPath();
+    context.rect(0, 0, 10, 10);
+    context.rect(5, 0, 10, 10);
+    context.clip();
+    if (style === 'gradient') {
+      const gradient = context.createLinearGradient(0, 0, 0, 10);
+      gradient.addColorStop(0, '#000000');
+      gradient.addColorStop(1, '#ffffff');
+      context.fillStyle = gradient;
+    } else context.fillStyle = style;
+    context.globalAlpha = alpha;
+    context.fillRect(0, 0, 20, 10);
+    expect(sink.list.runs.map((r) => r.stencil)).toEqual(stencils);
+  });
+
   it('covers each see-through outline within its own box, not the box of them all', () => {
     const { context, sink } = recorder();
     context.fillStyle = '#00000080';

@@ -652,10 +652,13 @@ export class RecordingContext {
     // Outlines that may overlap: with a see-through fill each pixel must still be painted once.
     // (Image fills of several outlines are the garden's merged bands, which meet edge to edge.)
     // A very long outline that bends both ways is cheaper to fill through the stencil than to cut into triangles.
+    const seeThrough =
+      this.state.alpha < 1 || (typeof style === 'string' && (parseColour(style)?.[3] ?? 1) < 1);
+    // A clip of several pieces may hold a pixel in more than one: cut by each piece, a
+    // see-through fill would be painted there once per piece.
+    const pieces = (this.state.clip?.length ?? 0) > 1;
     const union =
-      (outlines > 1 &&
-        typeof style === 'string' &&
-        (this.state.alpha < 1 || (parseColour(style)?.[3] ?? 1) < 1)) ||
+      (seeThrough && ((outlines > 1 && typeof style === 'string') || pieces)) ||
       (outlines === 1 && longConcave(paths));
     const polygons = union ? this.stencilled(paths) : this.clipped(paths);
     if (polygons.length === 0) return;
