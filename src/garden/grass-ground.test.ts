@@ -2,7 +2,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createCamera, projectPoint, worldPoint } from '../world/garden-geometry.ts';
 import { createSurface, setSurfaceFactory } from '../materials/surface.ts';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';
-import { bandAffine, groundBands, groundUnder, grassMipChain, paintGrassTile } from './grass-ground.ts';
+import {
+  bandAffine,
+  groundBands,
+  groundUnder,
+  grassMipChain,
+  paintGrassArea,
+  paintGrassTile,
+} from './grass-ground.ts';
 
 beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));
 
@@ -70,6 +77,31 @@ describe('bands of near-affine ground', () => {
       }
     }
   });
+});
+
+describe('painting an area with a ground tile', () => {
+  it.each(cameras)(
+    'reads the tile alike in two areas of one frame, wherever each starts (%s)',
+    (_name, camera) => {
+      const tile = createSurface(512, 512);
+      const pixels = tile.context.createImageData(512, 512);
+      for (let i = 0; i < pixels.data.length; i++)
+        pixels.data[i] = i % 4 === 3 ? 255 : (i * 2654435761) >>> 24;
+      tile.context.putImageData(pixels, 0, 0);
+      const paint = (top: number): Uint8ClampedArray => {
+        const view = createSurface(camera.width, camera.height);
+        const square = { xs: [0, camera.width, camera.width, 0], ys: [top, top, 700, 700], n: 4 };
+        paintGrassArea(view.context, camera, [tile], camera.width, camera.height, [square], '#808080', 0.3);
+        return view.context.getImageData(0, 600, camera.width, 100).data;
+      };
+      // Rows 600 to 700 of an area from row 343 and of one from row 593.
+      const a = paint(593);
+      const b = paint(343);
+      let differing = 0;
+      for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differing++;
+      expect(differing).toBe(0);
+    },
+  );
 });
 
 describe('the grass tile', () => {

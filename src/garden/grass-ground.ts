@@ -112,6 +112,14 @@ export function groundUnder(camera: Camera, x: number, y: number): { x: number; 
   return { x: focus.x + u * cosYaw - v * sinYaw, y: focus.y + u * sinYaw + v * cosYaw };
 }
 
+/** The first whole screen row below a perspective camera's horizon (0 for a camera without one). */
+export function groundTopRow(camera: Camera): number {
+  const { profile, zoom, anchor, heightScale } = camera;
+  if (profile.projection !== 'perspective' || heightScale <= 0) return 0;
+  const horizon = anchor.y - (profile.verticalScale * zoom * profile.distance) / heightScale;
+  return Math.max(0, Math.floor(horizon) + 1);
+}
+
 /** Pixels per world unit of the ground at a screen row. */
 function rowScale(camera: Camera, y: number): number {
   const a = groundUnder(camera, 0, y);
@@ -217,12 +225,16 @@ function* fillGrassSteps(
 ): PaintSteps {
   const canvas = (context as { canvas?: unknown }).canvas as CanvasImageSource | undefined;
   const patterns = tiles.map((tile) => tilePattern(context, tile));
-  const rows = groundBands(camera, top, bottom, width);
+  // The bands start from the camera's first row of ground, whatever the area: two areas
+  // of one frame then read the tile through the same maps, with no shift between them.
+  const rows = groundBands(camera, groundTopRow(camera), bottom, width);
   const ratio = Math.hypot(context.getTransform().a, context.getTransform().b) || 1;
   const whole = [-1, width + 1];
+  const toned: number[] = [];
   for (let i = 0; i + 1 < rows.length; i++) {
     const y0 = rows[i]!;
     const y1 = rows[i + 1]!;
+    if (y1 <= top) continue;
     const spans = open === null ? whole : open(y0, y1);
     if (spans === null || spans.length === 0) continue;
     const m = bandAffine(camera, y0, y1, width);
@@ -244,6 +256,8 @@ function* fillGrassSteps(
     if (Math.abs(det) < 1e-12) continue;
     context.save();
     context.transform(ta, tb, tc, td, e, f);
+    // Plain bilinear reads: each band already takes the tile of its own size.
+    context.imageSmoothingQuality = 'low';
     context.fillStyle = pattern;
     // Each span's rectangle (a pixel taller each way, so bands overlap) in tile pixels.
     context.beginPath();
@@ -263,18 +277,22 @@ function* fillGrassSteps(
     }
     context.fill();
     context.restore();
-    if (tone !== null) {
-      context.save();
-      context.globalAlpha = tone.opacity;
-      context.fillStyle = tone.style;
-      context.beginPath();
-      // The tone's rows meet exactly: overlapping, they would show as darker lines.
-      for (let j = 0; j + 1 < spans.length; j += 2)
-        context.rect(spans[j]!, y0, spans[j + 1]! - spans[j]!, y1 - y0);
-      context.fill();
-      context.restore();
-    }
+    if (tone !== null)
+      for (let j = 0; j + 1 < spans.length; j += 2) toned.push(spans[j]!, y0, spans[j + 1]!, y1);
     if ((i + 1) % GRASS_STEP_BANDS === 0) yield canvas ?? null;
+  }
+  // The tone goes over every band at once: a band's tile reaches a row into the one
+  // before, and toned band by band that row would show untoned, as a light line.
+  if (tone !== null && toned.length > 0) {
+    context.save();
+    context.globalAlpha = tone.opacity;
+    context.fillStyle = tone.style;
+    context.beginPath();
+    // The tone's rows meet exactly: overlapping, they would show as darker lines.
+    for (let j = 0; j < toned.length; j += 4)
+      context.rect(toned[j]!, toned[j + 1]!, toned[j + 2]! - toned[j]!, toned[j + 3]! - toned[j + 1]!);
+    context.fill();
+    context.restore();
   }
 }
 
