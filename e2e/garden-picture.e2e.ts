@@ -165,3 +165,59 @@ test('turning away from a gate, its world leaves the backdrop over a moment, and
   // The meadow beyond the gate reaches round behind its plane: ground shows, not the sky cut straight.
   expect(Math.max(...flat)).toBeLessThan(0.1);
 });
+
+test('the path reads as painted soil: no flat areas on it, near or far, nor on the approach', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // At each stop, the share of 16 × 16 device-pixel blocks below the top bar with almost no variation.
+  const flatShares = (where: 'route' | 'approach'): Promise<number[]> =>
+    page.evaluate((where) => {
+      const lab = (window as unknown as { gardenLab: GardenLab }).gardenLab;
+      const view = document.querySelector('canvas')!;
+      const copy = document.createElement('canvas');
+      copy.width = view.width;
+      copy.height = view.height;
+      const context = copy.getContext('2d', { willReadFrequently: true })!;
+      const out: number[] = [];
+      for (let stop = 0; stop < (where === 'route' ? 8 : 1); stop++) {
+        if (where === 'route') {
+          lab.walkRoute(3);
+          lab.settle(1 / 30);
+          lab.frames(2, 1 / 30);
+        } else {
+          lab.place({ x: 3, y: 7 }, 'up');
+          lab.frames(30, 1 / 30);
+        }
+        context.drawImage(view, 0, 0);
+        const { data } = context.getImageData(0, 0, copy.width, copy.height);
+        let flat = 0;
+        let blocks = 0;
+        for (let by = Math.round(0.075 * copy.height); by + 16 <= copy.height; by += 16)
+          for (let bx = 0; bx + 16 <= copy.width; bx += 16) {
+            let sum = 0;
+            let squares = 0;
+            for (let y = by; y < by + 16; y++)
+              for (let x = bx; x < bx + 16; x++) {
+                const i = 4 * (y * copy.width + x);
+                const l = 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
+                sum += l;
+                squares += l * l;
+              }
+            const mean = sum / 256;
+            if (Math.sqrt(Math.max(0, squares / 256 - mean * mean)) < 1.5) flat++;
+            blocks++;
+          }
+        out.push(flat / blocks);
+      }
+      return out;
+    }, where);
+  await open(page, 15);
+  const route = await flatShares('route');
+  // Level 0's start, facing in: the approach strip fills the bottom of the view.
+  await open(page, 0);
+  const approach = await flatShares('approach');
+  console.log(`flat share along level 15's route: ${route.map((s) => s.toFixed(3)).join(' ')}`);
+  console.log(`flat share at level 0's start, the approach in view: ${approach[0]!.toFixed(3)}`);
+  expect(Math.max(...route, ...approach)).toBeLessThan(0.03);
+});

@@ -66,6 +66,7 @@ export interface FrameLooks {
   groundSprite(variant: number): PaintSurface | null;
   /** The seamless grass tile of the ground sprites and its halvings, or null without them. */
   grassTiles(): readonly PaintSurface[] | null;
+  soilTiles(): readonly PaintSurface[];
   /** The octagon around a sprite's visible pixels (x, y pairs in sprite pixels), or null. */
   spriteOutline(kind: 'canopy' | 'ground', variant: number): readonly number[] | null;
 }

@@ -30,6 +30,7 @@ import type { WallRun } from '../world/garden-geometry.ts';
 import { HEDGE_HEIGHT } from '../world/garden-surfaces.ts';
 import type { FrameLooks } from './frame-context.ts';
 import { GRASS_TILE_SIZE, grassMipChainSteps, paintGrassTileSteps } from './grass-ground.ts';
+import { paintSoilTileSteps, SOIL_TILE_SIZE, soilMipChainSteps } from '../materials/soil-tile.ts';
 import { spriteOutline } from './sprite-outline.ts';
 
 export type HedgeTone = 'muted' | 'vivid';
@@ -207,13 +208,14 @@ export class GardenLooks implements FrameLooks {
       yield null;
     }
     yield* this.grassTileSteps();
+    yield* this.soilTileSteps();
   }
 
   /** Bytes of pixels held by every painting of the appearance and level. */
   bytes(): number {
     let pixels = this.wallMaterials.wallPixelCount + (this.wholeWalls?.wallPixelCount ?? 0);
     pixels += this.canopy?.pixelCount ?? 0;
-    for (const surface of [this.backdrop, this.lastBackdrop, ...(this.grass ?? [])])
+    for (const surface of [this.backdrop, this.lastBackdrop, ...(this.grass ?? []), ...(this.soil ?? [])])
       if (surface !== null) pixels += surface.width * surface.height;
     for (const sprites of [this.canopySprites, this.groundSprites])
       for (const sprite of sprites.values()) pixels += sprite.width * sprite.height;
@@ -274,6 +276,21 @@ export class GardenLooks implements FrameLooks {
     yield* paintGrassTileSteps(tile, (variant) => this.groundSprite(variant));
     const chain = yield* grassMipChainSteps(tile, (size) => createSurface(size, size));
     return (this.grass = chain);
+  }
+
+  private soil: readonly PaintSurface[] | undefined;
+
+  /** The soil tile and its halvings; it hangs on no appearance, so it is made once. */
+  soilTiles(): readonly PaintSurface[] {
+    return this.soil ?? finishSteps(this.soilTileSteps());
+  }
+
+  private *soilTileSteps(): PaintSteps<readonly PaintSurface[]> {
+    if (this.soil !== undefined) return this.soil;
+    const tile = createSurface(SOIL_TILE_SIZE, SOIL_TILE_SIZE);
+    yield* paintSoilTileSteps(tile);
+    const chain = yield* soilMipChainSteps(tile, (size) => createSurface(size, size));
+    return (this.soil = chain);
   }
 
   groundSprite(variant: number): PaintSurface | null {

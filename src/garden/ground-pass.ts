@@ -37,7 +37,7 @@ import {
 } from '../world/garden-geometry.ts';
 import { projectedCellSquares, projectedPolygon, type FrameContext } from './frame-context.ts';
 import { COVERAGE_CELL } from './coverage.ts';
-import { paintGrassAreaSteps, viewInsideGround, type OpenSpans } from './grass-ground.ts';
+import { paintGrassArea, paintGrassAreaSteps, viewInsideGround, type OpenSpans } from './grass-ground.ts';
 import {
   drawSpriteQuad,
   drawWholeSprite,
@@ -528,6 +528,7 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
   context.fillStyle = gradient(frame, SOIL_STOPS);
   context.fill();
   context.restore();
+  paintSoil(frame, soil);
   // Decoration wholly over visual floor needs no clip (the soil lies under it, or later
   // hedge paint hides it); only the marks that cross the floor's edge are drawn clipped,
   // after the others of their kind have been painted, then tufts and trail, which never
@@ -548,6 +549,28 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
     context.restore();
   }
   soilDecoration(frame, session, open.slice(0, floorCount));
+}
+
+/** How strongly the soil's gradient tones the painted soil: light far off, warm near. */
+const SOIL_TONE = 0.35;
+
+/** The painted soil over the soil's polygons, laid on the ground like the grass. */
+function paintSoil(
+  frame: FrameContext,
+  polygons: readonly { xs: Float64Array; ys: Float64Array; n: number }[],
+): void {
+  const tiles = frame.looks.soilTiles();
+  if (polygons.length === 0 || tiles.length === 0) return;
+  paintGrassArea(
+    frame.view,
+    frame.camera,
+    tiles,
+    frame.width,
+    frame.height,
+    polygons,
+    gradient(frame, SOIL_STOPS),
+    SOIL_TONE,
+  );
 }
 
 type FloorTest = (x0: number, y0: number, x1: number, y1: number) => boolean;
@@ -1205,7 +1228,11 @@ function plainSoilGround(frame: FrameContext, session: Session, ground: GroundSh
   context.clip();
   context.fillStyle = gradient(frame, SOIL_STOPS);
   context.fillRect(0, 0, frame.width, frame.height);
+  paintSoil(frame, squares);
   const band: WorldPoint[] = [];
+  const shades = SHADOW_LAYERS.map(
+    () => new Map<string, { xs: Float64Array; ys: Float64Array; n: number }[]>(),
+  );
   for (const { run, opacity } of footRuns(frame)) {
     if (behindEye(frame, run)) continue;
     for (let layer = 0; layer < SHADOW_LAYERS.length; layer++) {
@@ -1223,12 +1250,21 @@ function plainSoilGround(frame: FrameContext, session: Session, ground: GroundSh
       for (let i = outer.length - 1; i >= 0; i--) band.push(outer[i]!);
       const polygon = projectedPolygon(frame, band);
       if (polygon === null) continue;
-      context.beginPath();
-      addPolygon(context, polygon);
-      context.fillStyle = fadedShadow(layer, opacity);
-      context.fill();
+      const colour = fadedShadow(layer, opacity);
+      const same = shades[layer]!.get(colour);
+      if (same === undefined) shades[layer]!.set(colour, [polygon]);
+      else same.push(polygon);
     }
   }
+  // A layer's bands of one colour are one fill: where two hedges' bands meet at a corner
+  // the shadow is not darker, as in play.
+  for (const layer of shades)
+    for (const [colour, polygons] of layer) {
+      context.beginPath();
+      for (const polygon of polygons) addPolygon(context, polygon);
+      context.fillStyle = colour;
+      context.fill();
+    }
   const here = session.position;
   for (const [index, { x, y }] of cells.entries()) {
     for (let i = 0; i < 38; i++) {
