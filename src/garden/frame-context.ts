@@ -114,6 +114,8 @@ export interface FrameContext {
   readonly wallOpacity: Map<string, number>;
   /** The runs drawn beside the approach strip this frame, and how much of each shows (set by the queue). */
   readonly approachRuns: { run: WallRun; opacity: number }[];
+  /** The grid's outer edge, facing out, whose roof edge is drawn with the hedges. */
+  readonly outerRuns: readonly WallRun[];
   readonly shapes: ReadonlyMap<string, RunShapes>;
   readonly roundedCorners: ReadonlySet<string>;
   readonly looks: FrameLooks;

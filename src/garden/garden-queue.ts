@@ -90,17 +90,19 @@ function enqueueRun(
   opacity: number,
   extension: boolean,
   destination: DrawItem[],
+  edgeOnly = false,
 ): void {
   const shapes = extension ? extensionShapes(frame, cache, run) : frame.shapes.get(run.id);
   if (shapes === undefined) return;
-  const profile = shapes.profile;
+  const profile = edgeOnly ? [] : shapes.profile;
   if (!frame.devices.runGroups) {
     for (let i = 0; i + 1 < profile.length; i++) {
       destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity));
     }
-    for (const patch of shapes.patches) destination.push(patchItem(frame, patch, opacity));
+    for (const patch of shapes.patches)
+      if (!edgeOnly || !overApproach(frame, patch.center)) destination.push(patchItem(frame, patch, opacity));
     for (const leaf of shapes.leaves) {
-      if (leaf.center.z > 0.8 * HEDGE_HEIGHT) continue;
+      if (leaf.center.z > 0.8 * HEDGE_HEIGHT || (edgeOnly && overApproach(frame, leaf.center))) continue;
       destination.push(leafItem(frame, run, leaf, opacity));
     }
     return;
@@ -117,12 +119,30 @@ function enqueueRun(
     destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity, sides));
   }
   shapes.patches.forEach((patch, k) => {
-    if (shown[patchGroup[k]!] === true) destination.push(patchItem(frame, patch, opacity));
+    if (shown[patchGroup[k]!] !== true || (edgeOnly && overApproach(frame, patch.center))) return;
+    destination.push(patchItem(frame, patch, opacity));
   });
   shapes.leaves.forEach((leaf, k) => {
     if (leaf.center.z > 0.8 * HEDGE_HEIGHT || shown[leafGroup[k]!] !== true) return;
+    if (edgeOnly && overApproach(frame, leaf.center)) return;
     destination.push(leafItem(frame, run, leaf, opacity));
   });
+}
+
+/** Half the approach strip's width behind her, with the reach of an edge's leaves. */
+const APPROACH_CLEAR = 0.61 + 0.3;
+
+/**
+ * Whether a point lies over the approach strip behind her: the strip goes on through the
+ * maze's edge as soil, so no roof edge crosses it.
+ */
+function overApproach(frame: FrameContext, p: Point): boolean {
+  const { cosYaw, sinYaw } = frame.camera;
+  const dx = p.x - frame.player.x;
+  const dy = p.y - frame.player.y;
+  const u = dx * cosYaw + dy * sinYaw;
+  const v = -dx * sinYaw + dy * cosYaw;
+  return Math.abs(u) < APPROACH_CLEAR && v > 0;
 }
 
 function occludes(frame: FrameContext, run: WallRun): boolean {
@@ -267,6 +287,9 @@ export function buildQueues(
       }
     }
   }
+
+  // The outer edge's roof edge only: its faces look out of the maze, and its roof is the border's own.
+  for (const run of frame.outerRuns) enqueueRun(frame, cache, run, 1, false, main, true);
 
   if (foregroundRuns.length > 0) {
     const layer: DrawItem[] = [];

@@ -90,6 +90,7 @@ import type { LabFaults } from './lab-faults.ts';
 import { PickSurface } from './pick-surface.ts';
 import { advancePlayer, stepCanTurn } from './player-motion.ts';
 import { wallExtension } from './approach-transition.ts';
+import { outerBorderRuns } from './outer-border.ts';
 import { cameraVisualFloor, localKnownFloor } from './render-window.ts';
 import { RenderScale } from './render-scale.ts';
 import { frameDevices, REFERENCE_DEVICES } from './draw-devices.ts';
@@ -279,6 +280,8 @@ export class GardenRenderer {
   private readonly gatePlan: GatePlan;
   private readonly runShapes = new Map<string, RunShapes>();
   private readonly completeRuns = new Map<string, WallRun>();
+  /** The grid's outer edge, facing out: its roof's leafy edge. */
+  private outerRuns: readonly WallRun[] = [];
   private readonly coverage = new CoverageGrid();
   private readonly layerCoverage = new CoverageGrid();
   private readonly propCoverage = new CoverageGrid();
@@ -775,6 +778,7 @@ export class GardenRenderer {
       wallIds: this.wallIds,
       wallOpacity: this.wallOpacity,
       approachRuns: [],
+      outerRuns: this.outerRuns,
       shapes: this.runShapes,
       roundedCorners: this.roundedCorners,
       looks: this.looks,
@@ -853,6 +857,17 @@ export class GardenRenderer {
       for (const sample of profile)
         if (sample.cornerId !== undefined) this.roundedCorners.add(sample.cornerId);
     }
+    this.outerRuns = outerBorderRuns(level.grid, this.portals);
+    for (const run of this.outerRuns) {
+      const profile = frontBoundary(run, this.completeGeometry, level, {
+        spacing: 0.25,
+        roundCorners: false,
+      });
+      const leaves = hedgeEdgeLeaves(run, profile, this.wallHeight);
+      const patches = canopyEdgePatches(run, profile, this.wallHeight);
+      this.runShapes.set(run.id, { profile, leaves, patches });
+    }
+    yield null;
     this.looks.completeRuns = this.completeRuns;
     yield* this.looks.rebuildCanopySteps(level);
     this.looks.materialDirty = false;
