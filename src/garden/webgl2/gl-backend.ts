@@ -348,6 +348,7 @@ export class WebGL2Backend {
     samplers.length = runs.length;
     const vertices = list.vertices;
     const s = this.samplers;
+    this.placeAll(runs);
     // Plain colours take the white block of the page in use, so they join its draw calls.
     let page = this.pages[0] ?? null;
     let white = this.whiteSlots[0] ?? null;
@@ -676,8 +677,28 @@ export class WebGL2Backend {
     gl.pixelStorei(gl.UNPACK_IMAGE_HEIGHT, 0);
   }
 
+  /**
+   * Places every picture of a list's runs before any run is moved into its page: packing
+   * afresh halfway would leave the runs already moved pointing at other pictures. Once
+   * the pages are packed afresh for the list, its pictures fit (or as many as can).
+   */
+  private placeAll(runs: DrawList['runs']): void {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const before = this.repacks;
+      for (const run of runs) {
+        const source = run.source;
+        if (source !== null && !isDrawTarget(source)) this.texture(source, run.repeat);
+      }
+      if (this.repacks === before) return;
+    }
+  }
+
+  /** Times the pages were packed afresh. */
+  private repacks = 0;
+
   /** Empties the pages: every packed picture is uploaded again when next drawn. */
   private repack(): void {
+    this.repacks++;
     this.packer.clear();
     this.whiteSlots = [];
     for (const entries of [this.textures, this.repeating])
