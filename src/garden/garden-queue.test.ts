@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { buildLevel } from '../maze/level-generator.ts';
 import { DEFAULT_ECONOMY } from '../maze/level-rules.ts';
-import { extractWallRuns } from '../world/garden-geometry.ts';
+import { createCamera, extractWallRuns } from '../world/garden-geometry.ts';
+import { frontBoundary } from '../shapes/hedge-shape.ts';
+import { gridOf, openCells } from './test-fixtures.ts';
 import { runWithEnds } from './garden-visibility.ts';
 import { FirstInCache } from './depth-queue.ts';
 import type { FrameContext, RunShapes } from './frame-context.ts';
-import { EXTENSION_MESH_LIMIT, extensionShapes } from './garden-queue.ts';
+import { EXTENSION_MESH_LIMIT, extensionShapes, pushSegments } from './garden-queue.ts';
+import type { DrawItem } from './depth-queue.ts';
 
 const level = buildLevel({
   id: 42,
@@ -39,4 +42,54 @@ describe('extension meshes', () => {
     expect(again).not.toBe(first);
     expect(again).toEqual(first);
   });
+});
+
+describe('the segments of a run', () => {
+  // One hedge row between two corridors, its north face looking north, its south face south.
+  const row = gridOf(['#####', '#...#', '#####', '#...#', '#####']);
+  const rowGeometry = extractWallRuns(row, openCells(row));
+  const items = (yaw: number, focusY: number, normalY: number) => {
+    const camera = createCamera('B', 390, 844, { x: 2, y: focusY }, { yaw });
+    const frame = { camera } as unknown as FrameContext;
+    const run = rowGeometry.runs.find(
+      (r) => r.axis === 'x' && Math.abs(r.a.y - 2) < 1 && r.normal.y === normalY,
+    )!;
+    const profile = frontBoundary(run, rowGeometry, row, { spacing: 0.25 });
+    const out: DrawItem[] = [];
+    pushSegments(
+      frame,
+      run,
+      profile,
+      1,
+      out,
+      () => true,
+      () => 0,
+    );
+    return { out, count: profile.length - 1 };
+  };
+
+  it.each([
+    ['looking north from the south corridor', 0, 1, 1],
+    ['looking south from the north corridor', Math.PI, 3, -1],
+  ])('are one item each for a face seen from the front, %s', (_name, yaw, focusY, normalY) => {
+    const { out, count } = items(yaw, focusY, normalY);
+    expect(out).toHaveLength(count);
+  });
+
+  it.each([
+    ['looking north from the south corridor', 0, 1, -1],
+    ['looking south from the north corridor', Math.PI, 3, 1],
+  ])(
+    'put every roof above its own and its neighbours\u2019 faces for a face seen from behind, %s',
+    (_name, yaw, focusY, normalY) => {
+      const { out, count } = items(yaw, focusY, normalY);
+      expect(out).toHaveLength(2 * count);
+      const faces = out.slice(0, count);
+      const roofs = out.slice(count);
+      roofs.forEach((roof, i) => {
+        for (const j of [i - 1, i, i + 1])
+          if (faces[j] !== undefined) expect(roof.depth).toBeGreaterThan(faces[j].depth);
+      });
+    },
+  );
 });

@@ -7,7 +7,7 @@ import { hash, round } from '../common/math.ts';
 import { passable, type Point } from '../maze/maze-grid.ts';
 import { hedgeEdgeLeaves, frontBoundary, type BoundarySample } from '../shapes/hedge-shape.ts';
 import { approachWeights, wallExtension } from './approach-transition.ts';
-import { cameraDepth, projectPoint, worldPoint, type WallRun } from '../world/garden-geometry.ts';
+import { cameraDepth, facesEye, projectPoint, worldPoint, type WallRun } from '../world/garden-geometry.ts';
 import { capCornerPatches, HEDGE_HEIGHT, HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
 import { wallOccludesView } from './garden-visibility.ts';
 import { canopyEdgePatches } from '../shapes/canopy-edge.ts';
@@ -17,7 +17,7 @@ import type { CoverageGrid } from './coverage.ts';
 import type { FrameContext, RunShapes } from './frame-context.ts';
 import { foliageItem } from './ground-pass.ts';
 import { cellProps, propShows, type PropKind } from './scene-props.ts';
-import { capItem, leafItem, patchItem, segmentItem, SIDE_A, SIDE_B } from './hedge-drawing.ts';
+import { capItem, leafItem, patchItem, segmentDepth, segmentItem, SIDE_A, SIDE_B } from './hedge-drawing.ts';
 import { GROUP_SEGMENTS, groupInView, runGroups } from './run-groups.ts';
 import { dropNearGroup } from './lab-faults.ts';
 
@@ -96,9 +96,15 @@ function enqueueRun(
   if (shapes === undefined) return;
   const profile = edgeOnly ? [] : shapes.profile;
   if (!frame.devices.runGroups) {
-    for (let i = 0; i + 1 < profile.length; i++) {
-      destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity));
-    }
+    pushSegments(
+      frame,
+      run,
+      profile,
+      opacity,
+      destination,
+      () => true,
+      () => 0,
+    );
     for (const patch of shapes.patches)
       if (!edgeOnly || !overApproach(frame, patch.center)) destination.push(patchItem(frame, patch, opacity));
     for (const leaf of shapes.leaves) {
@@ -112,12 +118,16 @@ function enqueueRun(
   const { boxes, patchGroup, leafGroup } = runGroups(shapes);
   const shown = boxes.map((box) => groupInView(box, frame.camera, frame.width, frame.height));
   if (__LAB__ && frame.faults?.hedgeGroup === true) dropNearGroup(frame.faults, frame.camera, boxes, shown);
-  for (let i = 0; i + 1 < profile.length; i++) {
-    if (shown[Math.floor(i / GROUP_SEGMENTS)] !== true) continue;
+  pushSegments(
+    frame,
+    run,
+    profile,
+    opacity,
+    destination,
+    (i) => shown[Math.floor(i / GROUP_SEGMENTS)] === true,
     // Inside the run each side meets the next segment's face and roof.
-    const sides = (i > 0 ? SIDE_A : 0) | (i + 2 < profile.length ? SIDE_B : 0);
-    destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity, sides));
-  }
+    (i) => (i > 0 ? SIDE_A : 0) | (i + 2 < profile.length ? SIDE_B : 0),
+  );
   shapes.patches.forEach((patch, k) => {
     if (shown[patchGroup[k]!] !== true || (edgeOnly && overApproach(frame, patch.center))) return;
     destination.push(patchItem(frame, patch, opacity));
@@ -128,6 +138,44 @@ function enqueueRun(
     destination.push(leafItem(frame, run, leaf, opacity));
   });
 }
+
+/**
+ * The items of a run's segments. A run seen from behind (the eye stands over its hedge,
+ * or beyond it) has its faces hidden behind its roof: every face goes before every roof,
+ * or a segment's face would be painted over the roof of the one before it, as a sliver.
+ */
+export function pushSegments(
+  frame: FrameContext,
+  run: WallRun,
+  profile: readonly BoundarySample[],
+  opacity: number,
+  destination: DrawItem[],
+  keep: (i: number) => boolean,
+  sides: (i: number) => number,
+): void {
+  const count = profile.length - 1;
+  if (count < 1) return;
+  if (facesEye(frame.camera, run.a, run.normal)) {
+    for (let i = 0; i < count; i++)
+      if (keep(i)) destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity, sides(i)));
+    return;
+  }
+  const depths = new Float64Array(count);
+  for (let i = 0; i < count; i++) depths[i] = segmentDepth(frame, profile[i]!, profile[i + 1]!);
+  for (let i = 0; i < count; i++)
+    if (keep(i))
+      destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity, sides(i), 'faces'));
+  for (let i = 0; i < count; i++) {
+    if (!keep(i)) continue;
+    // Above its neighbours' faces, whichever of them lies nearer.
+    const near = Math.max(depths[i]!, depths[i - 1] ?? -Infinity, depths[i + 1] ?? -Infinity);
+    const lift = near - depths[i]! + ROOF_LIFT;
+    destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity, sides(i), 'roofs', lift));
+  }
+}
+
+/** How far above its faces a roof seen from behind stands in the queue. */
+const ROOF_LIFT = 1e-4;
 
 /** Half the approach strip's width behind her, with the reach of an edge's leaves. */
 const APPROACH_CLEAR = 0.61 + 0.3;

@@ -1,9 +1,8 @@
-import { CANVAS_PLAY_DEVICES, REFERENCE_DEVICES } from './draw-devices.ts';
+import { CANVAS_PLAY_DEVICES } from './draw-devices.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeLevel } from '../maze/walk-session.ts';
 import { generateMaze } from '../maze/level-generator.ts';
 import { gridWidth, key, type Grid, type Point } from '../maze/maze-grid.ts';
-import { gridOf, openCells } from './test-fixtures.ts';
 import { CanopyWindows } from '../materials/canopy-windows.ts';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';
 import { setSurfaceFactory } from '../materials/surface.ts';
@@ -19,7 +18,6 @@ import {
   faceSeams,
   roofOutline,
   roofSeams,
-  segmentItem,
   segmentRoof,
   segmentScreen,
   SIDE_A,
@@ -203,43 +201,5 @@ describe("segment pieces from the samples' shared screen points", () => {
       }
     }
     expect(shown).toBeGreaterThan(40);
-  });
-});
-
-describe('faces seen from behind', () => {
-  // One hedge row between two corridors, its north face looking north, its south face south.
-  const level = gridOf(['#####', '#...#', '#####', '#...#', '#####']);
-  const geometry = extractWallRuns(level, openCells(level));
-  const faceCount = (devices: typeof REFERENCE_DEVICES, yaw: number, focusY: number, normalY: number) => {
-    const camera = createCamera('B', 390, 844, { x: 2, y: focusY }, { yaw });
-    const frame = {
-      devices,
-      geometry,
-      camera,
-      width: 390,
-      height: 844,
-      viewTop: 0,
-      looks: { canopy: null, wallMaterial: () => FACE, edgeColors: ['#56834f', '#2c5a42', '#89a864'] },
-    } as unknown as FrameContext;
-    const run = geometry.runs.find(
-      (r) => r.axis === 'x' && Math.abs(r.a.y - 2) < 1 && r.normal.y === normalY,
-    )!;
-    const samples = frontBoundary(run, geometry, level, { spacing: 0.25 });
-    let pieces = 0;
-    const coverage = { addPolygon: () => pieces++ };
-    for (let i = 0; i + 1 < samples.length; i++)
-      segmentItem(frame, run, samples[i]!, samples[i + 1]!, 1).cover!(coverage as never);
-    return pieces;
-  };
-
-  it.each([
-    ['plain', REFERENCE_DEVICES],
-    ['play', CANVAS_PLAY_DEVICES],
-  ] as const)('are left out, and faces seen from the front are kept (%s)', (_name, devices) => {
-    // Looking north from the south corridor, then south from the north one.
-    expect(faceCount(devices, 0, 1, -1)).toBe(0);
-    expect(faceCount(devices, 0, 1, 1)).toBeGreaterThan(0);
-    expect(faceCount(devices, Math.PI, 3, -1)).toBeGreaterThan(0);
-    expect(faceCount(devices, Math.PI, 3, 1)).toBe(0);
   });
 });

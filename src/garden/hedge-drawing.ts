@@ -19,7 +19,6 @@ import {
 } from '../shapes/hedge-shape.ts';
 import {
   cameraDepth,
-  facesEye,
   NEAR_PLANE,
   projectInFront,
   projectPoint,
@@ -421,7 +420,18 @@ export function segmentScreen(
   return { mesh, hull, pieces: () => piecesAlone(frame, mesh) };
 }
 
-/** The face and roof of a run between two boundary samples. */
+/** Which of a segment's pieces an item draws. */
+export type SegmentPart = 'whole' | 'faces' | 'roofs';
+
+/** The depth of a segment's item in the queue. */
+export function segmentDepth(frame: FrameContext, a: BoundarySample, b: BoundarySample): number {
+  return cameraDepth(worldPoint((a.p.x + b.p.x) / 2, (a.p.y + b.p.y) / 2), frame.camera) + 0.008;
+}
+
+/**
+ * The face and roof of a run between two boundary samples, or one of them (`part`), its
+ * depth raised by `lift`.
+ */
 export function segmentItem(
   frame: FrameContext,
   run: WallRun,
@@ -429,8 +439,10 @@ export function segmentItem(
   b: BoundarySample,
   opacity: number,
   sides = 0,
+  part: SegmentPart = 'whole',
+  lift = 0,
 ): DrawItem {
-  const depth = cameraDepth(worldPoint((a.p.x + b.p.x) / 2, (a.p.y + b.p.y) / 2), frame.camera) + 0.008;
+  const depth = segmentDepth(frame, a, b) + lift;
   let faces: (ScreenPiece | null)[] | null = null;
   let roofs: (ScreenPiece | null)[] | null = null;
   let mesh: SegmentMesh | null = null;
@@ -452,8 +464,8 @@ export function segmentItem(
     outline();
     if (faces === null && screen !== null) {
       ({ faces, roofs } = screen.pieces());
-      // Seen from behind, a face would show through the roof that hides it near the eye.
-      if (!facesEye(frame.camera, a.p, run.normal)) faces = faces.map(() => null);
+      if (part === 'roofs') faces = faces.map(() => null);
+      if (part === 'faces') roofs = roofs.map(() => null);
     }
   };
   return {
