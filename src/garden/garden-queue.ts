@@ -94,6 +94,7 @@ function enqueueRun(
 ): void {
   const shapes = extension ? extensionShapes(frame, cache, run) : frame.shapes.get(run.id);
   if (shapes === undefined) return;
+  if (edgeOnly) outerRoofs(frame, run, shapes.profile, destination);
   const profile = edgeOnly ? [] : shapes.profile;
   if (!frame.devices.runGroups) {
     pushSegments(
@@ -171,6 +172,25 @@ export function pushSegments(
     const near = Math.max(depths[i]!, depths[i - 1] ?? -Infinity, depths[i + 1] ?? -Infinity);
     const lift = near - depths[i]! + ROOF_LIFT;
     destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity, sides(i), 'roofs', lift));
+  }
+}
+
+/**
+ * The roof strips along the maze's outer edge: with the inner faces' own strips they
+ * cover the border hedge's top out to its edge. None crosses the approach strip.
+ */
+function outerRoofs(
+  frame: FrameContext,
+  run: WallRun,
+  profile: readonly BoundarySample[],
+  destination: DrawItem[],
+): void {
+  for (let i = 0; i + 1 < profile.length; i++) {
+    const a = profile[i]!;
+    const b = profile[i + 1]!;
+    const middle = { x: (a.p.x + b.p.x) / 2, y: (a.p.y + b.p.y) / 2 };
+    if (overApproach(frame, middle) || !inView(frame, middle, 200)) continue;
+    destination.push(segmentItem(frame, run, a, b, 1, 0, 'roofs'));
   }
 }
 

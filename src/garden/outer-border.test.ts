@@ -32,26 +32,15 @@ describe('the outer border', () => {
   });
 
   it.each([
-    [
-      'an entrance in the bottom side',
-      portal(2, 3, { x: 0, y: 1 }),
-      'x@4.5: -0.5..1.5 facing 0,1',
-      'x@4.5: 2.5..4.5 facing 0,1',
-    ],
-    [
-      'an exit in the left side',
-      portal(1, 2, { x: -1, y: 0 }),
-      'y@-0.5: -0.5..1.5 facing -1,0',
-      'y@-0.5: 2.5..4.5 facing -1,0',
-    ],
-  ])('opens where %s stands', (_name, gate, before, after) => {
+    ['an entrance in the bottom side', portal(2, 3, { x: 0, y: 1 }), 'x@4.5: -0.5..4.5 facing 0,1'],
+    ['an exit in the left side', portal(1, 2, { x: -1, y: 0 }), 'y@-0.5: -0.5..4.5 facing -1,0'],
+  ])('leaves out the side where %s stands', (_name, gate, side) => {
     const runs = spans(outerBorderRuns(grid, [gate]));
-    expect(runs).toHaveLength(5);
-    expect(runs).toContain(before);
-    expect(runs).toContain(after);
+    expect(runs).toHaveLength(3);
+    expect(runs).not.toContain(side);
   });
 
-  it('stays whole for a gate that opens onto the maze\u2019s inside', () => {
+  it('keeps every side for a gate that opens onto the maze\u2019s inside', () => {
     expect(outerBorderRuns(grid, [portal(2, 2, { x: 0, y: 1 })])).toHaveLength(4);
   });
 });
