@@ -169,6 +169,45 @@ describe('gate scenes', () => {
   });
 });
 
+describe('the order of a door leaf\u2019s faces', () => {
+  // The entrance stands at the corridor's foot; its leaves face the maze at negative depth.
+  it.each([
+    ['from inside the maze, straight on', { x: 1, y: 3 }, Math.PI, -1],
+    ['from inside the maze, aside', { x: 1.4, y: 3 }, Math.PI - 0.5, -1],
+    ['from the approach outside, straight on', { x: 1, y: 5.3 }, 0, 1],
+    ['from the approach outside, aside', { x: 0.7, y: 5.3 }, 0.5, 1],
+  ] as const)(
+    'goes by the layers it is built in, nearest the eye last, seen %s',
+    (_name, focus, yaw, side) => {
+      for (const style of ['creme', 'trelica']) {
+        const scene = new GardenGateScene(ENTRY!, style);
+        const items: DrawItem[] = [];
+        const count = scene.enqueue(host(cameraAt(focus, yaw)), items);
+        const faces = scene.worldFaces(['#56834f', '#2c5a42', '#89a864']);
+        expect(count).toBe(faces.length);
+        let pairs = 0;
+        for (let i = 0; i < faces.length; i++)
+          for (let j = 0; j < faces.length; j++) {
+            const a = faces[i]!;
+            const b = faces[j]!;
+            if (
+              a.leaf === undefined ||
+              b.leaf === undefined ||
+              a.leaf.index !== b.leaf.index ||
+              a.bias !== b.bias
+            )
+              continue;
+            // a lies nearer the eye than b within their leaf (the eye's side is `side`).
+            if (side * (a.leaf.depth - b.leaf.depth) < 0.01) continue;
+            pairs++;
+            expect(items[i]!.depth).toBeGreaterThan(items[j]!.depth);
+          }
+        expect(pairs).toBeGreaterThan(100);
+      }
+    },
+  );
+});
+
 describe('dome quads turned away from the eye', () => {
   // A unit dome around the origin, seen from high up on the −y side.
   const eye = worldPoint(0, -10, 8);

@@ -5,6 +5,7 @@
  */
 import {
   cameraDepth,
+  cameraEye,
   NEAR_PLANE,
   projectInto,
   worldPoint,
@@ -80,7 +81,19 @@ interface WorldFace {
   readonly centre: WorldPoint3;
   readonly color: string;
   readonly bias: number;
+  /** A door leaf's face: which leaf, and the face's depth within it. */
+  readonly leaf?: { readonly index: number; readonly depth: number };
 }
+
+/** A door leaf as one object in the queue: its middle, and its depth direction in the world. */
+interface WorldLeaf {
+  readonly centre: WorldPoint3;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Queue depth per unit of a face's depth within its leaf: the leaf's layers keep together. */
+const LAYER_DEPTH = 0.1;
 
 /** Details and leaves draw over what lies at the same depth; shadows under it. */
 const ROLE_BIAS: Readonly<Record<GateRole, number>> = {
@@ -97,6 +110,7 @@ export class GardenGateScene extends WoodenGateScene {
   /** Times the faces were built, for inspection. */
   builds = 0;
   private faces: WorldFace[] = [];
+  private leaves: WorldLeaf[] = [];
   private colourKey: string | null = null;
 
   constructor(portal: GardenPortal, style: string = portal.style) {
@@ -108,7 +122,10 @@ export class GardenGateScene extends WoodenGateScene {
   worldFaces(colours: readonly [string, string, string]): readonly WorldFace[] {
     const colourKey = colours.join('|');
     if (colourKey === this.colourKey) return this.faces;
-    this.faces = createGateGeometry(this.style, this.open, colours).map((face) => {
+    const geometry = createGateGeometry(this.style, this.open, colours);
+    const parts: string[] = [];
+    const sums: { x: number; y: number; z: number; n: number; dx: number; dy: number }[] = [];
+    this.faces = geometry.map((face) => {
       const points = face.points.map((p) => this.point(p.x, p.y, p.z));
       let x = 0;
       let y = 0;
@@ -119,11 +136,35 @@ export class GardenGateScene extends WoodenGateScene {
         z += p.z;
       }
       const n = points.length;
+      let leaf: WorldFace['leaf'];
+      if (face.layer !== undefined) {
+        let index = parts.indexOf(face.part);
+        if (index < 0) {
+          index = parts.push(face.part) - 1;
+          sums.push({ x: 0, y: 0, z: 0, n: 0, dx: face.layer.x, dy: face.layer.y });
+        }
+        const sum = sums[index]!;
+        sum.x += x;
+        sum.y += y;
+        sum.z += z;
+        sum.n += n;
+        leaf = { index, depth: face.layer.depth };
+      }
       return {
         points,
         centre: worldPoint(x / n, y / n, z / n),
         color: face.color,
         bias: ROLE_BIAS[face.role],
+        ...(leaf === undefined ? {} : { leaf }),
+      };
+    });
+    const origin = this.point(0, 0, 0);
+    this.leaves = sums.map((sum) => {
+      const ahead = this.point(sum.dx, sum.dy, 0);
+      return {
+        centre: worldPoint(sum.x / sum.n, sum.y / sum.n, sum.z / sum.n),
+        x: ahead.x - origin.x,
+        y: ahead.y - origin.y,
       };
     });
     this.colourKey = colourKey;
@@ -142,6 +183,14 @@ export class GardenGateScene extends WoodenGateScene {
     const fast = !host.plain;
     const batch = new FaceBatch();
     const flush: DrawBatch = { flush: () => batch.flush(host.ctx) };
+    // A leaf's faces go by its middle's depth, and among themselves by their layer within
+    // it, nearest the eye last: its rails, boards and bars overlap as they are built, which
+    // the height of each face's middle would not keep.
+    const eye = cameraEye(camera);
+    const leafDepths = this.leaves.map((leaf) => {
+      const toward = (eye.x - leaf.centre.x) * leaf.x + (eye.y - leaf.centre.y) * leaf.y;
+      return { depth: cameraDepth(leaf.centre, camera), toward: toward > 0 ? 1 : -1 };
+    });
     for (const face of faces) {
       let screen: ScreenFace | null | undefined;
       const project = (): ScreenFace | null => {
@@ -154,8 +203,12 @@ export class GardenGateScene extends WoodenGateScene {
         return screen;
       };
       const opaque = opaqueColour(face.color);
+      const leaf = face.leaf === undefined ? undefined : leafDepths[face.leaf.index];
       items.push({
-        depth: cameraDepth(face.centre, camera) + face.bias,
+        depth:
+          (leaf === undefined
+            ? cameraDepth(face.centre, camera)
+            : leaf.depth + leaf.toward * face.leaf!.depth * LAYER_DEPTH) + face.bias,
         ...(fast ? { batch: flush } : {}),
         cull(coverage) {
           const q = project();

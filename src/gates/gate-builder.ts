@@ -18,6 +18,12 @@ export interface GateFace {
   readonly color: string;
   readonly role: GateRole;
   readonly part: GatePart;
+  /**
+   * A door leaf's faces: the face's depth within its leaf (the leaf's own y, before it is
+   * hung and swung) and the leaf's depth direction in gate-local x, y. The leaf's boards,
+   * rails and bars lie in layers along it.
+   */
+  readonly layer?: { readonly depth: number; readonly x: number; readonly y: number };
 }
 
 export interface Paint {
@@ -251,6 +257,8 @@ export class Builder {
     for (const s of [-1, 1] as const) {
       const part: GatePart = s < 0 ? 'left-door' : 'right-door';
       for (const face of leaf.faces) {
+        let depth = 0;
+        for (const p of face.points) depth += p.y;
         this.faces.push({
           points: face.points.map((p) =>
             at(s * HINGE_X - s * p.x * cos + s * p.y * sin, p.x * sin + p.y * cos, p.z),
@@ -258,6 +266,7 @@ export class Builder {
           color: face.color,
           role: face.role,
           part,
+          layer: { depth: depth / face.points.length, x: s * sin, y: cos },
         });
       }
     }
