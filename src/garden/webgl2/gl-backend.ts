@@ -21,6 +21,7 @@ import {
   PACKED_LIMIT,
   PAGE_LEVELS,
   PAGE_SIZE,
+  WHITE_BLOCK,
   type AtlasSlot,
 } from './texture-atlas.ts';
 
@@ -615,31 +616,31 @@ export class WebGL2Backend {
     return entry;
   }
 
-  /** A slot for a picture; a page new to the packer first gets its white block. */
+  /** A slot for a picture; a page new to the packer first gets its white block painted. */
   private place(width: number, height: number): AtlasSlot {
-    const before = this.packer.pageCount;
-    let slot = this.packer.place(width, height);
-    if (this.packer.pageCount > before || this.whiteSlots[slot.page] === undefined) {
-      const block = this.packer.place(4, 4);
-      const texture = this.page(block.page);
-      if (texture !== null) {
-        const gl = this.gl;
-        gl.bindTexture(gl.TEXTURE_2D, texture);
-        gl.texSubImage2D(
-          gl.TEXTURE_2D,
-          0,
-          block.x,
-          block.y,
-          4,
-          4,
-          gl.RGBA,
-          gl.UNSIGNED_BYTE,
-          new Uint8Array(64).fill(255),
-        );
-        if (this.mipmaps) this.stalePages.add(texture);
-        this.whiteSlots[block.page] = { u: (block.x + 2) / PAGE_SIZE, v: (block.y + 2) / PAGE_SIZE };
-      }
-      if (block.page !== slot.page) slot = this.packer.place(width, height);
+    const slot = this.packer.place(width, height);
+    // A page past the last is never drawn from: the caller packs afresh.
+    for (let page = 0; page < Math.min(this.packer.pageCount, MAX_PAGES); page++) {
+      if (this.whiteSlots[page] !== undefined) continue;
+      const block = this.packer.whiteBlock(page);
+      const texture = this.page(page);
+      if (block === undefined || texture === null) continue;
+      const gl = this.gl;
+      gl.bindTexture(gl.TEXTURE_2D, texture);
+      gl.texSubImage2D(
+        gl.TEXTURE_2D,
+        0,
+        block.x,
+        block.y,
+        WHITE_BLOCK,
+        WHITE_BLOCK,
+        gl.RGBA,
+        gl.UNSIGNED_BYTE,
+        new Uint8Array(4 * WHITE_BLOCK * WHITE_BLOCK).fill(255),
+      );
+      if (this.mipmaps) this.stalePages.add(texture);
+      const half = WHITE_BLOCK / 2;
+      this.whiteSlots[page] = { u: (block.x + half) / PAGE_SIZE, v: (block.y + half) / PAGE_SIZE };
     }
     return slot;
   }
