@@ -25,7 +25,7 @@ import {
   type AtlasSlot,
 } from './texture-atlas.ts';
 
-/** Pages the packed pictures may fill before they are all packed afresh. */
+/** Pages the packed pictures may fill before they are all packed afresh (the shader reads two). */
 const MAX_PAGES = 2;
 
 /** What the garden needs of the GPU. */
@@ -243,6 +243,8 @@ export class WebGL2Backend {
     gl.vertexAttribPointer(ATTRIBUTES.colour, 4, gl.FLOAT, false, stride, 16);
     gl.enableVertexAttribArray(ATTRIBUTES.wrap);
     gl.vertexAttribPointer(ATTRIBUTES.wrap, 4, gl.FLOAT, false, stride, 32);
+    gl.enableVertexAttribArray(ATTRIBUTES.page);
+    gl.vertexAttribPointer(ATTRIBUTES.page, 1, gl.FLOAT, false, stride, 48);
     this.white = white;
     gl.bindTexture(gl.TEXTURE_2D, white);
     gl.texImage2D(
@@ -282,6 +284,8 @@ export class WebGL2Backend {
     };
     gl.useProgram(program);
     gl.uniform1i(uniforms.u_texture, 0);
+    gl.uniform1i(uniforms.u_page0, 1);
+    gl.uniform1i(uniforms.u_page1, 2);
     gl.enable(gl.BLEND);
     gl.disable(gl.DEPTH_TEST);
     gl.disable(gl.CULL_FACE);
@@ -349,9 +353,8 @@ export class WebGL2Backend {
     samplers.length = runs.length;
     const vertices = list.vertices;
     const s = this.samplers;
-    // Plain colours take the white block of the page in use, so they join its draw calls.
-    let page = this.pages[0] ?? null;
-    let white = this.whiteSlots[0] ?? null;
+    // Packed pictures on either page and plain colours (the first page's white block) are
+    // all drawn "on the pages": the first page stands for both in `resolved`.
     for (let r = 0; r < runs.length; r++) {
       const run = runs[r]!;
       const source = run.source;
@@ -359,10 +362,13 @@ export class WebGL2Backend {
       const smooth = targetSource ? s.smooth : s.minified;
       samplers[r] = run.smooth ? (run.repeat ? s.repeat : smooth) : run.repeat ? s.sharpRepeat : s.sharp;
       let wrap: AtlasSlot | null = null;
+      let layer = 0;
       if (source === null) {
-        if (page === null || white === null) resolved[r] = this.white;
+        const pages = this.pages[0];
+        const white = this.whiteSlots[0];
+        if (pages === undefined || white === undefined) resolved[r] = this.white;
         else {
-          resolved[r] = page;
+          resolved[r] = pages;
           const end = (run.first + run.count) * FLOATS_PER_VERTEX;
           for (let o = run.first * FLOATS_PER_VERTEX; o < end; o += FLOATS_PER_VERTEX) {
             vertices[o + 2] = white.u;
@@ -375,17 +381,14 @@ export class WebGL2Backend {
         resolved[r] = other === target ? null : other.texture;
       } else {
         const entry = this.texture(source, run.repeat);
-        resolved[r] = entry?.texture ?? null;
         const slot = entry?.slot ?? null;
+        resolved[r] = slot === null ? (entry?.texture ?? null) : (this.pages[0] ?? null);
+        if (slot !== null) layer = slot.page;
         if (slot !== null && run.repeat) {
           // Wrapped in the shader, within its place; the page itself is sampled as any other.
           wrap = slot;
           samplers[r] = run.smooth ? s.minified : s.sharp;
-          page = entry!.texture;
-          white = this.whiteSlots[slot.page] ?? null;
         } else if (slot !== null) {
-          page = entry!.texture;
-          white = this.whiteSlots[slot.page] ?? null;
           const su = slot.width / PAGE_SIZE;
           const sv = slot.height / PAGE_SIZE;
           const ou = slot.x / PAGE_SIZE;
@@ -407,6 +410,7 @@ export class WebGL2Backend {
         vertices[o + 9] = wv;
         vertices[o + 10] = ww;
         vertices[o + 11] = wh;
+        vertices[o + 12] = layer;
       }
     }
     this.refreshMipmaps();
@@ -442,11 +446,22 @@ export class WebGL2Backend {
       gl.bufferData(gl.ARRAY_BUFFER, this.bufferSize, gl.STREAM_DRAW);
     }
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, data);
+    // The pages on units 1 and 2 for the whole list; other pictures go on unit 0. No unit
+    // may hold the target's own picture, even one the draw call does not read.
+    const pages = this.pages[0] ?? null;
+    gl.activeTexture(gl.TEXTURE1);
+    gl.bindTexture(gl.TEXTURE_2D, pages ?? this.white);
+    gl.activeTexture(gl.TEXTURE2);
+    gl.bindTexture(gl.TEXTURE_2D, this.pages[1] ?? pages ?? this.white);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, this.white);
     let blend: Blend | null = null;
     let flip = -1;
     let stencil = -1;
-    let bound: WebGLTexture | null = null;
+    let paged = -1;
+    let bound: WebGLTexture | null = this.white;
     let sampler: WebGLSampler | null = null;
+    let pageSampler: WebGLSampler | null = null;
     for (let r = 0; r < runs.length; r++) {
       const run = runs[r]!;
       const texture = resolved[r] ?? null;
@@ -481,13 +496,26 @@ export class WebGL2Backend {
         flip = flipped;
         gl.uniform1f(this.uniforms.u_flip, flip);
       }
-      if (texture !== bound) {
-        bound = texture;
-        gl.bindTexture(gl.TEXTURE_2D, texture);
+      const onPages = texture === pages ? 1 : 0;
+      if (onPages !== paged) {
+        paged = onPages;
+        gl.uniform1i(this.uniforms.u_paged, paged);
       }
-      if (wanted !== sampler) {
-        sampler = wanted;
-        gl.bindSampler(0, wanted);
+      if (onPages === 1) {
+        if (wanted !== pageSampler) {
+          pageSampler = wanted;
+          gl.bindSampler(1, wanted);
+          gl.bindSampler(2, wanted);
+        }
+      } else {
+        if (texture !== bound) {
+          bound = texture;
+          gl.bindTexture(gl.TEXTURE_2D, texture);
+        }
+        if (wanted !== sampler) {
+          sampler = wanted;
+          gl.bindSampler(0, wanted);
+        }
       }
       gl.drawArrays(gl.TRIANGLES, run.first, count);
       this.stats.drawCalls++;
@@ -734,6 +762,7 @@ export class WebGL2Backend {
       gl.useProgram(this.program);
       gl.uniform2f(this.uniforms.u_size, canvasWidth, canvasHeight);
       gl.uniform1f(this.uniforms.u_flip, 1);
+      gl.uniform1i(this.uniforms.u_paged, 0);
     }
     gl.bindVertexArray(this.vao);
     gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
