@@ -746,7 +746,8 @@ export class WebGL2Backend {
     const gl = this.gl;
     if (this.lost || gl.isContextLost() || view.framebuffer === null) return;
     // A picture laid over the whole view (the vignette) is mixed in as the view is copied.
-    const overlay = over === null ? null : (this.texture(over, false)?.texture ?? null);
+    const entry = over === null ? null : this.texture(over, false);
+    const overlay = entry?.texture ?? null;
     // Drawn as one quad: a framebuffer blit to the canvas is far slower on a software GL.
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.viewport(0, 0, canvasWidth, canvasHeight);
@@ -755,6 +756,16 @@ export class WebGL2Backend {
       gl.useProgram(program);
       gl.uniform2f(uniforms.u_size, canvasWidth, canvasHeight);
       gl.uniform1f(uniforms.u_flip, 1);
+      const slot = entry?.slot ?? null;
+      if (slot === null) gl.uniform4f(uniforms.u_overPlace, 0, 0, 1, 1);
+      else
+        gl.uniform4f(
+          uniforms.u_overPlace,
+          slot.x / PAGE_SIZE,
+          slot.y / PAGE_SIZE,
+          slot.width / PAGE_SIZE,
+          slot.height / PAGE_SIZE,
+        );
       gl.activeTexture(gl.TEXTURE1);
       gl.bindTexture(gl.TEXTURE_2D, overlay);
       gl.bindSampler(1, this.samplers.sharp);
