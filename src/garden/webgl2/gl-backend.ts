@@ -32,6 +32,7 @@ const MAX_PAGES = 2;
 const REQUIRED_TEXTURE_SIZE = 4096;
 
 export interface GpuStats {
+  /** Draw calls since the frame began, its copy to the canvas included. */
   drawCalls: number;
   textureBytes: number;
   bufferBytes: number;
@@ -796,6 +797,7 @@ export class WebGL2Backend {
     gl.bindSampler(0, this.samplers.sharp);
     this.blend('copy');
     gl.drawArrays(gl.TRIANGLES, 0, 6);
+    this.stats.drawCalls++;
     this.frame++;
     if (this.frame % 60 === 0) this.evict();
     this.measure();
