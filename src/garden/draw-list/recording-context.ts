@@ -650,14 +650,15 @@ export class RecordingContext {
     let outlines = 0;
     for (const path of paths) if (path.length >= 6) outlines++;
     // Outlines that may overlap: with a see-through fill each pixel must still be painted once.
-    // Outlines whose boxes lie apart cannot, and are filled directly, each as if alone.
+    // Outlines whose boxes lie apart cannot, and are filled directly, each as if alone, where
+    // they are cheap to cut into triangles.
     // (Image fills of several outlines are the garden's merged bands, which meet edge to edge.)
     // A very long outline that bends both ways is cheaper to fill through the stencil than to cut into triangles.
     const seeThrough =
       typeof style === 'string' && (this.state.alpha < 1 || (parseColour(style)?.[3] ?? 1) < 1);
     const union =
       outlines > 1
-        ? seeThrough && (longConcave(paths) || !boxesApart(paths))
+        ? seeThrough && !(boxesApart(paths) && paths.every(quickToCut))
         : outlines === 1 && longConcave(paths);
     const polygons = union ? this.stencilled(paths) : this.clipped(paths);
     if (polygons.length === 0) return;
@@ -902,6 +903,13 @@ const LONG_OUTLINE = 200;
 function longConcave(paths: readonly Flat[]): boolean {
   for (const path of paths) if (path.length > 2 * LONG_OUTLINE && !isConvex(path)) return true;
   return false;
+}
+
+/** Outlines past this many corners that are not convex are slow to ear clip. */
+const SHORT_OUTLINE = 12;
+
+function quickToCut(path: Flat): boolean {
+  return path.length <= 2 * SHORT_OUTLINE || isConvex(path);
 }
 
 /** Whether no two of the outlines' boxes share a point (a sweep along x). */
