@@ -11,10 +11,9 @@
 
 /**
  * x, y, u, v, then the premultiplied colour the texel is multiplied by (r, g, b, a); the
- * last five are the backend's own (where a repeating picture lies in a packed texture,
- * and which of the packed textures it reads).
+ * last four are the backend's own (where a repeating picture lies in a packed texture).
  */
-export const FLOATS_PER_VERTEX = 13;
+export const FLOATS_PER_VERTEX = 12;
 
 /**
  * How a run meets what lies below it, as the 2D canvas's compositing names them

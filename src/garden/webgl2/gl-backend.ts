@@ -25,7 +25,7 @@ import {
   type AtlasSlot,
 } from './texture-atlas.ts';
 
-/** Pages the packed pictures may fill before they are all packed afresh (the shader reads two). */
+/** Pages the packed pictures may fill before they are all packed afresh. */
 const MAX_PAGES = 2;
 
 /** What the garden needs of the GPU. */
@@ -187,6 +187,11 @@ export class WebGL2Backend {
   /** The centre of each page's white block, in texture coordinates. */
   private whiteSlots: { u: number; v: number }[] = [];
   private pages: WebGLTexture[] = [];
+  /**
+   * Pages stacked in one texture, one above the other, where the GPU has textures that
+   * tall: pieces on either page then share a draw call.
+   */
+  private rows = 1;
   /** Each run's texture and sampler in the list being played. */
   private readonly resolved: (WebGLTexture | null)[] = [];
   private readonly targets = new Set<GlTarget>();
@@ -219,6 +224,8 @@ export class WebGL2Backend {
   /** Programs, buffers and samplers: made at start and again after a lost context comes back. */
   private build(): void {
     const gl = this.gl;
+    const size = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
+    this.rows = size >= PAGE_SIZE * MAX_PAGES ? MAX_PAGES : 1;
     const { program, uniforms } = linkProgram(gl);
     this.program = program;
     this.uniforms = uniforms;
@@ -244,8 +251,6 @@ export class WebGL2Backend {
     gl.vertexAttribPointer(ATTRIBUTES.colour, 4, gl.FLOAT, false, stride, 16);
     gl.enableVertexAttribArray(ATTRIBUTES.wrap);
     gl.vertexAttribPointer(ATTRIBUTES.wrap, 4, gl.FLOAT, false, stride, 32);
-    gl.enableVertexAttribArray(ATTRIBUTES.page);
-    gl.vertexAttribPointer(ATTRIBUTES.page, 1, gl.FLOAT, false, stride, 48);
     this.white = white;
     gl.bindTexture(gl.TEXTURE_2D, white);
     gl.texImage2D(
@@ -285,8 +290,6 @@ export class WebGL2Backend {
     };
     gl.useProgram(program);
     gl.uniform1i(uniforms.u_texture, 0);
-    gl.uniform1i(uniforms.u_page0, 1);
-    gl.uniform1i(uniforms.u_page1, 2);
     gl.enable(gl.BLEND);
     gl.disable(gl.DEPTH_TEST);
     gl.disable(gl.CULL_FACE);
@@ -354,8 +357,9 @@ export class WebGL2Backend {
     samplers.length = runs.length;
     const vertices = list.vertices;
     const s = this.samplers;
-    // Packed pictures on either page and plain colours (the first page's white block) are
-    // all drawn "on the pages": the first page stands for both in `resolved`.
+    // Plain colours take the white block of the page in use, so they join its draw calls.
+    let page = this.pages[0] ?? null;
+    let white = this.whiteSlots[0] ?? null;
     for (let r = 0; r < runs.length; r++) {
       const run = runs[r]!;
       const source = run.source;
@@ -363,13 +367,10 @@ export class WebGL2Backend {
       const smooth = targetSource ? s.smooth : s.minified;
       samplers[r] = run.smooth ? (run.repeat ? s.repeat : smooth) : run.repeat ? s.sharpRepeat : s.sharp;
       let wrap: AtlasSlot | null = null;
-      let layer = 0;
       if (source === null) {
-        const pages = this.pages[0];
-        const white = this.whiteSlots[0];
-        if (pages === undefined || white === undefined) resolved[r] = this.white;
+        if (page === null || white === null) resolved[r] = this.white;
         else {
-          resolved[r] = pages;
+          resolved[r] = page;
           const end = (run.first + run.count) * FLOATS_PER_VERTEX;
           for (let o = run.first * FLOATS_PER_VERTEX; o < end; o += FLOATS_PER_VERTEX) {
             vertices[o + 2] = white.u;
@@ -382,18 +383,21 @@ export class WebGL2Backend {
         resolved[r] = other === target ? null : other.texture;
       } else {
         const entry = this.texture(source, run.repeat);
+        resolved[r] = entry?.texture ?? null;
         const slot = entry?.slot ?? null;
-        resolved[r] = slot === null ? (entry?.texture ?? null) : (this.pages[0] ?? null);
-        if (slot !== null) layer = slot.page;
         if (slot !== null && run.repeat) {
           // Wrapped in the shader, within its place; the page itself is sampled as any other.
           wrap = slot;
           samplers[r] = run.smooth ? s.minified : s.sharp;
+          page = entry!.texture;
+          white = this.whiteSlots[slot.page] ?? null;
         } else if (slot !== null) {
+          page = entry!.texture;
+          white = this.whiteSlots[slot.page] ?? null;
           const su = slot.width / PAGE_SIZE;
-          const sv = slot.height / PAGE_SIZE;
+          const sv = slot.height / this.height;
           const ou = slot.x / PAGE_SIZE;
-          const ov = slot.y / PAGE_SIZE;
+          const ov = this.top(slot) / this.height;
           const end = (run.first + run.count) * FLOATS_PER_VERTEX;
           for (let o = run.first * FLOATS_PER_VERTEX; o < end; o += FLOATS_PER_VERTEX) {
             vertices[o + 2] = ou + vertices[o + 2]! * su;
@@ -403,15 +407,14 @@ export class WebGL2Backend {
       }
       const end = (run.first + run.count) * FLOATS_PER_VERTEX;
       const wu = wrap === null ? 0 : wrap.x / PAGE_SIZE;
-      const wv = wrap === null ? 0 : wrap.y / PAGE_SIZE;
+      const wv = wrap === null ? 0 : this.top(wrap) / this.height;
       const ww = wrap === null ? 0 : wrap.width / PAGE_SIZE;
-      const wh = wrap === null ? 0 : wrap.height / PAGE_SIZE;
+      const wh = wrap === null ? 0 : wrap.height / this.height;
       for (let o = run.first * FLOATS_PER_VERTEX; o < end; o += FLOATS_PER_VERTEX) {
         vertices[o + 8] = wu;
         vertices[o + 9] = wv;
         vertices[o + 10] = ww;
         vertices[o + 11] = wh;
-        vertices[o + 12] = layer;
       }
     }
     this.refreshMipmaps();
@@ -447,22 +450,11 @@ export class WebGL2Backend {
       gl.bufferData(gl.ARRAY_BUFFER, this.bufferSize, gl.STREAM_DRAW);
     }
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, data);
-    // The pages on units 1 and 2 for the whole list; other pictures go on unit 0. No unit
-    // may hold the target's own picture, even one the draw call does not read.
-    const pages = this.pages[0] ?? null;
-    gl.activeTexture(gl.TEXTURE1);
-    gl.bindTexture(gl.TEXTURE_2D, pages ?? this.white);
-    gl.activeTexture(gl.TEXTURE2);
-    gl.bindTexture(gl.TEXTURE_2D, this.pages[1] ?? pages ?? this.white);
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, this.white);
     let blend: Blend | null = null;
     let flip = -1;
     let stencil = -1;
-    let paged = -1;
-    let bound: WebGLTexture | null = this.white;
+    let bound: WebGLTexture | null = null;
     let sampler: WebGLSampler | null = null;
-    let pageSampler: WebGLSampler | null = null;
     for (let r = 0; r < runs.length; r++) {
       const run = runs[r]!;
       const texture = resolved[r] ?? null;
@@ -497,26 +489,13 @@ export class WebGL2Backend {
         flip = flipped;
         gl.uniform1f(this.uniforms.u_flip, flip);
       }
-      const onPages = texture === pages ? 1 : 0;
-      if (onPages !== paged) {
-        paged = onPages;
-        gl.uniform1i(this.uniforms.u_paged, paged);
+      if (texture !== bound) {
+        bound = texture;
+        gl.bindTexture(gl.TEXTURE_2D, texture);
       }
-      if (onPages === 1) {
-        if (wanted !== pageSampler) {
-          pageSampler = wanted;
-          gl.bindSampler(1, wanted);
-          gl.bindSampler(2, wanted);
-        }
-      } else {
-        if (texture !== bound) {
-          bound = texture;
-          gl.bindTexture(gl.TEXTURE_2D, texture);
-        }
-        if (wanted !== sampler) {
-          sampler = wanted;
-          gl.bindSampler(0, wanted);
-        }
+      if (wanted !== sampler) {
+        sampler = wanted;
+        gl.bindSampler(0, wanted);
       }
       gl.drawArrays(gl.TRIANGLES, run.first, count);
       this.stats.drawCalls++;
@@ -625,7 +604,7 @@ export class WebGL2Backend {
           gl.TEXTURE_2D,
           0,
           slot.x,
-          slot.y,
+          this.top(slot),
           gl.RGBA,
           gl.UNSIGNED_BYTE,
           source as TexImageSource,
@@ -660,7 +639,7 @@ export class WebGL2Backend {
         gl.TEXTURE_2D,
         0,
         block.x,
-        block.y,
+        this.top(block),
         WHITE_BLOCK,
         WHITE_BLOCK,
         gl.RGBA,
@@ -669,7 +648,7 @@ export class WebGL2Backend {
       );
       if (this.mipmaps) this.stalePages.add(texture);
       const half = WHITE_BLOCK / 2;
-      this.whiteSlots[page] = { u: (block.x + half) / PAGE_SIZE, v: (block.y + half) / PAGE_SIZE };
+      this.whiteSlots[page] = { u: (block.x + half) / PAGE_SIZE, v: (this.top(block) + half) / this.height };
     }
     return slot;
   }
@@ -680,7 +659,8 @@ export class WebGL2Backend {
    */
   private wrapBorders(source: TexImageSource, slot: AtlasSlot): void {
     const gl = this.gl;
-    const { x, y, width: w, height: h } = slot;
+    const { x, width: w, height: h } = slot;
+    const y = this.top(slot);
     const b = BORDER;
     // [destination x, y, width, height, source x, y]
     const parts: readonly (readonly [number, number, number, number, number, number])[] = [
@@ -714,8 +694,20 @@ export class WebGL2Backend {
       for (const [source, entry] of entries) if (entry.slot !== null) entries.delete(source);
   }
 
+  /** A slot's top row in its page's texture. */
+  private top(slot: AtlasSlot): number {
+    return slot.y + (slot.page % this.rows) * PAGE_SIZE;
+  }
+
+  /** The height of a texture of pages, in texels. */
+  private get height(): number {
+    return this.rows * PAGE_SIZE;
+  }
+
+  /** The texture a page lies in. */
   private page(index: number): WebGLTexture | null {
-    const existing = this.pages[index];
+    const at = Math.floor(index / this.rows);
+    const existing = this.pages[at];
     if (existing !== undefined) return existing;
     const gl = this.gl;
     const texture = gl.createTexture();
@@ -723,7 +715,7 @@ export class WebGL2Backend {
     if (texture === null || framebuffer === null) return null;
     gl.bindTexture(gl.TEXTURE_2D, texture);
     const levels = this.mipmaps ? PAGE_LEVELS : 1;
-    gl.texStorage2D(gl.TEXTURE_2D, levels, gl.RGBA8, PAGE_SIZE, PAGE_SIZE);
+    gl.texStorage2D(gl.TEXTURE_2D, levels, gl.RGBA8, PAGE_SIZE, this.height);
     // A coarser level would mix neighbouring pictures.
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, levels - 1);
     // Cleared, so the borders around the pictures are transparent.
@@ -732,7 +724,7 @@ export class WebGL2Backend {
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
     gl.deleteFramebuffer(framebuffer);
-    this.pages[index] = texture;
+    this.pages[at] = texture;
     return texture;
   }
 
@@ -763,9 +755,9 @@ export class WebGL2Backend {
         gl.uniform4f(
           uniforms.u_overPlace,
           slot.x / PAGE_SIZE,
-          slot.y / PAGE_SIZE,
+          this.top(slot) / this.height,
           slot.width / PAGE_SIZE,
-          slot.height / PAGE_SIZE,
+          slot.height / this.height,
         );
       gl.activeTexture(gl.TEXTURE1);
       gl.bindTexture(gl.TEXTURE_2D, overlay);
@@ -774,7 +766,6 @@ export class WebGL2Backend {
       gl.useProgram(this.program);
       gl.uniform2f(this.uniforms.u_size, canvasWidth, canvasHeight);
       gl.uniform1f(this.uniforms.u_flip, 1);
-      gl.uniform1i(this.uniforms.u_paged, 0);
     }
     gl.bindVertexArray(this.vao);
     gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
@@ -818,7 +809,7 @@ export class WebGL2Backend {
     const pageChain = this.mipmaps ? 21 / 16 : 1;
     for (const entry of this.textures.values())
       if (entry.slot === null) bytes += 4 * chain * entry.width * entry.height;
-    bytes += this.pages.length * 4 * pageChain * PAGE_SIZE * PAGE_SIZE;
+    bytes += this.pages.length * 4 * pageChain * PAGE_SIZE * this.height;
     for (const target of this.targets) bytes += target.bytes;
     this.stats.textureBytes = bytes;
     this.stats.bufferBytes = this.bufferSize;

@@ -1,8 +1,8 @@
 /** The garden's one GPU program: textured, coloured triangles in device pixels of the target. */
 
-export const ATTRIBUTES = { position: 0, texel: 1, colour: 2, wrap: 3, page: 4 } as const;
+export const ATTRIBUTES = { position: 0, texel: 1, colour: 2, wrap: 3 } as const;
 
-const UNIFORMS = ['u_size', 'u_flip', 'u_texture', 'u_page0', 'u_page1', 'u_paged'] as const;
+const UNIFORMS = ['u_size', 'u_flip', 'u_texture'] as const;
 
 const VERTEX_SHADER = `#version 300 es
 layout(location = 0) in vec2 a_position;
@@ -10,8 +10,6 @@ layout(location = 1) in vec2 a_texel;
 layout(location = 2) in vec4 a_colour;
 // A repeating picture's place in a packed texture (corner, size); zero size for any other.
 layout(location = 3) in vec4 a_wrap;
-// Which page of packed pictures the texture point lies in (0 or 1).
-layout(location = 4) in float a_page;
 // The target's size in device pixels.
 uniform vec2 u_size;
 // 1 when the picture is one of the renderer's own targets, stored bottom row first.
@@ -19,10 +17,8 @@ uniform float u_flip;
 out vec2 v_texel;
 out vec4 v_colour;
 out vec4 v_wrap;
-flat out float v_page;
 void main() {
   v_wrap = a_wrap;
-  v_page = a_page;
   vec2 clip = vec2(2.0 * a_position.x / u_size.x - 1.0, 1.0 - 2.0 * a_position.y / u_size.y);
   gl_Position = vec4(clip, 0.0, 1.0);
   v_texel = vec2(a_texel.x, mix(a_texel.y, 1.0 - a_texel.y, u_flip));
@@ -34,36 +30,20 @@ void main() {
 const FRAGMENT_SHADER = `#version 300 es
 precision highp float;
 uniform sampler2D u_texture;
-// The two pages of packed pictures, read instead of u_texture when u_paged: a draw call
-// may mix pieces of both.
-uniform sampler2D u_page0;
-uniform sampler2D u_page1;
-uniform bool u_paged;
 in vec2 v_texel;
 in vec4 v_colour;
 in vec4 v_wrap;
-flat in float v_page;
 out vec4 colour;
 void main() {
   // A repeating picture packed with others wraps within its own place; its mip level
   // follows the unwrapped point, or every seam of the repeat would read the coarsest.
-  // (v_wrap and v_page are the same at every corner, so each 2 × 2 block of pixels takes
-  // one branch.)
+  // (v_wrap is the same at every corner, so each 2 × 2 block of pixels takes one branch.)
   vec4 texel;
-  bool second = u_paged && v_page > 0.5;
   if (v_wrap.z > 0.0) {
     vec2 point = v_wrap.xy + fract(v_texel) * v_wrap.zw;
-    vec2 dx = dFdx(v_texel) * v_wrap.zw;
-    vec2 dy = dFdy(v_texel) * v_wrap.zw;
-    if (!u_paged) texel = textureGrad(u_texture, point, dx, dy);
-    else if (second) texel = textureGrad(u_page1, point, dx, dy);
-    else texel = textureGrad(u_page0, point, dx, dy);
-  } else if (!u_paged) {
-    texel = texture(u_texture, v_texel);
-  } else if (second) {
-    texel = texture(u_page1, v_texel);
+    texel = textureGrad(u_texture, point, dFdx(v_texel) * v_wrap.zw, dFdy(v_texel) * v_wrap.zw);
   } else {
-    texel = texture(u_page0, v_texel);
+    texel = texture(u_texture, v_texel);
   }
   // Premultiplied texels times a premultiplied colour (or the alpha for an image).
   colour = texel * v_colour;
