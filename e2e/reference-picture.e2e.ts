@@ -171,6 +171,16 @@ for (const backend of ['2d', 'gl'] as const) {
       ];
       expectAllPass(`${backend} gates`, samples);
     });
+
+    test.describe('at a backing ratio of 1.2', () => {
+      // The view's pictures are small enough here to be packed with the others.
+      test.use({ deviceScaleFactor: 1.2 });
+      test('walking level 0, then standing', async ({ page }) => {
+        test.setTimeout(120_000);
+        await open(page, 0, backend);
+        expectAllPass(`${backend} level 0 at ratio 1.2`, await walkAndCompare(page, 0, 2, 10));
+      });
+    });
   });
 }
 

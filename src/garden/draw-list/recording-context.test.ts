@@ -50,6 +50,48 @@ function recorder(sink = new FakeSink()): { context: RecordingContext; sink: Fak
   return { context: new RecordingContext(sink, () => picture), sink };
 }
 
+/**
+ * Plays a list at one point in each pixel of a 100 × 100 target as the GPU does: windings
+ * count into the stencil, a cover paints where it is not 0 and resets it. Each pixel keeps
+ * the colours painted on it, in order. (The point is off the pixel's centre, so it never
+ * lies on the diagonal of a square.)
+ */
+/** A "#rrggbb" or "#rrggbbaa" colour as the list's vertices carry it. */
+function premultiplied(colour: string): string {
+  const [r, g, b, a = 255] = colour
+    .slice(1)
+    .match(/../g)!
+    .map((h) => parseInt(h, 16));
+  const alpha = a / 255;
+  return [r! / 255, g! / 255, b! / 255].map((c) => (c * alpha).toFixed(3)).join() + ',' + alpha.toFixed(3);
+}
+
+function play(list: DrawList, paints: string[][], stencil: Int32Array): void {
+  const v = vertices(list);
+  for (const run of list.runs)
+    for (let i = run.first; i < run.first + run.count; i += 3) {
+      const [a, b, c] = [v[i]!, v[i + 1]!, v[i + 2]!];
+      const turn = Math.sign((b.x - a.x) * (c.y - a.y) - (c.x - a.x) * (b.y - a.y));
+      const o = i * FLOATS_PER_VERTEX;
+      const colour = Array.from(list.vertices.subarray(o + 4, o + 8), (x) => x.toFixed(3)).join();
+      for (let y = 0; y < 100; y++)
+        for (let x = 0; x < 100; x++) {
+          const px = x + 0.37;
+          const py = y + 0.61;
+          const side = (p: typeof a, q: typeof a) => (q.x - p.x) * (py - p.y) - (px - p.x) * (q.y - p.y);
+          const s = [side(a, b), side(b, c), side(c, a)];
+          if (!(s.every((d) => d >= 0) || s.every((d) => d <= 0))) continue;
+          const k = y * 100 + x;
+          if (run.stencil === 1) stencil[k] = stencil[k]! + turn;
+          else if (run.stencil === 0) paints[k]!.push(colour);
+          else if (stencil[k] !== 0) {
+            paints[k]!.push(colour);
+            stencil[k] = 0;
+          }
+        }
+    }
+}
+
 describe('a recording context', () => {
   it('gives each corner of an image fill the texel the canvas would sample there', () => {
     const { context, sink } = recorder();
@@ -165,6 +207,80 @@ describe('a recording context', () => {
     );
     expect(area(covered)).toBeCloseTo(4 * 36, 6);
   });
+
+  // Each fill: its colour and the corners of its squares (6 px); see-through fills of
+  // several squares go through the stencil.
+  it.each([
+    {
+      name: 'apart',
+      fills: [
+        ['#ff000080', [0, 0, 3, 3]],
+        ['#0000ff80', [60, 60, 63, 63]],
+      ],
+      stencils: [1, 2],
+    },
+    {
+      name: 'overlapping',
+      fills: [
+        ['#ff000080', [0, 0, 3, 3]],
+        ['#0000ff80', [6, 6, 9, 9]],
+      ],
+      stencils: [1, 2, 1, 2],
+    },
+    {
+      name: 'the third over the second',
+      fills: [
+        ['#ff000080', [0, 0, 3, 3]],
+        ['#0000ff80', [60, 60, 63, 63]],
+        ['#00ff0080', [56, 56, 59, 59]],
+      ],
+      stencils: [1, 2, 1, 2],
+    },
+    {
+      name: 'apart within one fill',
+      fills: [['#ff000080', [0, 0, 60, 60, 30, 80]]],
+      stencils: [0],
+    },
+    {
+      name: 'an opaque fill between',
+      fills: [
+        ['#ff000080', [0, 0, 3, 3]],
+        ['#00ff00', [40, 0]],
+        ['#0000ff80', [60, 60, 63, 63]],
+      ],
+      stencils: [1, 2, 0, 1, 2],
+    },
+  ] as const)(
+    'paints see-through outlines $name as the canvas does, each pixel once a fill',
+    ({ fills, stencils }) => {
+      const fill = (context: RecordingContext, [colour, corners]: (typeof fills)[number]) => {
+        context.fillStyle = colour;
+        context.beginPath();
+        for (let i = 0; i < corners.length; i += 2) context.rect(corners[i]!, corners[i + 1]!, 6, 6);
+        context.fill();
+      };
+      const { context, sink } = recorder();
+      for (const f of fills) fill(context, f);
+      expect(sink.list.runs.map((r) => r.stencil)).toEqual(stencils);
+      const played = Array.from({ length: 100 * 100 }, () => [] as string[]);
+      play(sink.list, played, new Int32Array(100 * 100));
+      // The canvas's rule: each fill paints every pixel inside any of its squares, once.
+      const expected = played.map((_, k) => {
+        const px = (k % 100) + 0.37;
+        const py = Math.floor(k / 100) + 0.61;
+        return fills
+          .filter(([, corners]) =>
+            corners.some((x, i) => {
+              const y = corners[i + 1]!;
+              return i % 2 === 0 && px > x && px < x + 6 && py > y && py < y + 6;
+            }),
+          )
+          .map(([colour]) => premultiplied(colour));
+      });
+      expect(played).toEqual(expected);
+      expect(played.some((p) => p.length > 0)).toBe(true);
+    },
+  );
 
   it('plays a picture it samples first, and what sampled it before that picture changes', () => {
     const view = new FakeSink();

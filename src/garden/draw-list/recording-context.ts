@@ -650,16 +650,21 @@ export class RecordingContext {
     let outlines = 0;
     for (const path of paths) if (path.length >= 6) outlines++;
     // Outlines that may overlap: with a see-through fill each pixel must still be painted once.
+    // Outlines whose boxes lie apart cannot, and are filled directly, each as if alone, where
+    // they are cheap to cut into triangles.
     // (Image fills of several outlines are the garden's merged bands, which meet edge to edge.)
     // A very long outline that bends both ways is cheaper to fill through the stencil than to cut into triangles.
-    const seeThrough =
+    const translucent =
       this.state.alpha < 1 || (typeof style === 'string' && (parseColour(style)?.[3] ?? 1) < 1);
+    const seeThrough = typeof style === 'string' && translucent;
     // A clip of several pieces may hold a pixel in more than one: cut by each piece, a
     // see-through fill would be painted there once per piece.
-    const pieces = (this.state.clip?.length ?? 0) > 1;
+    const piecedClip = (this.state.clip?.length ?? 0) > 1;
     const union =
-      (seeThrough && ((outlines > 1 && typeof style === 'string') || pieces)) ||
-      (outlines === 1 && longConcave(paths));
+      (translucent && piecedClip) ||
+      (outlines > 1
+        ? seeThrough && !(boxesApart(paths) && paths.every(quickToCut))
+        : outlines === 1 && longConcave(paths));
     const polygons = union ? this.stencilled(paths) : this.clipped(paths);
     if (polygons.length === 0) return;
     if (!union) this.sink.willChange();
@@ -744,6 +749,7 @@ export class RecordingContext {
   private stencilled(paths: readonly Flat[]): Flat[] {
     const fans: Flat[] = [];
     const boxes: Flat[] = [];
+    const all: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
     for (const path of paths) {
       const n = path.length >> 1;
       if (n < 3) continue;
@@ -760,6 +766,10 @@ export class RecordingContext {
         if (y > y1) y1 = y;
       }
       boxes.push([x0, y0, x1, y0, x1, y1, x0, y1]);
+      all[0] = Math.min(all[0], x0);
+      all[1] = Math.min(all[1], y0);
+      all[2] = Math.max(all[2], x1);
+      all[3] = Math.max(all[3], y1);
       for (let i = 1; i < n - 1; i++)
         fans.push([path[0]!, path[1]!, path[2 * i]!, path[2 * i + 1]!, path[2 * i + 2]!, path[2 * i + 3]!]);
     }
@@ -767,11 +777,16 @@ export class RecordingContext {
     if (cover.length === 0) return [];
     this.sink.willChange();
     const list = this.sink.list;
-    for (const fan of this.clipped(fans)) {
+    const pieces = this.clipped(fans);
+    let count = 0;
+    for (const fan of pieces) count += 3 * ((fan.length >> 1) - 2);
+    // Nothing wound, nothing to cover.
+    if (count === 0) return [];
+    let o = list.reserveWinding(count, all);
+    const out = list.vertices;
+    for (const fan of pieces) {
       // A clipped triangle keeps its turn: its own fan counts the same way.
       const n = fan.length >> 1;
-      let o = list.reserve(null, 'source-over', false, true, 3 * (n - 2), 1);
-      const out = list.vertices;
       for (let i = 1; i < n - 1; i++)
         for (const k of [0, i, i + 1]) {
           out[o] = fan[2 * k]!;
@@ -891,8 +906,30 @@ const NO_PICTURE: Matrix = [0, 0, 0, 0, 0, 0];
 const LONG_OUTLINE = 200;
 
 function longConcave(paths: readonly Flat[]): boolean {
-  for (const path of paths) if (path.length >= 6) return path.length > 2 * LONG_OUTLINE && !isConvex(path);
+  for (const path of paths) if (path.length > 2 * LONG_OUTLINE && !isConvex(path)) return true;
   return false;
+}
+
+/** Outlines past this many corners that are not convex are slow to ear clip. */
+const SHORT_OUTLINE = 12;
+
+function quickToCut(path: Flat): boolean {
+  return path.length <= 2 * SHORT_OUTLINE || isConvex(path);
+}
+
+/** Whether no two of the outlines' boxes share a point (a sweep along x). */
+function boxesApart(paths: readonly Flat[]): boolean {
+  const boxes = paths.filter((p) => p.length >= 6).map(bounds);
+  boxes.sort((a, b) => a[0] - b[0]);
+  for (let i = 0; i < boxes.length; i++) {
+    const a = boxes[i]!;
+    for (let j = i + 1; j < boxes.length; j++) {
+      const b = boxes[j]!;
+      if (b[0] > a[2]) break;
+      if (b[1] <= a[3] && a[1] <= b[3]) return false;
+    }
+  }
+  return true;
 }
 
 /** m · n: n applied first. */

@@ -21,6 +21,7 @@ import {
   PACKED_LIMIT,
   PAGE_LEVELS,
   PAGE_SIZE,
+  WHITE_BLOCK,
   type AtlasSlot,
 } from './texture-atlas.ts';
 
@@ -31,6 +32,7 @@ const MAX_PAGES = 2;
 const REQUIRED_TEXTURE_SIZE = 4096;
 
 export interface GpuStats {
+  /** Draw calls since the frame began, its copy to the canvas included. */
   drawCalls: number;
   textureBytes: number;
   bufferBytes: number;
@@ -185,6 +187,11 @@ export class WebGL2Backend {
   /** The centre of each page's white block, in texture coordinates. */
   private whiteSlots: { u: number; v: number }[] = [];
   private pages: WebGLTexture[] = [];
+  /**
+   * Pages stacked in one texture, one above the other, where the GPU has textures that
+   * tall: pieces on either page then share a draw call.
+   */
+  private rows = 1;
   /** Each run's texture and sampler in the list being played. */
   private readonly resolved: (WebGLTexture | null)[] = [];
   private readonly targets = new Set<GlTarget>();
@@ -217,6 +224,8 @@ export class WebGL2Backend {
   /** Programs, buffers and samplers: made at start and again after a lost context comes back. */
   private build(): void {
     const gl = this.gl;
+    const size = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
+    this.rows = size >= PAGE_SIZE * MAX_PAGES ? MAX_PAGES : 1;
     const { program, uniforms } = linkProgram(gl);
     this.program = program;
     this.uniforms = uniforms;
@@ -387,9 +396,9 @@ export class WebGL2Backend {
           page = entry!.texture;
           white = this.whiteSlots[slot.page] ?? null;
           const su = slot.width / PAGE_SIZE;
-          const sv = slot.height / PAGE_SIZE;
+          const sv = slot.height / this.height;
           const ou = slot.x / PAGE_SIZE;
-          const ov = slot.y / PAGE_SIZE;
+          const ov = this.top(slot) / this.height;
           const end = (run.first + run.count) * FLOATS_PER_VERTEX;
           for (let o = run.first * FLOATS_PER_VERTEX; o < end; o += FLOATS_PER_VERTEX) {
             vertices[o + 2] = ou + vertices[o + 2]! * su;
@@ -399,9 +408,9 @@ export class WebGL2Backend {
       }
       const end = (run.first + run.count) * FLOATS_PER_VERTEX;
       const wu = wrap === null ? 0 : wrap.x / PAGE_SIZE;
-      const wv = wrap === null ? 0 : wrap.y / PAGE_SIZE;
+      const wv = wrap === null ? 0 : this.top(wrap) / this.height;
       const ww = wrap === null ? 0 : wrap.width / PAGE_SIZE;
-      const wh = wrap === null ? 0 : wrap.height / PAGE_SIZE;
+      const wh = wrap === null ? 0 : wrap.height / this.height;
       for (let o = run.first * FLOATS_PER_VERTEX; o < end; o += FLOATS_PER_VERTEX) {
         vertices[o + 8] = wu;
         vertices[o + 9] = wv;
@@ -596,7 +605,7 @@ export class WebGL2Backend {
           gl.TEXTURE_2D,
           0,
           slot.x,
-          slot.y,
+          this.top(slot),
           gl.RGBA,
           gl.UNSIGNED_BYTE,
           source as TexImageSource,
@@ -616,31 +625,31 @@ export class WebGL2Backend {
     return entry;
   }
 
-  /** A slot for a picture; a page new to the packer first gets its white block. */
+  /** A slot for a picture; a page new to the packer first gets its white block painted. */
   private place(width: number, height: number): AtlasSlot {
-    const before = this.packer.pageCount;
-    let slot = this.packer.place(width, height);
-    if (this.packer.pageCount > before || this.whiteSlots[slot.page] === undefined) {
-      const block = this.packer.place(4, 4);
-      const texture = this.page(block.page);
-      if (texture !== null) {
-        const gl = this.gl;
-        gl.bindTexture(gl.TEXTURE_2D, texture);
-        gl.texSubImage2D(
-          gl.TEXTURE_2D,
-          0,
-          block.x,
-          block.y,
-          4,
-          4,
-          gl.RGBA,
-          gl.UNSIGNED_BYTE,
-          new Uint8Array(64).fill(255),
-        );
-        if (this.mipmaps) this.stalePages.add(texture);
-        this.whiteSlots[block.page] = { u: (block.x + 2) / PAGE_SIZE, v: (block.y + 2) / PAGE_SIZE };
-      }
-      if (block.page !== slot.page) slot = this.packer.place(width, height);
+    const slot = this.packer.place(width, height);
+    // A page past the last is never drawn from: the caller packs afresh.
+    for (let page = 0; page < Math.min(this.packer.pageCount, MAX_PAGES); page++) {
+      if (this.whiteSlots[page] !== undefined) continue;
+      const block = this.packer.whiteBlock(page);
+      const texture = this.page(page);
+      if (block === undefined || texture === null) continue;
+      const gl = this.gl;
+      gl.bindTexture(gl.TEXTURE_2D, texture);
+      gl.texSubImage2D(
+        gl.TEXTURE_2D,
+        0,
+        block.x,
+        this.top(block),
+        WHITE_BLOCK,
+        WHITE_BLOCK,
+        gl.RGBA,
+        gl.UNSIGNED_BYTE,
+        new Uint8Array(4 * WHITE_BLOCK * WHITE_BLOCK).fill(255),
+      );
+      if (this.mipmaps) this.stalePages.add(texture);
+      const half = WHITE_BLOCK / 2;
+      this.whiteSlots[page] = { u: (block.x + half) / PAGE_SIZE, v: (this.top(block) + half) / this.height };
     }
     return slot;
   }
@@ -651,7 +660,8 @@ export class WebGL2Backend {
    */
   private wrapBorders(source: TexImageSource, slot: AtlasSlot): void {
     const gl = this.gl;
-    const { x, y, width: w, height: h } = slot;
+    const { x, width: w, height: h } = slot;
+    const y = this.top(slot);
     const b = BORDER;
     // [destination x, y, width, height, source x, y]
     const parts: readonly (readonly [number, number, number, number, number, number])[] = [
@@ -705,8 +715,20 @@ export class WebGL2Backend {
       for (const [source, entry] of entries) if (entry.slot !== null) entries.delete(source);
   }
 
+  /** A slot's top row in its page's texture. */
+  private top(slot: AtlasSlot): number {
+    return slot.y + (slot.page % this.rows) * PAGE_SIZE;
+  }
+
+  /** The height of a texture of pages, in texels. */
+  private get height(): number {
+    return this.rows * PAGE_SIZE;
+  }
+
+  /** The texture a page lies in. */
   private page(index: number): WebGLTexture | null {
-    const existing = this.pages[index];
+    const at = Math.floor(index / this.rows);
+    const existing = this.pages[at];
     if (existing !== undefined) return existing;
     const gl = this.gl;
     const texture = gl.createTexture();
@@ -714,7 +736,7 @@ export class WebGL2Backend {
     if (texture === null || framebuffer === null) return null;
     gl.bindTexture(gl.TEXTURE_2D, texture);
     const levels = this.mipmaps ? PAGE_LEVELS : 1;
-    gl.texStorage2D(gl.TEXTURE_2D, levels, gl.RGBA8, PAGE_SIZE, PAGE_SIZE);
+    gl.texStorage2D(gl.TEXTURE_2D, levels, gl.RGBA8, PAGE_SIZE, this.height);
     // A coarser level would mix neighbouring pictures.
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, levels - 1);
     // Cleared, so the borders around the pictures are transparent.
@@ -723,7 +745,7 @@ export class WebGL2Backend {
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
     gl.deleteFramebuffer(framebuffer);
-    this.pages[index] = texture;
+    this.pages[at] = texture;
     return texture;
   }
 
@@ -738,7 +760,8 @@ export class WebGL2Backend {
     const gl = this.gl;
     if (this.lost || gl.isContextLost() || view.framebuffer === null) return;
     // A picture laid over the whole view (the vignette) is mixed in as the view is copied.
-    const overlay = over === null ? null : (this.texture(over, false)?.texture ?? null);
+    const entry = over === null ? null : this.texture(over, false);
+    const overlay = entry?.texture ?? null;
     // Drawn as one quad: a framebuffer blit to the canvas is far slower on a software GL.
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.viewport(0, 0, canvasWidth, canvasHeight);
@@ -747,6 +770,16 @@ export class WebGL2Backend {
       gl.useProgram(program);
       gl.uniform2f(uniforms.u_size, canvasWidth, canvasHeight);
       gl.uniform1f(uniforms.u_flip, 1);
+      const slot = entry?.slot ?? null;
+      if (slot === null) gl.uniform4f(uniforms.u_overPlace, 0, 0, 1, 1);
+      else
+        gl.uniform4f(
+          uniforms.u_overPlace,
+          slot.x / PAGE_SIZE,
+          this.top(slot) / this.height,
+          slot.width / PAGE_SIZE,
+          slot.height / this.height,
+        );
       gl.activeTexture(gl.TEXTURE1);
       gl.bindTexture(gl.TEXTURE_2D, overlay);
       gl.bindSampler(1, this.samplers.sharp);
@@ -776,6 +809,7 @@ export class WebGL2Backend {
     gl.bindSampler(0, this.samplers.sharp);
     this.blend('copy');
     gl.drawArrays(gl.TRIANGLES, 0, 6);
+    this.stats.drawCalls++;
     this.frame++;
     if (this.frame % 60 === 0) this.evict();
     this.measure();
@@ -796,7 +830,7 @@ export class WebGL2Backend {
     const pageChain = this.mipmaps ? 21 / 16 : 1;
     for (const entry of this.textures.values())
       if (entry.slot === null) bytes += 4 * chain * entry.width * entry.height;
-    bytes += this.pages.length * 4 * pageChain * PAGE_SIZE * PAGE_SIZE;
+    bytes += this.pages.length * 4 * pageChain * PAGE_SIZE * this.height;
     for (const target of this.targets) bytes += target.bytes;
     this.stats.textureBytes = bytes;
     this.stats.bufferBytes = this.bufferSize;

@@ -58,16 +58,18 @@ const PRESENT_FRAGMENT_SHADER = `#version 300 es
 precision highp float;
 uniform sampler2D u_texture;
 uniform sampler2D u_over;
+// Where the picture lies in its texture (corner, size): a small one is packed in a page.
+uniform vec4 u_overPlace;
 in vec2 v_texel;
 in vec4 v_colour;
 out vec4 colour;
 void main() {
-  vec4 over = texture(u_over, vec2(v_texel.x, 1.0 - v_texel.y));
+  vec4 over = texture(u_over, u_overPlace.xy + vec2(v_texel.x, 1.0 - v_texel.y) * u_overPlace.zw);
   colour = over + texture(u_texture, v_texel) * (1.0 - over.a);
 }
 `;
 
-const PRESENT_UNIFORMS = ['u_size', 'u_flip', 'u_texture', 'u_over'] as const;
+const PRESENT_UNIFORMS = ['u_size', 'u_flip', 'u_texture', 'u_over', 'u_overPlace'] as const;
 
 /** Compiles and links the program; throws with the driver's log when either fails. */
 export function linkProgram(gl: WebGL2RenderingContext): {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { softwareGl } from './gl-backend.ts';
-import { AtlasPacker, BORDER, PAGE_LEVELS, PAGE_SIZE, type AtlasSlot } from './texture-atlas.ts';
+import { AtlasPacker, BORDER, PAGE_LEVELS, PAGE_SIZE, WHITE_BLOCK, type AtlasSlot } from './texture-atlas.ts';
 
 /** The texels of the coarsest mip level a picture's place covers, [first, last] on each axis. */
 function coarse(slot: AtlasSlot): { x: [number, number]; y: [number, number] } {
@@ -45,6 +45,40 @@ describe('the atlas packer', () => {
         const apartY = ca.y[1] + 1 < cb.y[0] || cb.y[1] + 1 < ca.y[0];
         expect(apartX || apartY, `${JSON.stringify(a)} beside ${JSON.stringify(b)}`).toBe(true);
       }
+  });
+});
+
+describe('the white blocks', () => {
+  it('keeps one on every page, clear of the pictures on it', () => {
+    const packer = new AtlasPacker();
+    const slots: AtlasSlot[] = [];
+    // Big pictures open new pages while the first pages still have room for a small block.
+    const sizes: [number, number][] = [
+      [1024, 1024],
+      [1000, 900],
+      [1024, 700],
+    ];
+    for (let i = 0; i < 30; i++) {
+      const [w, h] = sizes[i % sizes.length]!;
+      slots.push(packer.place(w, h));
+    }
+    expect(packer.pageCount).toBeGreaterThan(2);
+    for (let page = 0; page < packer.pageCount; page++) {
+      const block = packer.whiteBlock(page);
+      expect(block, `page ${page}`).toMatchObject({ page, width: WHITE_BLOCK, height: WHITE_BLOCK });
+      for (const slot of slots.filter((s) => s.page === page)) {
+        const apart =
+          slot.x >= block!.x + WHITE_BLOCK + BORDER ||
+          block!.x >= slot.x + slot.width + BORDER ||
+          slot.y >= block!.y + WHITE_BLOCK + BORDER ||
+          block!.y >= slot.y + slot.height + BORDER;
+        expect(apart, `${JSON.stringify(block)} beside ${JSON.stringify(slot)}`).toBe(true);
+      }
+    }
+    packer.clear();
+    expect(packer.whiteBlock(0)).toBeUndefined();
+    expect(packer.place(10, 10).page).toBe(0);
+    expect(packer.whiteBlock(0)?.page).toBe(0);
   });
 });
 

@@ -14,6 +14,8 @@ export const BORDER = 4; // texels
 /** Mip levels of a page: the picture itself, halved and quartered. */
 export const PAGE_LEVELS = 3;
 const ALIGN = 1 << (PAGE_LEVELS - 1);
+/** Side of the white block each page keeps, in texels: plain colours sample its centre. */
+export const WHITE_BLOCK = 4;
 
 export interface AtlasSlot {
   readonly page: number;
@@ -38,6 +40,7 @@ function align(size: number): number {
 export class AtlasPacker {
   private readonly pages: Shelf[][] = [];
   private readonly tops: number[] = [];
+  private readonly blocks: AtlasSlot[] = [];
 
   get pageCount(): number {
     return this.pages.length;
@@ -51,11 +54,30 @@ export class AtlasPacker {
       const slot = this.fit(page, w, h);
       if (slot !== null) return { page, x: slot.x + BORDER, y: slot.y + BORDER, width, height };
     }
+    const page = this.open();
+    const slot = this.fit(page, w, h)!;
+    return { page, x: slot.x + BORDER, y: slot.y + BORDER, width, height };
+  }
+
+  /** The page's white block, placed on the page itself when the page was opened. */
+  whiteBlock(page: number): AtlasSlot | undefined {
+    return this.blocks[page];
+  }
+
+  private open(): number {
     this.pages.push([]);
     this.tops.push(0);
     const page = this.pages.length - 1;
-    const slot = this.fit(page, w, h)!;
-    return { page, x: slot.x + BORDER, y: slot.y + BORDER, width, height };
+    const size = align(WHITE_BLOCK + 2 * BORDER);
+    const block = this.fit(page, size, size)!;
+    this.blocks.push({
+      page,
+      x: block.x + BORDER,
+      y: block.y + BORDER,
+      width: WHITE_BLOCK,
+      height: WHITE_BLOCK,
+    });
+    return page;
   }
 
   private fit(page: number, w: number, h: number): { x: number; y: number } | null {
@@ -77,5 +99,6 @@ export class AtlasPacker {
   clear(): void {
     this.pages.length = 0;
     this.tops.length = 0;
+    this.blocks.length = 0;
   }
 }
