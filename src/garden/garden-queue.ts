@@ -97,15 +97,7 @@ function enqueueRun(
   if (edgeOnly) outerRoofs(frame, run, shapes.profile, destination);
   const profile = edgeOnly ? [] : shapes.profile;
   if (!frame.devices.runGroups) {
-    pushSegments(
-      frame,
-      run,
-      profile,
-      opacity,
-      destination,
-      () => true,
-      () => 0,
-    );
+    pushSegments(frame, run, profile, opacity, destination, EVERY_SEGMENT, NO_SIDES);
     for (const patch of shapes.patches)
       if (!edgeOnly || !overApproach(frame, patch.center)) destination.push(patchItem(frame, patch, opacity));
     for (const leaf of shapes.leaves) {
@@ -193,6 +185,9 @@ function outerRoofs(
     destination.push(segmentItem(frame, run, a, b, 1, 0, 'roofs'));
   }
 }
+
+const EVERY_SEGMENT = (): boolean => true;
+const NO_SIDES = (): number => 0;
 
 /** How far above its faces a roof seen from behind stands in the queue. */
 const ROOF_LIFT = 1e-4;
