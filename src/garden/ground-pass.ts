@@ -524,11 +524,14 @@ export function soilGround(frame: FrameContext, session: Session, ground: Ground
     context.fillStyle = SOIL_UNDERPAINT;
     context.fill();
   }
-  // The gradient fills the path itself: the clip then only bounds the decoration.
-  context.fillStyle = gradient(frame, SOIL_STOPS);
-  context.fill();
+  // The painted soil covers the path: the gradient fills it alone only without the tile.
+  const painted = frame.looks.soilTiles().length > 0;
+  if (!painted) {
+    context.fillStyle = gradient(frame, SOIL_STOPS);
+    context.fill();
+  }
   context.restore();
-  paintSoil(frame, soil);
+  if (painted) paintSoil(frame, soil);
   // Decoration wholly over visual floor needs no clip (the soil lies under it, or later
   // hedge paint hides it); only the marks that cross the floor's edge are drawn clipped,
   // after the others of their kind have been painted, then tufts and trail, which never
