@@ -221,3 +221,54 @@ test('the path reads as painted soil: no flat areas on it, near or far, nor on t
   console.log(`flat share at level 0's start, the approach in view: ${approach[0]!.toFixed(3)}`);
   expect(Math.max(...route, ...approach)).toBeLessThan(0.03);
 });
+
+test('the road beyond an open gate reads as the same painted soil as the path, not a flat fill', async ({
+  page,
+}) => {
+  await open(page, 0);
+  const road = await page.evaluate(() => {
+    const lab = (
+      window as unknown as { gardenLab: GardenLab & { gate(f: string, o: boolean, d: number): boolean } }
+    ).gardenLab;
+    // Two cells before level 0's exit, facing it: the road leaves the opening in the middle of the view.
+    lab.gate('p1', true, 2);
+    lab.frames(20, 1 / 30);
+    const view = document.querySelector('canvas')!;
+    const copy = document.createElement('canvas');
+    copy.width = view.width;
+    copy.height = view.height;
+    const context = copy.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(view, 0, 0);
+    const x0 = Math.round(0.36 * copy.width);
+    const y0 = Math.round(0.332 * copy.height);
+    const w = Math.round(0.28 * copy.width);
+    const h = Math.round(0.065 * copy.height);
+    const { data } = context.getImageData(x0, y0, w, h);
+    let flat = 0;
+    let blocks = 0;
+    let red = 0;
+    let blue = 0;
+    for (let by = 0; by + 16 <= h; by += 16)
+      for (let bx = 0; bx + 16 <= w; bx += 16) {
+        let sum = 0;
+        let squares = 0;
+        for (let y = by; y < by + 16; y++)
+          for (let x = bx; x < bx + 16; x++) {
+            const i = 4 * (y * w + x);
+            const l = 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
+            sum += l;
+            squares += l * l;
+            red += data[i]!;
+            blue += data[i + 2]!;
+          }
+        const mean = sum / 256;
+        if (Math.sqrt(Math.max(0, squares / 256 - mean * mean)) < 1.5) flat++;
+        blocks++;
+      }
+    return { flat: flat / blocks, sandy: red > 1.3 * blue };
+  });
+  console.log(`flat share of the road beyond the gate: ${road.flat.toFixed(3)}`);
+  // The box lies on the road, and the road has the path's grain.
+  expect(road.sandy).toBe(true);
+  expect(road.flat).toBeLessThan(0.05);
+});

@@ -31,5 +31,7 @@ export interface GateHost {
    * given opacity; false when there is no grass painting (nothing is drawn then).
    */
   grass?(points: readonly WorldPoint[], tone: string, opacity: number): boolean;
+  /** Fills ground polygons with the painted soil, as the path is painted; false when there is none. */
+  soil?(polygons: readonly (readonly WorldPoint[])[]): boolean;
   withContext(context: SurfaceContext): GateHost;
 }

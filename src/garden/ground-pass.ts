@@ -31,6 +31,7 @@ import {
   groundDiscOffView,
   projectPoint,
   worldPoint,
+  type Camera,
   type WallRun,
   type WorldPoint,
   type WorldPoint3,
@@ -562,18 +563,22 @@ function paintSoil(
   frame: FrameContext,
   polygons: readonly { xs: Float64Array; ys: Float64Array; n: number }[],
 ): void {
-  const tiles = frame.looks.soilTiles();
+  paintSoilArea(frame.view, frame.camera, frame.looks.soilTiles(), frame.width, frame.height, polygons);
+}
+
+/** Screen polygons filled with the painted soil as the path is, toned by the soil's gradient. */
+export function paintSoilArea(
+  context: SurfaceContext,
+  camera: Camera,
+  tiles: readonly PaintSurface[],
+  width: number,
+  height: number,
+  polygons: readonly { xs: Float64Array; ys: Float64Array; n: number }[],
+): void {
   if (polygons.length === 0 || tiles.length === 0) return;
-  paintGrassArea(
-    frame.view,
-    frame.camera,
-    tiles,
-    frame.width,
-    frame.height,
-    polygons,
-    gradient(frame, SOIL_STOPS),
-    SOIL_TONE,
-  );
+  const tone = context.createLinearGradient(0, 0, 0, height);
+  for (const [at, colour] of SOIL_STOPS) tone.addColorStop(at, colour);
+  paintGrassArea(context, camera, tiles, width, height, polygons, tone, SOIL_TONE);
 }
 
 type FloorTest = (x0: number, y0: number, x1: number, y1: number) => boolean;

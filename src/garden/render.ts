@@ -77,6 +77,7 @@ import {
   gardenBaseSteps,
   groundFoliage,
   groundFringe,
+  paintSoilArea,
   soilGround,
   type GroundShapes,
 } from './ground-pass.ts';
@@ -1047,6 +1048,15 @@ export class GardenRenderer {
         const polygon = projectedPolygon(paint, points);
         if (polygon === null) return true;
         paintGrassArea(context, frame.camera, tile, this.width, this.height, [polygon], tone, opacity);
+        return true;
+      },
+      soil: (polygons) => {
+        const projected = [];
+        for (const points of polygons) {
+          const polygon = projectedPolygon(paint, points);
+          if (polygon !== null) projected.push(polygon);
+        }
+        paintSoilArea(context, frame.camera, looks.soilTiles(), this.width, this.height, projected);
         return true;
       },
       withContext: (other) => this.gateHost(frame, other),

@@ -224,21 +224,19 @@ export class WoodenGateScene implements GateScene {
     }
 
     const halfWidth = (v: number) => 0.49 + 0.025 * Math.max(0, v);
+    const road: WorldPoint3[][] = [];
     for (let i = 49; i >= 0; i--) {
       const a = 0.2 * i - 0.18;
       const b = a + 0.21;
-      fillPolygon(
-        host,
-        [
-          this.point(roadCenter(a) - halfWidth(a), a),
-          this.point(roadCenter(a) + halfWidth(a), a),
-          this.point(roadCenter(b) + halfWidth(b), b),
-          this.point(roadCenter(b) - halfWidth(b), b),
-        ],
-        '#e8bb80',
-        batch,
-      );
+      road.push([
+        this.point(roadCenter(a) - halfWidth(a), a),
+        this.point(roadCenter(a) + halfWidth(a), a),
+        this.point(roadCenter(b) + halfWidth(b), b),
+        this.point(roadCenter(b) - halfWidth(b), b),
+      ]);
     }
+    // The road is the path's own painted soil where there is one, so the two meet without a seam.
+    if (host.soil?.(road) !== true) for (const quad of road) fillPolygon(host, quad, '#e8bb80', batch);
 
     for (let i = 0; i < 88; i++) {
       const v = 9 * rand(i + 349);
