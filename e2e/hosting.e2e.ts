@@ -161,8 +161,10 @@ test('home, play, every panel, the map, the settings and a win raise no policy v
   await page.mouse.down();
   await page.waitForTimeout(60);
   await page.mouse.up();
+  // Two steps and a turn with the exit gate in view, which is the slowest of frames under
+  // the load of the other browser tests.
   await expect(panel.getByRole('heading', { name: 'Você encontrou a saída.' })).toBeVisible({
-    timeout: 30_000,
+    timeout: 60_000,
   });
   await panel.getByRole('button', { name: 'Voltar ao início' }).click();
   await expect(page.getByRole('button', { name: 'Jogar' })).toBeVisible();

@@ -17,6 +17,9 @@ import { FaceBatch } from './face-batch.ts';
 /** The same fixed pseudo-random number the gate geometry uses. */
 const rand = hash;
 
+/** The road's quads nearest the gate, painted as the path's soil (3 units of road). */
+const NEAR_ROAD_QUADS = 15;
+
 /** Across-coordinate of the road's centre at depth v: straight for 0.65, then bending right. */
 function roadCenter(v: number): number {
   return Math.min(8, 0.15 * Math.max(0, v - 0.65) ** 2);
@@ -235,8 +238,12 @@ export class WoodenGateScene implements GateScene {
         this.point(roadCenter(b) - halfWidth(b), b),
       ]);
     }
-    // The road is the path's own painted soil where there is one, so the two meet without a seam.
-    if (host.soil?.(road) !== true) for (const quad of road) fillPolygon(host, quad, '#e8bb80', batch);
+    // Near the gate the road is the path's own painted soil where there is one, so the two
+    // meet without a seam; further out, where it is small, a flat fill.
+    const near = road.slice(road.length - NEAR_ROAD_QUADS);
+    for (const quad of road.slice(0, road.length - NEAR_ROAD_QUADS))
+      fillPolygon(host, quad, '#e8bb80', batch);
+    if (host.soil?.(near) !== true) for (const quad of near) fillPolygon(host, quad, '#e8bb80', batch);
 
     for (let i = 0; i < 88; i++) {
       const v = 9 * rand(i + 349);
