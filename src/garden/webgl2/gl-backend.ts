@@ -357,7 +357,7 @@ export class WebGL2Backend {
     samplers.length = runs.length;
     const vertices = list.vertices;
     const s = this.samplers;
-    this.placeAll(runs);
+    const entries = this.placeAll(runs);
     // Plain colours take the white block of the page in use, so they join its draw calls.
     let page = this.pages[0] ?? null;
     let white = this.whiteSlots[0] ?? null;
@@ -383,7 +383,7 @@ export class WebGL2Backend {
         // A target never drawn into is transparent.
         resolved[r] = other === target ? null : other.texture;
       } else {
-        const entry = this.texture(source, run.repeat);
+        const entry = entries[r] ?? null;
         resolved[r] = entry?.texture ?? null;
         const slot = entry?.slot ?? null;
         if (slot !== null && run.repeat) {
@@ -692,16 +692,23 @@ export class WebGL2Backend {
    * afresh halfway would leave the runs already moved pointing at other pictures. Once
    * the pages are packed afresh for the list, its pictures fit (or as many as can).
    */
-  private placeAll(runs: DrawList['runs']): void {
+  private placeAll(runs: DrawList['runs']): (TextureEntry | null)[] {
+    const entries = this.runEntries;
+    entries.length = runs.length;
     for (let attempt = 0; attempt < 2; attempt++) {
       const before = this.repacks;
-      for (const run of runs) {
+      for (let r = 0; r < runs.length; r++) {
+        const run = runs[r]!;
         const source = run.source;
-        if (source !== null && !isDrawTarget(source)) this.texture(source, run.repeat);
+        entries[r] = source !== null && !isDrawTarget(source) ? this.texture(source, run.repeat) : null;
       }
-      if (this.repacks === before) return;
+      if (this.repacks === before) break;
     }
+    return entries;
   }
+
+  /** Each run's texture entry, as `placeAll` found it for the list being played. */
+  private readonly runEntries: (TextureEntry | null)[] = [];
 
   /** Times the pages were packed afresh. */
   private repacks = 0;
