@@ -12,6 +12,8 @@ interface GardenLab {
   place(cell: { x: number; y: number }, facing: string): void;
   walk(...steps: string[]): void;
   frames(count: number, dt: number): void;
+  /** The view's device pixels in a box, the whole view by default. */
+  viewPixels(x?: number, y?: number, width?: number, height?: number): ImageData;
 }
 
 async function open(page: Page, level: number): Promise<void> {
@@ -26,15 +28,11 @@ test('the far garden reads as light and air: under the top bar the view is not m
   await open(page, 15);
   const ratios = await page.evaluate(() => {
     const lab = (window as unknown as { gardenLab: GardenLab }).gardenLab;
-    const view = document.querySelector('canvas')!;
-    const copy = document.createElement('canvas');
-    copy.width = view.width;
-    copy.height = view.height;
-    const context = copy.getContext('2d', { willReadFrequently: true })!;
+    const { height } = document.querySelector('canvas')!;
     // Mean luminance of the rows between two shares of the view's height.
     const luminance = (from: number, to: number): number => {
-      const y = Math.round(from * copy.height);
-      const { data } = context.getImageData(0, y, copy.width, Math.round(to * copy.height) - y);
+      const y = Math.round(from * height);
+      const { data } = lab.viewPixels(0, y, undefined, Math.round(to * height) - y);
       let sum = 0;
       for (let i = 0; i < data.length; i += 4)
         sum += 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
@@ -46,7 +44,6 @@ test('the far garden reads as light and air: under the top bar the view is not m
       lab.walkRoute(3);
       lab.settle(1 / 30);
       lab.frames(2, 1 / 30);
-      context.drawImage(view, 0, 0);
       // The top bar covers about the first 7.5 % of the view.
       out.push(luminance(0.075, 0.3) / luminance(0.4, 0.6));
     }
@@ -65,13 +62,8 @@ test('the shadow along a hedge foot goes on where the corridor ends, along the a
     // Level 0's start, facing in: the bottom of the view is the approach beyond the maze's edge.
     lab.place({ x: 3, y: 7 }, 'up');
     lab.frames(30, 1 / 30);
-    const view = document.querySelector('canvas')!;
-    const copy = document.createElement('canvas');
-    copy.width = view.width;
-    copy.height = view.height;
-    const context = copy.getContext('2d', { willReadFrequently: true })!;
-    context.drawImage(view, 0, 0);
-    const { data } = context.getImageData(0, 0, copy.width, copy.height);
+    const copy = lab.viewPixels();
+    const { data } = copy;
     const at = (x: number, y: number): number => {
       const i = 4 * (y * copy.width + x);
       return 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
@@ -104,15 +96,8 @@ test('turning away from a gate, its world leaves the backdrop over a moment, and
     // Level 0's last cell before the exit gate, facing it, then turning back.
     lab.place({ x: 5, y: 2 }, 'up');
     lab.frames(10, 1 / 30);
-    const view = document.querySelector('canvas')!;
-    const copy = document.createElement('canvas');
-    copy.width = view.width;
-    copy.height = 420;
-    const context = copy.getContext('2d', { willReadFrequently: true })!;
-    const top = (): Uint8ClampedArray => {
-      context.drawImage(view, 0, 0);
-      return context.getImageData(0, 0, copy.width, copy.height).data;
-    };
+    const copy = { width: document.querySelector('canvas')!.width, height: 420 };
+    const top = (): Uint8ClampedArray => lab.viewPixels(0, 0, copy.width, copy.height).data;
     const luminance = (data: Uint8ClampedArray, i: number): number =>
       0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
     // Share of the top rows' 16 × 16 blocks whose luminance hardly varies (a flat fill).
@@ -174,11 +159,6 @@ test('the path reads as painted soil: no flat areas on it, near or far, nor on t
   const flatShares = (where: 'route' | 'approach'): Promise<number[]> =>
     page.evaluate((where) => {
       const lab = (window as unknown as { gardenLab: GardenLab }).gardenLab;
-      const view = document.querySelector('canvas')!;
-      const copy = document.createElement('canvas');
-      copy.width = view.width;
-      copy.height = view.height;
-      const context = copy.getContext('2d', { willReadFrequently: true })!;
       const out: number[] = [];
       for (let stop = 0; stop < (where === 'route' ? 8 : 1); stop++) {
         if (where === 'route') {
@@ -189,8 +169,8 @@ test('the path reads as painted soil: no flat areas on it, near or far, nor on t
           lab.place({ x: 3, y: 7 }, 'up');
           lab.frames(30, 1 / 30);
         }
-        context.drawImage(view, 0, 0);
-        const { data } = context.getImageData(0, 0, copy.width, copy.height);
+        const copy = lab.viewPixels();
+        const { data } = copy;
         let flat = 0;
         let blocks = 0;
         for (let by = Math.round(0.075 * copy.height); by + 16 <= copy.height; by += 16)
@@ -234,16 +214,11 @@ test('the road beyond an open gate reads as the same painted soil as the path, n
     lab.gate('p1', true, 2);
     lab.frames(20, 1 / 30);
     const view = document.querySelector('canvas')!;
-    const copy = document.createElement('canvas');
-    copy.width = view.width;
-    copy.height = view.height;
-    const context = copy.getContext('2d', { willReadFrequently: true })!;
-    context.drawImage(view, 0, 0);
-    const x0 = Math.round(0.36 * copy.width);
-    const y0 = Math.round(0.332 * copy.height);
-    const w = Math.round(0.28 * copy.width);
-    const h = Math.round(0.065 * copy.height);
-    const { data } = context.getImageData(x0, y0, w, h);
+    const x0 = Math.round(0.36 * view.width);
+    const y0 = Math.round(0.332 * view.height);
+    const w = Math.round(0.28 * view.width);
+    const h = Math.round(0.065 * view.height);
+    const { data } = lab.viewPixels(x0, y0, w, h);
     let flat = 0;
     let blocks = 0;
     let red = 0;

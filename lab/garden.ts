@@ -516,6 +516,15 @@ function walkControls(state: LabState) {
 function pictureControls(state: LabState) {
   const { renderer } = state;
   return {
+    /** The view's device pixels in a box (the whole view by default), as the player sees them. */
+    viewPixels(x = 0, y = 0, width = state.canvas.width - x, height = state.canvas.height - y): ImageData {
+      const copy = document.createElement('canvas');
+      copy.width = width;
+      copy.height = height;
+      const context = copy.getContext('2d', { willReadFrequently: true })!;
+      context.drawImage(state.canvas, -x, -y);
+      return context.getImageData(0, 0, width, height);
+    },
     /** The view scaled down to `width` pixels, as a PNG data address. */
     thumbnail(width = 98) {
       const { canvas } = state;
