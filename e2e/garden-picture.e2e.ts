@@ -247,3 +247,57 @@ test('the road beyond an open gate reads as the same painted soil as the path, n
   expect(road.sandy).toBe(true);
   expect(road.flat).toBeLessThan(0.05);
 });
+
+test('where an exit opens onto the maze inside, the world beyond its gate shows no straight top edge', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shares: number[] = [];
+  // Levels whose exits lead on into the maze, with an arch, a lintel and no top over the doors.
+  for (const level of [4, 5, 15]) {
+    await open(page, level);
+    shares.push(
+      await page.evaluate(() => {
+        const lab = (
+          window as unknown as {
+            gardenLab: GardenLab & {
+              routeCellsFromStart(): unknown[];
+              placeOnRoute(index: number): void;
+              exitOpeningTop(): { x: number; y: number }[];
+            };
+          }
+        ).gardenLab;
+        lab.placeOnRoute(lab.routeCellsFromStart().length - 3);
+        lab.frames(40, 1 / 30);
+        const [a, b] = lab.exitOpeningTop() as [{ x: number; y: number }, { x: number; y: number }];
+        const x0 = Math.round(Math.min(a.x, b.x));
+        const y0 = Math.round(Math.min(a.y, b.y)) - 8;
+        const w = Math.round(Math.abs(b.x - a.x));
+        const h = Math.round(Math.abs(b.y - a.y)) + 16;
+        const { data } = lab.viewPixels(x0, y0, w, h);
+        const luminance = (x: number, y: number): number => {
+          const i = 4 * (Math.round(y) * w + Math.round(x));
+          return 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
+        };
+        // Across the middle of the edge (clear of the posts), the jump from 3 pixels above
+        // the edge to 3 below: a cut shows the same jump all along it, foliage does not.
+        let up = 0;
+        let down = 0;
+        let samples = 0;
+        for (let t = 0.15; t <= 0.85; t += 0.01) {
+          const x = a.x + t * (b.x - a.x) - x0;
+          const y = a.y + t * (b.y - a.y) - y0;
+          const d = luminance(x, y + 3) - luminance(x, y - 3);
+          if (d > 12) up++;
+          if (d < -12) down++;
+          samples++;
+        }
+        return Math.max(up, down) / samples;
+      }),
+    );
+  }
+  console.log(
+    `share of the opening's top edge with one jump across it: ${shares.map((s) => s.toFixed(2)).join(' ')}`,
+  );
+  expect(Math.max(...shares)).toBeLessThan(0.35);
+});

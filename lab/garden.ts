@@ -17,6 +17,7 @@ import { setSurfaceFactory, type PaintingImage } from '../src/materials/surface.
 import { browserSurfaceFactory } from '../src/shell/browser-surface.ts';
 import { GardenRenderer } from '../src/garden/render.ts';
 import { GARDEN_GATES } from '../src/gates/gate-plan.ts';
+import { portalPoint } from '../src/gates/garden-portals.ts';
 import type { OcclusionMode } from '../src/garden/occlusion-options.ts';
 import type { LabFaults } from '../src/garden/lab-faults.ts';
 import { comparePictures } from './picture-compare.ts';
@@ -508,6 +509,17 @@ function walkControls(state: LabState) {
     },
     placeOnRoute(index: number) {
       placeOnRoute(state, index);
+    },
+    /** The ends of the top edge of the exit's opening in device pixels, for the camera of the last frame. */
+    exitOpeningTop(): { x: number; y: number }[] {
+      const portal = renderer.portals.find((p) => p.kind === 'exit');
+      if (portal === undefined) return [];
+      const ratio = state.canvas.width / renderer.width;
+      return [-0.49, 0.49].map((u) => {
+        const p = portalPoint(portal, u, 1.56, -0.012);
+        const q = renderer.project(p, p.z);
+        return { x: q.x * ratio, y: q.y * ratio };
+      });
     },
   };
 }

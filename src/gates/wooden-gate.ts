@@ -25,6 +25,26 @@ function roadCenter(v: number): number {
   return Math.min(8, 0.15 * Math.max(0, v - 0.65) ** 2);
 }
 
+/** The opening the exterior is seen through reaches a little above the hedges. */
+const OPENING_TOP = 1.56;
+/** Where the exterior starts to fade out towards the opening's top, and in how many steps. */
+const FADE_FROM = 1.1;
+const FADE_STEPS = 8;
+/** How far a fading step's draw reaches down into the opaque part, hiding its lower edge. */
+const FADE_OVERLAP = 0.05;
+
+/**
+ * The opacity of each fading step's draw, lowest first. Step k of the opening is covered by
+ * draws k to the last, so these make its opacity fall evenly, from nearly 1 above the opaque
+ * part to 1 / (2 FADE_STEPS) at the top.
+ */
+const FADE_ALPHAS: readonly number[] = (() => {
+  const opacity = (k: number) => (k > FADE_STEPS ? 0 : 1 - (k - 0.5) / FADE_STEPS);
+  const out: number[] = [];
+  for (let k = 1; k <= FADE_STEPS; k++) out.push(1 - (1 - opacity(k)) / (1 - opacity(k + 1)));
+  return out;
+})();
+
 /** The exterior surface never exceeds twice the view's pixel size. */
 const MAX_EXTERIOR_RATIO = 2;
 
@@ -167,26 +187,47 @@ export class WoodenGateScene implements GateScene {
     return surface;
   }
 
-  /** The exterior through the opening, clipped to it; nothing when the opening is off the view. */
+  /**
+   * The exterior through the opening, clipped to it; nothing when the opening is off the view.
+   * Its upper part fades out, so where the maze goes on behind the gate the world beyond
+   * shows no straight top edge.
+   */
   drawExterior(host: GateHost): void {
     const aperture = host.projected([
       this.point(-0.49, -0.012),
       this.point(0.49, -0.012),
-      this.point(0.49, -0.012, 1.56),
-      this.point(-0.49, -0.012, 1.56),
+      this.point(0.49, -0.012, OPENING_TOP),
+      this.point(-0.49, -0.012, OPENING_TOP),
     ]);
     if (aperture.length < 3) return;
     if (aperture.every((p) => p.x < 0) || aperture.every((p) => p.x > host.width)) return;
     const image = this.exteriorImage(host);
     const ctx = host.ctx;
-    ctx.save();
-    ctx.beginPath();
-    ctx.moveTo(aperture[0]!.x, aperture[0]!.y);
-    for (let i = 1; i < aperture.length; i++) ctx.lineTo(aperture[i]!.x, aperture[i]!.y);
-    ctx.closePath();
-    ctx.clip();
-    ctx.drawImage(image.canvas, 0, 0, host.width, host.height);
-    ctx.restore();
+    const alpha = ctx.globalAlpha;
+    const band = (OPENING_TOP - FADE_FROM) / FADE_STEPS;
+    // Opaque up to where the fade starts, then one draw for each step reaching from just
+    // inside the opaque part up to its height: a pixel of step k is covered by draws k to
+    // the last, and no two draws of different opacity share an edge inside the opening.
+    for (let k = 0; k <= FADE_STEPS; k++) {
+      const bottom = k === 0 ? 0 : FADE_FROM - FADE_OVERLAP;
+      const top = k === 0 ? FADE_FROM : FADE_FROM + k * band;
+      const clip = host.projected([
+        this.point(-0.49, -0.012, bottom),
+        this.point(0.49, -0.012, bottom),
+        this.point(0.49, -0.012, top),
+        this.point(-0.49, -0.012, top),
+      ]);
+      if (clip.length < 3) continue;
+      ctx.save();
+      ctx.globalAlpha = alpha * (k === 0 ? 1 : FADE_ALPHAS[k - 1]!);
+      ctx.beginPath();
+      ctx.moveTo(clip[0]!.x, clip[0]!.y);
+      for (let i = 1; i < clip.length; i++) ctx.lineTo(clip[i]!.x, clip[i]!.y);
+      ctx.closePath();
+      ctx.clip();
+      ctx.drawImage(image.canvas, 0, 0, host.width, host.height);
+      ctx.restore();
+    }
   }
 
   /** The exterior over the whole view, behind the garden. */
