@@ -301,3 +301,61 @@ test('where an exit opens onto the maze inside, the world beyond its gate shows 
   );
   expect(Math.max(...shares)).toBeLessThan(0.35);
 });
+
+test('walking past hedges seen nearly edge-on, their flowers never show as pale slivers', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await open(page, 15);
+  const slivers = await page.evaluate(() => {
+    const lab = (window as unknown as { gardenLab: GardenLab }).gardenLab;
+    const found: string[] = [];
+    lab.walkRoute(6);
+    for (let frame = 0; frame < 60; frame++) {
+      lab.frames(1, 1 / 30);
+      if (frame % 4 !== 0) continue;
+      const { data, width: w, height: h } = lab.viewPixels();
+      // Pale, nearly grey pixels: the cream of a face flower's petals.
+      const pale = new Uint8Array(w * h);
+      for (let i = 0; i < w * h; i++) {
+        const r = data[4 * i]!;
+        const g = data[4 * i + 1]!;
+        const b = data[4 * i + 2]!;
+        pale[i] = r > 200 && g > 190 && b > 145 && Math.max(r, g, b) - Math.min(r, g, b) < 75 ? 1 : 0;
+      }
+      const stack: number[] = [];
+      for (let s = 0; s < w * h; s++) {
+        if (pale[s] !== 1) continue;
+        pale[s] = 2;
+        stack.push(s);
+        let n = 0;
+        let x0 = w;
+        let x1 = 0;
+        let y0 = h;
+        let y1 = 0;
+        while (stack.length > 0) {
+          const i = stack.pop()!;
+          n++;
+          const x = i % w;
+          const y = (i - x) / w;
+          x0 = Math.min(x0, x);
+          x1 = Math.max(x1, x);
+          y0 = Math.min(y0, y);
+          y1 = Math.max(y1, y);
+          for (const j of [x > 0 ? i - 1 : -1, x + 1 < w ? i + 1 : -1, i - w, i + w])
+            if (j >= 0 && j < w * h && pale[j] === 1) {
+              pale[j] = 2;
+              stack.push(j);
+            }
+        }
+        const height = y1 - y0 + 1;
+        // Upright and at least three times as tall as wide: a flower squeezed into a crack.
+        if (n >= 30 && height >= 24 && height >= 3 * (x1 - x0 + 1))
+          found.push(`frame ${frame} at (${x0}, ${y0})`);
+      }
+    }
+    return found;
+  });
+  console.log(`pale slivers while walking: ${slivers.length} ${slivers.slice(0, 6).join(', ')}`);
+  expect(slivers).toEqual([]);
+});

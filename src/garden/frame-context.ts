@@ -7,7 +7,7 @@ import type { CellKey, Direction, Point } from '../maze/maze-grid.ts';
 import type { Level } from '../maze/level-model.ts';
 import type { Session } from '../maze/walk-session.ts';
 import type { PaintSurface, SurfaceContext } from '../materials/surface.ts';
-import type { WallMaterial } from '../materials/garden-wall-material.ts';
+import type { WallFlower, WallMaterial } from '../materials/garden-wall-material.ts';
 import type { CanopyLayout } from '../materials/canopy-windows.ts';
 import type { EdgeLeaf, HedgeProfile } from '../shapes/hedge-shape.ts';
 import {
@@ -62,6 +62,10 @@ export interface FrameLooks {
   readonly canopy: CanopyLayout | null;
   /** The run's face material, or with a run coordinate the window of it around that point. */
   wallMaterial(run: WallRun, u?: number): WallMaterial;
+  /** The face flowers' sheet, one cell a variant. */
+  flowerSheet(): PaintSurface;
+  /** The flowers of a run's face, in order along it. */
+  faceFlowers(run: WallRun): readonly WallFlower[];
   canopySprite(variant: number): PaintSurface | null;
   groundSprite(variant: number): PaintSurface | null;
   /** The seamless grass tile of the ground sprites and its halvings, or null without them. */

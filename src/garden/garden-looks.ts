@@ -15,7 +15,12 @@ import {
 import { BACKDROP_STEP_ROWS, foliageBackdropSteps } from '../materials/garden-art.ts';
 import { CanopyWindows, type CanopyLayout } from '../materials/canopy-windows.ts';
 import { roofTileSteps } from '../materials/roof-tile.ts';
-import type { WallMaterial } from '../materials/garden-wall-material.ts';
+import {
+  createFlowerSheet,
+  wallFlowers,
+  type WallFlower,
+  type WallMaterial,
+} from '../materials/garden-wall-material.ts';
 import { GardenMaterials } from '../materials/material-cache.ts';
 import { foliageTileSteps } from '../materials/painted-foliage.ts';
 import {
@@ -79,6 +84,9 @@ export class GardenLooks implements FrameLooks {
   readonly groundSprites = new Map<number, PaintSurface>();
   /** Runs of the complete geometry by id: an extension is painted from its parent's run. */
   completeRuns: ReadonlyMap<string, WallRun> = new Map();
+  private flowers: PaintSurface | null = null;
+  private readonly runFlowers = new Map<string, readonly WallFlower[]>();
+  private flowersLevel = '';
 
   constructor(images: {
     hedgeFace?: PaintingImage;
@@ -215,7 +223,13 @@ export class GardenLooks implements FrameLooks {
   bytes(): number {
     let pixels = this.wallMaterials.wallPixelCount + (this.wholeWalls?.wallPixelCount ?? 0);
     pixels += this.canopy?.pixelCount ?? 0;
-    for (const surface of [this.backdrop, this.lastBackdrop, ...(this.grass ?? []), ...(this.soil ?? [])])
+    for (const surface of [
+      this.backdrop,
+      this.lastBackdrop,
+      this.flowers,
+      ...(this.grass ?? []),
+      ...(this.soil ?? []),
+    ])
       if (surface !== null) pixels += surface.width * surface.height;
     for (const sprites of [this.canopySprites, this.groundSprites])
       for (const sprite of sprites.values()) pixels += sprite.width * sprite.height;
@@ -228,6 +242,24 @@ export class GardenLooks implements FrameLooks {
     // A whole face comes from a cache of its own; windows of long faces from the shared one.
     const walls = u === undefined ? (this.wholeWalls ??= new GardenMaterials()) : this.wallMaterials;
     return walls.wallMaterial(this.levelKey, run.id, parent, this.hedgeFace, this.tone, HEDGE_HEIGHT, u);
+  }
+
+  flowerSheet(): PaintSurface {
+    return (this.flowers ??= createFlowerSheet());
+  }
+
+  /** The flowers of a run's face, in order along it; an extension has its parent's. */
+  faceFlowers(run: WallRun): readonly WallFlower[] {
+    if (this.flowersLevel !== this.levelKey) {
+      this.runFlowers.clear();
+      this.flowersLevel = this.levelKey;
+    }
+    let flowers = this.runFlowers.get(run.id);
+    if (flowers === undefined) {
+      flowers = wallFlowers(this.completeRuns.get(run.id) ?? run, HEDGE_HEIGHT).sort((p, q) => p.u - q.u);
+      this.runFlowers.set(run.id, flowers);
+    }
+    return flowers;
   }
 
   canopySprite(variant: number): PaintSurface | null {

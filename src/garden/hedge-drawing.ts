@@ -35,6 +35,7 @@ import type { DrawItem } from './depth-queue.ts';
 import { projectedPolygon, repeatsNeighbour, type FrameContext } from './frame-context.ts';
 import { CANOPY_ROOF_RISE, type CanopyPatch } from '../shapes/canopy-edge.ts';
 import { leafDepth, skipShownFace } from './lab-faults.ts';
+import { drawFaceFlowers } from './face-flowers.ts';
 import {
   drawPiece,
   drawTextured,
@@ -498,8 +499,10 @@ export function segmentItem(
       context.globalAlpha = opacity;
       const faceStyle = { mask, cap: false, underpaint, opaque: true, kind: 'face', fit: FACE_FIT };
       const merge = frame.devices.mergedBands;
-      if (!faceless)
+      if (!faceless) {
         drawBands(frame, m.material.canvas, faces!, m.faces, faceOutline, faceSeams, sides, faceStyle, merge);
+        if (part !== 'roofs') drawFaceFlowers(frame, run, a, b);
+      }
       if (m.canopy !== null) {
         const roofStyle = { mask, cap: true, underpaint, opaque: true, kind: 'roof', fit: ROOF_FIT };
         drawBands(frame, m.canopy.canvas, roofs!, m.roofs, roofOutline, roofSeams, sides, roofStyle, merge);

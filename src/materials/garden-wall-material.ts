@@ -1,15 +1,23 @@
 /**
- * One baked texture per hedge face: the face painting laid out in world space, sparse
- * flowers on short stems and a glaze that darkens the roots. Every mark is placed from
- * world coordinates and the run's plane, never from the run's ends, so clipping a run,
- * cutting a portal into it or extending it moves no leaf and no flower.
+ * One baked texture per hedge face: the face painting laid out in world space and a glaze
+ * that darkens the roots; and the sparse flowers on short stems the faces carry, placed
+ * per face and painted once in a small sheet of variants, drawn over the face where it is
+ * not seen too edge-on. Every mark is placed from world coordinates and the run's plane,
+ * never from the run's ends, so clipping a run, cutting a portal into it or extending it
+ * moves no leaf and no flower.
  */
 import { hash, round } from '../common/math.ts';
 import { HEDGE_HEIGHT } from '../world/garden-surfaces.ts';
 import type { RunAxis, Vector2 } from '../world/garden-geometry.ts';
 import { mulberry32 } from '../common/seeded-stream.ts';
 import { paintFoliage, type FoliageTone } from './painted-foliage.ts';
-import { createSurface, type PaintingImage, type SurfaceCanvas, type SurfaceContext } from './surface.ts';
+import {
+  createSurface,
+  type PaintingImage,
+  type PaintSurface,
+  type SurfaceCanvas,
+  type SurfaceContext,
+} from './surface.ts';
 
 /** World units of texture beyond each end of the run. */
 const WALL_MARGIN = 9;
@@ -64,7 +72,7 @@ export function wallMaterialLayout(
   };
 }
 
-interface WallFlower {
+export interface WallFlower {
   /** Run coordinate of the head. */
   readonly u: number;
   /** Height of the head above the ground. */
@@ -126,14 +134,6 @@ export function createWallMaterial(
   const phaseV = 8 * hash(orientation, constant, 402);
   paintFoliage(context, painting, fullWidth, surfaceHeight, pixels, lo, -rise, 'face', phaseU, phaseV, tone);
 
-  // A flower reaches well under a unit from its head; those far outside the window are skipped.
-  const from = lo + (x0 - 2 * pixels) / pixels;
-  const to = lo + (x0 + width + 2 * pixels) / pixels;
-  for (const flower of wallFlowers(run, rise)) {
-    if (flower.u < from || flower.u > to) continue;
-    paintWallFlower(context, (flower.u - lo) * pixels, (rise - flower.z) * pixels, pixels, flower.seed);
-  }
-
   const glaze = context.createLinearGradient(0, 0, 0, surfaceHeight);
   glaze.addColorStop(0, '#123f2f08');
   glaze.addColorStop(0.54, '#123f2f00');
@@ -143,6 +143,34 @@ export function createWallMaterial(
   context.fillRect(0, 0, fullWidth, surfaceHeight);
   context.setTransform(1, 0, 0, 1, 0, 0);
   return { canvas: surface.canvas, lo: lo + x0 / pixels, hi, pixels, rise };
+}
+
+/** Flowers painted in the sheet; a face's flower takes the one its seed names. */
+export const FLOWER_VARIANTS = 16;
+/** The sheet's pixels per world unit, as a face material's at most. */
+export const FLOWER_PIXELS = WALL_MAX_PIXELS;
+/** One flower's square in the sheet, and where its head sits in it. */
+export const FLOWER_CELL = 48; // px
+export const FLOWER_HEAD_X = 24; // px
+export const FLOWER_HEAD_Y = 19; // px
+
+/** The sheet's flower for a face flower's seed. */
+export function flowerVariant(seed: number): number {
+  return ((seed % FLOWER_VARIANTS) + FLOWER_VARIANTS) % FLOWER_VARIANTS;
+}
+
+/** The face flowers on a transparent sheet, one cell each, left to right. */
+export function createFlowerSheet(): PaintSurface {
+  const surface = createSurface(FLOWER_VARIANTS * FLOWER_CELL, FLOWER_CELL);
+  for (let k = 0; k < FLOWER_VARIANTS; k++)
+    paintWallFlower(
+      surface.context,
+      k * FLOWER_CELL + FLOWER_HEAD_X,
+      FLOWER_HEAD_Y,
+      FLOWER_PIXELS,
+      7919 * k + 613,
+    );
+  return surface;
 }
 
 const PETALS_CORAL = ['#df997e', '#edac8d', '#f1b79a'] as const;
