@@ -87,6 +87,42 @@ test('the shadow along a hedge foot goes on where the corridor ends, along the a
   expect(median).toBeGreaterThan(10);
 });
 
+test('the hedges beside the start go on into the approach with a straight foot, no kink at the join', async ({
+  page,
+}) => {
+  await open(page, 0);
+  const steps = await page.evaluate(() => {
+    const lab = (window as unknown as { gardenLab: GardenLab }).gardenLab;
+    // Level 0's start, facing in: the corridor's hedges meet the approach's a little below her feet.
+    lab.place({ x: 3, y: 7 }, 'up');
+    lab.frames(30, 1 / 30);
+    const { data, width, height } = lab.viewPixels();
+    const green = (x: number, y: number): boolean => {
+      const i = 4 * (y * width + x);
+      return data[i + 1]! - data[i]! > 8;
+    };
+    // Each side's foot, every 20 rows: the first hedge pixel out from the path's middle.
+    const out: number[][] = [];
+    for (const side of [-1, 1]) {
+      const feet: number[] = [];
+      for (let y = Math.round(0.735 * height); y <= 0.84 * height; y += 20) {
+        let x = width >> 1;
+        while (x > 2 && x < width - 3 && !(green(x, y) && green(x + side, y) && green(x + 2 * side, y)))
+          x += side;
+        feet.push(x);
+      }
+      out.push(feet.slice(1).map((x, i) => x - feet[i]!));
+    }
+    return out;
+  });
+  // A straight foot is a straight line in the view: every step the same, within a leaf's edge.
+  for (const sideSteps of steps) {
+    const median = [...sideSteps].sort((a, b) => a - b)[sideSteps.length >> 1]!;
+    console.log(`foot steps per 20 rows: ${sideSteps.join(' ')}`);
+    expect(Math.max(...sideSteps.map((d) => Math.abs(d - median)))).toBeLessThanOrEqual(4);
+  }
+});
+
 test('turning away from a gate, its world leaves the backdrop over a moment, and no flat wedge of sky shows', async ({
   page,
 }) => {

@@ -7,7 +7,7 @@ import { gridOf, openCells } from './test-fixtures.ts';
 import { runWithEnds } from './garden-visibility.ts';
 import { FirstInCache } from './depth-queue.ts';
 import type { FrameContext, RunShapes } from './frame-context.ts';
-import { EXTENSION_MESH_LIMIT, extensionShapes, pushSegments } from './garden-queue.ts';
+import { EXTENSION_MESH_LIMIT, extensionShapes, joinedShapes, pushSegments } from './garden-queue.ts';
 import type { DrawItem } from './depth-queue.ts';
 
 const level = buildLevel({
@@ -41,6 +41,27 @@ describe('extension meshes', () => {
     const again = extensionShapes(frame, cache, extension(0));
     expect(again).not.toBe(first);
     expect(again).toEqual(first);
+  });
+
+  it('goes on from its run as one hedge: no taper of the relief at the join, one sample shared', () => {
+    const side = completeGeometry.runs.find((run) => run.axis === 'y')!;
+    const join = side.b.y;
+    const extension = runWithEnds(side, join, join + 3);
+    const alone = frontBoundary(side, completeGeometry, level, { spacing: 0.25 });
+    const joined = joinedShapes(frame, new FirstInCache<RunShapes>(EXTENSION_MESH_LIMIT), side, extension);
+    const own = joined.run.profile;
+    const next = joined.extension.profile;
+    expect(own[own.length - 1]).toBe(next[0]);
+    expect(own[own.length - 1]!.u).toBeCloseTo(join, 9);
+    // Alone, the run turns round its corner there and its relief fades: a kink at the join.
+    expect(alone[alone.length - 1]!.cornerId).toBeDefined();
+    expect(alone[alone.length - 1]!.insetWeight).toBeLessThan(1);
+    expect(own.some((s) => s.cornerId !== undefined && Math.abs(s.u - join) < 0.5)).toBe(false);
+    for (const sample of [...own, ...next].filter((s) => Math.abs(s.u - join) <= 0.5))
+      expect(sample.insetWeight).toBe(1);
+    // Away from the join the run is as it always is, corner and all.
+    const far = (profile: readonly { u: number }[]) => profile.filter((s) => s.u < join - 0.5);
+    expect(far(own)).toEqual(far(alone));
   });
 });
 

@@ -9,7 +9,7 @@ import { hedgeEdgeLeaves, frontBoundary, type BoundarySample } from '../shapes/h
 import { approachWeights, wallExtension } from './approach-transition.ts';
 import { cameraDepth, facesEye, projectPoint, worldPoint, type WallRun } from '../world/garden-geometry.ts';
 import { capCornerPatches, HEDGE_HEIGHT, HEDGE_THICKNESS } from '../world/garden-surfaces.ts';
-import { wallOccludesView } from './garden-visibility.ts';
+import { runWithEnds, wallOccludesView } from './garden-visibility.ts';
 import { canopyEdgePatches } from '../shapes/canopy-edge.ts';
 import type { FirstInCache } from './depth-queue.ts';
 import { capCenter, capCorner, capOpacity, sortByDepth, type DrawItem, type Prop } from './depth-queue.ts';
@@ -82,17 +82,54 @@ export function extensionShapes(
   return mesh;
 }
 
-/** Queues the segments, canopy patches and corner leaves of one run. */
-function enqueueRun(
+/**
+ * A run and the approach extension at one of its ends as one straight hedge: the run's
+ * corner there is not rounded, as the extension goes on where the hedge would turn, and
+ * the relief does not taper at the join. Both halves share the sample at the join.
+ */
+export function joinedShapes(
   frame: FrameContext,
   cache: FirstInCache<RunShapes>,
   run: WallRun,
+  extension: WallRun,
+): { readonly run: RunShapes; readonly extension: RunShapes } {
+  const key = `${run.id}+${extension.a.x},${extension.a.y}:${extension.b.x},${extension.b.y}`;
+  const along = (p: { readonly x: number; readonly y: number }) => (run.axis === 'x' ? p.x : p.y);
+  const ua = along(run.a);
+  const ub = along(run.b);
+  const join = along(extension.a) >= ub - 1e-9 ? ub : ua;
+  const joined = cache.get(`${key}:run`);
+  const joinedExtension = cache.get(`${key}:extension`);
+  if (joined !== undefined && joinedExtension !== undefined)
+    return { run: joined, extension: joinedExtension };
+  const whole = runWithEnds(run, Math.min(ua, along(extension.a)), Math.max(ub, along(extension.b)));
+  const profile = frontBoundary(whole, frame.completeGeometry, frame.level, { spacing: 0.25, cuts: [join] });
+  const shapesOf = (part: WallRun, lo: number, hi: number): RunShapes => {
+    const own = profile.filter((s) => s.u >= lo - 1e-9 && s.u <= hi + 1e-9);
+    return {
+      profile: own,
+      leaves: hedgeEdgeLeaves(part, own, HEDGE_HEIGHT),
+      patches: canopyEdgePatches(part, own, HEDGE_HEIGHT),
+    };
+  };
+  const result = {
+    run: shapesOf(run, ua, ub),
+    extension: shapesOf(extension, along(extension.a), along(extension.b)),
+  };
+  cache.set(`${key}:run`, result.run);
+  cache.set(`${key}:extension`, result.extension);
+  return result;
+}
+
+/** Queues the segments, canopy patches and corner leaves of one run. */
+function enqueueRun(
+  frame: FrameContext,
+  run: WallRun,
+  shapes: RunShapes | undefined,
   opacity: number,
-  extension: boolean,
   destination: DrawItem[],
   edgeOnly = false,
 ): void {
-  const shapes = extension ? extensionShapes(frame, cache, run) : frame.shapes.get(run.id);
   if (shapes === undefined) return;
   if (edgeOnly) outerRoofs(frame, run, shapes.profile, destination);
   const profile = edgeOnly ? [] : shapes.profile;
@@ -335,24 +372,30 @@ export function buildQueues(
       foregroundRuns.push(run);
       const layer: DrawItem[] = [];
       const own: DrawItem[] = [];
-      enqueueRun(frame, cache, run, 1, false, layer);
-      enqueueRun(frame, cache, run, 1, false, own);
+      enqueueRun(frame, run, frame.shapes.get(run.id), 1, layer);
+      enqueueRun(frame, run, frame.shapes.get(run.id), 1, own);
       splitForeground(frame, layer, own, her, foreground, main, viewOnly);
       continue;
     }
     opaqueRuns.push(run);
-    enqueueRun(frame, cache, run, 1, false, main);
+    const extensions: { run: WallRun; opacity: number }[] = [];
     for (const approach of approaches) {
       const extension = wallExtension(run, frame.logicalPosition, approach.direction, frame.level);
-      if (extension !== undefined && !occludes(frame, extension)) {
-        enqueueRun(frame, cache, extension, approach.opacity, true, main);
-        frame.approachRuns.push({ run: extension, opacity: approach.opacity });
-      }
+      if (extension !== undefined && !occludes(frame, extension))
+        extensions.push({ run: extension, opacity: approach.opacity });
+    }
+    // One extension goes on from the run as one hedge; two (a half turn) each meet its end as it is.
+    const joined = extensions.length === 1 ? joinedShapes(frame, cache, run, extensions[0]!.run) : null;
+    enqueueRun(frame, run, joined?.run ?? frame.shapes.get(run.id), 1, main);
+    for (const extension of extensions) {
+      const shapes = joined?.extension ?? extensionShapes(frame, cache, extension.run);
+      enqueueRun(frame, extension.run, shapes, extension.opacity, main);
+      frame.approachRuns.push(extension);
     }
   }
 
   // The outer edge's roof edge only: its faces look out of the maze, and its roof is the border's own.
-  for (const run of frame.outerRuns) enqueueRun(frame, cache, run, 1, false, main, true);
+  for (const run of frame.outerRuns) enqueueRun(frame, run, frame.shapes.get(run.id), 1, main, true);
 
   if (foregroundRuns.length > 0) {
     const layer: DrawItem[] = [];

@@ -62,6 +62,8 @@ interface HedgeProfileOptions {
   readonly concaveRadius?: number;
   /** Rounding is on unless this is false. */
   readonly roundCorners?: boolean;
+  /** Run coordinates that get a sample of their own, where the run is later cut in two. */
+  readonly cuts?: readonly number[];
 }
 
 interface EdgeLeafOptions {
@@ -373,6 +375,7 @@ export function frontBoundary(
     if (u > lo + SAME) samples.push(straight(u));
   }
   if (hi > lo + SAME) samples.push(straight(hi));
+  for (const u of options.cuts ?? []) if (u > lo + SAME && u < hi - SAME) samples.push(straight(u));
 
   samples.sort((p, q) => {
     if (Math.abs(p.u - q.u) <= SAME)
