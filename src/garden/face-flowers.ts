@@ -1,6 +1,5 @@
 /**
- * The flowers on a hedge face, drawn over a segment's face from the sheet of flowers, each
- * cut to the segment so neighbouring segments carry the rest of it. A face seen nearly
+ * The flowers on a hedge face, drawn over the face from the sheet of flowers. A face seen nearly
  * edge-on would squeeze its flowers into pale slivers that read as cracks: its flowers
  * fade out as the face turns away from the eye.
  */
@@ -14,7 +13,7 @@ import {
   type WallFlower,
 } from '../materials/garden-wall-material.ts';
 import { hedgeSamplePoint, type BoundarySample } from '../shapes/hedge-shape.ts';
-import { projectPoint, type Camera, type WallRun } from '../world/garden-geometry.ts';
+import { cameraDepth, projectPoint, type Camera, type WallRun } from '../world/garden-geometry.ts';
 import { HEDGE_HEIGHT } from '../world/garden-surfaces.ts';
 import type { FrameContext } from './frame-context.ts';
 import { drawTextured, type PieceStyle } from './textured-draw.ts';
@@ -33,6 +32,8 @@ const MEASURE_HIGH = 1.1;
 
 const REACH_BEFORE = FLOWER_HEAD_X / FLOWER_PIXELS;
 const CELL_UNITS = FLOWER_CELL / FLOWER_PIXELS;
+/** How far along a run a face flower reaches from the segment that draws it. */
+export const FLOWER_REACH = CELL_UNITS;
 
 const FLOWER_STYLE: PieceStyle = { kind: 'flower', mask: null, cap: false, underpaint: null, fit: 0.1 };
 
@@ -72,40 +73,107 @@ function firstReaching(flowers: readonly WallFlower[], u: number): number {
   return lo;
 }
 
-/** The point of the segment's face at run coordinate u and height z, with sheet pixel (x, y). */
-function facePoint(a: BoundarySample, b: BoundarySample, u: number, z: number, x: number, y: number) {
-  const w = (u - a.u) / (b.u - a.u);
+/** The segment of the profile (samples in order along the run) that holds run coordinate u. */
+function segmentAt(profile: readonly BoundarySample[], u: number): number {
+  let lo = 0;
+  let hi = profile.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (profile[mid]!.u <= u) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** The point of the face at run coordinate u and height z, with sheet pixel (x, y). */
+function facePoint(profile: readonly BoundarySample[], u: number, z: number, x: number, y: number) {
+  const k = segmentAt(profile, u);
+  const a = profile[k]!;
+  const b = profile[k + 1]!;
+  const w = b.u === a.u ? 0 : (u - a.u) / (b.u - a.u);
   const p = hedgeSamplePoint(a, z, HEDGE_HEIGHT);
   const q = hedgeSamplePoint(b, z, HEDGE_HEIGHT);
   return { x: p.x + w * (q.x - p.x), y: p.y + w * (q.y - p.y), z, u: x, v: y } as TexturedVertex;
 }
 
-/** Draws the parts of the run's face flowers that lie on the segment from a to b. */
+/**
+ * Visits the face flowers the segment from profile[index] to profile[index + 1] owns:
+ * those whose end nearer the eye lies on it, with the part of the run they cover (from
+ * u0 to u1) and their cell's left edge; a visit answering true stops the walk.
+ */
+function visitOwnFlowers(
+  frame: FrameContext,
+  run: WallRun,
+  profile: readonly BoundarySample[],
+  index: number,
+  visit: (flower: WallFlower, u0: number, u1: number, left: number) => boolean,
+): void {
+  const flowers = frame.looks.faceFlowers(run);
+  const a = profile[index];
+  const b = profile[index + 1];
+  if (flowers.length === 0 || a === undefined || b === undefined) return;
+  const first = profile[0]!.u;
+  const last = profile[profile.length - 1]!.u;
+  const lo = Math.min(a.u, b.u);
+  const hi = Math.max(a.u, b.u);
+  for (let k = firstReaching(flowers, lo - CELL_UNITS); k < flowers.length; k++) {
+    const flower = flowers[k]!;
+    const left = flower.u - REACH_BEFORE;
+    if (left >= hi + CELL_UNITS) break;
+    const u0 = Math.max(left, first);
+    const u1 = Math.min(left + CELL_UNITS, last);
+    if (u1 <= u0) continue;
+    // The run's line is straight: its depth, and so the painting order, runs one way along it.
+    const nearer =
+      cameraDepth(facePoint(profile, u0, 0, 0, 0), frame.camera) >=
+      cameraDepth(facePoint(profile, u1, 0, 0, 0), frame.camera)
+        ? u0
+        : u1;
+    if (nearer < lo || nearer > hi || (nearer === hi && hi < last)) continue;
+    if (visit(flower, u0, u1, left)) return;
+  }
+}
+
+/**
+ * Whether the segment owns a flower reaching onto its neighbours: it must draw that flower
+ * even where its own face is hidden or beside the view.
+ */
+export function ownsFlowerBeyond(
+  frame: FrameContext,
+  run: WallRun,
+  profile: readonly BoundarySample[],
+  index: number,
+): boolean {
+  const lo = Math.min(profile[index]?.u ?? 0, profile[index + 1]?.u ?? 0);
+  const hi = Math.max(profile[index]?.u ?? 0, profile[index + 1]?.u ?? 0);
+  let beyond = false;
+  visitOwnFlowers(frame, run, profile, index, (_, u0, u1) => (beyond = u0 < lo || u1 > hi));
+  return beyond;
+}
+
+/**
+ * Draws the face flowers the segment owns, each whole: it is the last of the segments a
+ * flower covers to be painted, so no later face cuts into the flower and it shows no seam.
+ */
 export function drawFaceFlowers(
   frame: FrameContext,
   run: WallRun,
-  a: BoundarySample,
-  b: BoundarySample,
+  profile: readonly BoundarySample[],
+  index: number,
 ): void {
-  const flowers = frame.looks.faceFlowers(run);
-  if (flowers.length === 0) return;
-  const lo = Math.min(a.u, b.u);
-  const hi = Math.max(a.u, b.u);
-  let k = firstReaching(flowers, lo);
-  if (k >= flowers.length || flowers[k]!.u - REACH_BEFORE >= hi) return;
-  const opacity = flowerOpacity(frame.camera, a, b);
-  if (opacity <= 0) return;
-  const sheet = frame.looks.flowerSheet();
+  const a = profile[index];
+  const b = profile[index + 1];
+  if (a === undefined || b === undefined) return;
   const context = frame.ctx;
-  const alpha = context.globalAlpha;
-  context.globalAlpha = alpha * opacity;
-  for (; k < flowers.length; k++) {
-    const flower = flowers[k]!;
-    const left = flower.u - REACH_BEFORE;
-    if (left >= hi) break;
-    const u0 = Math.max(left, lo);
-    const u1 = Math.min(left + CELL_UNITS, hi);
-    if (u1 <= u0) continue;
+  let opacity = -1;
+  let alpha = 1;
+  visitOwnFlowers(frame, run, profile, index, (flower, u0, u1, left) => {
+    if (opacity < 0) {
+      opacity = flowerOpacity(frame.camera, a, b);
+      if (opacity <= 0) return true;
+      alpha = context.globalAlpha;
+      context.globalAlpha = alpha * opacity;
+    }
     const top = flower.z + FLOWER_HEAD_Y / FLOWER_PIXELS;
     const bottom = top - CELL_UNITS;
     const cell = flowerVariant(flower.seed) * FLOWER_CELL;
@@ -113,15 +181,16 @@ export function drawFaceFlowers(
     const x1 = cell + (u1 - left) * FLOWER_PIXELS;
     drawTextured(
       frame,
-      sheet.canvas,
+      frame.looks.flowerSheet().canvas,
       [
-        facePoint(a, b, u0, top, x0, 0),
-        facePoint(a, b, u1, top, x1, 0),
-        facePoint(a, b, u1, bottom, x1, FLOWER_CELL),
-        facePoint(a, b, u0, bottom, x0, FLOWER_CELL),
+        facePoint(profile, u0, top, x0, 0),
+        facePoint(profile, u1, top, x1, 0),
+        facePoint(profile, u1, bottom, x1, FLOWER_CELL),
+        facePoint(profile, u0, bottom, x0, FLOWER_CELL),
       ],
       FLOWER_STYLE,
     );
-  }
-  context.globalAlpha = alpha;
+    return false;
+  });
+  if (opacity > 0) context.globalAlpha = alpha;
 }

@@ -187,14 +187,25 @@ export function pushSegments(
   if (count < 1) return;
   if (facesEye(frame.camera, run.a, run.normal)) {
     for (let i = 0; i < count; i++)
-      if (keep(i)) destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity, sides(i)));
+      if (keep(i))
+        destination.push(
+          segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity, sides(i), 'whole', 0, {
+            profile,
+            index: i,
+          }),
+        );
     return;
   }
   const depths = new Float64Array(count);
   for (let i = 0; i < count; i++) depths[i] = segmentDepth(frame, profile[i]!, profile[i + 1]!);
   for (let i = 0; i < count; i++)
     if (keep(i))
-      destination.push(segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity, sides(i), 'faces'));
+      destination.push(
+        segmentItem(frame, run, profile[i]!, profile[i + 1]!, opacity, sides(i), 'faces', 0, {
+          profile,
+          index: i,
+        }),
+      );
   for (let i = 0; i < count; i++) {
     if (!keep(i)) continue;
     // Above its neighbours' faces, whichever of them lies nearer.

@@ -35,7 +35,7 @@ import type { DrawItem } from './depth-queue.ts';
 import { projectedPolygon, repeatsNeighbour, type FrameContext } from './frame-context.ts';
 import { CANOPY_ROOF_RISE, type CanopyPatch } from '../shapes/canopy-edge.ts';
 import { leafDepth, skipShownFace } from './lab-faults.ts';
-import { drawFaceFlowers } from './face-flowers.ts';
+import { drawFaceFlowers, ownsFlowerBeyond } from './face-flowers.ts';
 import {
   drawPiece,
   drawTextured,
@@ -442,6 +442,8 @@ export function segmentItem(
   sides = 0,
   part: SegmentPart = 'whole',
   lift = 0,
+  /** The run's samples and the index of `a` among them, when the face carries its flowers. */
+  along?: { readonly profile: readonly BoundarySample[]; readonly index: number },
 ): DrawItem {
   const depth = segmentDepth(frame, a, b) + lift;
   let faces: (ScreenPiece | null)[] | null = null;
@@ -452,6 +454,10 @@ export function segmentItem(
   let screen: SegmentScreen | null = null;
   /** Lab builds only: the face a fault leaves out. */
   let faceless = false;
+  /** Culled, but owning a flower that reaches onto a neighbour: that is all it draws. */
+  let flowersOnly = false;
+  const flowersBeyond = () =>
+    along !== undefined && part !== 'roofs' && ownsFlowerBeyond(frame, run, along.profile, along.index);
   const outline = () => {
     if (hull === undefined) {
       screen = segmentScreen(frame, run, a, b, frame.devices.sharedProjections);
@@ -474,14 +480,14 @@ export function segmentItem(
     cull(coverage) {
       const h = outline();
       // A segment whose whole outline lies under later paint needs none of its pieces.
-      if (h === null || coverage.coversPolygon(h.xs, h.ys, h.n)) return false;
+      if (h === null || coverage.coversPolygon(h.xs, h.ys, h.n)) return (flowersOnly = flowersBeyond());
       prepare();
-      if (!shown) return false;
+      if (!shown) return (flowersOnly = flowersBeyond());
       faceless = __LAB__ && skipShownFace(frame.faults, faces!, frame.width, frame.height);
       // Roofs are drawn after faces: they are tested first, nearest paint first.
       const roofShows = cullPieces(roofs!, coverage, opacity >= 1);
       const faceShows = cullPieces(faces!, coverage, opacity >= 1);
-      return roofShows || faceShows;
+      return roofShows || faceShows || (flowersOnly = flowersBeyond());
     },
     cover(coverage) {
       prepare();
@@ -490,9 +496,18 @@ export function segmentItem(
     },
     draw() {
       prepare();
-      if (!shown || mesh === null) return;
-      const m: SegmentMesh = mesh;
       const context = frame.ctx;
+      if (!shown || mesh === null || flowersOnly) {
+        // Hidden or beside the view, it still draws the flowers it owns that reach onto its neighbours.
+        if (flowersBeyond()) {
+          const alpha = context.globalAlpha;
+          context.globalAlpha = opacity;
+          drawFaceFlowers(frame, run, along!.profile, along!.index);
+          context.globalAlpha = alpha;
+        }
+        return;
+      }
+      const m: SegmentMesh = mesh;
       const mask = maskOf(frame, run);
       const underpaint = frame.looks.edgeColors[0];
       const alpha = context.globalAlpha;
@@ -501,7 +516,7 @@ export function segmentItem(
       const merge = frame.devices.mergedBands;
       if (!faceless) {
         drawBands(frame, m.material.canvas, faces!, m.faces, faceOutline, faceSeams, sides, faceStyle, merge);
-        if (part !== 'roofs') drawFaceFlowers(frame, run, a, b);
+        if (part !== 'roofs' && along !== undefined) drawFaceFlowers(frame, run, along.profile, along.index);
       }
       if (m.canopy !== null) {
         const roofStyle = { mask, cap: true, underpaint, opaque: true, kind: 'roof', fit: ROOF_FIT };

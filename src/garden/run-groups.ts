@@ -5,6 +5,7 @@
  * draws nothing, so none of its pieces need to be queued: most of the hedges of the
  * visual floor lie beside the view at any moment.
  */
+import { FLOWER_REACH } from './face-flowers.ts';
 import { hedgeRoofHeight, hedgeSamplePoint, type BoundarySample } from '../shapes/hedge-shape.ts';
 import { CANOPY_ROOF_RISE } from '../shapes/canopy-edge.ts';
 import {
@@ -68,6 +69,13 @@ export function runGroups(shapes: RunShapes): RunGroups {
     const end = Math.min(segments, first + GROUP_SEGMENTS);
     const box = new Float64Array([Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity]);
     for (let i = first; i <= end && i < profile.length; i++) growSample(box, profile[i]!);
+    // A flower is drawn by the segment nearest the eye it covers: a group reaches as far
+    // along the run as a flower it may draw.
+    const from = profile[first]?.u ?? 0;
+    const to = profile[Math.min(end, profile.length - 1)]?.u ?? 0;
+    for (let i = first - 1; i >= 0 && profile[i]!.u >= from - FLOWER_REACH; i--) growSample(box, profile[i]!);
+    for (let i = end + 1; i < profile.length && profile[i]!.u <= to + FLOWER_REACH; i++)
+      growSample(box, profile[i]!);
     boxes.push(box);
   }
   // Patches and leaves join the group whose samples lie nearest their centre.
