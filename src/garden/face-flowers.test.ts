@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { BoundarySample } from '../shapes/hedge-shape.ts';
-import { createCamera, worldPoint } from '../world/garden-geometry.ts';
-import { flowerOpacity } from './face-flowers.ts';
+import { wallFlowers } from '../materials/garden-wall-material.ts';
+import { cameraDepth, createCamera, worldPoint } from '../world/garden-geometry.ts';
+import { flowerOpacity, visitOwnFlowers } from './face-flowers.ts';
+import { run } from './test-fixtures.ts';
 
 function sample(x: number, y: number, u: number, nx: number, ny: number): BoundarySample {
   return { p: worldPoint(x, y), u, normal: { x: nx, y: ny }, insetWeight: 0 };
@@ -42,5 +44,35 @@ describe('face flowers', () => {
   it('gives a segment of no length no flowers', () => {
     const a = sample(4.5, 4.5, 4.5, 0, 1);
     expect(flowerOpacity(camera, a, a)).toBe(0);
+  });
+});
+
+describe('which segment draws a face flower', () => {
+  // A face along y = 4.5 looking south, sampled every quarter unit, its flowers as a level places them.
+  const face = run('x', 4.5, 0.5, 8.5, 0, 1);
+  const profile = Array.from({ length: 33 }, (_, i) => sample(0.5 + i / 4, 4.5, 0.5 + i / 4, 0, 1));
+  const flowers = wallFlowers(face, 1.52).filter((f) => f.u > 0.2 && f.u < 8.8);
+
+  it.each([
+    ['looking up the face from its west end', { x: 1, y: 7 }, 0.9],
+    ['looking along it from the east', { x: 8, y: 6 }, -0.9],
+    ['facing it square on', { x: 4.5, y: 7 }, 0],
+  ])('%s: every flower is drawn once, whole, by the segment holding its nearer end', (_, focus, yaw) => {
+    const camera = createCamera('B', 390, 844, focus, { yaw, anchorY: 0.68 });
+    const owners = new Map<unknown, number[]>();
+    for (let i = 0; i + 1 < profile.length; i++)
+      visitOwnFlowers(flowers, camera, profile, i, (flower, u0, u1, left) => {
+        owners.set(flower, [...(owners.get(flower) ?? []), i]);
+        // Whole: the flower's cell, cut only at the face's ends.
+        expect(u0).toBeCloseTo(Math.max(left, 0.5), 9);
+        expect(u1).toBeCloseTo(Math.min(left + 0.375, 8.5), 9);
+        const nearer =
+          cameraDepth(worldPoint(u0, 4.5), camera) >= cameraDepth(worldPoint(u1, 4.5), camera) ? u0 : u1;
+        expect(nearer).toBeGreaterThanOrEqual(profile[i]!.u);
+        expect(nearer).toBeLessThanOrEqual(profile[i + 1]!.u);
+        return false;
+      });
+    expect(flowers.length).toBeGreaterThan(3);
+    for (const flower of flowers) expect(owners.get(flower)).toHaveLength(1);
   });
 });

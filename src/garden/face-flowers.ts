@@ -101,14 +101,13 @@ function facePoint(profile: readonly BoundarySample[], u: number, z: number, x: 
  * those whose end nearer the eye lies on it, with the part of the run they cover (from
  * u0 to u1) and their cell's left edge; a visit answering true stops the walk.
  */
-function visitOwnFlowers(
-  frame: FrameContext,
-  run: WallRun,
+export function visitOwnFlowers(
+  flowers: readonly WallFlower[],
+  camera: Camera,
   profile: readonly BoundarySample[],
   index: number,
   visit: (flower: WallFlower, u0: number, u1: number, left: number) => boolean,
 ): void {
-  const flowers = frame.looks.faceFlowers(run);
   const a = profile[index];
   const b = profile[index + 1];
   if (flowers.length === 0 || a === undefined || b === undefined) return;
@@ -125,8 +124,8 @@ function visitOwnFlowers(
     if (u1 <= u0) continue;
     // The run's line is straight: its depth, and so the painting order, runs one way along it.
     const nearer =
-      cameraDepth(facePoint(profile, u0, 0, 0, 0), frame.camera) >=
-      cameraDepth(facePoint(profile, u1, 0, 0, 0), frame.camera)
+      cameraDepth(facePoint(profile, u0, 0, 0, 0), camera) >=
+      cameraDepth(facePoint(profile, u1, 0, 0, 0), camera)
         ? u0
         : u1;
     if (nearer < lo || nearer > hi || (nearer === hi && hi < last)) continue;
@@ -147,7 +146,13 @@ export function ownsFlowerBeyond(
   const lo = Math.min(profile[index]?.u ?? 0, profile[index + 1]?.u ?? 0);
   const hi = Math.max(profile[index]?.u ?? 0, profile[index + 1]?.u ?? 0);
   let beyond = false;
-  visitOwnFlowers(frame, run, profile, index, (_, u0, u1) => (beyond = u0 < lo || u1 > hi));
+  visitOwnFlowers(
+    frame.looks.faceFlowers(run),
+    frame.camera,
+    profile,
+    index,
+    (_, u0, u1) => (beyond = u0 < lo || u1 > hi),
+  );
   return beyond;
 }
 
@@ -167,7 +172,7 @@ export function drawFaceFlowers(
   const context = frame.ctx;
   let opacity = -1;
   let alpha = 1;
-  visitOwnFlowers(frame, run, profile, index, (flower, u0, u1, left) => {
+  visitOwnFlowers(frame.looks.faceFlowers(run), frame.camera, profile, index, (flower, u0, u1, left) => {
     if (opacity < 0) {
       opacity = flowerOpacity(frame.camera, a, b);
       if (opacity <= 0) return true;
