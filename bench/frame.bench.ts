@@ -7,7 +7,8 @@
 // (its animation-frame callbacks less the shell's share and less the 2D canvas calls that
 // record or rasterise pixels), draw calls a frame, the longest task of the level's build;
 // then the GPU's texture and buffer memory (the 2D canvas's pixels on Canvas 2D) of every
-// catalog level, from the lab page. WebGL2 figures are held to their targets; Canvas 2D,
+// catalog level, from the lab page; level 15's is held to its target at its most, built or
+// walking. WebGL2 figures are held to their targets; Canvas 2D,
 // the fallback, is reported only. Run with `npm run bench:frame`; writes
 // bench/results/frame.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -174,7 +175,11 @@ try {
   const canvas2d = await walkWith('2d');
   const memory = { webgl2: await levelMemory('gl'), canvas2d: await levelMemory('2d') };
   const level15 = memory.webgl2.find((m) => m.level === LEVEL);
-  const glMemory = level15?.gpuMb ?? gl.gpuMemoryMb.max;
+  // Level 15's memory is the most it holds: once built, or at any frame of the walk.
+  const glMemory = Math.max(
+    level15?.gpuMb ?? 0,
+    Number.isFinite(gl.gpuMemoryMb.max) ? gl.gpuMemoryMb.max : Infinity,
+  );
 
   const met = {
     medianInterval: gl.frameIntervalMs.median <= TARGETS.medianIntervalMs,
@@ -245,7 +250,7 @@ try {
   }
   console.log(
     `GPU texture + buffer memory MB by level: ${memory.webgl2.map((m) => `${m.level}: ${m.gpuMb === null ? `— (${m.renderer})` : f1(m.gpuMb)}`).join(', ')}` +
-      `  target level ${LEVEL} ≤ ${TARGETS.memoryMb}: ${mark(met.memory)}`,
+      `  level ${LEVEL}, built or walking, at most ${f1(glMemory)}: target ≤ ${TARGETS.memoryMb}: ${mark(met.memory)}`,
   );
   console.log(
     `Canvas 2D pixels MB by level: ${memory.canvas2d.map((m) => `${m.level}: ${f1(m.canvasMb)}`).join(', ')}`,

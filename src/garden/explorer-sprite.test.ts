@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { describe, expect, it } from 'vitest';
-import type { PaintingImage } from '../materials/surface.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setSurfaceFactory, type PaintingImage } from '../materials/surface.ts';
 import { nodeSurfaceFactory } from '../materials/node-surface.ts';
 import { createCamera } from '../world/garden-geometry.ts';
 import { WALK_FRAME_SECONDS } from './walk-cycle.ts';
@@ -9,10 +9,13 @@ import {
   EXPLORER_CROP,
   explorerBox,
   explorerDrawing,
+  explorerFigure,
   explorerHeight,
   type ExplorerFrame,
   type ExplorerImages,
 } from './explorer-sprite.ts';
+
+beforeAll(() => setSurfaceFactory(nodeSurfaceFactory));
 
 const camera = createCamera('B', 390, 844, { x: 1, y: 7 }, { yaw: 0, anchorY: 0.68 });
 
@@ -72,6 +75,13 @@ function figurePicture(): PaintingImage {
 
 describe('explorer pixels', () => {
   const picture = figurePicture();
+
+  it('keeps one cropped copy of each drawing, two thirds of the crop, and none of one not loaded', () => {
+    const figure = explorerFigure(picture)!;
+    expect([figure.width, figure.height]).toEqual([361, 615]);
+    expect(explorerFigure(picture)).toBe(figure);
+    expect(explorerFigure({ width: 0, height: 0 } as unknown as PaintingImage)).toBeNull();
+  });
 
   function paint(shadow: boolean) {
     const surface = nodeSurfaceFactory(390, 844, true);

@@ -3,12 +3,39 @@
  * point, sized by the perspective there, with a soft shadow under her feet.
  */
 import type { Point } from '../maze/maze-grid.ts';
-import type { PaintingImage, SurfaceContext } from '../materials/surface.ts';
+import {
+  createSurface,
+  type PaintingImage,
+  type PaintSurface,
+  type SurfaceContext,
+} from '../materials/surface.ts';
 import { projectPoint, worldPoint, type Camera, type ProjectedPoint } from '../world/garden-geometry.ts';
 import { walkFrameAt } from './walk-cycle.ts';
 
 /** Every explorer drawing holds the figure in this rectangle, feet on its bottom edge. */
 export const EXPLORER_CROP = Object.freeze({ x: 242, y: 348, width: 541, height: 923 });
+/**
+ * Her drawings are kept cropped, at this share of the crop's size: still larger than she is
+ * ever drawn (at most 0.175 of the view's height), a sixth of the pixels of the painting.
+ */
+const FIGURE_SCALE = 2 / 3;
+const figures = new WeakMap<PaintingImage, PaintSurface>();
+
+/** One of her drawings cropped to the figure at the size it is kept in, made once; null before it has loaded. */
+export function explorerFigure(image: PaintingImage): PaintSurface | null {
+  const known = figures.get(image);
+  if (known !== undefined) return known;
+  if (!(image.width > 0 && image.height > 0)) return null;
+  const c = EXPLORER_CROP;
+  const figure = createSurface(Math.round(FIGURE_SCALE * c.width), Math.round(FIGURE_SCALE * c.height));
+  const context = figure.context;
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(image, c.x, c.y, c.width, c.height, 0, 0, figure.width, figure.height);
+  figures.set(image, figure);
+  return figure;
+}
+
 /** Narrower than the crop's own 541/923, so she reads slender at a distance. */
 const EXPLORER_ASPECT = 0.49;
 const SHADOW_COLOR = '#765d3d35';
@@ -81,11 +108,11 @@ export function drawExplorer(frame: ExplorerFrame, shadow = true): ExplorerBox {
     ctx.fill();
   }
   const image = explorerDrawing(frame);
-  if (image !== null) {
+  const figure = image === null ? null : explorerFigure(image);
+  if (figure !== null) {
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
-    const c = EXPLORER_CROP;
-    ctx.drawImage(image, c.x, c.y, c.width, c.height, box.x, box.y, box.width, box.height);
+    ctx.drawImage(figure.canvas, 0, 0, figure.width, figure.height, box.x, box.y, box.width, box.height);
   }
   ctx.restore();
   return box;

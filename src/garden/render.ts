@@ -61,6 +61,7 @@ import { DEFAULT_EDGE_COLORS, GardenLooks, type EdgeColors, type HedgeTone } fro
 import {
   drawExplorer,
   explorerBox,
+  explorerFigure,
   explorerWalkFrame,
   type ExplorerFrame,
   type ExplorerImages,
@@ -625,9 +626,16 @@ export class GardenRenderer {
       const canopy = this.looks.canopy;
       if (canopy?.paintAheadSteps !== undefined)
         yield* canopy.paintAheadSteps(this.roofPointsNearFirst(level));
-      // Her drawings and the pickups go to the GPU now, one a step, not on her first step.
+      // Her drawings (cropped and scaled down first) and the pickups go to the GPU now, one a
+      // step, not on her first step.
       const { idle, back, walk } = this.figures;
-      for (const image of [idle, back, ...walk, ...Object.values(this.pickups)])
+      for (const image of [idle, back, ...walk]) {
+        const figure = image ? explorerFigure(image) : null;
+        if (figure === null) continue;
+        yield null;
+        if (this.drawer.warm(figure.canvas)) yield null;
+      }
+      for (const image of Object.values(this.pickups))
         if (image !== undefined && image !== null && this.drawer.warm(image)) yield null;
     }
 
