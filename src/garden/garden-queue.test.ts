@@ -48,7 +48,12 @@ describe('extension meshes', () => {
     const join = side.b.y;
     const extension = runWithEnds(side, join, join + 3);
     const alone = frontBoundary(side, completeGeometry, level, { spacing: 0.25 });
-    const joined = joinedShapes(frame, new FirstInCache<RunShapes>(EXTENSION_MESH_LIMIT), side, extension);
+    const cache = new FirstInCache<RunShapes>(EXTENSION_MESH_LIMIT);
+    const joined = joinedShapes(frame, cache, side, extension);
+    // As she walks the extension changes; the run's own shapes are made once for the end.
+    const further = joinedShapes(frame, cache, side, runWithEnds(side, join, join + 4));
+    expect(further.run).toBe(joined.run);
+    expect(further.extension.profile[0]).toBe(joined.run.profile[joined.run.profile.length - 1]);
     const own = joined.run.profile;
     const next = joined.extension.profile;
     expect(own[own.length - 1]).toBe(next[0]);

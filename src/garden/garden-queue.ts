@@ -82,10 +82,14 @@ export function extensionShapes(
   return mesh;
 }
 
+/** How far past the join a joined run or extension is shaped, so neither fades there. */
+const JOIN_MARGIN = 1;
+
 /**
  * A run and the approach extension at one of its ends as one straight hedge: the run's
  * corner there is not rounded, as the extension goes on where the hedge would turn, and
- * the relief does not taper at the join. Both halves share the sample at the join.
+ * the relief does not taper at the join. Both share the sample at the join. The run's
+ * shapes depend only on which end is joined, and are made once for it.
  */
 export function joinedShapes(
   frame: FrameContext,
@@ -93,32 +97,44 @@ export function joinedShapes(
   run: WallRun,
   extension: WallRun,
 ): { readonly run: RunShapes; readonly extension: RunShapes } {
-  const key = `${run.id}+${extension.a.x},${extension.a.y}:${extension.b.x},${extension.b.y}`;
   const along = (p: { readonly x: number; readonly y: number }) => (run.axis === 'x' ? p.x : p.y);
   const ua = along(run.a);
   const ub = along(run.b);
-  const join = along(extension.a) >= ub - 1e-9 ? ub : ua;
-  const joined = cache.get(`${key}:run`);
-  const joinedExtension = cache.get(`${key}:extension`);
-  if (joined !== undefined && joinedExtension !== undefined)
-    return { run: joined, extension: joinedExtension };
-  const whole = runWithEnds(run, Math.min(ua, along(extension.a)), Math.max(ub, along(extension.b)));
-  const profile = frontBoundary(whole, frame.completeGeometry, frame.level, { spacing: 0.25, cuts: [join] });
-  const shapesOf = (part: WallRun, lo: number, hi: number): RunShapes => {
-    const own = profile.filter((s) => s.u >= lo - 1e-9 && s.u <= hi + 1e-9);
-    return {
-      profile: own,
-      leaves: hedgeEdgeLeaves(part, own, HEDGE_HEIGHT),
-      patches: canopyEdgePatches(part, own, HEDGE_HEIGHT),
-    };
-  };
-  const result = {
-    run: shapesOf(run, ua, ub),
-    extension: shapesOf(extension, along(extension.a), along(extension.b)),
-  };
-  cache.set(`${key}:run`, result.run);
-  cache.set(`${key}:extension`, result.extension);
-  return result;
+  const ea = along(extension.a);
+  const eb = along(extension.b);
+  const atB = ea >= ub - 1e-9;
+  const join = atB ? ub : ua;
+  const shaped = (part: WallRun, lo: number, hi: number, roundCorners: boolean) =>
+    frontBoundary(part, frame.completeGeometry, frame.level, {
+      spacing: 0.25,
+      cuts: [join],
+      roundCorners,
+    }).filter((s) => s.u >= lo - 1e-9 && s.u <= hi + 1e-9);
+  const shapesOf = (part: WallRun, profile: BoundarySample[]): RunShapes => ({
+    profile,
+    leaves: hedgeEdgeLeaves(part, profile, HEDGE_HEIGHT),
+    patches: canopyEdgePatches(part, profile, HEDGE_HEIGHT),
+  });
+  const runKey = `${run.id}:joined at ${atB ? 'b' : 'a'}`;
+  let own = cache.get(runKey);
+  if (own === undefined) {
+    const longer = atB ? runWithEnds(run, ua, ub + JOIN_MARGIN) : runWithEnds(run, ua - JOIN_MARGIN, ub);
+    own = shapesOf(run, shaped(longer, ua, ub, true));
+    cache.set(runKey, own);
+  }
+  const extensionKey = `${extension.id}:${extension.a.x},${extension.a.y}:${extension.b.x},${extension.b.y}:joined`;
+  let next = cache.get(extensionKey);
+  if (next === undefined) {
+    const longer = atB
+      ? runWithEnds(extension, ea - JOIN_MARGIN, eb)
+      : runWithEnds(extension, ea, eb + JOIN_MARGIN);
+    const profile = shaped(longer, ea, eb, false);
+    const shared = own.profile[atB ? own.profile.length - 1 : 0];
+    if (shared !== undefined && profile.length > 0) profile[atB ? 0 : profile.length - 1] = shared;
+    next = shapesOf(extension, profile);
+    cache.set(extensionKey, next);
+  }
+  return { run: own, extension: next };
 }
 
 /** Queues the segments, canopy patches and corner leaves of one run. */
