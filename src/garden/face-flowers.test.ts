@@ -61,7 +61,7 @@ describe('which segment draws a face flower', () => {
     const camera = createCamera('B', 390, 844, focus, { yaw, anchorY: 0.68 });
     const owners = new Map<unknown, number[]>();
     for (let i = 0; i + 1 < profile.length; i++)
-      visitOwnFlowers(flowers, camera, profile, i, (flower, u0, u1, left) => {
+      visitOwnFlowers(flowers, camera, face, profile, i, (flower, u0, u1, left) => {
         owners.set(flower, [...(owners.get(flower) ?? []), i]);
         // Whole: the flower's cell, cut only at the face's ends.
         expect(u0).toBeCloseTo(Math.max(left, 0.5), 9);

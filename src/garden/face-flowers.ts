@@ -60,6 +60,11 @@ export function flowerOpacity(camera: Camera, a: BoundarySample, b: BoundarySamp
   return smooth((squeeze - FLOWERS_GONE) / (FLOWERS_WHOLE - FLOWERS_GONE));
 }
 
+/** A point's coordinate along the run's line. */
+function along(run: WallRun, p: { readonly x: number; readonly y: number }): number {
+  return run.axis === 'x' ? p.x : p.y;
+}
+
 /** The first flower whose cell may reach run coordinate u. */
 function firstReaching(flowers: readonly WallFlower[], u: number): number {
   let lo = 0;
@@ -104,6 +109,7 @@ function facePoint(profile: readonly BoundarySample[], u: number, z: number, x: 
 export function visitOwnFlowers(
   flowers: readonly WallFlower[],
   camera: Camera,
+  run: WallRun,
   profile: readonly BoundarySample[],
   index: number,
   visit: (flower: WallFlower, u0: number, u1: number, left: number) => boolean,
@@ -115,6 +121,9 @@ export function visitOwnFlowers(
   const last = profile[profile.length - 1]!.u;
   const lo = Math.min(a.u, b.u);
   const hi = Math.max(a.u, b.u);
+  // The run's line is straight: its depth, and so the painting order, runs one way along it.
+  const rising =
+    cameraDepth(run.b, camera) > cameraDepth(run.a, camera) === along(run, run.b) > along(run, run.a);
   for (let k = firstReaching(flowers, lo - CELL_UNITS); k < flowers.length; k++) {
     const flower = flowers[k]!;
     const left = flower.u - REACH_BEFORE;
@@ -122,12 +131,7 @@ export function visitOwnFlowers(
     const u0 = Math.max(left, first);
     const u1 = Math.min(left + CELL_UNITS, last);
     if (u1 <= u0) continue;
-    // The run's line is straight: its depth, and so the painting order, runs one way along it.
-    const nearer =
-      cameraDepth(facePoint(profile, u0, 0, 0, 0), camera) >=
-      cameraDepth(facePoint(profile, u1, 0, 0, 0), camera)
-        ? u0
-        : u1;
+    const nearer = rising ? u1 : u0;
     if (nearer < lo || nearer > hi || (nearer === hi && hi < last)) continue;
     if (visit(flower, u0, u1, left)) return;
   }
@@ -149,6 +153,7 @@ export function ownsFlowerBeyond(
   visitOwnFlowers(
     frame.looks.faceFlowers(run),
     frame.camera,
+    run,
     profile,
     index,
     (_, u0, u1) => (beyond = u0 < lo || u1 > hi),
@@ -172,7 +177,7 @@ export function drawFaceFlowers(
   const context = frame.ctx;
   let opacity = -1;
   let alpha = 1;
-  visitOwnFlowers(frame.looks.faceFlowers(run), frame.camera, profile, index, (flower, u0, u1, left) => {
+  visitOwnFlowers(frame.looks.faceFlowers(run), frame.camera, run, profile, index, (flower, u0, u1, left) => {
     if (opacity < 0) {
       opacity = flowerOpacity(frame.camera, a, b);
       if (opacity <= 0) return true;
