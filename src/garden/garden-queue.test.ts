@@ -48,6 +48,7 @@ describe('extension meshes', () => {
     const join = side.b.y;
     const extension = runWithEnds(side, join, join + 3);
     const alone = frontBoundary(side, completeGeometry, level, { spacing: 0.25 });
+    (frame.shapes as Map<string, RunShapes>).set(side.id, { profile: alone, leaves: [], patches: [] });
     const cache = new FirstInCache<RunShapes>(EXTENSION_MESH_LIMIT);
     const joined = joinedShapes(frame, cache, side, extension);
     // As she walks the extension changes; the run's own shapes are made once for the end.

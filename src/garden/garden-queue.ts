@@ -82,6 +82,9 @@ export function extensionShapes(
   return mesh;
 }
 
+/** The shapes of runs joined to an extension, at either end, by the run's own shapes. */
+const joinedEnds = new WeakMap<RunShapes, { a?: RunShapes; b?: RunShapes }>();
+
 /** How far past the join a joined run or extension is shaped, so neither fades there. */
 const JOIN_MARGIN = 1;
 
@@ -115,12 +118,15 @@ export function joinedShapes(
     leaves: hedgeEdgeLeaves(part, profile, HEDGE_HEIGHT),
     patches: canopyEdgePatches(part, profile, HEDGE_HEIGHT),
   });
-  const runKey = `${run.id}:joined at ${atB ? 'b' : 'a'}`;
-  let own = cache.get(runKey);
+  // Kept with the run's own shapes, for the level, out of the extensions' short cache.
+  const real = frame.shapes.get(run.id);
+  const ends = real === undefined ? undefined : (joinedEnds.get(real) ?? {});
+  if (real !== undefined && ends !== undefined) joinedEnds.set(real, ends);
+  let own = atB ? ends?.b : ends?.a;
   if (own === undefined) {
     const longer = atB ? runWithEnds(run, ua, ub + JOIN_MARGIN) : runWithEnds(run, ua - JOIN_MARGIN, ub);
     own = shapesOf(run, shaped(longer, ua, ub, true));
-    cache.set(runKey, own);
+    if (ends !== undefined) ends[atB ? 'b' : 'a'] = own;
   }
   const extensionKey = `${extension.id}:${extension.a.x},${extension.a.y}:${extension.b.x},${extension.b.y}:joined`;
   let next = cache.get(extensionKey);
