@@ -18,6 +18,7 @@ import { browserSurfaceFactory } from '../src/shell/browser-surface.ts';
 import { GardenRenderer } from '../src/garden/render.ts';
 import { GARDEN_GATES } from '../src/gates/gate-plan.ts';
 import { portalPoint } from '../src/gates/garden-portals.ts';
+import { OPENING_TOP } from '../src/gates/wooden-gate.ts';
 import type { OcclusionMode } from '../src/garden/occlusion-options.ts';
 import type { LabFaults } from '../src/garden/lab-faults.ts';
 import { comparePictures } from './picture-compare.ts';
@@ -516,7 +517,7 @@ function walkControls(state: LabState) {
       if (portal === undefined) return [];
       const ratio = state.canvas.width / renderer.width;
       return [-0.49, 0.49].map((u) => {
-        const p = portalPoint(portal, u, 1.56, -0.012);
+        const p = portalPoint(portal, u, OPENING_TOP, -0.012);
         const q = renderer.project(p, p.z);
         return { x: q.x * ratio, y: q.y * ratio };
       });

@@ -499,7 +499,7 @@ export function segmentItem(
       const context = frame.ctx;
       if (!shown || mesh === null || flowersOnly) {
         // Hidden or beside the view, it still draws the flowers it owns that reach onto its neighbours.
-        if (flowersBeyond()) {
+        if (flowersOnly || flowersBeyond()) {
           const alpha = context.globalAlpha;
           context.globalAlpha = opacity;
           drawFaceFlowers(frame, run, along!.profile, along!.index);

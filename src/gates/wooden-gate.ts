@@ -26,7 +26,7 @@ function roadCenter(v: number): number {
 }
 
 /** The opening the exterior is seen through reaches a little above the hedges. */
-const OPENING_TOP = 1.56;
+export const OPENING_TOP = 1.56;
 /** Where the exterior starts to fade out towards the opening's top, and in how many steps. */
 const FADE_FROM = 1.1;
 const FADE_STEPS = 8;
